@@ -1,0 +1,118 @@
+/**
+ * The index of every call the app makes to its servers. The app's client and the reference server both read
+ * this table, so a path, method, sign-in rule or acceptance policy cannot differ between the two sides.
+ *
+ * Paths are templates: `{name}` stands for a value the caller supplies (percent-encoded when filled in).
+ * A template may carry a query (`?page={page}`); the server routes on the part before the `?`.
+ */
+
+/** Which statuses the HTTP layer hands back as an answer instead of failing on its own. */
+export type AcceptancePolicy = "2xx" | "below500" | "below600";
+
+/** The translation key of the text shown when a signed-in call is made with nobody signed in. */
+export type SignInRequiredKey =
+  | "error_notfound"
+  | "error_user"
+  | "error_profile"
+  | "error_vote"
+  | "error_report"
+  | "error_delete";
+
+export type HttpMethod = "GET" | "POST" | "PATCH" | "DELETE";
+
+/** Which base address a path follows: the backend REST service or the geocoder. */
+export type Host = "backend" | "geocoder";
+
+export interface Endpoint {
+  readonly method: HttpMethod;
+  readonly host: Host;
+  readonly path: string;
+  /** The sign-in-required key of a bearer-token call, or null for a public one. */
+  readonly auth: SignInRequiredKey | null;
+  readonly accepts: AcceptancePolicy;
+  /** The body is a multipart form rather than JSON. */
+  readonly multipart?: true;
+}
+
+function backend(
+  method: HttpMethod,
+  path: string,
+  accepts: AcceptancePolicy,
+  auth: SignInRequiredKey | null = null,
+): Endpoint {
+  return { method, host: "backend", path, auth, accepts };
+}
+
+export const ENDPOINTS = {
+  getPinIcons: backend("GET", "/weather-categories", "2xx"),
+  getCircleIcons: backend("GET", "/forecast-type", "2xx"),
+  getPins: backend("GET", "/posts/map", "2xx"),
+  getForecast: backend("GET", "/forecast", "2xx"),
+  getNowcastings: backend("GET", "/nowcasting", "2xx"),
+  addReport: { ...backend("POST", "/posts/report", "2xx", "error_notfound"), multipart: true },
+  getLatestReports: backend("GET", "/posts/list?page={page}", "2xx"),
+  getReport: backend("GET", "/posts/{id}", "below500"),
+  upVote: backend("GET", "/posts/upvote/{id}", "below600", "error_vote"),
+  downVote: backend("GET", "/posts/downvote/{id}", "below600", "error_vote"),
+  flag: backend("GET", "/posts/flag/{id}", "below600", "error_report"),
+  deleteReport: backend("DELETE", "/posts/{id}", "below500", "error_delete"),
+  getReportLogs: backend("GET", "/users/history?page={page}", "below600", "error_vote"),
+  getAnnouncements: backend("GET", "/announcements", "2xx"),
+  getRankings: backend("GET", "/ranks/{period}?page={page}", "2xx"),
+  getOthersProfile: backend("GET", "/users/other/{id}", "below600"),
+  getProfile: backend("GET", "/users/profile", "below500", "error_profile"),
+  updateName: backend("PATCH", "/users/fullname", "below600", "error_notfound"),
+  updatePassword: backend("PATCH", "/users/change-password", "below600", "error_notfound"),
+  updateProfileImage: { ...backend("POST", "/users/image", "below600", "error_notfound"), multipart: true },
+  login: backend("POST", "/login", "2xx"),
+  register: backend("POST", "/register", "2xx"),
+  forgot: backend("POST", "/forgot-password", "2xx"),
+  googleSignIn: backend("POST", "/login-google", "below600"),
+  facebookSignIn: backend("POST", "/register-facebook", "2xx"),
+  twitterSignIn: backend("POST", "/login-twitter", "below600"),
+  getNotifications: backend("GET", "/notifications/?page=1", "below600", "error_user"),
+  getUncheckedNotificationCount: backend("GET", "/notifications/get-count", "2xx", "error_user"),
+  markAllNotificationAsRead: backend("GET", "/notifications/seen-all", "below600", "error_user"),
+  clearNotification: backend("DELETE", "/notifications/clear", "below500", "error_user"),
+  getNotificationSetting: backend("GET", "/users/notification", "below500", "error_profile"),
+  updateNotification: backend("PATCH", "/users/notification", "below600", "error_profile"),
+  getRadius: backend("GET", "/users/radius", "below500", "error_profile"),
+  updateRadius: backend("PATCH", "/users/radius", "below500", "error_profile"),
+  getSearch: { method: "GET", host: "geocoder", path: "/nominatim/search?format=json&q={query}", auth: null, accepts: "2xx" },
+  getAddress: {
+    method: "GET",
+    host: "geocoder",
+    path: "/nominatim/reverse?format=json&lat={lat}&lon={lon}",
+    auth: null,
+    accepts: "2xx",
+  },
+} as const satisfies Record<string, Endpoint>;
+
+export type EndpointName = keyof typeof ENDPOINTS;
+
+/** The `{name}` placeholders of a path template, as a record type. */
+type PlaceholderNames<P extends string> = P extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | PlaceholderNames<Rest>
+  : never;
+
+export type PathValues<N extends EndpointName> = Record<PlaceholderNames<(typeof ENDPOINTS)[N]["path"]>, string | number>;
+
+/**
+ * Fills a path template. Every value is percent-encoded as a path segment or query value, so a text such as
+ * "a&b #c" arrives as one value. Values that are meant to pass unchanged (the geocoder's coordinates) are
+ * plain decimal texts, which encoding leaves as they are.
+ */
+export function fillPath<N extends EndpointName>(name: N, values: PathValues<N>): string {
+  const table = values as Record<string, string | number>;
+  return ENDPOINTS[name].path.replace(/\{(\w+)\}/g, (_, key: string) => {
+    const value = table[key];
+    if (value === undefined) throw new Error(`missing path value "${key}" for ${name}`);
+    return encodeURIComponent(String(value));
+  });
+}
+
+/** The route of an endpoint as a server router writes it: no query, `:name` for a placeholder. */
+export function routePath(name: EndpointName): string {
+  const [pathname = ""] = ENDPOINTS[name].path.split("?");
+  return pathname.replace(/\{(\w+)\}/g, ":$1");
+}
