@@ -11,12 +11,7 @@ export type AcceptancePolicy = "2xx" | "below500" | "below600";
 
 /** The translation key of the text shown when a signed-in call is made with nobody signed in. */
 export type SignInRequiredKey =
-  | "error_notfound"
-  | "error_user"
-  | "error_profile"
-  | "error_vote"
-  | "error_report"
-  | "error_delete";
+  "error_notfound" | "error_user" | "error_profile" | "error_vote" | "error_report" | "error_delete";
 
 export type HttpMethod = "GET" | "POST" | "PATCH" | "DELETE";
 
@@ -78,7 +73,13 @@ export const ENDPOINTS = {
   updateNotification: backend("PATCH", "/users/notification", "below600", "error_profile"),
   getRadius: backend("GET", "/users/radius", "below500", "error_profile"),
   updateRadius: backend("PATCH", "/users/radius", "below500", "error_profile"),
-  getSearch: { method: "GET", host: "geocoder", path: "/nominatim/search?format=json&q={query}", auth: null, accepts: "2xx" },
+  getSearch: {
+    method: "GET",
+    host: "geocoder",
+    path: "/nominatim/search?format=json&q={query}",
+    auth: null,
+    accepts: "2xx",
+  },
   getAddress: {
     method: "GET",
     host: "geocoder",
@@ -95,7 +96,10 @@ type PlaceholderNames<P extends string> = P extends `${string}{${infer Name}}${i
   ? Name | PlaceholderNames<Rest>
   : never;
 
-export type PathValues<N extends EndpointName> = Record<PlaceholderNames<(typeof ENDPOINTS)[N]["path"]>, string | number>;
+export type PathValues<N extends EndpointName> = Record<
+  PlaceholderNames<(typeof ENDPOINTS)[N]["path"]>,
+  string | number
+>;
 
 /**
  * Fills a path template. Every value is percent-encoded as a path segment or query value, so a text such as

@@ -232,4 +232,14 @@ export const en_MY = {
   delete_info_2: "This cannot be undone, and you will be signed out.",
   confirmDel: "Are you sure you want to delete your profile?",
   confirm: "Confirm",
+
+  // Accessible names of icon-only controls and of the navigation bar's pages
+  back: "Back",
+  loading: "Loading",
+  nav_menu: "Main menu",
+  nav_home: "Weather map",
+  nav_leaderboard: "Leaderboard",
+  nav_alerts: "Alerts",
+  nav_info: "Information",
+  nav_profile: "Profile",
 } as const satisfies Record<Exclude<TranslationKey, "datetime">, string>;

@@ -232,4 +232,14 @@ export const ms_MY = {
   delete_info_2: "Tindakan ini tidak boleh dibatalkan, dan anda akan dilog keluar.",
   confirmDel: "Adakah anda pasti anda ingin memadam profil anda?",
   confirm: "Sahkan",
+
+  // Accessible names of icon-only controls and of the navigation bar's pages
+  back: "Kembali",
+  loading: "Sedang dimuatkan",
+  nav_menu: "Menu utama",
+  nav_home: "Peta cuaca",
+  nav_leaderboard: "Papan kedudukan",
+  nav_alerts: "Makluman",
+  nav_info: "Maklumat",
+  nav_profile: "Profil",
 } as const;

@@ -194,12 +194,25 @@ const FIXED_ENGLISH: readonly (readonly [TranslationKey, string])[] = [
   ["yearly", "Yearly"],
 ];
 
+/** Keys added for the accessible names of icon-only controls, beyond the screens' own texts. */
+const ACCESSIBLE_NAMES = [
+  "back",
+  "loading",
+  "nav_menu",
+  "nav_home",
+  "nav_leaderboard",
+  "nav_alerts",
+  "nav_info",
+  "nav_profile",
+];
+
 const english: Record<string, string> = en_MY;
 const malay: Record<string, string> = ms_MY;
 
 describe("translation tables", () => {
   it('hold the same keys, the Malay table with the unused "datetime" in addition', () => {
-    expect(Object.keys(english)).toHaveLength(186);
+    expect(Object.keys(english)).toHaveLength(186 + ACCESSIBLE_NAMES.length);
+    for (const key of ACCESSIBLE_NAMES) expect(english).toHaveProperty(key);
     expect(Object.keys(malay).sort()).toEqual([...Object.keys(english), "datetime"].sort());
     expect(malay["datetime"]).toBe("");
   });

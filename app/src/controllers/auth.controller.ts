@@ -1,0 +1,70 @@
+import { ChangeNotifier } from "../core/change_notifier.ts";
+import { registry } from "../core/registry.ts";
+import { AppFailure } from "../core/failures.ts";
+import { User } from "../models/user.ts";
+import type { UserNotification } from "../models/user_notification.ts";
+import { tokenExpired } from "../platform/jwt.ts";
+import {
+  hasStored,
+  readStoredObject,
+  removeStored,
+  STORE_KEYS,
+  writeStored,
+} from "../services/storage.service.ts";
+import { DashboardController, PROFILE_PAGE } from "./dashboard.controller.ts";
+
+/**
+ * The app's one session: the signed-in user with its bearer token, whether the session is valid, the first
+ * page of the user's notifications and the unread count.
+ */
+export class AuthController extends ChangeNotifier {
+  signedIn = false;
+  user: User | null = null;
+  notifications: readonly UserNotification[] = [];
+  uncheckedCount = 0;
+
+  constructor() {
+    super();
+    this.getUser();
+  }
+
+  /** Restores the stored session without any network call; announces nothing. */
+  getUser(): void {
+    const stored = readStoredObject(STORE_KEYS.user);
+    if (stored?.id === undefined || stored.id === null) return;
+    try {
+      this.user = User.fromMap(stored);
+    } catch (error) {
+      // An entry this app did not write reads as no session; it is left in the store as it is.
+      if (error instanceof AppFailure) return;
+      throw error;
+    }
+    const token = this.user.token;
+    if (token === null) return;
+    const expired = tokenExpired(token);
+    if (expired === true) removeStored(STORE_KEYS.user);
+    else if (expired === false) this.signedIn = true;
+  }
+
+  /** True while the session is valid and the store still holds it, read at each use. */
+  get loggedIn(): boolean {
+    return this.signedIn && hasStored(STORE_KEYS.user);
+  }
+
+  signIn(user: User): void {
+    writeStored(STORE_KEYS.user, user.toStorage());
+    this.user = user;
+    this.signedIn = true;
+    this.notifyListeners();
+  }
+
+  /** Ends the session and shows the profile page, which then offers the sign-in screen. */
+  logout(): void {
+    removeStored(STORE_KEYS.user);
+    this.user = null;
+    this.signedIn = false;
+    this.notifyListeners();
+    const dashboard = registry.lookup(DashboardController);
+    if (dashboard) dashboard.index.value = PROFILE_PAGE;
+  }
+}

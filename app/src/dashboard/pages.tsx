@@ -1,0 +1,32 @@
+import type { ComponentType } from "react";
+import { LanguageButton } from "../home_map/language_button.tsx";
+import { PlaceholderPage } from "./placeholder_page.tsx";
+
+function HomeScreen() {
+  return <PlaceholderPage titleKey="nav_home" trailing={<LanguageButton />} />;
+}
+
+function LeaderboardScreen() {
+  return <PlaceholderPage titleKey="_rank" />;
+}
+
+function AlertScreen() {
+  return <PlaceholderPage titleKey="nav_alerts" />;
+}
+
+function InfoScreen() {
+  return <PlaceholderPage titleKey="about" />;
+}
+
+function ProfileScreen() {
+  return <PlaceholderPage titleKey="profile" />;
+}
+
+/** The dashboard's five pages, in the order of the navigation bar. */
+export const DASHBOARD_PAGES: readonly ComponentType[] = [
+  HomeScreen,
+  LeaderboardScreen,
+  AlertScreen,
+  InfoScreen,
+  ProfileScreen,
+];

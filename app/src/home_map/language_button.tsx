@@ -1,0 +1,20 @@
+import { appNavigator } from "../core/navigator.ts";
+import { LanguageScreen } from "../profile/language.screen.tsx";
+import { useTranslate } from "../services/use_translate.ts";
+
+/** The round button that shows the active language's flag and opens the language screen. */
+export function LanguageButton() {
+  const { t } = useTranslate();
+  return (
+    <button
+      type="button"
+      className="round-button language-button"
+      aria-label={t("language")}
+      onClick={() => {
+        void appNavigator.push(() => <LanguageScreen />);
+      }}
+    >
+      <span aria-hidden>{t("flag")}</span>
+    </button>
+  );
+}

@@ -1,0 +1,19 @@
+import { createRoot } from "react-dom/client";
+import { AppController } from "./controllers/app.controller.ts";
+import { AuthController } from "./controllers/auth.controller.ts";
+import { registry } from "./core/registry.ts";
+import { storageAdapter } from "./platform/storage.ts";
+import { VeltorinApp } from "./veltorin_app.tsx";
+import "./styles.css";
+
+/** Start-up, strictly in this order: the store, then the long-lived controllers, then the root view. */
+async function main(): Promise<void> {
+  await storageAdapter().init();
+  registry.put(new AppController());
+  registry.put(new AuthController());
+  const root = document.getElementById("root");
+  if (!root) throw new Error("The page has no #root element");
+  createRoot(root).render(<VeltorinApp />);
+}
+
+void main();

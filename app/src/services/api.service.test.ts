@@ -1,0 +1,178 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AuthController } from "../controllers/auth.controller.ts";
+import { AppFailure, ClientFailure } from "../core/failures.ts";
+import { registry } from "../core/registry.ts";
+import { User } from "../models/user.ts";
+import { setStorageAdapter, browserStorage } from "../platform/storage.ts";
+import { closedAddress, ScriptedServer } from "../test/scripted_server.ts";
+import { Api } from "./api.service.ts";
+import { changeLocale } from "./localization.ts";
+
+const server = new ScriptedServer();
+let root = "";
+let token: string | null = null;
+let api: Api;
+
+beforeAll(async () => {
+  root = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  token = null;
+  server.received.length = 0;
+  api = new Api({ backend: `${root}/v1`, geocoder: root }, () => token);
+});
+afterEach(() => {
+  changeLocale({ languageCode: "ms", countryCode: "MY" });
+});
+
+const CATEGORY = '{"id": 1, "description": "Hujan", "description_en": "Rain", "pin": "pin-hujan.svg"}';
+
+describe("get", () => {
+  it.each([
+    ["a nested list on 200", 200, `{"data": [[${CATEGORY}]]}`, 1],
+    ["a nested list on 201", 201, `{"data": [[${CATEGORY}, ${CATEGORY}]]}`, 2],
+    ["an empty nested list", 200, '{"data": [[]]}', 0],
+    ["a plain list of objects", 200, `{"data": [${CATEGORY}]}`, null],
+    ["no data", 200, '{"message": "ok"}', null],
+    ["data that is an object", 200, '{"data": {"0": []}}', null],
+    ["a body that is itself a list", 200, "[[1]]", null],
+    ["no content", 204, "", null],
+    ["a refused status", 404, '{"data": [[1]]}', null],
+    ["a server error", 500, '{"data": [[1]]}', null],
+    ["a body that is not JSON", 200, "<html>", null],
+  ])("reads %s", async (_, status, body, length) => {
+    server.answer("/list", { status, body });
+    const result = await api.get(`${root}/list`);
+    expect(result.data === null ? null : result.data.length).toBe(length);
+    expect(server.received[0]?.headers.accept).toBe("application/json");
+  });
+
+  it("gives no list when the server cannot be reached", async () => {
+    const result = await api.get(`${await closedAddress()}/list`);
+    expect(result.data).toBeNull();
+  });
+});
+
+describe("category lists", () => {
+  it("decode every element in the server's order", async () => {
+    server.answer("/v1/weather-categories", {
+      status: 200,
+      body: `{"data": [[${CATEGORY}, {"id": 2, "description": "Cerah", "pin": "pin-cerah.svg"}]]}`,
+    });
+    const icons = await api.getPinIcons();
+    expect(icons.map((icon) => [icon.id, icon.description, icon.descriptionEn])).toEqual([
+      [1, "Hujan", "Rain"],
+      [2, "Cerah", "Cerah"],
+    ]);
+  });
+
+  it.each([
+    ["one element has a text id", `{"data": [[${CATEGORY}, {"id": "2", "pin": "x.svg"}]]}`],
+    ["one element has a real id", `{"data": [[{"id": 1.0, "pin": "x.svg"}]]}`],
+    ["one element is not an object", `{"data": [[${CATEGORY}, 7]]}`],
+  ])("are empty when %s", async (_, body) => {
+    server.answer("/v1/forecast-type", { status: 200, body });
+    await expect(api.getCircleIcons()).resolves.toEqual([]);
+  });
+
+  it("are empty when the backend is unreachable", async () => {
+    const offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: root }, () => null);
+    await expect(offline.getPinIcons()).resolves.toEqual([]);
+    await expect(offline.getCircleIcons()).resolves.toEqual([]);
+  });
+});
+
+describe("acceptance policies", () => {
+  it.each([
+    ["getPins", "/v1/posts/map", {}, 200, true],
+    ["getPins", "/v1/posts/map", {}, 201, true],
+    ["getPins", "/v1/posts/map", {}, 404, false],
+    ["getReport", "/v1/posts/r1", { id: "r1" }, 404, true],
+    ["getReport", "/v1/posts/r1", { id: "r1" }, 500, false],
+    ["getOthersProfile", "/v1/users/other/u1", { id: "u1" }, 500, true],
+    ["getOthersProfile", "/v1/users/other/u1", { id: "u1" }, 503, true],
+  ] as const)("%s with status %i is answered: %s", async (name, url, values, status, answered) => {
+    server.answer(url, { status, body: '{"message": "refused"}' });
+    const call = api.call(name, { values });
+    if (answered) {
+      await expect(call).resolves.toMatchObject({ status, body: { message: "refused" } });
+    } else {
+      const failure: unknown = await call.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ClientFailure);
+      expect((failure as ClientFailure).response?.status).toBe(status);
+    }
+  });
+
+  it("fails as the client's own failure, without a response, when the connection is refused", async () => {
+    const offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: root }, () => "t");
+    const failure: unknown = await offline
+      .call("upVote", { values: { id: "1" } })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ClientFailure);
+    expect((failure as ClientFailure).response).toBeNull();
+  });
+});
+
+describe("requests", () => {
+  it("carry the bearer token of signed-in calls after the accept header", async () => {
+    token = "abc.def.ghi";
+    server.answer("/v1/posts/upvote/42", { status: 200, body: '{"data": {}}' });
+    await api.call("upVote", { values: { id: 42 } });
+    const [request] = server.received;
+    expect(request?.headers.authorization).toBe("Bearer abc.def.ghi");
+    expect(request?.headers.accept).toBe("application/json");
+  });
+
+  it("send JSON bodies as JSON", async () => {
+    server.answer("/v1/login", { status: 200, body: '{"data": {}}' });
+    await api.call("login", { json: { email: "a@b.my", password: "p" } });
+    const [request] = server.received;
+    expect(request?.method).toBe("POST");
+    expect(request?.headers["content-type"]).toBe("application/json");
+    expect(JSON.parse(request?.body ?? "")).toEqual({ email: "a@b.my", password: "p" });
+  });
+
+  it("percent-encode a query value and send the geocoder no headers of the app's own", async () => {
+    server.answer("/nominatim/search?format=json&q=a%26b%20%23c", { status: 200, body: "[]" });
+    await api.call("getSearch", { values: { query: "a&b #c" } });
+    const [request] = server.received;
+    expect(request?.url).toBe("/nominatim/search?format=json&q=a%26b%20%23c");
+    expect(request?.headers.authorization).toBeUndefined();
+    expect(request?.headers.accept).not.toBe("application/json");
+  });
+
+  it.each([
+    ["ms", "upVote", "Tidak dapat mengundi. Sila log masuk dahulu"],
+    ["en", "upVote", "Unable to vote. Please login first"],
+    ["en", "flag", "Unable to report. Please login first"],
+    ["en", "deleteReport", "Unable to delete. Please login first"],
+    ["en", "getNotifications", "User is not logged in. Please login first"],
+  ] as const)("with nobody signed in send nothing and fail in %s for %s", async (language, name, text) => {
+    changeLocale({ languageCode: language, countryCode: "MY" });
+    const values = name === "getNotifications" ? {} : { id: "1" };
+    const failure: unknown = await api.call(name, { values }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AppFailure);
+    expect(String(failure)).toBe(text);
+    expect(server.received).toHaveLength(0);
+  });
+});
+
+describe("the session token", () => {
+  it("is read from the current user at every call, so signing out takes effect on the next one", async () => {
+    setStorageAdapter(browserStorage(null));
+    registry.clear();
+    const auth = registry.put(new AuthController());
+    const shared = new Api({ backend: `${root}/v1`, geocoder: root });
+    server.answer("/v1/posts/downvote/7", { status: 200, body: '{"data": {}}' });
+
+    auth.signIn(new User({ id: "u1", fullName: "Aminah", realImagePath: null, token: "t-1" }));
+    await shared.call("downVote", { values: { id: 7 } });
+    expect(server.received[0]?.headers.authorization).toBe("Bearer t-1");
+
+    auth.logout();
+    await expect(shared.call("downVote", { values: { id: 7 } })).rejects.toBeInstanceOf(AppFailure);
+    expect(server.received).toHaveLength(1);
+  });
+});

@@ -1,0 +1,75 @@
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface ScriptedAnswer {
+  readonly status: number;
+  /** The body text exactly as sent. */
+  readonly body?: string;
+}
+
+export interface ReceivedRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+
+/**
+ * A real HTTP server on 127.0.0.1 that answers each path with a scripted answer (404 with an empty body for a
+ * path it has no answer for) and keeps every request it received.
+ */
+export class ScriptedServer {
+  readonly received: ReceivedRequest[] = [];
+  #answers = new Map<string, ScriptedAnswer>();
+  #server: Server | null = null;
+
+  /** Answers requests whose path and query equal `url`. */
+  answer(url: string, answer: ScriptedAnswer): void {
+    this.#answers.set(url, answer);
+  }
+
+  async start(): Promise<string> {
+    this.#server = createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on("data", (chunk: Buffer) => chunks.push(chunk));
+      request.on("end", () => {
+        const url = request.url ?? "";
+        this.received.push({
+          method: request.method ?? "",
+          url,
+          headers: request.headers,
+          body: Buffer.concat(chunks).toString("utf8"),
+        });
+        const answer = this.#answers.get(url) ?? { status: 404 };
+        response.writeHead(answer.status, { "content-type": "application/json" });
+        response.end(answer.body ?? "");
+      });
+    });
+    await new Promise<void>((resolve) => this.#server?.listen(0, "127.0.0.1", resolve));
+    const { port } = this.#server.address() as AddressInfo;
+    return `http://127.0.0.1:${port}`;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.#server;
+    if (!server) return;
+    await new Promise<void>((resolve) => {
+      server.close(() => {
+        resolve();
+      });
+    });
+  }
+}
+
+/** An address on which nothing listens, for refused connections. */
+export async function closedAddress(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) =>
+    server.close(() => {
+      resolve();
+    }),
+  );
+  return `http://127.0.0.1:${port}`;
+}

@@ -1,0 +1,43 @@
+import { useEffect, useState } from "react";
+import { I18nextProvider } from "react-i18next";
+import { appNavigator } from "./core/navigator.ts";
+import { NavigatorHost } from "./core/navigator_host.tsx";
+import { SplashSreen } from "./login/splash.screen.tsx";
+import { backButtonAdapter } from "./platform/back_button.ts";
+import { changeLocale, i18next, LocalizationService, type Locale } from "./services/localization.ts";
+import { readStoredObject, STORE_KEYS } from "./services/storage.service.ts";
+import { useTranslate } from "./services/use_translate.ts";
+
+/** The language chosen earlier, or null; an entry that does not name a language counts as none. */
+export function readSavedLocale(): Locale | null {
+  const stored = readStoredObject(STORE_KEYS.locale);
+  const languageCode = stored?.languageCode;
+  if (typeof languageCode !== "string" || languageCode === "") return null;
+  const countryCode = stored?.countryCode;
+  return { languageCode, countryCode: typeof countryCode === "string" ? countryCode : undefined };
+}
+
+/** The root view: picks the language once, starts at the splash and hosts every screen. */
+export function VeltorinApp() {
+  useState(() => {
+    changeLocale(readSavedLocale() ?? LocalizationService.locale);
+    appNavigator.reset(() => <SplashSreen />);
+    return null;
+  });
+  useEffect(() => backButtonAdapter().attach(appNavigator), []);
+  return (
+    <I18nextProvider i18n={i18next}>
+      <DocumentLanguage />
+      <NavigatorHost navigator={appNavigator} />
+    </I18nextProvider>
+  );
+}
+
+/** Keeps the page's language attribute on the active language, for screen readers and hyphenation. */
+function DocumentLanguage() {
+  const { languageCode } = useTranslate();
+  useEffect(() => {
+    document.documentElement.lang = languageCode;
+  }, [languageCode]);
+  return null;
+}

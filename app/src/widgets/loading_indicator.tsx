@@ -1,0 +1,35 @@
+import { appNavigator } from "../core/navigator.ts";
+import { translate } from "../services/localization.ts";
+import { CustomCircularIndicator } from "./custom_circular_indicator.tsx";
+
+/** The white veil of the loading overlay: white at alpha 120 of 255. */
+const LOADING_BARRIER = "rgba(255, 255, 255, 0.4706)";
+
+let showing: number | null = null;
+
+/**
+ * The full-screen loading overlay that a user action shows while it waits for the network. In its default
+ * form neither a tap nor the back action closes it; the dismissible form closes on both.
+ */
+export const LoadingIndicator = {
+  show(dismissible = false): void {
+    const { id, result } = appNavigator.openDialog(() => <CustomCircularIndicator color="blue" />, {
+      barrierDismissible: dismissible,
+      backDismissible: dismissible,
+      barrierColor: LOADING_BARRIER,
+      label: translate("loading"),
+    });
+    showing = id;
+    void result.then(() => {
+      if (showing === id) showing = null;
+    });
+  },
+
+  close(): void {
+    if (showing !== null) appNavigator.close(showing);
+  },
+
+  get isShowing(): boolean {
+    return showing !== null;
+  },
+};
