@@ -1,0 +1,76 @@
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { ConfigError, loadConfig, REPOSITORY_ROOT } from "./config.ts";
+
+function problemsOf(env: Record<string, string>): readonly string[] {
+  try {
+    loadConfig(env);
+  } catch (error) {
+    if (error instanceof ConfigError) return error.problems;
+    throw error;
+  }
+  throw new Error("the settings were accepted");
+}
+
+describe("loadConfig", () => {
+  it("gives the defaults for an empty environment, frozen", () => {
+    const config = loadConfig({});
+    expect(config).toEqual({
+      port: 8080,
+      host: "0.0.0.0",
+      dataDir: join(REPOSITORY_ROOT, "data"),
+      appDist: join(REPOSITORY_ROOT, "app", "dist"),
+      publicUrl: null,
+      serviceTimeZone: "Asia/Kuala_Lumpur",
+    });
+    expect(Object.isFrozen(config)).toBe(true);
+  });
+
+  it("takes the repository root as server/'s parent folder", () => {
+    expect(join(REPOSITORY_ROOT, "server", "src", "config.ts")).toBe(
+      new URL("./config.ts", import.meta.url).pathname,
+    );
+  });
+
+  it("treats blank settings as unset", () => {
+    expect(loadConfig({ PORT: "  ", PUBLIC_URL: "", VELTORIN_DATA_DIR: " " })).toEqual(loadConfig({}));
+  });
+
+  it.each([
+    [{ PORT: "0" }, { port: 0 }],
+    [{ PORT: "65535" }, { port: 65535 }],
+    [{ HOST: "127.0.0.1" }, { host: "127.0.0.1" }],
+    [{ VELTORIN_DATA_DIR: "var/veltorin" }, { dataDir: join(REPOSITORY_ROOT, "var", "veltorin") }],
+    [{ VELTORIN_DATA_DIR: "/srv/veltorin/" }, { dataDir: "/srv/veltorin" }],
+    [{ VELTORIN_APP_DIST: "/srv/app" }, { appDist: "/srv/app" }],
+    [{ PUBLIC_URL: "https://cuaca.example.my/" }, { publicUrl: "https://cuaca.example.my" }],
+    [{ PUBLIC_URL: "http://192.0.2.7:8080/veltorin/" }, { publicUrl: "http://192.0.2.7:8080/veltorin" }],
+    [{ PUBLIC_URL: "HTTPS://Cuaca.Example.MY:443" }, { publicUrl: "https://cuaca.example.my" }],
+    [{ SERVICE_TIME_ZONE: "Europe/London" }, { serviceTimeZone: "Europe/London" }],
+  ])("reads %o", (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    ["PORT", "80a"],
+    ["PORT", "-1"],
+    ["PORT", "65536"],
+    ["PORT", "8080.5"],
+    ["PUBLIC_URL", "cuaca.example.my"],
+    ["PUBLIC_URL", "ftp://cuaca.example.my"],
+    ["PUBLIC_URL", "https://cuaca.example.my/?lang=ms"],
+    ["PUBLIC_URL", "https://cuaca.example.my/#top"],
+    ["SERVICE_TIME_ZONE", "Mars/Olympus_Mons"],
+  ])("refuses %s=%s with a message that names the setting and the value", (name, value) => {
+    const problems = problemsOf({ [name]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(name);
+    expect(problems[0]).toContain(`"${value}"`);
+  });
+
+  it("reports every invalid setting at once", () => {
+    expect(() =>
+      loadConfig({ PORT: "http", PUBLIC_URL: "nowhere", SERVICE_TIME_ZONE: "Nowhere/City" }),
+    ).toThrow(/PORT[\s\S]*PUBLIC_URL[\s\S]*SERVICE_TIME_ZONE/);
+  });
+});
