@@ -1,0 +1,5 @@
+import type { Migration } from "../migrate.ts";
+import { categories } from "./001_categories.ts";
+
+/** Every schema step, oldest first. A new step gets the next number and goes at the end. */
+export const MIGRATIONS: readonly Migration[] = [categories];

@@ -1,0 +1,16 @@
+import type { Database } from "better-sqlite3";
+import { seedCategories } from "./categories.seed.ts";
+
+/** Fills one table group with its starting data; it leaves a group that already has rows as it is. */
+export type Seed = (database: Database) => void;
+
+const SEEDS: readonly Seed[] = [seedCategories];
+
+/** Gives a new database its starting data, all in one transaction. */
+export function seedDatabase(database: Database): void {
+  database
+    .transaction(() => {
+      for (const seed of SEEDS) seed(database);
+    })
+    .immediate();
+}
