@@ -8,6 +8,10 @@ import "./styles.css";
 
 /** Start-up, strictly in this order: the store, then the long-lived controllers, then the root view. */
 async function main(): Promise<void> {
+  if (import.meta.env.VITE_TEST_HOOKS === "1") {
+    const { installTestHooks } = await import("./test_hooks.ts");
+    installTestHooks();
+  }
   await storageAdapter().init();
   registry.put(new AppController());
   registry.put(new AuthController());

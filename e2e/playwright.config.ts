@@ -1,0 +1,50 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { defineConfig, devices } from "@playwright/test";
+import { findChromium } from "./chromium.ts";
+
+const root = resolve(import.meta.dirname, "..");
+const port = Number(process.env.E2E_PORT ?? 8181);
+// Every run starts the server on a new, empty data folder.
+const dataDir = mkdtempSync(join(tmpdir(), "veltorin-e2e-"));
+
+export default defineConfig({
+  testDir: "tests",
+  outputDir: "test-results",
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [["list"]],
+  timeout: 60_000,
+  use: {
+    ...devices["Pixel 7"],
+    baseURL: `http://127.0.0.1:${port}`,
+    locale: "ms-MY",
+    timezoneId: "Asia/Kuala_Lumpur",
+    geolocation: { latitude: 3.139, longitude: 101.6869 },
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+      ],
+    },
+    trace: "retain-on-failure",
+  },
+  projects: [{ name: "phone", use: { browserName: "chromium" } }],
+  webServer: {
+    command: `"${process.execPath}" "${join(root, "node_modules/tsx/dist/cli.mjs")}" "${join(root, "server/src/main.ts")}"`,
+    url: `http://127.0.0.1:${port}/healthz`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      VELTORIN_DATA_DIR: dataDir,
+      VELTORIN_APP_DIST: join(root, "app/dist-e2e"),
+    },
+  },
+});

@@ -1,0 +1,22 @@
+import { expect, type Page } from "@playwright/test";
+
+declare global {
+  interface Window {
+    /** Handles of the app's end-to-end build. */
+    veltorinTest?: { showLoading(dismissible?: boolean): void; closeLoading(): void };
+  }
+}
+
+export const BLUE = "rgb(33, 150, 243)";
+export const GREY = "rgb(158, 158, 158)";
+
+/** Opens the app and waits until the splash has given way to the dashboard. */
+export async function openDashboard(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("navigation")).toBeVisible({ timeout: 10_000 });
+}
+
+/** Saves a screenshot of what the test sees, for people to look at. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}
