@@ -1,0 +1,42 @@
+import fastifyCompress from "@fastify/compress";
+import type { Database } from "better-sqlite3";
+import Fastify from "fastify";
+import type { FastifyInstance } from "fastify";
+import { categoriesRoutes } from "./api/categories.routes.ts";
+import type { ServerConfig } from "./config.ts";
+import type { ServerContext } from "./context.ts";
+import { openDatabase } from "./db/database.ts";
+import { installErrorHandling } from "./http/errors.ts";
+import { healthRoutes } from "./http/health.routes.ts";
+import { LOGGER_OPTIONS } from "./http/logging.ts";
+import { webAppRoutes } from "./http/webapp.routes.ts";
+import { BACKEND_PREFIX } from "./paths.ts";
+
+export interface BuildOptions {
+  /** An open database, owned by the caller. Without one the server opens the data folder's and closes it. */
+  readonly database?: Database;
+  /** Request and failure logging to standard output; off unless asked for. */
+  readonly logger?: boolean;
+}
+
+/** The whole platform in one Fastify instance, ready but not listening. */
+export async function buildServer(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger === true ? LOGGER_OPTIONS : false });
+  const database = options.database ?? openDatabase(config.dataDir);
+  if (options.database === undefined) app.addHook("onClose", () => database.close());
+  const context: ServerContext = { config, database };
+
+  installErrorHandling(app);
+  // Before every route module: compression hooks into the replies of the modules registered after it.
+  await app.register(fastifyCompress, { encodings: ["br", "gzip"], globalDecompression: false });
+
+  await app.register(healthRoutes);
+  await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(webAppRoutes, { appDist: config.appDist });
+
+  await app.ready();
+  return app;
+}

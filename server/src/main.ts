@@ -1,0 +1,41 @@
+import { existsSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { buildServer } from "./app.ts";
+import { ConfigError, loadConfig, REPOSITORY_ROOT } from "./config.ts";
+import { openDatabase } from "./db/database.ts";
+
+const ENV_FILE = join(REPOSITORY_ROOT, ".env");
+
+async function main(): Promise<void> {
+  // Values already in the environment win over the file's.
+  if (existsSync(ENV_FILE)) process.loadEnvFile(ENV_FILE);
+  const config = loadConfig();
+  const database = openDatabase(config.dataDir);
+  const app = await buildServer(config, { database, logger: true });
+
+  let closing = false;
+  const close = async (): Promise<void> => {
+    if (closing) return;
+    closing = true;
+    await app.close();
+    database.close();
+  };
+  process.once("SIGINT", () => void close());
+  process.once("SIGTERM", () => void close());
+
+  await app.listen({ port: config.port, host: config.host });
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`Veltorin is running at http://${displayHost(config.host)}:${port}/`);
+}
+
+/** A wildcard or loopback listening address is shown as localhost, the address to open on this machine. */
+function displayHost(host: string): string {
+  if (["0.0.0.0", "::", "127.0.0.1", "::1", "localhost"].includes(host)) return "localhost";
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? error.message : error);
+  process.exit(1);
+});
