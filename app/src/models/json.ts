@@ -31,7 +31,9 @@ export function stringifyJson(value: unknown): string {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof LosslessNumber);
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof LosslessNumber)
+  );
 }
 
 export function isJsonArray(value: unknown): value is readonly JsonValue[] {
@@ -44,7 +46,11 @@ export function isJsonNumber(value: unknown): value is LosslessNumber {
 
 /** An integer as written in the JSON text: digits only, no fraction and no exponent. */
 export function isJsonInteger(value: unknown): value is LosslessNumber {
-  return value instanceof LosslessNumber && INTEGER_LEXEME.test(value.value) && Number.isSafeInteger(Number(value.value));
+  return (
+    value instanceof LosslessNumber &&
+    INTEGER_LEXEME.test(value.value) &&
+    Number.isSafeInteger(Number(value.value))
+  );
 }
 
 /** A number written with a fractional part or an exponent. */

@@ -10,7 +10,9 @@ export interface StorageAdapter {
 }
 
 /** The browser's localStorage, mirrored in memory so that a refused save never loses the running value. */
-export function browserStorage(backing: Storage | null = typeof localStorage === "undefined" ? null : localStorage): StorageAdapter {
+export function browserStorage(
+  backing: Storage | null = typeof localStorage === "undefined" ? null : localStorage,
+): StorageAdapter {
   const values = new Map<string, string>();
   const PREFIX = "veltorin.";
   return {

@@ -13,23 +13,20 @@ let showing: number | null = null;
  */
 export const LoadingIndicator = {
   show(dismissible = false): void {
-    const { id, result } = appNavigator.openDialog(() => <CustomCircularIndicator color="blue" />, {
+    showing = appNavigator.openDialog(() => <CustomCircularIndicator color="blue" />, {
       barrierDismissible: dismissible,
       backDismissible: dismissible,
       barrierColor: LOADING_BARRIER,
       label: translate("loading"),
-    });
-    showing = id;
-    void result.then(() => {
-      if (showing === id) showing = null;
-    });
+    }).id;
   },
 
   close(): void {
     if (showing !== null) appNavigator.close(showing);
+    showing = null;
   },
 
   get isShowing(): boolean {
-    return showing !== null;
+    return showing !== null && appNavigator.isOpen(showing);
   },
 };
