@@ -4,6 +4,8 @@ import react from "@vitejs/plugin-react";
 
 export default defineConfig({
   base: "./",
+  // One .env at the repository root holds the server's and the build's settings.
+  envDir: "..",
   plugins: [react()],
   build: {
     outDir: "dist",

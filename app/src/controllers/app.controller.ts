@@ -1,15 +1,15 @@
 import { circleIcons, pinIcons } from "../models/categories.ts";
-import { api } from "../services/api.service.ts";
+import { api, type Api } from "../services/api.service.ts";
 
 /** Loads the report categories and the forecast types once at start. */
 export class AppController {
-  constructor() {
+  constructor(private readonly backend: Api = api) {
     void this.updatePinIcons();
   }
 
   /** Fills `pinIcons`, then `circleIcons`; each stays empty when its list cannot be read. */
   async updatePinIcons(): Promise<void> {
-    pinIcons.icons = await api.getPinIcons();
-    circleIcons.icons = await api.getCircleIcons();
+    pinIcons.icons = await this.backend.getPinIcons();
+    circleIcons.icons = await this.backend.getCircleIcons();
   }
 }
