@@ -4,6 +4,7 @@ import type { Database } from "better-sqlite3";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 import { categoriesRoutes } from "./api/categories.routes.ts";
+import { assetRoutes } from "./assets/asset.routes.ts";
 import type { ServerConfig } from "./config.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
@@ -47,6 +48,7 @@ export async function buildServer(
 
   await app.register(healthRoutes);
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(assetRoutes, { dataDir: config.dataDir });
   await app.register(webAppRoutes, { appDist: config.appDist });
 
   await app.ready();
