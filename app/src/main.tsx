@@ -1,7 +1,9 @@
 import { createRoot } from "react-dom/client";
 import { AppController } from "./controllers/app.controller.ts";
 import { AuthController } from "./controllers/auth.controller.ts";
+import { appNavigator } from "./core/navigator.ts";
 import { registry } from "./core/registry.ts";
+import { LogInScreen } from "./login/login.screen.tsx";
 import { storageAdapter } from "./platform/storage.ts";
 import { VeltorinApp } from "./veltorin_app.tsx";
 import "./styles.css";
@@ -14,7 +16,7 @@ async function main(): Promise<void> {
   }
   await storageAdapter().init();
   registry.put(new AppController());
-  registry.put(new AuthController());
+  registry.put(new AuthController(() => appNavigator.push(() => <LogInScreen />)));
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
   createRoot(root).render(<VeltorinApp />);

@@ -1,9 +1,11 @@
 import { ChangeNotifier } from "../core/change_notifier.ts";
 import { registry } from "../core/registry.ts";
 import { AppFailure } from "../core/failures.ts";
+import { FIXED_TEXTS } from "../core/fixed_texts.ts";
 import { User } from "../models/user.ts";
 import type { UserNotification } from "../models/user_notification.ts";
 import { tokenExpired } from "../platform/jwt.ts";
+import * as accountApi from "../services/api/account.api.ts";
 import {
   hasStored,
   readStoredObject,
@@ -23,7 +25,11 @@ export class AuthController extends ChangeNotifier {
   notifications: readonly UserNotification[] = [];
   uncheckedCount = 0;
 
-  constructor() {
+  /**
+   * @param openSignIn shows the sign-in screen with its back arrow and resolves with the result it closed
+   *   with; `isLoggedIn` uses it when there is no session.
+   */
+  constructor(private readonly openSignIn: () => Promise<unknown> = () => Promise.resolve(undefined)) {
     super();
     this.getUser();
   }
@@ -66,5 +72,35 @@ export class AuthController extends ChangeNotifier {
     this.notifyListeners();
     const dashboard = registry.lookup(DashboardController);
     if (dashboard) dashboard.index.value = PROFILE_PAGE;
+  }
+
+  /**
+   * Refreshes the current user's points and all-time rank from the own profile, and the unread count; keeps
+   * the user as they were when the profile cannot be read. Announces nothing.
+   */
+  async getProfile(): Promise<User | null> {
+    if (!this.loggedIn) throw new AppFailure(FIXED_TEXTS.notLoggedIn);
+    const profile = await accountApi.getProfile();
+    if (profile && this.user) {
+      this.user.point = profile.point;
+      this.user.ranks = profile.ranks;
+      writeStored(STORE_KEYS.user, this.user.toStorage());
+    }
+    this.uncheckedCount = await accountApi.getUncheckedNotificationCount();
+    return this.user;
+  }
+
+  /** Replaces the first page of notifications and the unread count, then announces. */
+  async getNotifications(): Promise<void> {
+    if (!this.loggedIn) return;
+    this.notifications = await accountApi.getNotifications();
+    this.uncheckedCount = await accountApi.getUncheckedNotificationCount();
+    this.notifyListeners();
+  }
+
+  /** True when there is a session, or once the sign-in screen it opens closes after a successful sign-in. */
+  async isLoggedIn(): Promise<boolean> {
+    if (this.loggedIn) return true;
+    return (await this.openSignIn()) === true;
   }
 }

@@ -5,10 +5,12 @@
  * status fell outside the call's acceptance policy, in which case it carries the response.
  * `AppFailure` is everything else: a translated precondition text, a server "message", a decoding failure.
  */
+import type { JsonValue } from "../models/json.ts";
+
 export interface FailureResponse {
   readonly status: number;
   /** The decoded body, or null when it was empty or not JSON. */
-  readonly body: unknown;
+  readonly body: JsonValue | null;
 }
 
 export class ClientFailure extends Error {

@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import { LanguageButton } from "../home_map/language_button.tsx";
+import { ProfileScreen } from "../profile/profile.screen.tsx";
 import { PlaceholderPage } from "./placeholder_page.tsx";
 
 function HomeScreen() {
@@ -16,10 +17,6 @@ function AlertScreen() {
 
 function InfoScreen() {
   return <PlaceholderPage titleKey="about" />;
-}
-
-function ProfileScreen() {
-  return <PlaceholderPage titleKey="profile" />;
 }
 
 /** The dashboard's five pages, in the order of the navigation bar. */

@@ -61,3 +61,19 @@ export function isJsonReal(value: unknown): value is LosslessNumber {
 export function jsonNumberValue(value: LosslessNumber): number {
   return Number(value.value);
 }
+
+/** The value at `path` inside nested objects, or undefined when any link of the path is missing. */
+export function valueAt(value: JsonValue | null | undefined, path: readonly string[]): JsonValue | undefined {
+  let current: JsonValue | null | undefined = value;
+  for (const key of path) {
+    if (!isJsonObject(current)) return undefined;
+    current = current[key];
+  }
+  return current ?? undefined;
+}
+
+/** The integer at `path`, or null when a link is missing or the value is not an integer. */
+export function integerAt(value: JsonValue | null | undefined, path: readonly string[]): number | null {
+  const found = valueAt(value, path);
+  return isJsonInteger(found) ? jsonNumberValue(found) : null;
+}

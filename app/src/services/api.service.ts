@@ -118,11 +118,5 @@ export class Api {
   }
 }
 
-/** The failure text of an accepted answer that is not a success: the body's "message". */
-export function refusalText(answer: HttpAnswer, field: "message" | "message_en" = "message"): string {
-  const text = isJsonObject(answer.body) ? answer.body[field] : undefined;
-  return typeof text === "string" ? text : `Status ${answer.status}`;
-}
-
 /** The one backend client every screen and controller uses. */
 export const api = new Api();

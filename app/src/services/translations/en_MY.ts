@@ -242,4 +242,8 @@ export const en_MY = {
   nav_alerts: "Alerts",
   nav_info: "Information",
   nav_profile: "Profile",
+
+  // Failures that reach no server text
+  error_connection: "Cannot reach the server. Please check your connection and try again.",
+  error_generic: "Something went wrong. Please try again.",
 } as const satisfies Record<Exclude<TranslationKey, "datetime">, string>;

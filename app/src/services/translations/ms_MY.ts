@@ -242,4 +242,8 @@ export const ms_MY = {
   nav_alerts: "Makluman",
   nav_info: "Maklumat",
   nav_profile: "Profil",
+
+  // Failures that reach no server text
+  error_connection: "Tidak dapat menghubungi pelayan. Sila semak sambungan anda dan cuba lagi.",
+  error_generic: "Berlaku ralat. Sila cuba lagi.",
 } as const;

@@ -194,8 +194,8 @@ const FIXED_ENGLISH: readonly (readonly [TranslationKey, string])[] = [
   ["yearly", "Yearly"],
 ];
 
-/** Keys added for the accessible names of icon-only controls, beyond the screens' own texts. */
-const ACCESSIBLE_NAMES = [
+/** Keys beyond the screens' own texts: accessible names of icon-only controls, failures without a server text. */
+const ADDED_KEYS = [
   "back",
   "loading",
   "nav_menu",
@@ -204,6 +204,8 @@ const ACCESSIBLE_NAMES = [
   "nav_alerts",
   "nav_info",
   "nav_profile",
+  "error_connection",
+  "error_generic",
 ];
 
 const english: Record<string, string> = en_MY;
@@ -211,8 +213,8 @@ const malay: Record<string, string> = ms_MY;
 
 describe("translation tables", () => {
   it('hold the same keys, the Malay table with the unused "datetime" in addition', () => {
-    expect(Object.keys(english)).toHaveLength(186 + ACCESSIBLE_NAMES.length);
-    for (const key of ACCESSIBLE_NAMES) expect(english).toHaveProperty(key);
+    expect(Object.keys(english)).toHaveLength(186 + ADDED_KEYS.length);
+    for (const key of ADDED_KEYS) expect(english).toHaveProperty(key);
     expect(Object.keys(malay).sort()).toEqual([...Object.keys(english), "datetime"].sort());
     expect(malay["datetime"]).toBe("");
   });
