@@ -16,7 +16,7 @@ async function main(): Promise<void> {
   }
   await storageAdapter().init();
   registry.put(new AppController());
-  registry.put(new AuthController(() => appNavigator.push(() => <LogInScreen />)));
+  registry.put(new AuthController({ openSignIn: () => appNavigator.push(() => <LogInScreen />) }));
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
   createRoot(root).render(<VeltorinApp />);

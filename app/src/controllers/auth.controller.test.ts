@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../core/registry.ts";
 import { User } from "../models/user.ts";
 import { browserStorage, setStorageAdapter, storageAdapter } from "../platform/storage.ts";
+import { Api } from "../services/api.service.ts";
+import { ScriptedServer } from "../test/scripted_server.ts";
 import { AuthController } from "./auth.controller.ts";
 import { DashboardController } from "./dashboard.controller.ts";
 
@@ -94,5 +96,91 @@ describe("the session", () => {
     expect(storageAdapter().read("user")).toBeNull();
     expect(auth.uncheckedCount).toBe(4);
     expect(dashboard.index.value).toBe(4);
+  });
+});
+
+describe("the session's own reads", () => {
+  const server = new ScriptedServer();
+  let client: Api;
+  beforeAll(async () => {
+    const root = await server.start();
+    client = new Api(
+      { backend: `${root}/v1`, geocoder: root },
+      () => registry.find(AuthController).user?.token,
+    );
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    vi.useRealTimers();
+    server.answer("/v1/notifications/get-count", {
+      status: 200,
+      body: '{"data": {"unchecked": {"total_notification": 3}}}',
+    });
+  });
+
+  function signedIn(): AuthController {
+    const auth = registry.put(new AuthController({ client }));
+    auth.signIn(new User({ id: "u1", fullName: "Aminah", realImagePath: null, token: LIVE, point: 12 }));
+    return auth;
+  }
+
+  it("copies the profile's points and rank into the user and stores it, announcing nothing", async () => {
+    server.answer("/v1/users/profile", {
+      status: 200,
+      body: '{"data": {"user": {"id": "u1", "point": 1}, "rank": {"all_time": {"points": 40, "ranks": 2}}}}',
+    });
+    const auth = signedIn();
+    const announced = vi.fn();
+    auth.addListener(announced);
+    const user = await auth.getProfile();
+    expect(user).toMatchObject({ point: 40, ranks: 2 });
+    expect(auth.uncheckedCount).toBe(3);
+    expect(announced).not.toHaveBeenCalled();
+    expect(JSON.parse(storageAdapter().read("user") ?? "")).toMatchObject({ point: 40 });
+  });
+
+  it("clears points and rank after a profile without its rank part, and keeps the user when it fails", async () => {
+    const auth = signedIn();
+    server.answer("/v1/users/profile", { status: 200, body: '{"data": {"user": {"id": "u1", "point": 5}}}' });
+    expect(await auth.getProfile()).toMatchObject({ point: null, ranks: null });
+    if (auth.user) auth.user.point = 7;
+    server.answer("/v1/users/profile", { status: 503, body: "" });
+    await expect(auth.getProfile()).resolves.toMatchObject({ point: 7 });
+  });
+
+  it("refuses to read the profile while signed out", async () => {
+    await expect(new AuthController({ client }).getProfile()).rejects.toThrow("Not logged in");
+  });
+
+  it("replaces the notifications and the count, then announces once", async () => {
+    server.answer("/v1/notifications/?page=1", {
+      status: 200,
+      body: '{"data": [[{"id": "n1", "post_id": "p1", "created": "2026-03-05T08:00:00+08:00", "description_ms": "Hujan", "description_en": "Rain", "seen": 0}]]}',
+    });
+    const auth = signedIn();
+    const announced = vi.fn();
+    auth.addListener(announced);
+    await auth.getNotifications();
+    expect(auth.notifications.map((item) => item.descriptionEn)).toEqual(["Rain"]);
+    expect(auth.uncheckedCount).toBe(3);
+    expect(announced).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["the sign-in screen closes with true", true, true],
+    ["its back arrow closes it with false", false, false],
+    ["the system's back closes it without a result", undefined, false],
+  ])("asks for a session: %s", async (_, closedWith, expected) => {
+    const openSignIn = vi.fn(() => Promise.resolve(closedWith));
+    await expect(new AuthController({ openSignIn }).isLoggedIn()).resolves.toBe(expected);
+    expect(openSignIn).toHaveBeenCalledOnce();
+  });
+
+  it("does not open the sign-in screen when signed in", async () => {
+    const openSignIn = vi.fn(() => Promise.resolve(true));
+    const auth = registry.put(new AuthController({ openSignIn }));
+    auth.signIn(new User({ id: "u1", fullName: "A", realImagePath: null, token: LIVE }));
+    await expect(auth.isLoggedIn()).resolves.toBe(true);
+    expect(openSignIn).not.toHaveBeenCalled();
   });
 });

@@ -5,6 +5,7 @@ import { FIXED_TEXTS } from "../core/fixed_texts.ts";
 import { User } from "../models/user.ts";
 import type { UserNotification } from "../models/user_notification.ts";
 import { tokenExpired } from "../platform/jwt.ts";
+import type { Api } from "../services/api.service.ts";
 import * as accountApi from "../services/api/account.api.ts";
 import {
   hasStored,
@@ -14,6 +15,13 @@ import {
   writeStored,
 } from "../services/storage.service.ts";
 import { DashboardController, PROFILE_PAGE } from "./dashboard.controller.ts";
+
+export interface AuthOptions {
+  /** Shows the sign-in screen with its back arrow; resolves with the result it closed with. */
+  readonly openSignIn?: () => Promise<unknown>;
+  /** The backend client of the session's own reads; the app's one client unless a test gives another. */
+  readonly client?: Api;
+}
 
 /**
  * The app's one session: the signed-in user with its bearer token, whether the session is valid, the first
@@ -25,12 +33,13 @@ export class AuthController extends ChangeNotifier {
   notifications: readonly UserNotification[] = [];
   uncheckedCount = 0;
 
-  /**
-   * @param openSignIn shows the sign-in screen with its back arrow and resolves with the result it closed
-   *   with; `isLoggedIn` uses it when there is no session.
-   */
-  constructor(private readonly openSignIn: () => Promise<unknown> = () => Promise.resolve(undefined)) {
+  readonly #openSignIn: () => Promise<unknown>;
+  readonly #client: Api | undefined;
+
+  constructor(options: AuthOptions = {}) {
     super();
+    this.#openSignIn = options.openSignIn ?? (() => Promise.resolve(undefined));
+    this.#client = options.client;
     this.getUser();
   }
 
@@ -80,27 +89,27 @@ export class AuthController extends ChangeNotifier {
    */
   async getProfile(): Promise<User | null> {
     if (!this.loggedIn) throw new AppFailure(FIXED_TEXTS.notLoggedIn);
-    const profile = await accountApi.getProfile();
+    const profile = await accountApi.getProfile(this.#client);
     if (profile && this.user) {
       this.user.point = profile.point;
       this.user.ranks = profile.ranks;
       writeStored(STORE_KEYS.user, this.user.toStorage());
     }
-    this.uncheckedCount = await accountApi.getUncheckedNotificationCount();
+    this.uncheckedCount = await accountApi.getUncheckedNotificationCount(this.#client);
     return this.user;
   }
 
   /** Replaces the first page of notifications and the unread count, then announces. */
   async getNotifications(): Promise<void> {
     if (!this.loggedIn) return;
-    this.notifications = await accountApi.getNotifications();
-    this.uncheckedCount = await accountApi.getUncheckedNotificationCount();
+    this.notifications = await accountApi.getNotifications(this.#client);
+    this.uncheckedCount = await accountApi.getUncheckedNotificationCount(this.#client);
     this.notifyListeners();
   }
 
   /** True when there is a session, or once the sign-in screen it opens closes after a successful sign-in. */
   async isLoggedIn(): Promise<boolean> {
     if (this.loggedIn) return true;
-    return (await this.openSignIn()) === true;
+    return (await this.#openSignIn()) === true;
   }
 }

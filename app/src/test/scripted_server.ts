@@ -14,6 +14,12 @@ export interface ReceivedRequest {
   readonly body: string;
 }
 
+const CORS_HEADERS = {
+  "access-control-allow-origin": "*",
+  "access-control-allow-headers": "*",
+  "access-control-allow-methods": "GET, POST, PATCH, DELETE",
+};
+
 /**
  * A real HTTP server on 127.0.0.1 that answers each path with a scripted answer (404 with an empty body for a
  * path it has no answer for) and keeps every request it received.
@@ -33,6 +39,12 @@ export class ScriptedServer {
       const chunks: Buffer[] = [];
       request.on("data", (chunk: Buffer) => chunks.push(chunk));
       request.on("end", () => {
+        // Pages in a simulated browser ask first, as browsers do for calls to another origin.
+        if (request.method === "OPTIONS") {
+          response.writeHead(204, CORS_HEADERS);
+          response.end();
+          return;
+        }
         const url = request.url ?? "";
         this.received.push({
           method: request.method ?? "",
@@ -41,7 +53,7 @@ export class ScriptedServer {
           body: Buffer.concat(chunks).toString("utf8"),
         });
         const answer = this.#answers.get(url) ?? { status: 404 };
-        response.writeHead(answer.status, { "content-type": "application/json" });
+        response.writeHead(answer.status, { "content-type": "application/json", ...CORS_HEADERS });
         response.end(answer.body ?? "");
       });
     });

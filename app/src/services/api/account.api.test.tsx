@@ -1,0 +1,225 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AuthController } from "../../controllers/auth.controller.ts";
+import { appNavigator } from "../../core/navigator.ts";
+import { NavigatorHost } from "../../core/navigator_host.tsx";
+import { registry } from "../../core/registry.ts";
+import { User } from "../../models/user.ts";
+import { browserStorage, setStorageAdapter } from "../../platform/storage.ts";
+import { closedAddress, ScriptedServer } from "../../test/scripted_server.ts";
+import { LoadingIndicator } from "../../widgets/loading_indicator.tsx";
+import { Api } from "../api.service.ts";
+import { changeLocale } from "../localization.ts";
+import {
+  forgot,
+  getNotifications,
+  getProfile,
+  getUncheckedNotificationCount,
+  login,
+  register,
+} from "./account.api.ts";
+
+const server = new ScriptedServer();
+let root = "";
+let client: Api;
+let auth: AuthController;
+
+const SIGN_IN_ANSWER =
+  '{"data": {"user": {"id": "u1", "full_name": "Aminah", "email": "a@b.my", "point": 12}, "token": "t-1"}}';
+
+beforeAll(async () => {
+  root = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  changeLocale({ languageCode: "en", countryCode: "MY" });
+  server.received.length = 0;
+  setStorageAdapter(browserStorage(null));
+  registry.clear();
+  auth = registry.put(new AuthController());
+  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => auth.user?.token);
+  appNavigator.reset(() => <p>dashboard</p>);
+  render(<NavigatorHost navigator={appNavigator} />);
+});
+afterEach(() => {
+  cleanup();
+  changeLocale({ languageCode: "ms", countryCode: "MY" });
+});
+
+/** The open dialog's title and text, once the call has closed the overlay and opened it. */
+async function dialog(): Promise<{ title: string | null; text: string }> {
+  const shown = await screen.findByRole("alertdialog");
+  expect(LoadingIndicator.isShowing).toBe(false);
+  return {
+    title: shown.querySelector("h2")?.textContent ?? null,
+    text: shown.querySelector(".alert-dialog__content")?.textContent ?? "",
+  };
+}
+
+describe("login", () => {
+  it.each([
+    ["an e-mail of spaces", "   ", "secret"],
+    ["an empty password", "a@b.my", ""],
+    ["a password of spaces", "a@b.my", "  \t"],
+  ])("with %s shows the titled dialog and sends nothing", async (_, email, password) => {
+    void login(email, password, client);
+    expect(await dialog()).toEqual({ title: "Sign In Error", text: "Email and password must not be empty" });
+    expect(server.received).toHaveLength(0);
+  });
+
+  it("sends the fields as typed, signs in and closes the sign-in screen over another one", async () => {
+    server.answer("/v1/login", { status: 200, body: SIGN_IN_ANSWER });
+    const result = act(() => appNavigator.push(() => <p>sign-in</p>));
+    await act(() => login(" a@b.my ", "secret", client));
+    await expect(result).resolves.toBe(true);
+    expect(JSON.parse(server.received[0]?.body ?? "")).toEqual({ email: " a@b.my ", password: "secret" });
+    expect(auth.loggedIn).toBe(true);
+    expect(auth.user).toMatchObject({ id: "u1", fullName: "Aminah", point: 12, token: "t-1" });
+    expect(appNavigator.entries.map((entry) => entry.kind)).toEqual(["route"]);
+  });
+
+  it("closes nothing when the sign-in screen is the page itself", async () => {
+    server.answer("/v1/login", { status: 200, body: SIGN_IN_ANSWER });
+    await act(() => login("a@b.my", "secret", client));
+    expect(auth.loggedIn).toBe(true);
+    expect(screen.getByText("dashboard")).toBeDefined();
+  });
+
+  it.each([
+    [
+      "a refusal",
+      { status: 401, body: '{"message": "Wrong e-mail or password"}' },
+      "Wrong e-mail or password",
+    ],
+    ["a 2xx that is not 200", { status: 201, body: '{"message": "Try again later"}' }, "Try again later"],
+    [
+      "a refusal without a message",
+      { status: 500, body: "<html>" },
+      "Something went wrong. Please try again.",
+    ],
+  ])("after %s shows the server's text in the titled dialog", async (_, answer, text) => {
+    server.answer("/v1/login", answer);
+    void login("a@b.my", "wrong", client);
+    expect(await dialog()).toEqual({ title: "Sign In Error", text });
+    expect(auth.loggedIn).toBe(false);
+  });
+
+  it("says the server cannot be reached when no response came back", async () => {
+    const offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: root }, () => null);
+    void login("a@b.my", "secret", offline);
+    expect((await dialog()).text).toBe(
+      "Cannot reach the server. Please check your connection and try again.",
+    );
+  });
+
+  it("shows the decoding failure of a 200 answer without data", async () => {
+    server.answer("/v1/login", { status: 200, body: '{"ok": true}' });
+    void login("a@b.my", "secret", client);
+    const shown = await dialog();
+    expect(shown.title).toBe("Sign In Error");
+    expect(shown.text).not.toBe("");
+    expect(auth.loggedIn).toBe(false);
+  });
+});
+
+describe("register and forgot", () => {
+  it("registers name and e-mail and shows the server's success text under its title", async () => {
+    server.answer("/v1/register", { status: 200, body: '{"data": {"message": "Check your mail"}}' });
+    void register("Aminah", "a@b.my", client);
+    expect(await dialog()).toEqual({ title: "Registration Successful", text: "Check your mail" });
+    expect(JSON.parse(server.received[0]?.body ?? "")).toEqual({ full_name: "Aminah", email: "a@b.my" });
+  });
+
+  it("refuses a blank name before sending", async () => {
+    void register(" ", "a@b.my", client);
+    expect(await dialog()).toEqual({ title: "Registration Error", text: "Name and email must not be empty" });
+    expect(server.received).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      "accepted",
+      { status: 200, body: '{"data": {"message": "x", "message_en": "Link sent"}}' },
+      null,
+      "Link sent",
+    ],
+    [
+      "refused",
+      { status: 404, body: '{"message": "Tiada", "message_en": "Unknown address"}' },
+      "Lupa Katalaluan",
+      "Unknown address",
+    ],
+  ])("reads the English text of a reset %s", async (_, answer, title, text) => {
+    changeLocale({ languageCode: "ms", countryCode: "MY" });
+    server.answer("/v1/forgot-password", answer);
+    void forgot("a@b.my", client);
+    expect(await dialog()).toEqual({ title, text });
+  });
+});
+
+describe("session reads", () => {
+  beforeEach(() => {
+    auth.signIn(new User({ id: "u1", fullName: "Aminah", realImagePath: null, token: "t-1", point: 12 }));
+  });
+
+  it("takes the own profile's points and rank from its all-time rank", async () => {
+    server.answer("/v1/users/profile", {
+      status: 200,
+      body: '{"data": {"user": {"id": "u1", "full_name": "Aminah", "point": 3}, "rank": {"all_time": {"points": 40, "ranks": 2}}}}',
+    });
+    expect(await getProfile(client)).toMatchObject({ point: 40, ranks: 2 });
+  });
+
+  it.each([
+    [
+      "without its rank part",
+      200,
+      '{"data": {"user": {"id": "u1", "point": 3}}}',
+      { point: null, ranks: null },
+    ],
+    ["refused", 401, '{"message": "expired"}', null],
+    ["with a user of the wrong shape", 200, '{"data": {"user": []}}', null],
+  ])("reads a profile %s", async (_, status, body, expected) => {
+    server.answer("/v1/users/profile", { status, body });
+    const profile = await getProfile(client);
+    if (expected === null) expect(profile).toBeNull();
+    else expect(profile).toMatchObject(expected);
+  });
+
+  it.each([
+    ["a 404 without data", 404, '{"message": "none"}', 0],
+    [
+      "a list with one bad element",
+      200,
+      '{"data": [[{"id": "n1", "post_id": "p", "created": "2026-12-20T10:00:00Z", "description_ms": "a", "description_en": "b", "seen": 1}, {"id": 2}]]}',
+      1,
+    ],
+    ["a plain list", 200, '{"data": [{"id": "n1"}]}', 0],
+  ])("reads notifications from %s", async (_, status, body, count) => {
+    server.answer("/v1/notifications/?page=1", { status, body });
+    await expect(getNotifications(client)).resolves.toHaveLength(count);
+  });
+
+  it.each([
+    ['{"data": {"unchecked": {"total_notification": 5}}}', 5],
+    ['{"data": {"unchecked": {"total_notification": 5.0}}}', 0],
+    ['{"data": {}}', 0],
+    ["", 0],
+  ])("reads the unread count from %s", async (body, count) => {
+    server.answer("/v1/notifications/get-count", { status: 200, body });
+    await expect(getUncheckedNotificationCount(client)).resolves.toBe(count);
+  });
+
+  it("passes on a refused unread count", async () => {
+    server.answer("/v1/notifications/get-count", { status: 500 });
+    await expect(getUncheckedNotificationCount(client)).rejects.toThrow();
+  });
+
+  it("asks nothing with nobody signed in and gives the fallbacks", async () => {
+    auth.logout();
+    await expect(getProfile(client)).resolves.toBeNull();
+    await expect(getNotifications(client)).resolves.toEqual([]);
+    await expect(getUncheckedNotificationCount(client)).resolves.toBe(0);
+    expect(server.received).toHaveLength(0);
+  });
+});
