@@ -6,8 +6,10 @@ import { findChromium } from "./chromium.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const port = Number(process.env.E2E_PORT ?? 8181);
-// Every run starts the server on a new, empty data folder.
-const dataDir = mkdtempSync(join(tmpdir(), "veltorin-e2e-"));
+// Every run starts the server on a new, empty data folder. The runner makes it once; its workers, which load
+// this file again, find it in the environment they inherit.
+process.env.VELTORIN_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), "veltorin-e2e-"));
+const dataDir = process.env.VELTORIN_E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: "tests",

@@ -246,4 +246,5 @@ export const en_MY = {
   // Failures that reach no server text
   error_connection: "Cannot reach the server. Please check your connection and try again.",
   error_generic: "Something went wrong. Please try again.",
+  retry: "Try again",
 } as const satisfies Record<Exclude<TranslationKey, "datetime">, string>;

@@ -246,4 +246,5 @@ export const ms_MY = {
   // Failures that reach no server text
   error_connection: "Tidak dapat menghubungi pelayan. Sila semak sambungan anda dan cuba lagi.",
   error_generic: "Berlaku ralat. Sila cuba lagi.",
+  retry: "Cuba lagi",
 } as const;

@@ -206,6 +206,7 @@ const ADDED_KEYS = [
   "nav_profile",
   "error_connection",
   "error_generic",
+  "retry",
 ];
 
 const english: Record<string, string> = en_MY;
