@@ -8,11 +8,12 @@ import { assetRoutes } from "./assets/asset.routes.ts";
 import type { ServerConfig } from "./config.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
+import { geocoderRoutes } from "./geocoder/geocoder.routes.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
 import { LOGGER_OPTIONS } from "./http/logging.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
-import { BACKEND_PREFIX } from "./paths.ts";
+import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
 
 export interface BuildOptions {
   /** An open database, owned by the caller. Without one the server opens the data folder's and closes it. */
@@ -49,6 +50,7 @@ export async function buildServer(
   await app.register(healthRoutes);
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(assetRoutes, { dataDir: config.dataDir });
+  await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX, country: config.geocoderCountry });
   await app.register(webAppRoutes, { appDist: config.appDist });
 
   await app.ready();

@@ -22,6 +22,7 @@ describe("loadConfig", () => {
       appDist: join(REPOSITORY_ROOT, "app", "dist"),
       publicUrl: null,
       serviceTimeZone: "Asia/Kuala_Lumpur",
+      geocoderCountry: "MY",
     });
     expect(Object.isFrozen(config)).toBe(true);
   });
@@ -47,6 +48,7 @@ describe("loadConfig", () => {
     [{ PUBLIC_URL: "http://192.0.2.7:8080/veltorin/" }, { publicUrl: "http://192.0.2.7:8080/veltorin" }],
     [{ PUBLIC_URL: "HTTPS://Cuaca.Example.MY:443" }, { publicUrl: "https://cuaca.example.my" }],
     [{ SERVICE_TIME_ZONE: "Europe/London" }, { serviceTimeZone: "Europe/London" }],
+    [{ GEOCODER_COUNTRY: "bn" }, { geocoderCountry: "BN" }],
   ])("reads %o", (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -61,6 +63,7 @@ describe("loadConfig", () => {
     ["PUBLIC_URL", "https://cuaca.example.my/?lang=ms"],
     ["PUBLIC_URL", "https://cuaca.example.my/#top"],
     ["SERVICE_TIME_ZONE", "Mars/Olympus_Mons"],
+    ["GEOCODER_COUNTRY", "Malaysia"],
   ])("refuses %s=%s with a message that names the setting and the value", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

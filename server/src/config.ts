@@ -19,6 +19,8 @@ export interface ServerConfig {
   readonly publicUrl: string | null;
   /** IANA zone in which the service's days and hours are counted, whatever the process's own zone. */
   readonly serviceTimeZone: string;
+  /** ISO 3166-1 alpha-2 code of the country the service is for: the geocoder finds its places first. */
+  readonly geocoderCountry: string;
 }
 
 export class ConfigError extends Error {
@@ -41,6 +43,7 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     appDist: read.path("VELTORIN_APP_DIST", "app/dist"),
     publicUrl: read.optionalBaseUrl("PUBLIC_URL"),
     serviceTimeZone: read.timeZone("SERVICE_TIME_ZONE", "Asia/Kuala_Lumpur"),
+    geocoderCountry: read.countryCode("GEOCODER_COUNTRY", "MY"),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return Object.freeze(config);
@@ -83,6 +86,14 @@ function settingReaders(env: Environment, problems: string[]) {
         return null;
       }
       return `${url.origin}${url.pathname}`.replace(/\/+$/, "");
+    },
+
+    countryCode(name: string, fallback: string): string {
+      const value = raw(name);
+      if (value === undefined) return fallback;
+      if (/^[A-Za-z]{2}$/.test(value)) return value.toUpperCase();
+      problems.push(`${name} must be a two-letter country code such as "MY", not "${value}"`);
+      return fallback;
     },
 
     timeZone(name: string, fallback: string): string {
