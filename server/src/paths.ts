@@ -5,3 +5,6 @@ export const BACKEND_PREFIX = "/v1";
 
 /** The uploaded and drawn files (icons, pins, photos), below the origin and below the backend prefix. */
 export const UPLOAD_PREFIX = "/upload/files";
+
+/** The place search and reverse geocoding, answering in the Nominatim JSON format. */
+export const GEOCODER_PREFIX = "/nominatim";

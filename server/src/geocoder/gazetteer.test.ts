@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { combineSources } from "./gazetteer.ts";
+import type { SourcePlace } from "./sources.ts";
+
+function source(place: Partial<SourcePlace> & Pick<SourcePlace, "name" | "lat" | "lon">): SourcePlace {
+  return { countryCode: "MY", admin1: "", population: 0, featureCode: "", ...place };
+}
+
+const admin1Names = new Map([
+  ["MY.09", "Penang"],
+  ["BR.27", "São Paulo"],
+]);
+
+describe("combineSources", () => {
+  it("keeps one entry for a place both sources list within a few km, the first source's, filling its state", () => {
+    const places = combineSources(
+      [
+        [
+          source({
+            name: "Bandar Labuan",
+            lat: 5.28883,
+            lon: 115.26924,
+            population: 54_752,
+            featureCode: "PPL",
+          }),
+        ],
+        [
+          source({ name: "Bandar Labuan", lat: 5.28319, lon: 115.25371, admin1: "15" }),
+          source({ name: "Kampung Baru", lat: 5.3, lon: 115.3, admin1: "15" }),
+        ],
+      ],
+      admin1Names,
+    );
+    expect(places.map(({ id, name, lon, state }) => ({ id, name, lon, state }))).toEqual([
+      { id: 1, name: "Bandar Labuan", lon: 115.26924, state: "Wilayah Persekutuan Labuan" },
+      { id: 2, name: "Kampung Baru", lon: 115.3, state: "Wilayah Persekutuan Labuan" },
+    ]);
+    expect(places[0]?.type).toBe("town");
+  });
+
+  it("keeps places of the same name that lie apart or in different countries", () => {
+    const places = combineSources(
+      [
+        [source({ name: "Kampung Baru", lat: 3.16, lon: 101.7 })],
+        [
+          source({ name: "KAMPUNG BARU", lat: 3.3, lon: 101.7 }),
+          source({ name: "Kampung Baru", lat: 3.16, lon: 101.7, countryCode: "BN" }),
+        ],
+      ],
+      admin1Names,
+    );
+    expect(places.map(({ countryCode, lat }) => `${countryCode} ${lat}`)).toEqual([
+      "MY 3.16",
+      "MY 3.3",
+      "BN 3.16",
+    ]);
+  });
+
+  it("drops historical places, also when the second source lists them without a feature code", () => {
+    const places = combineSources(
+      [
+        [source({ name: "Old Fort", lat: 1, lon: 103, featureCode: "PPLH" })],
+        [source({ name: "Old Fort", lat: 1.01, lon: 103 })],
+      ],
+      admin1Names,
+    );
+    expect(places).toEqual([]);
+  });
+
+  it("names Malaysian states as Malaysia does and others by the gazetteer's English names", () => {
+    const places = combineSources(
+      [
+        [
+          source({ name: "George Town", lat: 5.41, lon: 100.34, admin1: "09" }),
+          source({ name: "São Paulo", lat: -23.55, lon: -46.64, countryCode: "BR", admin1: "27" }),
+          source({ name: "Nowhere", lat: 10, lon: 10, countryCode: "NG", admin1: "99" }),
+        ],
+      ],
+      admin1Names,
+    );
+    expect(places.map(({ state, country }) => [state, country])).toEqual([
+      ["Pulau Pinang", "Malaysia"],
+      ["São Paulo", "Brazil"],
+      [undefined, "Nigeria"],
+    ]);
+  });
+});

@@ -1,0 +1,41 @@
+import { elementAt } from "./int.lists.ts";
+import { around, distance } from "geokdbush";
+import KDBush from "kdbush";
+import type { Place } from "./gazetteer.ts";
+
+/** Farther than this from every place, a point has no address (open sea, desert, ice). */
+export const MAX_REVERSE_DISTANCE_KM = 50;
+/**
+ * A place at most `NEAR_TIE_RATIO` times the nearest one's distance plus `NEAR_TIE_SLACK_KM` away is as good
+ * an answer; among those the most prominent wins, so a point between a village centre and a city centre
+ * named after neither is given the city.
+ */
+export const NEAR_TIE_RATIO = 1.25;
+export const NEAR_TIE_SLACK_KM = 0.25;
+const NEAR_CANDIDATES = 8;
+
+/** Reverse geocoding: the place that best names a point, from a static k-d tree over the gazetteer. */
+export class ReverseIndex {
+  private readonly tree: KDBush;
+
+  constructor(private readonly places: readonly Place[]) {
+    this.tree = new KDBush(places.length);
+    for (const place of places) this.tree.add(place.lon, place.lat);
+    this.tree.finish();
+  }
+
+  /** The place that names the point, or undefined when none lies within `MAX_REVERSE_DISTANCE_KM`. */
+  nearest(lat: number, lon: number): Place | undefined {
+    const candidates = around(this.tree, lon, lat, NEAR_CANDIDATES, MAX_REVERSE_DISTANCE_KM).map((index) => {
+      const place = elementAt(this.places, index);
+      return { place, km: distance(lon, lat, place.lon, place.lat) };
+    });
+    const nearest = candidates[0];
+    if (nearest === undefined) return undefined;
+    const tieLimit = nearest.km * NEAR_TIE_RATIO + NEAR_TIE_SLACK_KM;
+    return candidates
+      .filter((candidate) => candidate.km <= tieLimit)
+      .reduce((best, candidate) => (candidate.place.importance > best.place.importance ? candidate : best))
+      .place;
+  }
+}

@@ -1,0 +1,213 @@
+import type { Place } from "./gazetteer.ts";
+import { tokenize } from "./normalize.ts";
+import { QueryWordMatcher } from "./query.matcher.ts";
+import { TokenDictionary } from "./token.dictionary.ts";
+import { TopHits } from "./top.hits.ts";
+import { elementAt, IntLists } from "./int.lists.ts";
+
+export interface SearchHit {
+  readonly place: Place;
+  /** The place's importance for this query, from 0 to 1: the higher, the better the answer. */
+  readonly score: number;
+}
+
+export interface SearchOptions {
+  readonly limit: number;
+  /** ISO 3166-1 alpha-2 code of the country the service is for: its places come before others. */
+  readonly country: string;
+}
+
+/** How far a place of the service's country is lifted, on the 0..1 scale of a place's importance. */
+export const COUNTRY_BOOST = 0.25;
+/** A name with words the query did not mention matches less well than one the query names in full. */
+export const PARTIAL_NAME_FACTOR = 0.9;
+/** A place outside the state or country named after a comma ("Ipoh, Perak") comes after those within. */
+export const OTHER_REGION_FACTOR = 0.5;
+// Words of a name beyond this many are not matched (one bit each in the words-used mask).
+const MAX_NAME_WORDS = 30;
+
+function boosted(importance: number, inServiceCountry: boolean): number {
+  return (importance + (inServiceCountry ? COUNTRY_BOOST : 0)) / (1 + COUNTRY_BOOST);
+}
+
+/**
+ * The place search: an inverted index from every word of the gazetteer's names to the places that hold it,
+ * built once. A query's first comma-separated part names the place; its words must all match distinct words
+ * of a place's name, in any order (see `QueryWordMatcher`). Later parts name the state or country.
+ *
+ * A lookup walks only the places of the query word that matches the fewest. Each word's places are kept
+ * most important first, so the walk leaves a word as soon as its next place could not beat the current
+ * last hit.
+ */
+export class SearchIndex {
+  private readonly dictionary: TokenDictionary;
+  /** For each word, the places whose name holds it, most important first. */
+  private readonly postings: IntLists;
+  /** For each place, the ids of its name's words, in order. */
+  private readonly names: IntLists;
+  private readonly importance: Float64Array;
+  /** For each service country, the best score any place holding each word can reach, worked out once. */
+  private readonly wordCeilings = new Map<number, Float64Array>();
+  private readonly countryIds = new Map<string, number>();
+  private readonly countryOf: Uint16Array;
+  /** Each place's state and country words, shared by the places of one region. */
+  private readonly regionWords: (readonly string[])[] = [];
+  private readonly regionOf: Int32Array;
+  /** Marks the places a lookup has already met, with the lookup's number. */
+  private readonly seenIn: Uint32Array;
+  private lookup = 0;
+
+  constructor(private readonly places: readonly Place[]) {
+    const words = places.map((place) =>
+      place.normalizedName === "" ? [] : place.normalizedName.split(" ").slice(0, MAX_NAME_WORDS),
+    );
+    this.dictionary = new TokenDictionary(words.flat());
+    const nameIds = words.map((name) => name.map((word) => this.dictionary.idOf(word)));
+    this.names = IntLists.of(nameIds);
+    this.importance = Float64Array.from(places, (place) => place.importance);
+
+    const placesOfWord = Array.from({ length: this.dictionary.size }, (): number[] => []);
+    const byImportance = places
+      .map((_, index) => index)
+      .sort((a, b) => elementAt(this.importance, b) - elementAt(this.importance, a) || a - b);
+    for (const index of byImportance) {
+      for (const id of elementAt(nameIds, index)) elementAt(placesOfWord, id).push(index);
+    }
+    this.postings = IntLists.of(placesOfWord);
+
+    this.countryOf = Uint16Array.from(places, (place) => this.idOfCountry(place.countryCode));
+    const regions = new Map<string, number>();
+    this.regionOf = Int32Array.from(places, (place) => {
+      const key = `${place.countryCode}|${place.state ?? ""}`;
+      let region = regions.get(key);
+      if (region === undefined) {
+        region = this.regionWords.length;
+        regions.set(key, region);
+        this.regionWords.push([
+          ...tokenize(place.state ?? ""),
+          ...tokenize(place.country),
+          place.countryCode.toLowerCase(),
+        ]);
+      }
+      return region;
+    });
+
+    this.seenIn = new Uint32Array(places.length);
+  }
+
+  // The lookup reads its typed arrays with defaults that never apply, not with `elementAt`: see there.
+  search(query: string, options: SearchOptions): SearchHit[] {
+    const [namePart = "", ...regionParts] = query.split(",");
+    const nameWords = tokenize(namePart);
+    if (nameWords.length === 0 || nameWords.length > MAX_NAME_WORDS || options.limit < 1) return [];
+    const matchers = nameWords.map(
+      (word, position) => new QueryWordMatcher(this.dictionary, word, position === nameWords.length - 1),
+    );
+    const regionQueries = regionParts.map(tokenize).filter((words) => words.length > 0);
+    const serviceCountry = this.countryIds.get(options.country) ?? -1;
+
+    const top = new TopHits(options.limit, (index) => this.importance[index] ?? 0);
+    const stamp = this.nextLookup();
+    const visitPlacesOf = (wordId: number): void => {
+      for (let at = this.postings.from(wordId); at < this.postings.to(wordId); at++) {
+        const index = this.postings.values[at] ?? 0;
+        const importance = this.importance[index] ?? 0;
+        if (boosted(importance, true) < top.threshold) break;
+        if (this.seenIn[index] === stamp) continue;
+        this.seenIn[index] = stamp;
+        const ceiling = boosted(importance, this.countryOf[index] === serviceCountry);
+        if (ceiling < top.threshold) continue;
+        const quality = this.nameQuality(index, matchers);
+        if (quality === 0) continue;
+        const regionFactor = this.isInRegions(index, regionQueries) ? 1 : OTHER_REGION_FACTOR;
+        top.offer(index, ceiling * quality * regionFactor);
+      }
+    };
+    const driver = this.narrowest(matchers);
+    const wordCeiling = this.wordCeilingsFor(serviceCountry);
+    let threshold = top.threshold;
+    for (let wordId = driver.rangeFrom; wordId < driver.rangeTo; wordId++) {
+      if ((wordCeiling[wordId] ?? 0) < threshold) continue;
+      visitPlacesOf(wordId);
+      threshold = top.threshold;
+    }
+    driver.listed.forEach(visitPlacesOf);
+    return top.best().map(({ index, score }) => ({ place: elementAt(this.places, index), score }));
+  }
+
+  private idOfCountry(countryCode: string): number {
+    let id = this.countryIds.get(countryCode);
+    if (id === undefined) {
+      id = this.countryIds.size;
+      this.countryIds.set(countryCode, id);
+    }
+    return id;
+  }
+
+  private wordCeilingsFor(serviceCountry: number): Float64Array {
+    let ceilings = this.wordCeilings.get(serviceCountry);
+    if (ceilings === undefined) {
+      ceilings = new Float64Array(this.dictionary.size);
+      for (let wordId = 0; wordId < ceilings.length; wordId++) {
+        for (let at = this.postings.from(wordId); at < this.postings.to(wordId); at++) {
+          const index = elementAt(this.postings.values, at);
+          const ceiling = boosted(
+            elementAt(this.importance, index),
+            this.countryOf[index] === serviceCountry,
+          );
+          if (ceiling > elementAt(ceilings, wordId)) ceilings[wordId] = ceiling;
+        }
+      }
+      this.wordCeilings.set(serviceCountry, ceilings);
+    }
+    return ceilings;
+  }
+
+  private nextLookup(): number {
+    this.lookup = this.lookup === 0xffffffff ? 1 : this.lookup + 1;
+    if (this.lookup === 1) this.seenIn.fill(0);
+    return this.lookup;
+  }
+
+  /** The query word whose matching words are held by the fewest places. */
+  private narrowest(matchers: readonly QueryWordMatcher[]): QueryWordMatcher {
+    const holders = (matcher: QueryWordMatcher) =>
+      matcher.listed.reduce(
+        (sum, id) => sum + this.postings.countIn(id, id + 1),
+        this.postings.countIn(matcher.rangeFrom, matcher.rangeTo),
+      );
+    return matchers.reduce((best, matcher) => (holders(matcher) < holders(best) ? matcher : best));
+  }
+
+  /**
+   * The product of each query word's best match among the name words the earlier query words left, lowered
+   * when the name has words the query did not match; 0 when a query word matches none.
+   */
+  private nameQuality(index: number, matchers: readonly QueryWordMatcher[]): number {
+    const start = this.names.from(index);
+    const length = this.names.to(index) - start;
+    if (matchers.length > length) return 0;
+    let used = 0;
+    let product = 1;
+    for (const matcher of matchers) {
+      let best = 0;
+      let bestPosition = -1;
+      for (let position = 0; position < length; position++) {
+        if ((used & (1 << position)) !== 0) continue;
+        const quality = matcher.quality(this.names.values[start + position] ?? -1);
+        if (quality > best) [best, bestPosition] = [quality, position];
+      }
+      if (best === 0) return 0;
+      used |= 1 << bestPosition;
+      product *= best;
+    }
+    return matchers.length < length ? product * PARTIAL_NAME_FACTOR : product;
+  }
+
+  /** Whether every word of every region part begins a word of the place's state or country name. */
+  private isInRegions(index: number, regionQueries: readonly (readonly string[])[]): boolean {
+    if (regionQueries.length === 0) return true;
+    const words = elementAt(this.regionWords, elementAt(this.regionOf, index));
+    return regionQueries.every((query) => query.every((word) => words.some((own) => own.startsWith(word))));
+  }
+}

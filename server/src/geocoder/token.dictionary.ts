@@ -1,0 +1,59 @@
+import { WordTrie } from "./word.trie.ts";
+
+/** A dictionary word within a few edits of the looked-up one. */
+export interface SimilarToken {
+  readonly id: number;
+  readonly distance: number;
+}
+
+// Above every character a normalized word can hold, so that `prefix + PAST_PREFIX` sorts after each word
+// that starts with `prefix`.
+const PAST_PREFIX = "\uffff";
+
+/**
+ * Every distinct word of the gazetteer's names, sorted, each identified by its position. Sorting makes the
+ * words that share a prefix one run of consecutive ids, so a prefix match is a range test.
+ */
+export class TokenDictionary {
+  private readonly tokens: readonly string[];
+  private readonly ids: ReadonlyMap<string, number>;
+  private readonly trie: WordTrie;
+
+  constructor(words: Iterable<string>) {
+    this.tokens = [...new Set(words)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    this.ids = new Map(this.tokens.map((token, id) => [token, id]));
+    this.trie = new WordTrie(this.tokens);
+  }
+
+  get size(): number {
+    return this.tokens.length;
+  }
+
+  /** The id of a word, or -1 when no name holds it. */
+  idOf(token: string): number {
+    return this.ids.get(token) ?? -1;
+  }
+
+  /** The ids of the words that start with `prefix` (the word itself included): `[from, to)`. */
+  prefixRange(prefix: string): readonly [number, number] {
+    return [this.lowerBound(prefix), this.lowerBound(prefix + PAST_PREFIX)];
+  }
+
+  /** The words from 1 to `maxDistance` edits away from `token` (see `WordTrie`). */
+  similar(token: string, maxDistance: number): SimilarToken[] {
+    const found: SimilarToken[] = [];
+    this.trie.forEachNear(token, maxDistance, (id, distance) => found.push({ id, distance }));
+    return found;
+  }
+
+  private lowerBound(text: string): number {
+    let low = 0;
+    let high = this.tokens.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if ((this.tokens[middle] ?? text) < text) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { elementAt } from "./int.lists.ts";
+import { WordTrie } from "./word.trie.ts";
+
+// The definition the trie must agree with: optimal string alignment distance, by the textbook table.
+function osaDistance(a: string, b: string): number {
+  const d = Array.from({ length: a.length + 1 }, (_, i) =>
+    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
+  const cell = (i: number, j: number) => elementAt(elementAt(d, i), j);
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      let cost = Math.min(
+        cell(i - 1, j) + 1,
+        cell(i, j - 1) + 1,
+        cell(i - 1, j - 1) + (a[i - 1] === b[j - 1] ? 0 : 1),
+      );
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        cost = Math.min(cost, cell(i - 2, j - 2) + 1);
+      elementAt(d, i)[j] = cost;
+    }
+  }
+  return cell(a.length, b.length);
+}
+
+const WORDS = [
+  "kuala",
+  "kualla",
+  "kuaka",
+  "kuantan",
+  "kuatan",
+  "kaula",
+  "kual",
+  "kualas",
+  "lumpur",
+  "lumpr",
+  "kota",
+  "kotak",
+  "kinabalu",
+  "kinabatangan",
+  "kinabalo",
+  "kianbalu",
+  "seremban",
+  "serembang",
+  "sremban",
+  "uala",
+  "k",
+  "ku",
+  "kuala2",
+].sort();
+
+function near(trie: WordTrie, word: string, maxDistance: number): Map<string, number> {
+  const found = new Map<string, number>();
+  trie.forEachNear(word, maxDistance, (id, distance) => found.set(elementAt(WORDS, id), distance));
+  return found;
+}
+
+describe("WordTrie.forEachNear", () => {
+  const trie = new WordTrie(WORDS);
+
+  it.each([
+    ["kuala", 1],
+    ["kuantn", 1],
+    ["kinabalu", 2],
+    ["seremban", 2],
+    ["lumpur", 1],
+    ["kxyz", 2],
+  ])(
+    "finds exactly the words of the same first letter within the bound of %s (≤ %i)",
+    (word, maxDistance) => {
+      const expected = new Map(
+        WORDS.filter((other) => other !== word && other[0] === word[0])
+          .map((other) => [other, osaDistance(word, other)] as const)
+          .filter(([, distance]) => distance <= maxDistance),
+      );
+      expect(near(trie, word, maxDistance)).toEqual(expected);
+    },
+  );
+
+  it("counts a swap of neighbouring letters as one edit and leaves the word itself out", () => {
+    expect(near(trie, "kuala", 1).get("kaula")).toBe(1);
+    expect(near(trie, "kinabalu", 1).get("kianbalu")).toBe(1);
+    expect(near(trie, "kuala", 1).has("kuala")).toBe(false);
+  });
+
+  it("keeps the first letter: a slip there is not looked for", () => {
+    expect(near(trie, "kuala", 1).has("uala")).toBe(false);
+    expect(near(trie, "uala", 1).has("kuala")).toBe(false);
+  });
+});
