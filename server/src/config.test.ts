@@ -21,6 +21,15 @@ describe("loadConfig", () => {
       dataDir: join(REPOSITORY_ROOT, "data"),
       appDist: join(REPOSITORY_ROOT, "app", "dist"),
       publicUrl: null,
+      jwtSecret: null,
+      jwtLifetimeSeconds: 30 * 86400,
+      passwordLinkLifetimeSeconds: 86400,
+      smtpUrl: null,
+      mailFrom: "Veltorin <noreply@localhost>",
+      authRateWindowSeconds: 900,
+      authRatePerIp: 30,
+      authRatePerEmail: 10,
+      uploadMaxBytes: 10 * 1024 * 1024,
       serviceTimeZone: "Asia/Kuala_Lumpur",
       geocoderCountry: "MY",
     });
@@ -48,6 +57,19 @@ describe("loadConfig", () => {
     [{ PUBLIC_URL: "http://192.0.2.7:8080/veltorin/" }, { publicUrl: "http://192.0.2.7:8080/veltorin" }],
     [{ PUBLIC_URL: "HTTPS://Cuaca.Example.MY:443" }, { publicUrl: "https://cuaca.example.my" }],
     [{ SERVICE_TIME_ZONE: "Europe/London" }, { serviceTimeZone: "Europe/London" }],
+    [{ JWT_LIFETIME: "3600" }, { jwtLifetimeSeconds: 3600 }],
+    [
+      { JWT_LIFETIME: "7d", PASSWORD_LINK_LIFETIME: "90 m" },
+      { jwtLifetimeSeconds: 604800, passwordLinkLifetimeSeconds: 5400 },
+    ],
+    [
+      { SMTP_URL: "smtps://mailer:pw@mail.example.my:465" },
+      { smtpUrl: "smtps://mailer:pw@mail.example.my:465" },
+    ],
+    [
+      { AUTH_RATE_LIMIT_PER_IP: "2", AUTH_RATE_LIMIT_PER_EMAIL: "1" },
+      { authRatePerIp: 2, authRatePerEmail: 1 },
+    ],
     [{ GEOCODER_COUNTRY: "bn" }, { geocoderCountry: "BN" }],
   ])("reads %o", (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
@@ -63,12 +85,27 @@ describe("loadConfig", () => {
     ["PUBLIC_URL", "https://cuaca.example.my/?lang=ms"],
     ["PUBLIC_URL", "https://cuaca.example.my/#top"],
     ["SERVICE_TIME_ZONE", "Mars/Olympus_Mons"],
+    ["JWT_LIFETIME", "0"],
+    ["JWT_LIFETIME", "30 days"],
+    ["PASSWORD_LINK_LIFETIME", "-5m"],
+    ["AUTH_RATE_LIMIT_PER_IP", "0"],
+    ["UPLOAD_MAX_BYTES", "10MiB"],
     ["GEOCODER_COUNTRY", "Malaysia"],
   ])("refuses %s=%s with a message that names the setting and the value", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(name);
     expect(problems[0]).toContain(`"${value}"`);
+  });
+
+  it.each([
+    ["JWT_SECRET", "too-short-to-sign-with"],
+    ["SMTP_URL", "https://mailer:hunter2@mail.example.my"],
+  ])("refuses %s without repeating the secret it may hold", (name, value) => {
+    const problems = problemsOf({ [name]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(name);
+    expect(problems[0]).not.toContain(value);
   });
 
   it("reports every invalid setting at once", () => {

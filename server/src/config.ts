@@ -17,6 +17,24 @@ export interface ServerConfig {
    * trailing "/". Null: each answer uses the protocol and Host header of its own request.
    */
   readonly publicUrl: string | null;
+  /** Key of the session tokens (HS256); null: a key generated once into the data folder is used. */
+  readonly jwtSecret: string | null;
+  /** How long a session token stays valid, in seconds. */
+  readonly jwtLifetimeSeconds: number;
+  /** How long a mailed set-password link stays usable, in seconds. */
+  readonly passwordLinkLifetimeSeconds: number;
+  /** The SMTP server that account mails go through; null: they are written to the data folder's outbox. */
+  readonly smtpUrl: string | null;
+  /** The sender of account mails. */
+  readonly mailFrom: string;
+  /** Length of the window in which sign-in, registration and password-reset attempts are counted, in seconds. */
+  readonly authRateWindowSeconds: number;
+  /** Attempts allowed per window from one client address, for each of the three. */
+  readonly authRatePerIp: number;
+  /** Attempts allowed per window for one e-mail address, for each of the three. */
+  readonly authRatePerEmail: number;
+  /** Largest photo accepted for upload, in bytes. */
+  readonly uploadMaxBytes: number;
   /** IANA zone in which the service's days and hours are counted, whatever the process's own zone. */
   readonly serviceTimeZone: string;
   /** ISO 3166-1 alpha-2 code of the country the service is for: the geocoder finds its places first. */
@@ -32,6 +50,8 @@ export class ConfigError extends Error {
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
+const UNIT_SECONDS: Readonly<Record<string, number>> = { s: 1, m: 60, h: 3600, d: 86400 };
+
 /** Reads the settings; every invalid value is reported at once in one `ConfigError`. */
 export function loadConfig(env: Environment = process.env): ServerConfig {
   const problems: string[] = [];
@@ -42,6 +62,15 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     dataDir: read.path("VELTORIN_DATA_DIR", "data"),
     appDist: read.path("VELTORIN_APP_DIST", "app/dist"),
     publicUrl: read.optionalBaseUrl("PUBLIC_URL"),
+    jwtSecret: read.optionalSecret("JWT_SECRET", 32),
+    jwtLifetimeSeconds: read.duration("JWT_LIFETIME", 30 * 86400),
+    passwordLinkLifetimeSeconds: read.duration("PASSWORD_LINK_LIFETIME", 24 * 3600),
+    smtpUrl: read.optionalSmtpUrl("SMTP_URL"),
+    mailFrom: read.text("MAIL_FROM", "Veltorin <noreply@localhost>"),
+    authRateWindowSeconds: read.duration("AUTH_RATE_LIMIT_WINDOW", 15 * 60),
+    authRatePerIp: read.count("AUTH_RATE_LIMIT_PER_IP", 30),
+    authRatePerEmail: read.count("AUTH_RATE_LIMIT_PER_EMAIL", 10),
+    uploadMaxBytes: read.count("UPLOAD_MAX_BYTES", 10 * 1024 * 1024),
     serviceTimeZone: read.timeZone("SERVICE_TIME_ZONE", "Asia/Kuala_Lumpur"),
     geocoderCountry: read.countryCode("GEOCODER_COUNTRY", "MY"),
   };
@@ -59,6 +88,47 @@ function settingReaders(env: Environment, problems: string[]) {
   return {
     text(name: string, fallback: string): string {
       return raw(name) ?? fallback;
+    },
+
+    /** A secret's value is never repeated in a problem, only what is wrong with it. */
+    optionalSecret(name: string, minLength: number): string | null {
+      const value = raw(name);
+      if (value === undefined) return null;
+      if (value.length >= minLength) return value;
+      problems.push(`${name} must be at least ${minLength} characters long`);
+      return null;
+    },
+
+    /** Seconds: a whole number, or one with a unit ("90s", "15m", "24h", "30d"). */
+    duration(name: string, fallbackSeconds: number): number {
+      const value = raw(name);
+      if (value === undefined) return fallbackSeconds;
+      const match = /^(\d+)\s*([smhd]?)$/.exec(value);
+      const seconds = match ? Number(match[1]) * (UNIT_SECONDS[match[2] || "s"] ?? NaN) : NaN;
+      if (seconds > 0 && Number.isSafeInteger(seconds)) return seconds;
+      problems.push(`${name} must be a duration such as "900", "15m", "24h" or "30d", not "${value}"`);
+      return fallbackSeconds;
+    },
+
+    count(name: string, fallback: number): number {
+      const value = raw(name);
+      if (value === undefined) return fallback;
+      const count = /^\d+$/.test(value) ? Number(value) : NaN;
+      if (count >= 1 && Number.isSafeInteger(count)) return count;
+      problems.push(`${name} must be a whole number of at least 1, not "${value}"`);
+      return fallback;
+    },
+
+    /** The address may carry the account's password, so a problem does not repeat it. */
+    optionalSmtpUrl(name: string): string | null {
+      const value = raw(name);
+      if (value === undefined) return null;
+      const url = URL.parse(value);
+      if (url !== null && (url.protocol === "smtp:" || url.protocol === "smtps:") && url.hostname !== "") {
+        return value;
+      }
+      problems.push(`${name} must be an smtp:// or smtps:// address with a host name`);
+      return null;
     },
 
     port(name: string, fallback: number): number {
