@@ -7,6 +7,7 @@ import type { UserNotification } from "../models/user_notification.ts";
 import { tokenExpired } from "../platform/jwt.ts";
 import type { Api } from "../services/api.service.ts";
 import * as accountApi from "../services/api/account.api.ts";
+import * as profileSettingsApi from "../services/api/profile_settings.api.ts";
 import {
   hasStored,
   readStoredObject,
@@ -104,6 +105,25 @@ export class AuthController extends ChangeNotifier {
     if (!this.loggedIn) return;
     this.notifications = await accountApi.getNotifications(this.#client);
     this.uncheckedCount = await accountApi.getUncheckedNotificationCount(this.#client);
+    this.notifyListeners();
+  }
+
+  /**
+   * Changes the user's full name to the one the server kept, then announces. The stored entry is rewritten
+   * by the next profile fetch. Failures pass to the caller.
+   */
+  async updateFullname(name: string): Promise<void> {
+    if (!this.loggedIn || !this.user) return;
+    const user = this.user;
+    user.fullName = await profileSettingsApi.updateName(name, this.#client);
+    this.notifyListeners();
+  }
+
+  /** Uploads a new picture and takes the address the server kept for it, then announces; as above. */
+  async updateProfileImage(file: File): Promise<void> {
+    if (!this.loggedIn || !this.user) return;
+    const user = this.user;
+    user.realImagePath = await profileSettingsApi.updateProfileImage(file, this.#client);
     this.notifyListeners();
   }
 
