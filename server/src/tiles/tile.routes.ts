@@ -1,0 +1,56 @@
+import { createHash } from "node:crypto";
+import type { FastifyPluginCallback } from "fastify";
+import { readTileAddress } from "./tile-address.ts";
+import { RENDER_VERSION, TileRenderer } from "./tile-renderer.ts";
+import { TileStore } from "./tile-store.ts";
+
+/** The credit the map must show for the data its tiles are drawn from (see CREDITS.md). */
+export const TILE_ATTRIBUTION = "Map data: Natural Earth · Places: GeoNames (CC BY 4.0)";
+
+export interface TileRoutesOptions {
+  /** Folder of the drawn tiles, inside the server's data folder. */
+  readonly cacheDir: string;
+}
+
+const CACHE_CONTROL = "public, max-age=86400";
+
+function entityTag(png: Buffer): string {
+  return `"${createHash("sha1").update(png).digest("base64url")}"`;
+}
+
+/** Whether an If-None-Match header names this tag (or any, "*"); weak tags compare by their value. */
+function matches(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch.split(",").some((candidate) => {
+    const trimmed = candidate.trim();
+    return trimmed === "*" || trimmed.replace(/^W\//, "") === tag;
+  });
+}
+
+/**
+ * The raster tile server: GET /{z}/{x}/{y}.png answers a 256 × 256 PNG of spherical Mercator tile z/x/y, drawn
+ * on first request from the bundled map data and then served from the disk cache.
+ */
+export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, options, done) => {
+  const renderer = new TileRenderer();
+  const store = new TileStore(
+    options.cacheDir,
+    RENDER_VERSION,
+    (tile) => renderer.png(tile.z, tile.x, tile.y),
+    (error) => {
+      app.log.warn({ err: error }, "a drawn tile could not be cached");
+    },
+  );
+
+  app.get<{ Params: { z: string; x: string; file: string } }>("/:z/:x/:file", async (request, reply) => {
+    const reading = readTileAddress(request.params.z, request.params.x, request.params.file);
+    if ("status" in reading) return reply.code(reading.status).send({ message: reading.message });
+
+    const png = await store.get(reading.tile);
+    const tag = entityTag(png);
+    reply.header("etag", tag).header("cache-control", CACHE_CONTROL);
+    if (matches(request.headers["if-none-match"], tag)) return reply.code(304).send();
+    return reply.type("image/png").send(png);
+  });
+  done();
+};

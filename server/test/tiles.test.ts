@@ -1,0 +1,134 @@
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Fastify from "fastify";
+import type { FastifyInstance } from "fastify";
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { installErrorHandling } from "../src/http/errors.ts";
+import { toUnit } from "../src/tiles/mercator.ts";
+import { tileRoutes } from "../src/tiles/tile.routes.ts";
+
+let app: FastifyInstance;
+let base: string;
+let scratch: string;
+let cacheDir: string;
+
+beforeAll(async () => {
+  scratch = await mkdtemp(join(tmpdir(), "veltorin-tiles-"));
+  cacheDir = join(scratch, "tiles");
+  app = Fastify();
+  installErrorHandling(app);
+  await app.register(tileRoutes, { prefix: "/osm_tiles", cacheDir });
+  base = await app.listen({ host: "127.0.0.1", port: 0 });
+});
+
+afterAll(async () => {
+  await app.close();
+  await rm(scratch, { recursive: true, force: true });
+});
+
+/** A GET of the path exactly as written: fetch would resolve "..", and the tests need it sent raw. */
+function rawGet(path: string): Promise<{ status: number; contentType: string | undefined; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(`${base}${path}`, { method: "GET" }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
+      incoming.on("end", () => {
+        resolve({
+          status: incoming.statusCode ?? 0,
+          contentType: incoming.headers["content-type"],
+          body: Buffer.concat(chunks),
+        });
+      });
+      incoming.on("error", reject);
+    });
+    outgoing.on("error", reject);
+    outgoing.end();
+  });
+}
+
+/** The tile at zoom 11 that holds the centre of Kuala Lumpur. */
+function kualaLumpurTile(): string {
+  const [ux, uy] = toUnit(101.6869, 3.139);
+  return `11/${Math.floor(ux * 2048)}/${Math.floor(uy * 2048)}`;
+}
+
+describe("tile server", () => {
+  it("answers a 256 × 256 PNG for a tile of the grid, with caching headers", async () => {
+    const answer = await fetch(`${base}/osm_tiles/0/0/0.png`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-type")).toBe("image/png");
+    expect(answer.headers.get("cache-control")).toMatch(/max-age=\d+/);
+    expect(answer.headers.get("etag")).toMatch(/^".+"$/);
+    const metadata = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
+    expect(metadata).toMatchObject({ format: "png", width: 256, height: 256 });
+  });
+
+  it("draws the Kuala Lumpur tile at zoom 11 with land and dark label text, not one flat colour", async () => {
+    expect(kualaLumpurTile()).toBe("11/1602/1006");
+    const answer = await fetch(`${base}/osm_tiles/${kualaLumpurTile()}.png`);
+    expect(answer.status).toBe(200);
+    const { data, info } = await sharp(Buffer.from(await answer.arrayBuffer()))
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const colours = new Set<number>();
+    let dark = 0;
+    for (let i = 0; i < data.length; i += info.channels) {
+      colours.add(data.readUIntBE(i, 3));
+      if (data.readUInt8(i) + data.readUInt8(i + 1) + data.readUInt8(i + 2) < 3 * 90) dark += 1;
+    }
+    expect(colours.size).toBeGreaterThan(20);
+    expect(dark).toBeGreaterThan(100);
+  });
+
+  it.each([
+    ["a zoom level past the deepest", "/osm_tiles/20/0/0.png", 404],
+    ["x one past the last column", "/osm_tiles/3/8/0.png", 404],
+    ["y one past the last row", "/osm_tiles/3/0/8.png", 404],
+    ["a huge number", "/osm_tiles/3/99999999999999999999999/1.png", 404],
+    ["a negative row", "/osm_tiles/3/1/-1.png", 400],
+    ["a letter for x", "/osm_tiles/3/a/1.png", 400],
+    ["a fractional zoom", "/osm_tiles/3.5/1/1.png", 400],
+    ["another file type", "/osm_tiles/3/1/1.jpg", 400],
+    ["an encoded climb out of the folder", "/osm_tiles/..%2F..%2Fetc/1/1.png", 400],
+    ["an encoded climb as the file", "/osm_tiles/3/1/..%2F..%2Fpasswd", 400],
+    ["a climb in the raw path", "/osm_tiles/3/../../etc/passwd", 404],
+    ["a missing part", "/osm_tiles/3/1", 404],
+  ])("refuses %s (%s) with %i and a JSON message", async (_case, path, status) => {
+    const answer = await rawGet(path);
+    expect(answer.status).toBe(status);
+    expect(answer.contentType).toMatch(/^application\/json/);
+    const body = JSON.parse(answer.body.toString("utf8")) as { message?: unknown };
+    expect(typeof body.message).toBe("string");
+  });
+
+  it("keeps nothing in its cache folder but zoom folders of drawn tiles and its version stamp", async () => {
+    expect((await readdir(cacheDir)).sort()).toEqual(expect.arrayContaining(["VERSION"]));
+    for (const name of await readdir(cacheDir)) expect(name).toMatch(/^(\d+|VERSION)$/);
+  });
+
+  it("serves a tile again from the disk cache with the same tag, and 304 to a client that has it", async () => {
+    const path = `${base}/osm_tiles/5/24/15.png`;
+    const first = await fetch(path);
+    const firstBody = Buffer.from(await first.arrayBuffer());
+    const tag = first.headers.get("etag") ?? "";
+    expect(await readFile(join(cacheDir, "5", "24", "15.png"))).toEqual(firstBody);
+
+    const second = await fetch(path);
+    expect(second.headers.get("etag")).toBe(tag);
+    expect(Buffer.from(await second.arrayBuffer())).toEqual(firstBody);
+
+    for (const header of [tag, `W/${tag}`, `"other", ${tag}`, "*"]) {
+      const revalidated = await fetch(path, { headers: { "if-none-match": header } });
+      expect(revalidated.status).toBe(304);
+      expect(revalidated.headers.get("etag")).toBe(tag);
+      expect(revalidated.headers.get("cache-control")).toMatch(/max-age=\d+/);
+      expect((await revalidated.arrayBuffer()).byteLength).toBe(0);
+    }
+    const stale = await fetch(path, { headers: { "if-none-match": '"an-older-tile"' } });
+    expect(stale.status).toBe(200);
+  });
+});
