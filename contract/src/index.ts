@@ -1,2 +1,5 @@
 export * from "./endpoints.ts";
 export * from "./answers.ts";
+export * from "./answers/reports.ts";
+export * from "./answers/ranks.ts";
+export * from "./answers/announcements.ts";
