@@ -4,6 +4,7 @@ import type { Database } from "better-sqlite3";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 import { categoriesRoutes } from "./api/categories.routes.ts";
+import { weatherRoutes } from "./api/weather.routes.ts";
 import { assetRoutes } from "./assets/asset.routes.ts";
 import type { ServerConfig } from "./config.ts";
 import type { ServerContext } from "./context.ts";
@@ -49,6 +50,7 @@ export async function buildServer(
 
   await app.register(healthRoutes);
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(weatherRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(assetRoutes, { dataDir: config.dataDir });
   await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX, country: config.geocoderCountry });
   await app.register(webAppRoutes, { appDist: config.appDist });

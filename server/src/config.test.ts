@@ -32,6 +32,8 @@ describe("loadConfig", () => {
       uploadMaxBytes: 10 * 1024 * 1024,
       serviceTimeZone: "Asia/Kuala_Lumpur",
       geocoderCountry: "MY",
+      weatherSource: { kind: "simulator" },
+      weatherSeed: "veltorin",
     });
     expect(Object.isFrozen(config)).toBe(true);
   });
@@ -71,6 +73,15 @@ describe("loadConfig", () => {
       { authRatePerIp: 2, authRatePerEmail: 1 },
     ],
     [{ GEOCODER_COUNTRY: "bn" }, { geocoderCountry: "BN" }],
+    [{ WEATHER_SOURCE: "simulator", WEATHER_SEED: "monsun-2026" }, { weatherSeed: "monsun-2026" }],
+    [
+      { WEATHER_SOURCE: "file:feeds/met.json" },
+      { weatherSource: { kind: "file", path: join(REPOSITORY_ROOT, "feeds", "met.json") } },
+    ],
+    [
+      { WEATHER_SOURCE: "file: /srv/feeds/met.json" },
+      { weatherSource: { kind: "file", path: "/srv/feeds/met.json" } },
+    ],
   ])("reads %o", (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -91,6 +102,8 @@ describe("loadConfig", () => {
     ["AUTH_RATE_LIMIT_PER_IP", "0"],
     ["UPLOAD_MAX_BYTES", "10MiB"],
     ["GEOCODER_COUNTRY", "Malaysia"],
+    ["WEATHER_SOURCE", "file:"],
+    ["WEATHER_SOURCE", "https://api.example.my/forecast"],
   ])("refuses %s=%s with a message that names the setting and the value", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

@@ -39,7 +39,14 @@ export interface ServerConfig {
   readonly serviceTimeZone: string;
   /** ISO 3166-1 alpha-2 code of the country the service is for: the geocoder finds its places first. */
   readonly geocoderCountry: string;
+  /** Where forecasts and nowcasts come from: the built-in simulator, or the agency's feed file. */
+  readonly weatherSource: WeatherSourceSetting;
+  /** The simulator's seed: the same seed gives the same weather at the same moment. */
+  readonly weatherSeed: string;
 }
+
+export type WeatherSourceSetting =
+  { readonly kind: "simulator" } | { readonly kind: "file"; readonly path: string };
 
 export class ConfigError extends Error {
   constructor(readonly problems: readonly string[]) {
@@ -73,6 +80,8 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     uploadMaxBytes: read.count("UPLOAD_MAX_BYTES", 10 * 1024 * 1024),
     serviceTimeZone: read.timeZone("SERVICE_TIME_ZONE", "Asia/Kuala_Lumpur"),
     geocoderCountry: read.countryCode("GEOCODER_COUNTRY", "MY"),
+    weatherSource: read.weatherSource("WEATHER_SOURCE"),
+    weatherSeed: read.text("WEATHER_SEED", "veltorin"),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return Object.freeze(config);
@@ -141,8 +150,18 @@ function settingReaders(env: Environment, problems: string[]) {
     },
 
     path(name: string, fallback: string): string {
-      const value = raw(name) ?? fallback;
-      return isAbsolute(value) ? resolve(value) : resolve(REPOSITORY_ROOT, value);
+      return fromRepositoryRoot(raw(name) ?? fallback);
+    },
+
+    weatherSource(name: string): WeatherSourceSetting {
+      const value = raw(name) ?? "simulator";
+      if (value === "simulator") return { kind: "simulator" };
+      const path = value.startsWith("file:") ? value.slice("file:".length).trim() : "";
+      if (path !== "") return { kind: "file", path: fromRepositoryRoot(path) };
+      problems.push(
+        `${name} must be "simulator" or "file:" followed by the feed file's path, not "${value}"`,
+      );
+      return { kind: "simulator" };
     },
 
     optionalBaseUrl(name: string): string | null {
@@ -176,4 +195,8 @@ function settingReaders(env: Environment, problems: string[]) {
       }
     },
   };
+}
+
+function fromRepositoryRoot(path: string): string {
+  return isAbsolute(path) ? resolve(path) : resolve(REPOSITORY_ROOT, path);
 }

@@ -1,0 +1,67 @@
+import { readFileSync, unwatchFile, watchFile } from "node:fs";
+import type { Stats } from "node:fs";
+import { dayForecastRows } from "../forecast-rows.ts";
+import { insideSlots } from "../slots.ts";
+import type { WeatherSource } from "../source.ts";
+import { zonedDateText } from "../zoned-time.ts";
+import { EMPTY_FEED, readFeed } from "./feed-format.ts";
+import type { FeedData } from "./feed-format.ts";
+
+export interface FeedSourceOptions {
+  /** How often the file is looked at for a change, in ms. */
+  readonly pollMs?: number;
+}
+
+/**
+ * The agency's own feed: a JSON file (FEED_FORMAT.md) read at start and again whenever it changes, including
+ * when it is replaced by a rename. A file that cannot be read or does not check out leaves the last good data
+ * in place and is reported with one line through `log`.
+ */
+export function feedFileSource(
+  path: string,
+  zone: string,
+  log: (line: string) => void,
+  { pollMs = 2000 }: FeedSourceOptions = {},
+): WeatherSource {
+  let data: FeedData = EMPTY_FEED;
+  let revision = 0;
+
+  const load = (): void => {
+    try {
+      data = readFeed(JSON.parse(readFileSync(path, "utf8")));
+      revision += 1;
+    } catch (error) {
+      const reason = (error instanceof Error ? error.message : String(error)).replace(/\s+/g, " ");
+      log(`Weather feed ${path} not loaded, keeping the last good data: ${reason}`);
+    }
+  };
+  const onChange = (current: Stats, previous: Stats): void => {
+    if (
+      current.mtimeMs !== previous.mtimeMs ||
+      current.size !== previous.size ||
+      current.ino !== previous.ino
+    )
+      load();
+  };
+
+  load();
+  watchFile(path, { interval: pollMs, persistent: false }, onChange);
+
+  return {
+    get revision() {
+      return revision;
+    },
+    forecast(now) {
+      const forecasts = data.forecasts.get(zonedDateText(now.getTime(), zone)) ?? [];
+      return forecasts.flatMap(({ location, day, forecast }) =>
+        dayForecastRows(location, day, forecast, zone),
+      );
+    },
+    nowcasts(now) {
+      return data.nowcasts.filter((observation) => insideSlots(observation.time, now));
+    },
+    close() {
+      unwatchFile(path, onChange);
+    },
+  };
+}
