@@ -6,6 +6,12 @@ import { AuthController } from "../controllers/auth.controller.ts";
 import { isJsonArray, isJsonObject, stringifyJson } from "../models/json.ts";
 import { Result } from "../models/result.ts";
 import { Weather } from "../models/weather.ts";
+import type { Forecast } from "../models/forecast.ts";
+import type { Nowcasting } from "../models/nowcasting.ts";
+import type { Pin } from "../models/pin.ts";
+import type { Search } from "../models/search.ts";
+import { readAddress, readPlaces } from "./api/geocoding.ts";
+import { readForecasts, readNowcastings, readPins } from "./api/map_layers.ts";
 import { send, type HttpAnswer } from "./http.ts";
 import { translate } from "./localization.ts";
 
@@ -104,6 +110,32 @@ export class Api {
   /** The forecast types, in the server's order; empty when they cannot be read. */
   getCircleIcons(): Promise<readonly Weather[]> {
     return this.#categories("getCircleIcons");
+  }
+
+  /** The report pins of the map, at most 100; empty for an answer that cannot be read. */
+  async getPins(): Promise<Pin[]> {
+    return readPins(await this.call("getPins"));
+  }
+
+  /** One forecast per location for the current part of the day; empty for an answer that cannot be read. */
+  async getForecast(): Promise<Forecast[]> {
+    const answer = await this.call("getForecast");
+    return readForecasts(answer, new Date());
+  }
+
+  /** Every readable nowcast, in the answer's order. */
+  async getNowcastings(): Promise<Nowcasting[]> {
+    return readNowcastings(await this.call("getNowcastings"));
+  }
+
+  /** The places the geocoder finds for `query`, in its order; empty for an answer that cannot be read. */
+  async getSearch(query: string): Promise<Search[]> {
+    return readPlaces(await this.call("getSearch", { values: { query } }));
+  }
+
+  /** The address line at a position given as decimal texts; every failure passes to the caller. */
+  async getAddress(latitude: string, longitude: string): Promise<string> {
+    return readAddress(await this.call("getAddress", { values: { lat: latitude, lon: longitude } }));
   }
 
   async #categories(name: "getPinIcons" | "getCircleIcons"): Promise<readonly Weather[]> {
