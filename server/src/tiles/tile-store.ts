@@ -8,8 +8,10 @@ export type DrawTile = (tile: TileAddress) => Promise<Buffer>;
 /** The file in the cache folder that names the drawing its tiles were made by. */
 const VERSION_FILE = "VERSION";
 
+/** Not there (or a file stands where a folder of the path should be): not cached yet. */
 function isMissing(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException | null)?.code === "ENOENT";
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === "ENOENT" || code === "ENOTDIR";
 }
 
 /**
@@ -26,8 +28,8 @@ export class TileStore {
     private readonly cacheDir: string,
     private readonly version: string,
     private readonly draw: DrawTile,
-    /** Told when a drawn tile could not be written; the tile is still served. */
-    private readonly onWriteFailure: (error: unknown) => void,
+    /** Told when the cache could not be read or written; the tile is drawn and served all the same. */
+    private readonly onCacheFailure: (error: unknown) => void,
   ) {}
 
   /** The tile's PNG, from the cache or freshly drawn. */
@@ -52,10 +54,10 @@ export class TileStore {
     try {
       return await readFile(file);
     } catch (error) {
-      if (!isMissing(error)) throw error;
+      if (!isMissing(error)) this.onCacheFailure(error);
     }
     const png = await this.draw(tile);
-    await this.write(folder, file, png).catch(this.onWriteFailure);
+    await this.write(folder, file, png).catch(this.onCacheFailure);
     return png;
   }
 

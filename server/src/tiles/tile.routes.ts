@@ -38,7 +38,7 @@ export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, option
     RENDER_VERSION,
     (tile) => renderer.png(tile.z, tile.x, tile.y),
     (error) => {
-      app.log.warn({ err: error }, "a drawn tile could not be cached");
+      app.log.warn({ err: error }, "the tile cache failed; the tile was drawn afresh");
     },
   );
 
