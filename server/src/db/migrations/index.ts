@@ -1,5 +1,6 @@
 import type { Migration } from "../migrate.ts";
 import { categories } from "./001_categories.ts";
+import { accounts } from "./002_accounts.ts";
 
 /** Every schema step, oldest first. A new step gets the next number and goes at the end. */
-export const MIGRATIONS: readonly Migration[] = [categories];
+export const MIGRATIONS: readonly Migration[] = [categories, accounts];

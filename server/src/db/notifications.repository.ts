@@ -1,0 +1,147 @@
+import { randomUUID } from "node:crypto";
+import type { Database } from "better-sqlite3";
+import { distance } from "geokdbush";
+
+export interface NotificationRecord {
+  readonly id: string;
+  readonly postId: string;
+  readonly descriptionMs: string;
+  readonly descriptionEn: string;
+  readonly seen: boolean;
+  /** UTC ISO text. */
+  readonly created: string;
+}
+
+/** A report just sent in, as the nearby notification tells of it. */
+export interface NearbyPost {
+  readonly id: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly authorId: string;
+  /** The category's Malay and English names. */
+  readonly categoryMs: string;
+  readonly categoryEn: string;
+  /** The place name or address of the report. */
+  readonly location: string;
+}
+
+export interface VotedPost {
+  readonly id: string;
+  readonly authorId: string;
+}
+
+export interface NotificationsRepository {
+  /** One page of the user's notifications, newest first; the first page is 1. */
+  page(userId: string, page: number, size: number): NotificationRecord[];
+  uncheckedCount(userId: string): number;
+  markAllSeen(userId: string): void;
+  clear(userId: string): void;
+  /**
+   * Tells every other user who has notifications on and whose radius covers the report. A user's position is
+   * that of their most recent report, the only position of theirs the server knows; a user who has not sent
+   * a report is not told. Gives the number of users told.
+   */
+  notifyNearby(post: NearbyPost): number;
+  /** Tells the report's author, when notifications are on and the voter is someone else. */
+  notifyUpvote(post: VotedPost, voterId: string): boolean;
+}
+
+interface NotificationRow {
+  readonly id: string;
+  readonly postId: string;
+  readonly descriptionMs: string;
+  readonly descriptionEn: string;
+  readonly seen: number;
+  readonly created: string;
+}
+
+interface Listener {
+  readonly userId: string;
+  readonly radiusKm: number;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export function notificationsRepository(database: Database): NotificationsRepository {
+  const page = database.prepare<[string, number, number], NotificationRow>(
+    `SELECT id, post_id AS postId, description_ms AS descriptionMs, description_en AS descriptionEn, seen, created
+     FROM notifications WHERE user_id = ? ORDER BY created DESC, rowid DESC LIMIT ? OFFSET ?`,
+  );
+  const uncheckedCount = database.prepare<[string], { count: number }>(
+    "SELECT COUNT(*) AS count FROM notifications WHERE user_id = ? AND seen = 0",
+  );
+  const markAllSeen = database.prepare<[string]>(
+    "UPDATE notifications SET seen = 1 WHERE user_id = ? AND seen = 0",
+  );
+  const clear = database.prepare<[string]>("DELETE FROM notifications WHERE user_id = ?");
+  const insert = database.prepare<
+    [
+      {
+        id: string;
+        userId: string;
+        postId: string;
+        descriptionMs: string;
+        descriptionEn: string;
+        created: string;
+      },
+    ]
+  >(
+    `INSERT INTO notifications (id, user_id, post_id, description_ms, description_en, created)
+     VALUES (@id, @userId, @postId, @descriptionMs, @descriptionEn, @created)`,
+  );
+  // Each listening user with the position of their latest report.
+  const listeners = database.prepare<[string], Listener>(`
+    SELECT u.id AS userId, u.radius_km AS radiusKm, p.latitude, p.longitude
+    FROM users u
+    JOIN posts p ON p.id = (
+      SELECT id FROM posts WHERE user_id = u.id ORDER BY created DESC, rowid DESC LIMIT 1
+    )
+    WHERE u.deleted = 0 AND u.notifications_on = 1 AND u.id <> ?`);
+  const listening = database.prepare<[string], { userId: string }>(
+    "SELECT id AS userId FROM users WHERE id = ? AND deleted = 0 AND notifications_on = 1",
+  );
+
+  const add = (userId: string, postId: string, descriptionMs: string, descriptionEn: string): void => {
+    insert.run({
+      id: randomUUID(),
+      userId,
+      postId,
+      descriptionMs,
+      descriptionEn,
+      created: new Date().toISOString(),
+    });
+  };
+
+  return {
+    page: (userId, number, size) =>
+      page.all(userId, size, (number - 1) * size).map((row) => ({ ...row, seen: row.seen === 1 })),
+    uncheckedCount: (userId) => uncheckedCount.get(userId)?.count ?? 0,
+    markAllSeen: (userId) => {
+      markAllSeen.run(userId);
+    },
+    clear: (userId) => {
+      clear.run(userId);
+    },
+    notifyNearby: database.transaction((post: NearbyPost): number => {
+      const told = listeners
+        .all(post.authorId)
+        .filter(
+          (user) => distance(post.longitude, post.latitude, user.longitude, user.latitude) <= user.radiusKm,
+        );
+      for (const { userId } of told) {
+        add(
+          userId,
+          post.id,
+          `Laporan baharu berhampiran anda: ${post.categoryMs} di ${post.location}`,
+          `New report near you: ${post.categoryEn} in ${post.location}`,
+        );
+      }
+      return told.length;
+    }),
+    notifyUpvote: (post, voterId) => {
+      if (voterId === post.authorId || listening.get(post.authorId) === undefined) return false;
+      add(post.authorId, post.id, "Laporan anda mendapat undian naik", "Your report was voted up");
+      return true;
+    },
+  };
+}

@@ -1,0 +1,131 @@
+import { randomUUID } from "node:crypto";
+import type { Database } from "better-sqlite3";
+import { UPLOAD_PREFIX } from "../paths.ts";
+
+/** An account as the rest of the server sees it. Deleted accounts are never given out. */
+export interface UserRecord {
+  readonly id: string;
+  /** Lower-cased. */
+  readonly email: string;
+  readonly fullName: string;
+  /** File name of the profile picture under the data folder's uploads/profiles/, or null for none. */
+  readonly imageName: string | null;
+  readonly notificationsOn: boolean;
+  readonly radiusKm: number;
+}
+
+/** An account with its password hash, for checking a sign-in; null hash: no password set yet. */
+export interface UserCredentials extends UserRecord {
+  readonly passwordHash: string | null;
+}
+
+export interface UsersRepository {
+  byId(id: string): UserRecord | null;
+  /** `email` must already be normalised (trimmed, lower-cased). */
+  byEmail(email: string): UserCredentials | null;
+  /** A new account without a password, or null when the address already has one. */
+  create(fields: { readonly email: string; readonly fullName: string }): UserRecord | null;
+  /** Removes an account that was just created and never used. */
+  remove(id: string): void;
+  passwordHash(id: string): string | null;
+  setPasswordHash(id: string, hash: string): void;
+  setFullName(id: string, fullName: string): void;
+  /** Gives the name of the picture it replaced, if any. */
+  setImageName(id: string, imageName: string): string | null;
+  setNotificationsOn(id: string, on: boolean): void;
+  setRadiusKm(id: string, radiusKm: number): void;
+}
+
+/** The folder below the uploads folder that holds profile pictures. */
+export const PROFILE_PICTURE_FOLDER = "profiles";
+
+/** The full address of a profile picture, or null for a user without one. */
+export function imageUrl(imageName: string | null, origin: string): string | null {
+  return imageName === null
+    ? null
+    : `${origin}${UPLOAD_PREFIX}/uploads/${PROFILE_PICTURE_FOLDER}/${imageName}`;
+}
+
+interface UserRow {
+  readonly id: string;
+  readonly email: string;
+  readonly fullName: string;
+  readonly imageName: string | null;
+  readonly notificationsOn: number;
+  readonly radiusKm: number;
+  readonly passwordHash: string | null;
+}
+
+const COLUMNS = `id, email, full_name AS fullName, image_name AS imageName, notifications_on AS notificationsOn,
+  radius_km AS radiusKm, password_hash AS passwordHash`;
+
+export function usersRepository(database: Database): UsersRepository {
+  const byId = database.prepare<[string], UserRow>(
+    `SELECT ${COLUMNS} FROM users WHERE id = ? AND deleted = 0`,
+  );
+  const byEmail = database.prepare<[string], UserRow>(
+    `SELECT ${COLUMNS} FROM users WHERE email = ? AND deleted = 0`,
+  );
+  const insert = database.prepare<[{ id: string; email: string; fullName: string; created: string }]>(
+    `INSERT INTO users (id, email, full_name, created) VALUES (@id, @email, @fullName, @created)
+     ON CONFLICT (email) DO NOTHING`,
+  );
+  const remove = database.prepare<[string]>("DELETE FROM users WHERE id = ?");
+  const setPasswordHash = database.prepare<[string, string]>(
+    "UPDATE users SET password_hash = ? WHERE id = ?",
+  );
+  const setFullName = database.prepare<[string, string]>("UPDATE users SET full_name = ? WHERE id = ?");
+  const setImageName = database.prepare<[string, string]>("UPDATE users SET image_name = ? WHERE id = ?");
+  const setNotificationsOn = database.prepare<[number, string]>(
+    "UPDATE users SET notifications_on = ? WHERE id = ?",
+  );
+  const setRadiusKm = database.prepare<[number, string]>("UPDATE users SET radius_km = ? WHERE id = ?");
+
+  const record = (row: UserRow | undefined): UserRecord | null =>
+    row === undefined
+      ? null
+      : {
+          id: row.id,
+          email: row.email,
+          fullName: row.fullName,
+          imageName: row.imageName,
+          notificationsOn: row.notificationsOn === 1,
+          radiusKm: row.radiusKm,
+        };
+  const credentials = (row: UserRow | undefined): UserCredentials | null => {
+    const user = record(row);
+    return user === null || row === undefined ? null : { ...user, passwordHash: row.passwordHash };
+  };
+  const replaceImage = database.transaction((id: string, imageName: string): string | null => {
+    const previous = byId.get(id)?.imageName ?? null;
+    setImageName.run(imageName, id);
+    return previous;
+  });
+
+  return {
+    byId: (id) => record(byId.get(id)),
+    byEmail: (email) => credentials(byEmail.get(email)),
+    create: ({ email, fullName }) => {
+      const id = randomUUID();
+      const { changes } = insert.run({ id, email, fullName, created: new Date().toISOString() });
+      return changes === 0 ? null : record(byId.get(id));
+    },
+    remove: (id) => {
+      remove.run(id);
+    },
+    passwordHash: (id) => byId.get(id)?.passwordHash ?? null,
+    setPasswordHash: (id, hash) => {
+      setPasswordHash.run(hash, id);
+    },
+    setFullName: (id, fullName) => {
+      setFullName.run(fullName, id);
+    },
+    setImageName: (id, imageName) => replaceImage(id, imageName),
+    setNotificationsOn: (id, on) => {
+      setNotificationsOn.run(on ? 1 : 0, id);
+    },
+    setRadiusKm: (id, radiusKm) => {
+      setRadiusKm.run(radiusKm, id);
+    },
+  };
+}
