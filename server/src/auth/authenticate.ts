@@ -1,0 +1,48 @@
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { ServerContext } from "../context.ts";
+import { usersRepository } from "../db/users.repository.ts";
+import type { UserRecord, UsersRepository } from "../db/users.repository.ts";
+import { AccountRefusal } from "./refusal.ts";
+import { sessionTokens } from "./tokens.ts";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The signed-in user's id; set by `authenticate` on the routes that use it. */
+    userId: string;
+  }
+}
+
+const MISSING = "Please log in first";
+const INVALID = "Your session is not valid. Please log in again";
+const EXPIRED = "Your session has expired. Please log in again";
+const UNKNOWN_USER = "User not found, please log in again";
+
+const BEARER = /^Bearer +(\S+)$/i;
+
+/**
+ * The pre-handler of every signed-in route: it takes the bearer token from the authorization header, checks its
+ * signature and expiry and that its user still exists, and sets `request.userId`. Anything else is a 401.
+ */
+export function authenticate(context: ServerContext): preHandlerAsyncHookHandler {
+  const tokens = sessionTokens(context.config);
+  const users = usersRepository(context.database);
+  const refuse = (reply: FastifyReply, message: string) => reply.code(401).send({ message });
+
+  return async (request, reply) => {
+    const header = request.headers.authorization;
+    if (header === undefined || header.trim() === "") return refuse(reply, MISSING);
+    const token = BEARER.exec(header.trim())?.[1];
+    if (token === undefined) return refuse(reply, INVALID);
+    const check = await tokens.check(token);
+    if (!check.valid) return refuse(reply, check.reason === "expired" ? EXPIRED : INVALID);
+    if (users.byId(check.userId) === null) return refuse(reply, UNKNOWN_USER);
+    request.userId = check.userId;
+  };
+}
+
+/** The account that `authenticate` let through, read afresh; it can only be gone if deleted since. */
+export function signedInUser(users: UsersRepository, request: FastifyRequest): UserRecord {
+  const user = users.byId(request.userId);
+  if (user === null) throw new AccountRefusal(401, UNKNOWN_USER);
+  return user;
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { pageLanguage, passwordFormPage } from "./password-page.ts";
+
+describe("pageLanguage", () => {
+  it.each([
+    [undefined, undefined, "ms"],
+    ["en", "ms-MY", "en"],
+    ["ms", "en-GB", "ms"],
+    ["fr", "en-GB,en;q=0.9", "en"],
+    [undefined, "en-GB,en;q=0.9,ms;q=0.8", "en"],
+    [undefined, "ms-MY,ms;q=0.9,en;q=0.8", "ms"],
+    [undefined, "zh-CN, en;q=0.5, ms;q=0.7", "ms"],
+    [undefined, "fr-FR, de;q=0.8", "ms"],
+    [undefined, "en;q=0, ms;q=0.1", "ms"],
+    [undefined, "EN-us", "en"],
+  ])("?lang=%s with Accept-Language %s → %s", (asked, accepted, language) => {
+    expect(pageLanguage(asked, accepted)).toBe(language);
+  });
+});
+
+describe("passwordFormPage", () => {
+  it("escapes what it shows, so that an address cannot inject markup", () => {
+    const html = passwordFormPage("en", 'to"ken<', '"><script>alert(1)</script>@example.my');
+    expect(html).not.toContain("<script>");
+    expect(html).toContain("&#34;&#62;&#60;script&#62;");
+    expect(html).toContain('value="to&#34;ken&#60;"');
+  });
+
+  it("names the refused submission's problem in an alert, in the page's language", () => {
+    expect(passwordFormPage("ms", "t", "a@b.my", "mismatch")).toMatch(
+      /role="alert"[^>]*>Kedua-dua kata laluan tidak sepadan\./,
+    );
+    expect(passwordFormPage("en", "t", "a@b.my", "tooShort")).toMatch(
+      /role="alert"[^>]*>The password must be at least 8/,
+    );
+    expect(passwordFormPage("en", "t", "a@b.my")).not.toContain('role="alert"');
+  });
+});

@@ -1,0 +1,95 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { SignJWT, UnsecuredJWT } from "jose";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { loadConfig } from "../config.ts";
+import { KEY_FILE, sessionTokens } from "./tokens.ts";
+
+describe("session tokens", () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), "veltorin-tokens-"));
+  });
+  afterEach(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const config = (env: Record<string, string> = {}) => loadConfig({ VELTORIN_DATA_DIR: dataDir, ...env });
+  const keyFile = () => join(dataDir, KEY_FILE);
+
+  it("makes a key file readable by its owner only, once, and keeps using it after a restart", async () => {
+    const token = await sessionTokens(config()).issue("user-1");
+    expect(statSync(keyFile()).mode & 0o777).toBe(0o600);
+    const key = readFileSync(keyFile(), "utf8");
+    expect(key.trim()).toMatch(/^[0-9a-f]{64}$/);
+
+    const restarted = sessionTokens(config());
+    expect(readFileSync(keyFile(), "utf8")).toBe(key);
+    expect(await restarted.check(token)).toEqual({ valid: true, userId: "user-1" });
+  });
+
+  it("signs with JWT_SECRET when it is set, and writes no key file", async () => {
+    const secret = "a-deployment-secret-of-32-chars-or-more";
+    const token = await sessionTokens(config({ JWT_SECRET: secret })).issue("user-1");
+    expect(() => statSync(keyFile())).toThrow();
+    expect(await sessionTokens(config({ JWT_SECRET: secret })).check(token)).toMatchObject({ valid: true });
+    expect(await sessionTokens(config({ JWT_SECRET: `${secret}!` })).check(token)).toEqual({
+      valid: false,
+      reason: "invalid",
+    });
+  });
+
+  it("issues HS256 tokens with the user as subject and an expiry one lifetime away", async () => {
+    const before = Math.floor(Date.now() / 1000);
+    const token = await sessionTokens(config({ JWT_LIFETIME: "2h" })).issue("user-1");
+    const [header = "", payload = ""] = token.split(".");
+    expect(JSON.parse(Buffer.from(header, "base64url").toString())).toEqual({ alg: "HS256", typ: "JWT" });
+    const claims = JSON.parse(Buffer.from(payload, "base64url").toString()) as Record<
+      string,
+      number | string
+    >;
+    expect(claims.sub).toBe("user-1");
+    expect(Number(claims.exp) - before).toBeGreaterThanOrEqual(7200);
+    expect(Number(claims.exp) - before).toBeLessThanOrEqual(7201);
+  });
+
+  it("tells an expired token from one that was tampered with or made up", async () => {
+    const tokens = sessionTokens(config());
+    const key = Buffer.from(readFileSync(keyFile(), "utf8").trim(), "hex");
+    const expired = await new SignJWT()
+      .setProtectedHeader({ alg: "HS256" })
+      .setSubject("user-1")
+      .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
+      .sign(key);
+    const withoutExpiry = await new SignJWT()
+      .setProtectedHeader({ alg: "HS256" })
+      .setSubject("user-1")
+      .sign(key);
+    const withoutSubject = await new SignJWT()
+      .setProtectedHeader({ alg: "HS256" })
+      .setExpirationTime("1h")
+      .sign(key);
+    const [header, , signature] = (await tokens.issue("user-1")).split(".");
+    const otherPayload = Buffer.from(JSON.stringify({ sub: "user-2", exp: 9999999999 })).toString(
+      "base64url",
+    );
+    const unsigned = new UnsecuredJWT().setSubject("user-1").setExpirationTime("1h").encode();
+
+    expect(await tokens.check(expired)).toEqual({ valid: false, reason: "expired" });
+    for (const token of [
+      withoutExpiry,
+      withoutSubject,
+      `${header}.${otherPayload}.${signature}`,
+      unsigned,
+      "not-a-token",
+      "",
+    ]) {
+      expect(await tokens.check(token), token).toEqual({ valid: false, reason: "invalid" });
+    }
+  });
+
+  it("refuses to start on a damaged key file rather than sign everyone out silently", () => {
+    writeFileSync(keyFile(), "abc\n", { mode: 0o600 });
+    expect(() => sessionTokens(config())).toThrow(/jwt\.key.*damaged/);
+  });
+});

@@ -1,0 +1,79 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { errors, jwtVerify, SignJWT } from "jose";
+import type { ServerConfig } from "../config.ts";
+
+/** The file in the data folder that holds the generated signing key when no JWT_SECRET is set. */
+export const KEY_FILE = "jwt.key";
+const KEY_BYTES = 32;
+
+/** What a presented token turned out to be. */
+export type TokenCheck =
+  | { readonly valid: true; readonly userId: string }
+  | { readonly valid: false; readonly reason: "expired" | "invalid" };
+
+export interface SessionTokens {
+  /** A signed token naming the user, valid for the configured lifetime. */
+  issue(userId: string): Promise<string>;
+  check(token: string): Promise<TokenCheck>;
+}
+
+const made = new WeakMap<ServerConfig, SessionTokens>();
+
+/** The session tokens of one server: HS256 JWTs with "sub" (the user's id) and "exp". */
+export function sessionTokens(config: ServerConfig): SessionTokens {
+  let tokens = made.get(config);
+  if (tokens === undefined) {
+    tokens = signedWith(signingKey(config), config.jwtLifetimeSeconds);
+    made.set(config, tokens);
+  }
+  return tokens;
+}
+
+function signedWith(key: Uint8Array, lifetimeSeconds: number): SessionTokens {
+  return {
+    issue: (userId) =>
+      new SignJWT()
+        .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+        .setSubject(userId)
+        .setIssuedAt()
+        .setExpirationTime(Math.floor(Date.now() / 1000) + lifetimeSeconds)
+        .sign(key),
+    check: async (token) => {
+      try {
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ["HS256"],
+          requiredClaims: ["sub", "exp"],
+        });
+        return payload.sub ? { valid: true, userId: payload.sub } : { valid: false, reason: "invalid" };
+      } catch (error) {
+        if (error instanceof errors.JWTExpired) return { valid: false, reason: "expired" };
+        if (error instanceof errors.JOSEError) return { valid: false, reason: "invalid" };
+        throw error;
+      }
+    },
+  };
+}
+
+/**
+ * The configured secret, else the data folder's key file, made on first use with owner-only permissions. The
+ * exclusive create lets two servers starting at once on one folder agree on the key that got written.
+ */
+function signingKey(config: ServerConfig): Uint8Array {
+  if (config.jwtSecret !== null) return new TextEncoder().encode(config.jwtSecret);
+  const path = join(config.dataDir, KEY_FILE);
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  try {
+    writeFileSync(path, `${randomBytes(KEY_BYTES).toString("hex")}\n`, { mode: 0o600, flag: "wx" });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+  }
+  const key = Buffer.from(readFileSync(path, "utf8").trim(), "hex");
+  if (key.length < KEY_BYTES) {
+    throw new Error(
+      `${KEY_FILE} in the data folder is damaged: remove it to make a new one (signs everyone out)`,
+    );
+  }
+  return key;
+}

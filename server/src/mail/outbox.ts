@@ -1,0 +1,25 @@
+import { randomBytes } from "node:crypto";
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { createTransport } from "nodemailer";
+import type { MailTransport } from "./transport.ts";
+
+/**
+ * Writes each mail as a complete message file, "<UTC time>-<random>.eml", so that names sort in sending order
+ * and any mail program opens them. Account mails carry one-time links, so the folder and the files are the
+ * owner's only.
+ */
+export function outboxTransport(folder: string, from: string): MailTransport {
+  const composer = createTransport({ streamTransport: true, buffer: true, newline: "unix" });
+  return {
+    send: async ({ to, subject, text }) => {
+      const { message } = await composer.sendMail({ from, to, subject, text });
+      const stamp = new Date().toISOString().replace(/[-:.]/g, "");
+      await mkdir(folder, { recursive: true, mode: 0o700 });
+      await writeFile(join(folder, `${stamp}-${randomBytes(6).toString("hex")}.eml`), message, {
+        mode: 0o600,
+        flag: "wx",
+      });
+    },
+  };
+}
