@@ -1,18 +1,12 @@
 import type { ComponentType } from "react";
 import { LanguageButton } from "../home_map/language_button.tsx";
+import { AlertScreen } from "../alerts/alert.screen.tsx";
+import { LeaderboardScreen } from "../leaderboard/leaderboard.screen.tsx";
 import { ProfileScreen } from "../profile/profile.screen.tsx";
 import { PlaceholderPage } from "./placeholder_page.tsx";
 
 function HomeScreen() {
   return <PlaceholderPage titleKey="nav_home" trailing={<LanguageButton />} />;
-}
-
-function LeaderboardScreen() {
-  return <PlaceholderPage titleKey="_rank" />;
-}
-
-function AlertScreen() {
-  return <PlaceholderPage titleKey="nav_alerts" />;
 }
 
 function InfoScreen() {

@@ -1,0 +1,7 @@
+import { RankType } from "../models/rank_type.ts";
+import { RankingTab } from "./ranking_tab.tsx";
+
+/** This year's ranking. */
+export function YearlyTab() {
+  return <RankingTab type={RankType.yearly} />;
+}
