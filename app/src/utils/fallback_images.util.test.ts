@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { UserImageFallback } from "./fallback_images.util.ts";
+import { render } from "@testing-library/react";
+import { UserImageFallback, weatherImageFallback } from "./fallback_images.util.ts";
 
 describe("UserImageFallback.random", () => {
   afterEach(() => {
@@ -24,5 +25,20 @@ describe("UserImageFallback.random", () => {
       "image/user1.png",
       "image/user0.png",
     ]);
+  });
+});
+
+describe("weatherImageFallback", () => {
+  it.each([
+    ["Hujan", "image/rainy.jpg"],
+    ["Mendung", "image/cloudy.jpg"],
+    ["Cerah", "image/sunny.jpg"],
+    ["", "image/sunny.jpg"],
+    ["hujan", "image/sunny.jpg"],
+  ])("shows the photo of %j, %s, covering its box", (description, asset) => {
+    const { container } = render(weatherImageFallback(description));
+    const picture = container.querySelector("img");
+    expect(picture?.getAttribute("src")).toBe(asset);
+    expect(picture?.style.objectFit).toBe("cover");
   });
 });
