@@ -81,6 +81,9 @@ describe("GET /nominatim/search", () => {
     ["lumpur", "Kuala Lumpur, Wilayah Persekutuan Kuala Lumpur, Malaysia"],
     ["kota kinabalu", "Kota Kinabalu, Sabah, Malaysia"],
     ["Kota Kinabalu, Sabah", "Kota Kinabalu, Sabah, Malaysia"],
+    ["Alor Star", "Alor Setar, Kedah, Malaysia"],
+    ["Penang", "Pulau Pinang, Malaysia"],
+    ["selangor", "Selangor, Malaysia"],
   ])("finds %j as %j", async (query, displayName) => {
     expect(await firstName(query)).toBe(displayName);
   });

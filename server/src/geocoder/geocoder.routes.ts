@@ -1,10 +1,13 @@
 import type { FastifyPluginCallback, FastifyReply } from "fastify";
 import { bundledGeocoder } from "./geocoder.ts";
+import type { Geocoder } from "./geocoder.ts";
 import { placeJson } from "./place.answer.ts";
 
 export interface GeocoderRoutesOptions {
   /** ISO 3166-1 alpha-2 code of the country the service is for: its places are found first. */
   readonly country: string;
+  /** Where the lookups come from: by default the bundled gazetteer's, built on the first request. */
+  readonly geocoder?: () => Geocoder;
 }
 
 export const MAX_QUERY_LENGTH = 256;
@@ -68,7 +71,11 @@ function sendJson(reply: FastifyReply, json: string): FastifyReply {
  * The place search and reverse geocoding of the Nominatim JSON format, over the bundled gazetteer. Every
  * refusal is a 400 with a "message"; a point far from every place gets Nominatim's error object instead.
  */
-export const geocoderRoutes: FastifyPluginCallback<GeocoderRoutesOptions> = (app, { country }, done) => {
+export const geocoderRoutes: FastifyPluginCallback<GeocoderRoutesOptions> = (
+  app,
+  { country, geocoder = bundledGeocoder },
+  done,
+) => {
   // The app may be served from another origin than the geocoder, and it reads these answers from a browser.
   app.addHook("onRequest", (_request, reply, next) => {
     reply.header("access-control-allow-origin", "*");
@@ -81,7 +88,7 @@ export const geocoderRoutes: FastifyPluginCallback<GeocoderRoutesOptions> = (app
     (request, reply) => {
       const { q, limit = DEFAULT_LIMIT } = request.query;
       if (/\p{Cc}/u.test(q)) return refuse(reply, "q must not contain control characters");
-      const hits = bundledGeocoder().search.search(q, { limit: Math.min(limit, MAX_LIMIT), country });
+      const hits = geocoder().search.search(q, { limit: Math.min(limit, MAX_LIMIT), country });
       return sendJson(reply, `[${hits.map(({ place, score }) => placeJson(place, score, false)).join(",")}]`);
     },
   );
@@ -94,7 +101,7 @@ export const geocoderRoutes: FastifyPluginCallback<GeocoderRoutesOptions> = (app
       const lon = parseDegrees(request.query.lon, 180);
       if (lat === undefined) return refuse(reply, "lat must be a decimal number from -90 to 90");
       if (lon === undefined) return refuse(reply, "lon must be a decimal number from -180 to 180");
-      const place = bundledGeocoder().reverse.nearest(lat, lon);
+      const place = geocoder().reverse.nearest(lat, lon);
       return sendJson(reply, place === undefined ? NO_ADDRESS : placeJson(place, place.importance, true));
     },
   );

@@ -1,5 +1,5 @@
-/** The kinds of place this gazetteer knows, named as Nominatim names its "place" types. */
-export type PlaceType = "city" | "town" | "village" | "suburb";
+/** The kinds of place this gazetteer knows, named as Nominatim names them in an address. */
+export type PlaceType = "city" | "town" | "village" | "suburb" | "state";
 
 /**
  * The gazetteers list places of at least 1,000 inhabitants or seats of administration; a place whose

@@ -6,6 +6,7 @@ export const LICENCE = "Data © GeoNames (www.geonames.org), CC BY 4.0";
 
 // Half the side of a place's bounding box, in degrees, by how big a place of its type usually is.
 const BOX_HALF_SIDE: Readonly<Record<PlaceType, number>> = {
+  state: 1,
   city: 0.1,
   town: 0.05,
   village: 0.02,
@@ -58,8 +59,9 @@ export function placeJson(place: Place, importance: number, withAddress: boolean
     licence: LICENCE,
     lat: degrees(place.lat),
     lon: degrees(place.lon),
-    class: "place",
-    type: place.type,
+    // Nominatim finds a state as an administrative boundary and a town as a place.
+    class: place.type === "state" ? "boundary" : "place",
+    type: place.type === "state" ? "administrative" : place.type,
   });
   const after = JSON.stringify({
     addresstype: place.type,

@@ -21,7 +21,7 @@ export function fixturePlace(place: FixturePlace, id = 1): Place {
   return {
     id,
     name: place.name,
-    normalizedName: normalizeText(place.name),
+    searchNames: [normalizeText(place.name)],
     lat: place.lat,
     lon: place.lon,
     countryCode,

@@ -20,8 +20,9 @@ function allowedEdits(token: string): number {
 
 /**
  * The name words one query word can stand for: itself, the words it begins when it is the word being typed
- * (the last one), or, when there are none of those, the words a slip or two away. A word that is in the
- * dictionary is taken as meant: looking for slips costs far more than the rest of a lookup.
+ * (the last one), and the words a slip or two away. Slips are looked for only when asked, or when the word
+ * matches nothing otherwise: a word the dictionary holds is first taken as meant, since looking for slips
+ * costs far more than the rest of a lookup.
  */
 export class QueryWordMatcher {
   private readonly exactId: number;
@@ -32,24 +33,31 @@ export class QueryWordMatcher {
   readonly rangeFrom: number;
   readonly rangeTo: number;
   readonly listed: readonly number[];
+  /** Whether the words a slip or two away were looked for. */
+  readonly withSlips: boolean;
 
-  constructor(dictionary: TokenDictionary, token: string, isBeingTyped: boolean) {
+  constructor(dictionary: TokenDictionary, token: string, isBeingTyped: boolean, withSlips: boolean) {
     this.exactId = dictionary.idOf(token);
     [this.prefixFrom, this.prefixTo] = isBeingTyped ? dictionary.prefixRange(token) : [0, 0];
-    const edits = this.exactId < 0 && this.prefixFrom === this.prefixTo ? allowedEdits(token) : 0;
+    const matchesAsTyped = this.exactId >= 0 || this.prefixFrom < this.prefixTo;
+    this.withSlips = withSlips || !matchesAsTyped;
+    const edits = this.withSlips ? allowedEdits(token) : 0;
     const near = edits === 0 ? [] : dictionary.similar(token, edits);
     this.nearIds = new Map(
       near.map(({ id, distance }) => [id, distance === 1 ? MATCH_QUALITY.oneEdit : MATCH_QUALITY.twoEdits]),
     );
     [this.rangeFrom, this.rangeTo] = [this.prefixFrom, this.prefixTo];
-    if (this.prefixFrom < this.prefixTo) this.listed = [];
-    else if (this.exactId >= 0) this.listed = [this.exactId];
-    else this.listed = [...this.nearIds.keys()];
+    const outsideRange = (id: number) => id >= 0 && (id < this.prefixFrom || id >= this.prefixTo);
+    this.listed = [this.exactId, ...this.nearIds.keys()].filter(outsideRange);
   }
 
   quality(tokenId: number): number {
     if (tokenId === this.exactId) return MATCH_QUALITY.exact;
     if (tokenId >= this.prefixFrom && tokenId < this.prefixTo) return MATCH_QUALITY.prefix;
     return this.nearIds.get(tokenId) ?? 0;
+  }
+
+  get matchesNothing(): boolean {
+    return this.rangeFrom === this.rangeTo && this.listed.length === 0;
   }
 }

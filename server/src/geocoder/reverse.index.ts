@@ -14,13 +14,18 @@ export const NEAR_TIE_RATIO = 1.25;
 export const NEAR_TIE_SLACK_KM = 0.25;
 const NEAR_CANDIDATES = 8;
 
-/** Reverse geocoding: the place that best names a point, from a static k-d tree over the gazetteer. */
+/**
+ * Reverse geocoding: the town or village that best names a point, from a static k-d tree over the gazetteer.
+ * States stand at their seat and would only repeat it, so they are left out.
+ */
 export class ReverseIndex {
+  private readonly places: readonly Place[];
   private readonly tree: KDBush;
 
-  constructor(private readonly places: readonly Place[]) {
-    this.tree = new KDBush(places.length);
-    for (const place of places) this.tree.add(place.lon, place.lat);
+  constructor(gazetteer: readonly Place[]) {
+    this.places = gazetteer.filter((place) => place.type !== "state");
+    this.tree = new KDBush(this.places.length);
+    for (const place of this.places) this.tree.add(place.lon, place.lat);
     this.tree.finish();
   }
 

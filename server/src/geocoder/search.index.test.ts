@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fixturePlaces } from "./place.fixture.ts";
+import { fixturePlace, fixturePlaces } from "./place.fixture.ts";
 import { SearchIndex } from "./search.index.ts";
 
 const places = fixturePlaces([
@@ -58,7 +58,22 @@ const places = fixturePlaces([
   { name: "Jakarta", lat: -6.21, lon: 106.85, countryCode: "ID", population: 8_540_121, featureCode: "PPLC" },
   { name: "Kampung Jakarta", lat: 2.5, lon: 102.5, state: "Johor", population: 1_200 },
 ]);
-const index = new SearchIndex(places);
+const penang = {
+  ...fixturePlace(
+    { name: "Pulau Pinang", lat: 5.41, lon: 100.34, population: 300_000, featureCode: "PPLA" },
+    100,
+  ),
+  type: "state",
+  searchNames: ["pulau pinang", "penang"],
+} as const;
+const index = new SearchIndex([
+  ...places,
+  ...fixturePlaces([
+    { name: "Alor Setar", lat: 6.12, lon: 100.37, state: "Kedah", population: 217_368, featureCode: "PPLA" },
+    { name: "Star City", lat: 33.94, lon: -91.84, countryCode: "US", population: 2_200 },
+  ]),
+  penang,
+]);
 
 function names(query: string, limit = 10, country = "MY"): string[] {
   return index.search(query, { limit, country }).map(({ place }) => `${place.name}/${place.countryCode}`);
@@ -129,5 +144,17 @@ describe("SearchIndex.search", () => {
   it("answers the same lookup the same way however often it is asked", () => {
     const first = names("k");
     for (let round = 0; round < 3; round++) expect(names("k")).toEqual(first);
+  });
+
+  it("tries slips in every word when the words as typed match no place", () => {
+    expect(names("alor star")).toEqual(["Alor Setar/MY"]);
+    expect(names("alor setar")).toEqual(["Alor Setar/MY"]);
+  });
+
+  it("finds a place by any of its names and answers with its own", () => {
+    expect(index.search("penang", { limit: 10, country: "MY" }).map(({ place }) => place.name)).toEqual([
+      "Pulau Pinang",
+    ]);
+    expect(names("pulau")).toEqual(["Pulau Pinang/MY"]);
   });
 });

@@ -3,6 +3,7 @@ import { tokenize } from "./normalize.ts";
 import { QueryWordMatcher } from "./query.matcher.ts";
 import { TokenDictionary } from "./token.dictionary.ts";
 import { TopHits } from "./top.hits.ts";
+import { WordCeilings } from "./word.ceilings.ts";
 import { elementAt, IntLists } from "./int.lists.ts";
 
 export interface SearchHit {
@@ -43,11 +44,14 @@ export class SearchIndex {
   private readonly dictionary: TokenDictionary;
   /** For each word, the places whose name holds it, most important first. */
   private readonly postings: IntLists;
-  /** For each place, the ids of its name's words, in order. */
+  /** For each search name, the ids of its words, in order; place `p`'s names are `firstName[p] .. firstName[p + 1]`. */
   private readonly names: IntLists;
+  private readonly firstName: Int32Array;
+  /** No name has more words: a query with more cannot match, and is not looked up. */
+  private readonly mostNameWords: number;
   private readonly importance: Float64Array;
   /** For each service country, the best score any place holding each word can reach, worked out once. */
-  private readonly wordCeilings = new Map<number, Float64Array>();
+  private readonly wordCeilings = new Map<number, WordCeilings>();
   private readonly countryIds = new Map<string, number>();
   private readonly countryOf: Uint16Array;
   /** Each place's state and country words, shared by the places of one region. */
@@ -58,12 +62,17 @@ export class SearchIndex {
   private lookup = 0;
 
   constructor(private readonly places: readonly Place[]) {
-    const words = places.map((place) =>
-      place.normalizedName === "" ? [] : place.normalizedName.split(" ").slice(0, MAX_NAME_WORDS),
+    const names = places.map((place) =>
+      place.searchNames.map((name) => (name === "" ? [] : name.split(" ").slice(0, MAX_NAME_WORDS))),
     );
-    this.dictionary = new TokenDictionary(words.flat());
-    const nameIds = words.map((name) => name.map((word) => this.dictionary.idOf(word)));
+    this.dictionary = new TokenDictionary(names.flat(2));
+    const nameIds = names.flat().map((name) => name.map((word) => this.dictionary.idOf(word)));
     this.names = IntLists.of(nameIds);
+    this.mostNameWords = nameIds.reduce((most, name) => Math.max(most, name.length), 0);
+    this.firstName = new Int32Array(places.length + 1);
+    names.forEach((ofPlace, index) => {
+      this.firstName[index + 1] = elementAt(this.firstName, index) + ofPlace.length;
+    });
     this.importance = Float64Array.from(places, (place) => place.importance);
 
     const placesOfWord = Array.from({ length: this.dictionary.size }, (): number[] => []);
@@ -71,7 +80,10 @@ export class SearchIndex {
       .map((_, index) => index)
       .sort((a, b) => elementAt(this.importance, b) - elementAt(this.importance, a) || a - b);
     for (const index of byImportance) {
-      for (const id of elementAt(nameIds, index)) elementAt(placesOfWord, id).push(index);
+      const wordIds = new Set(
+        nameIds.slice(elementAt(this.firstName, index), elementAt(this.firstName, index + 1)).flat(),
+      );
+      for (const id of wordIds) elementAt(placesOfWord, id).push(index);
     }
     this.postings = IntLists.of(placesOfWord);
 
@@ -95,17 +107,53 @@ export class SearchIndex {
     this.seenIn = new Uint32Array(places.length);
   }
 
-  // The lookup reads its typed arrays with defaults that never apply, not with `elementAt`: see there.
+  /**
+   * The best places for a query, best first. When no place matches the words as typed, the lookup runs once
+   * more forgiving slips in every word, also in words the dictionary holds ("Alor Star" for "Alor Setar").
+   */
   search(query: string, options: SearchOptions): SearchHit[] {
     const [namePart = "", ...regionParts] = query.split(",");
     const nameWords = tokenize(namePart);
-    if (nameWords.length === 0 || nameWords.length > MAX_NAME_WORDS || options.limit < 1) return [];
-    const matchers = nameWords.map(
-      (word, position) => new QueryWordMatcher(this.dictionary, word, position === nameWords.length - 1),
-    );
+    if (nameWords.length === 0 || nameWords.length > this.mostNameWords || options.limit < 1) return [];
     const regionQueries = regionParts.map(tokenize).filter((words) => words.length > 0);
-    const serviceCountry = this.countryIds.get(options.country) ?? -1;
+    // A word that matches nothing as typed has had its slips looked for already: no place can match.
+    const asTyped = this.matchersFor(nameWords, false, []);
+    if (asTyped === undefined) return [];
+    const hits = this.lookUp(asTyped, regionQueries, options);
+    if (hits.length > 0 || asTyped.every((matcher) => matcher.withSlips)) return hits;
+    const forgiving = this.matchersFor(nameWords, true, asTyped);
+    return forgiving === undefined ? [] : this.lookUp(forgiving, regionQueries, options);
+  }
 
+  /**
+   * A matcher for each query word, the last one being typed; reuses those of `earlier` that already looked
+   * for slips. Undefined as soon as one word matches nothing, as then no place can match.
+   */
+  private matchersFor(
+    words: readonly string[],
+    withSlips: boolean,
+    earlier: readonly QueryWordMatcher[],
+  ): QueryWordMatcher[] | undefined {
+    const matchers: QueryWordMatcher[] = [];
+    for (const [position, word] of words.entries()) {
+      const reusable = earlier[position];
+      const matcher =
+        reusable?.withSlips === true
+          ? reusable
+          : new QueryWordMatcher(this.dictionary, word, position === words.length - 1, withSlips);
+      if (matcher.matchesNothing) return undefined;
+      matchers.push(matcher);
+    }
+    return matchers;
+  }
+
+  // The lookup reads its typed arrays with defaults that never apply, not with `elementAt`: see there.
+  private lookUp(
+    matchers: readonly QueryWordMatcher[],
+    regionQueries: readonly (readonly string[])[],
+    options: SearchOptions,
+  ): SearchHit[] {
+    const serviceCountry = this.countryIds.get(options.country) ?? -1;
     const top = new TopHits(options.limit, (index) => this.importance[index] ?? 0);
     const stamp = this.nextLookup();
     const visitPlacesOf = (wordId: number): void => {
@@ -124,13 +172,12 @@ export class SearchIndex {
       }
     };
     const driver = this.narrowest(matchers);
-    const wordCeiling = this.wordCeilingsFor(serviceCountry);
-    let threshold = top.threshold;
-    for (let wordId = driver.rangeFrom; wordId < driver.rangeTo; wordId++) {
-      if ((wordCeiling[wordId] ?? 0) < threshold) continue;
-      visitPlacesOf(wordId);
-      threshold = top.threshold;
-    }
+    this.wordCeilingsFor(serviceCountry).forEachPromising(
+      driver.rangeFrom,
+      driver.rangeTo,
+      () => top.threshold,
+      visitPlacesOf,
+    );
     driver.listed.forEach(visitPlacesOf);
     return top.best().map(({ index, score }) => ({ place: elementAt(this.places, index), score }));
   }
@@ -144,20 +191,21 @@ export class SearchIndex {
     return id;
   }
 
-  private wordCeilingsFor(serviceCountry: number): Float64Array {
+  private wordCeilingsFor(serviceCountry: number): WordCeilings {
     let ceilings = this.wordCeilings.get(serviceCountry);
     if (ceilings === undefined) {
-      ceilings = new Float64Array(this.dictionary.size);
-      for (let wordId = 0; wordId < ceilings.length; wordId++) {
+      const words = new Float64Array(this.dictionary.size);
+      for (let wordId = 0; wordId < words.length; wordId++) {
         for (let at = this.postings.from(wordId); at < this.postings.to(wordId); at++) {
           const index = elementAt(this.postings.values, at);
           const ceiling = boosted(
             elementAt(this.importance, index),
             this.countryOf[index] === serviceCountry,
           );
-          if (ceiling > elementAt(ceilings, wordId)) ceilings[wordId] = ceiling;
+          if (ceiling > elementAt(words, wordId)) words[wordId] = ceiling;
         }
       }
+      ceilings = new WordCeilings(words);
       this.wordCeilings.set(serviceCountry, ceilings);
     }
     return ceilings;
@@ -179,13 +227,22 @@ export class SearchIndex {
     return matchers.reduce((best, matcher) => (holders(matcher) < holders(best) ? matcher : best));
   }
 
+  /** How well the query names the place: the best of its search names. */
+  private nameQuality(index: number, matchers: readonly QueryWordMatcher[]): number {
+    let best = 0;
+    const last = this.firstName[index + 1] ?? 0;
+    for (let name = this.firstName[index] ?? 0; name < last; name++)
+      best = Math.max(best, this.oneNameQuality(name, matchers));
+    return best;
+  }
+
   /**
    * The product of each query word's best match among the name words the earlier query words left, lowered
    * when the name has words the query did not match; 0 when a query word matches none.
    */
-  private nameQuality(index: number, matchers: readonly QueryWordMatcher[]): number {
-    const start = this.names.from(index);
-    const length = this.names.to(index) - start;
+  private oneNameQuality(name: number, matchers: readonly QueryWordMatcher[]): number {
+    const start = this.names.from(name);
+    const length = this.names.to(name) - start;
     if (matchers.length > length) return 0;
     let used = 0;
     let product = 1;

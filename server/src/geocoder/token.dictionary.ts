@@ -39,11 +39,18 @@ export class TokenDictionary {
     return [this.lowerBound(prefix), this.lowerBound(prefix + PAST_PREFIX)];
   }
 
-  /** The words from 1 to `maxDistance` edits away from `token` (see `WordTrie`). */
+  /**
+   * The words from 1 to `maxDistance` (at most 2) edits away from `token` (see `WordTrie`): one edit
+   * anywhere but in the first letter, two edits anywhere but in the first two letters. Looking for two slips
+   * with only one letter fixed takes ten times as long.
+   */
   similar(token: string, maxDistance: number): SimilarToken[] {
-    const found: SimilarToken[] = [];
-    this.trie.forEachNear(token, maxDistance, (id, distance) => found.push({ id, distance }));
-    return found;
+    const found = new Map<number, number>();
+    const keep = (id: number, distance: number) =>
+      found.set(id, Math.min(distance, found.get(id) ?? distance));
+    this.trie.forEachNear(token, Math.min(maxDistance, 1), 1, keep);
+    if (maxDistance >= 2) this.trie.forEachNear(token, 2, 2, keep);
+    return [...found].map(([id, distance]) => ({ id, distance }));
   }
 
   private lowerBound(text: string): number {

@@ -49,9 +49,11 @@ const WORDS = [
   "kuala2",
 ].sort();
 
-function near(trie: WordTrie, word: string, maxDistance: number): Map<string, number> {
+function near(trie: WordTrie, word: string, maxDistance: number, keptLetters = 1): Map<string, number> {
   const found = new Map<string, number>();
-  trie.forEachNear(word, maxDistance, (id, distance) => found.set(elementAt(WORDS, id), distance));
+  trie.forEachNear(word, maxDistance, keptLetters, (id, distance) =>
+    found.set(elementAt(WORDS, id), distance),
+  );
   return found;
 }
 
@@ -59,23 +61,22 @@ describe("WordTrie.forEachNear", () => {
   const trie = new WordTrie(WORDS);
 
   it.each([
-    ["kuala", 1],
-    ["kuantn", 1],
-    ["kinabalu", 2],
-    ["seremban", 2],
-    ["lumpur", 1],
-    ["kxyz", 2],
-  ])(
-    "finds exactly the words of the same first letter within the bound of %s (≤ %i)",
-    (word, maxDistance) => {
-      const expected = new Map(
-        WORDS.filter((other) => other !== word && other[0] === word[0])
-          .map((other) => [other, osaDistance(word, other)] as const)
-          .filter(([, distance]) => distance <= maxDistance),
-      );
-      expect(near(trie, word, maxDistance)).toEqual(expected);
-    },
-  );
+    ["kuala", 1, 1],
+    ["kuantn", 1, 1],
+    ["kinabalu", 2, 1],
+    ["kinabalu", 2, 2],
+    ["seremban", 2, 2],
+    ["lumpur", 1, 1],
+    ["kuala", 1, 0],
+    ["kxyz", 2, 1],
+  ])("finds exactly the words within the bound of %s (≤ %i, %i letters kept)", (word, maxDistance, kept) => {
+    const expected = new Map(
+      WORDS.filter((other) => other !== word && other.slice(0, kept) === word.slice(0, kept))
+        .map((other) => [other, osaDistance(word, other)] as const)
+        .filter(([, distance]) => distance <= maxDistance),
+    );
+    expect(near(trie, word, maxDistance, kept)).toEqual(expected);
+  });
 
   it("counts a swap of neighbouring letters as one edit and leaves the word itself out", () => {
     expect(near(trie, "kuala", 1).get("kaula")).toBe(1);
@@ -83,8 +84,10 @@ describe("WordTrie.forEachNear", () => {
     expect(near(trie, "kuala", 1).has("kuala")).toBe(false);
   });
 
-  it("keeps the first letter: a slip there is not looked for", () => {
+  it("keeps the leading letters it is told to", () => {
     expect(near(trie, "kuala", 1).has("uala")).toBe(false);
     expect(near(trie, "uala", 1).has("kuala")).toBe(false);
+    expect(near(trie, "uala", 1, 0).get("kuala")).toBe(1);
+    expect(near(trie, "kuala", 1, 2).has("kaula")).toBe(false);
   });
 });

@@ -4,8 +4,8 @@
  * left as soon as no word below it can come close enough.
  *
  * An edit is an insertion, a deletion, a substitution or the swap of two neighbouring letters (the optimal
- * string alignment distance). The first letter is taken as typed: slips there are rare, and trying every
- * first letter would multiply the work by the size of the alphabet.
+ * string alignment distance). The caller names how many leading letters must be as typed: slips there are
+ * rare, and every free leading letter multiplies the work by the size of the alphabet.
  */
 export class WordTrie {
   // The typed arrays are read with a default (`?? -1`) that never applies: it satisfies the type checker
@@ -48,11 +48,16 @@ export class WordTrie {
   }
 
   /**
-   * Calls `visit` with each word (other than `word` itself) that starts with the same letter and lies at most
-   * `maxDistance` edits away.
+   * Calls `visit` with each word (other than `word` itself) that starts with the same `keptLetters` letters
+   * and lies at most `maxDistance` edits away.
    */
-  forEachNear(word: string, maxDistance: number, visit: (id: number, distance: number) => void): void {
-    if (word.length === 0) return;
+  forEachNear(
+    word: string,
+    maxDistance: number,
+    keptLetters: number,
+    visit: (id: number, distance: number) => void,
+  ): void {
+    if (word.length < keptLetters) return;
     const { firstChild, nextSibling, letter, wordAt } = this;
     const width = word.length + 1;
     const maxDepth = word.length + maxDistance;
@@ -62,22 +67,24 @@ export class WordTrie {
     // rows[depth * width + j]: edits between the first `depth` letters of the path and word[0, j).
     const rows = new Int32Array((maxDepth + 1) * width);
     for (let j = 0; j < width; j++) rows[j] = j;
-    // The path from the root: the node at each depth; its letters are the letters of those nodes.
+    // The node at each depth of the path from the root; its letters are the letters of those nodes.
     const path = new Int32Array(maxDepth + 1);
 
-    let first = firstChild[0] ?? -1;
-    while (first >= 0 && letter[first] !== codes[0]) first = nextSibling[first] ?? -1;
     let depth = 1;
-    let node = first;
+    let node = firstChild[0] ?? -1;
     while (depth > 0) {
       if (node < 0) {
-        // This level is done: go on with the parent's next sibling (none above the first letter).
+        // This level is done: go on with the parent's next sibling.
         depth--;
-        node = depth > 1 ? (nextSibling[path[depth] ?? 0] ?? -1) : -1;
+        node = depth > 0 ? (nextSibling[path[depth] ?? 0] ?? -1) : -1;
+        continue;
+      }
+      const code = letter[node] ?? -1;
+      if (depth <= keptLetters && code !== codes[depth - 1]) {
+        node = nextSibling[node] ?? -1;
         continue;
       }
       path[depth] = node;
-      const code = letter[node] ?? -1;
       const previousCode = depth > 1 ? (letter[path[depth - 1] ?? 0] ?? -1) : -1;
       const row = depth * width;
       const above = row - width;
@@ -114,7 +121,7 @@ export class WordTrie {
         depth++;
         node = child;
       } else {
-        node = depth > 1 ? (nextSibling[node] ?? -1) : -1;
+        node = nextSibling[node] ?? -1;
       }
     }
   }
