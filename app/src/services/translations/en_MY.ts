@@ -89,6 +89,7 @@ export const en_MY = {
   notification_settings: "Notification settings",
   settings_save: "Settings have been saved",
   user_notification: "User notification",
+  clear_notifications: "Clear all notifications",
 
   // Information tab and About
   about: "About Veltorin",

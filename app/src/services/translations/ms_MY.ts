@@ -88,6 +88,7 @@ export const ms_MY = {
   notification_settings: "Tetapan notifikasi",
   settings_save: "Tetapan telah disimpan",
   user_notification: "Notifikasi pengguna",
+  clear_notifications: "Padam semua notifikasi",
 
   // Information tab and About
   about: "Mengenai Veltorin",

@@ -207,6 +207,7 @@ const ADDED_KEYS = [
   "error_connection",
   "error_generic",
   "retry",
+  "clear_notifications",
 ];
 
 const english: Record<string, string> = en_MY;

@@ -1,0 +1,230 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AuthController } from "../controllers/auth.controller.ts";
+import { appNavigator } from "../core/navigator.ts";
+import { NavigatorHost } from "../core/navigator_host.tsx";
+import { registry } from "../core/registry.ts";
+import { User } from "../models/user.ts";
+import { browserStorage, setStorageAdapter } from "../platform/storage.ts";
+import { Api } from "../services/api.service.ts";
+import { changeLocale } from "../services/localization.ts";
+import { ScriptedServer } from "../test/scripted_server.ts";
+import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
+import { NotificationScreen, openNotifications } from "./notification.screen.tsx";
+
+const server = new ScriptedServer();
+let root = "";
+let client: Api;
+let auth: AuthController;
+
+const notification = (id: string, seen: number, created = "2026-01-02T08:00:00+08:00") => ({
+  id,
+  post_id: "p1",
+  description_ms: `Laporan ${id}`,
+  description_en: `Report ${id}`,
+  seen,
+  created,
+});
+const page = (...items: object[]) => JSON.stringify({ data: [items] });
+const COUNT = (total: number) => JSON.stringify({ data: { unchecked: { total_notification: total } } });
+
+beforeAll(async () => {
+  root = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  changeLocale({ languageCode: "en", countryCode: "MY" });
+  server.received.length = 0;
+  setStorageAdapter(browserStorage(null));
+  registry.clear();
+  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => auth.user?.token);
+  auth = registry.put(new AuthController({ client }));
+  auth.signIn(new User({ id: "u1", fullName: "Aminah", realImagePath: null, token: "t-1" }));
+  server.answer("/v1/notifications/?page=1", {
+    status: 200,
+    body: page(notification("a", 0), notification("b", 1, "not a date")),
+  });
+  server.answer("/v1/notifications/get-count", { status: 200, body: COUNT(1) });
+  appNavigator.reset(() => <p>profile</p>);
+  render(<NavigatorHost navigator={appNavigator} />);
+});
+afterEach(() => {
+  cleanup();
+  changeLocale({ languageCode: "ms", countryCode: "MY" });
+});
+
+const cards = () => Array.from(document.querySelectorAll(".notification"));
+const requests = (method: string, url: string) =>
+  server.received.filter((request) => request.method === method && request.url === url);
+
+async function openScreen() {
+  act(() => {
+    void appNavigator.push(() => <NotificationScreen auth={auth} client={client} />);
+  });
+  await act(() => auth.getNotifications());
+}
+
+async function dialogText(): Promise<string> {
+  const dialog = await screen.findByRole("alertdialog");
+  expect(LoadingIndicator.isShowing).toBe(false);
+  return dialog.querySelector(".alert-dialog__content")?.textContent ?? "";
+}
+
+function closeDialog() {
+  act(() => {
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+  });
+}
+
+describe("the notification list", () => {
+  it("opens with a fetch of the first page, unread in blue and read in grey, without a time for a bad date", async () => {
+    let closed = false;
+    act(() => {
+      void openNotifications(auth).then(() => {
+        closed = true;
+      });
+    });
+    await waitFor(() => {
+      expect(cards()).toHaveLength(2);
+    });
+    expect(cards().map((card) => [card.className, card.textContent])).toEqual([
+      ["notification", expect.stringMatching(/^Report a2 Jan 2026/) as unknown],
+      ["notification is-seen", "Report b"],
+    ]);
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    });
+    await waitFor(() => {
+      expect(closed).toBe(true);
+    });
+  });
+
+  it("shows the Malay descriptions in Malay", async () => {
+    changeLocale({ languageCode: "ms", countryCode: "MY" });
+    await openScreen();
+    expect(cards().map((card) => card.querySelector(".notification__text")?.textContent)).toEqual([
+      "Laporan a",
+      "Laporan b",
+    ]);
+  });
+
+  it("shows only the three buttons for an empty list", async () => {
+    server.answer("/v1/notifications/?page=1", { status: 200, body: page() });
+    await openScreen();
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "Mark all as read" })).toBeDefined();
+    expect(screen.getByRole("button", { name: "Clear all notifications" })).toBeDefined();
+    expect(screen.getByRole("button", { name: "Notification settings" })).toBeDefined();
+  });
+});
+
+describe("mark all as read", () => {
+  it("fetches the list again after the server marks them", async () => {
+    await openScreen();
+    server.answer("/v1/notifications/seen-all", { status: 200, body: '{"data": {"message": "ok"}}' });
+    server.answer("/v1/notifications/?page=1", { status: 200, body: page(notification("a", 1)) });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Mark all as read" }));
+    });
+    await waitFor(() => {
+      expect(cards().map((card) => card.className)).toEqual(["notification is-seen"]);
+    });
+    expect(LoadingIndicator.isShowing).toBe(false);
+  });
+
+  it("says Error for a refusal and keeps the list", async () => {
+    await openScreen();
+    server.answer("/v1/notifications/seen-all", { status: 404, body: '{"message": "Tiada"}' });
+    const fetched = requests("GET", "/v1/notifications/?page=1").length;
+    fireEvent.click(screen.getByRole("button", { name: "Mark all as read" }));
+    expect(await dialogText()).toBe("Error");
+    expect(requests("GET", "/v1/notifications/?page=1")).toHaveLength(fetched);
+    expect(cards()).toHaveLength(2);
+  });
+});
+
+describe("clear all", () => {
+  it("empties the list once the server has cleared it", async () => {
+    await openScreen();
+    server.answer("/v1/notifications/clear", { status: 200, body: '{"data": {"message": "ok"}}' });
+    server.answer("/v1/notifications/?page=1", { status: 200, body: page() });
+    fireEvent.click(screen.getByRole("button", { name: "Clear all notifications" }));
+    await waitFor(() => {
+      expect(cards()).toHaveLength(0);
+    });
+    expect(LoadingIndicator.isShowing).toBe(false);
+  });
+
+  it("after a refusal closes the overlay and shows nothing else", async () => {
+    await openScreen();
+    server.answer("/v1/notifications/clear", { status: 403, body: '{"message": "Dilarang"}' });
+    fireEvent.click(screen.getByRole("button", { name: "Clear all notifications" }));
+    await waitFor(() => {
+      expect(requests("DELETE", "/v1/notifications/clear")).toHaveLength(1);
+    });
+    await waitFor(() => {
+      expect(LoadingIndicator.isShowing).toBe(false);
+    });
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(cards()).toHaveLength(2);
+  });
+
+  it("shows a server error in a dialog after closing the overlay", async () => {
+    await openScreen();
+    server.answer("/v1/notifications/clear", { status: 500, body: '{"message": "Pelayan rosak"}' });
+    fireEvent.click(screen.getByRole("button", { name: "Clear all notifications" }));
+    expect(await dialogText()).toBe("Pelayan rosak");
+  });
+});
+
+describe("the notification setting", () => {
+  const toggle = () => screen.getByRole("switch", { name: "Notification settings" }) as HTMLInputElement;
+
+  async function openSheet(answer: { status: number; body: string }) {
+    await openScreen();
+    server.answer("/v1/users/notification", answer);
+    fireEvent.click(screen.getByRole("button", { name: "Notification settings" }));
+    await screen.findByRole("switch", { name: "Notification settings" });
+  }
+
+  it.each([
+    ["on", { status: 200, body: '{"data": {"notification": 1}}' }, true],
+    ["off", { status: 200, body: '{"data": {"notification": 0}}' }, false],
+    ["on after a refusal", { status: 404, body: '{"message": "x"}' }, true],
+  ])("starts %s", async (_, answer, on) => {
+    await openSheet(answer);
+    expect(toggle().checked).toBe(on);
+  });
+
+  it("saves without a request when nothing changed, and closes after the dialog", async () => {
+    await openSheet({ status: 200, body: '{"data": {"notification": 1}}' });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(await dialogText()).toBe("Settings have been saved");
+    expect(requests("PATCH", "/v1/users/notification")).toHaveLength(0);
+    expect(screen.queryByRole("switch", { hidden: true })).not.toBeNull();
+    closeDialog();
+    await waitFor(() => {
+      expect(screen.queryByRole("switch")).toBeNull();
+    });
+  });
+
+  it("sends the flipped setting, and keeps the sheet open as it was after a refusal", async () => {
+    await openSheet({ status: 200, body: '{"data": {"notification": 1}}' });
+    server.answer("/v1/users/notification", { status: 422, body: '{"message": "Tidak boleh"}' });
+    fireEvent.click(toggle());
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(await dialogText()).toBe("Tidak boleh");
+    const [sent] = requests("PATCH", "/v1/users/notification");
+    expect(sent?.body).toBe('{"notification":0}');
+    closeDialog();
+    expect(toggle().checked).toBe(false);
+  });
+
+  it("does not open the sheet when the setting cannot be fetched", async () => {
+    await openScreen();
+    server.answer("/v1/users/notification", { status: 500, body: '{"message": "Pelayan rosak"}' });
+    fireEvent.click(screen.getByRole("button", { name: "Notification settings" }));
+    expect(await dialogText()).toBe("Pelayan rosak");
+    expect(screen.queryByRole("switch")).toBeNull();
+  });
+});

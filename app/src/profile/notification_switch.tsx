@@ -1,0 +1,25 @@
+import "./notification_switch.css";
+
+/** The on/off switch of the user's notifications: blue when on. */
+export function NotificationSwitch({
+  checked,
+  onChange,
+  label,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  label: string;
+}) {
+  return (
+    <input
+      type="checkbox"
+      role="switch"
+      className="notification-switch"
+      aria-label={label}
+      checked={checked}
+      onChange={(event) => {
+        onChange(event.currentTarget.checked);
+      }}
+    />
+  );
+}
