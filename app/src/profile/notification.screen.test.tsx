@@ -123,9 +123,7 @@ describe("mark all as read", () => {
     await openScreen();
     server.answer("/v1/notifications/seen-all", { status: 200, body: '{"data": {"message": "ok"}}' });
     server.answer("/v1/notifications/?page=1", { status: 200, body: page(notification("a", 1)) });
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Mark all as read" }));
-    });
+    fireEvent.click(screen.getByRole("button", { name: "Mark all as read" }));
     await waitFor(() => {
       expect(cards().map((card) => card.className)).toEqual(["notification is-seen"]);
     });
@@ -178,7 +176,7 @@ describe("clear all", () => {
 });
 
 describe("the notification setting", () => {
-  const toggle = () => screen.getByRole("switch", { name: "Notification settings" }) as HTMLInputElement;
+  const toggle = () => screen.getByRole<HTMLInputElement>("switch", { name: "Notification settings" });
 
   async function openSheet(answer: { status: number; body: string }) {
     await openScreen();
