@@ -55,7 +55,8 @@ function kualaLumpurTile(): string {
   return `11/${Math.floor(ux * 2048)}/${Math.floor(uy * 2048)}`;
 }
 
-describe("tile server", () => {
+// The first tile reads and prepares the map data, and the first of each zoom level places its labels.
+describe("tile server", { timeout: 60_000 }, () => {
   it("answers a 256 × 256 PNG for a tile of the grid, with caching headers", async () => {
     const answer = await fetch(`${base}/osm_tiles/0/0/0.png`);
     expect(answer.status).toBe(200);

@@ -34,14 +34,18 @@ const STATE_ZOOMS: readonly [number, number] = [5, 10];
 /** An area is named once its name takes no more than this share of its width. */
 const AREA_FILL = 0.8;
 
-function labelText(text: string, style: LabelStyleName): LabelText {
+function widthOf(text: string, style: LabelStyleName): number {
   const { size, bold, letterSpacing } = LABEL_STYLES[style];
-  return { text, style, width: textWidth(text, size, bold, letterSpacing) };
+  return textWidth(text, size, bold, letterSpacing);
 }
 
+// Candidates are written out field by field (no spreading): there are well over 100,000 of them, and objects
+// of one fixed shape are several times quicker to build, sort and read.
 export function placeCandidate(place: MapPlace): LabelCandidate {
   return {
-    ...labelText(place.name, place.placeClass),
+    text: place.name,
+    style: place.placeClass,
+    width: widthOf(place.name, place.placeClass),
     point: toUnit(place.lon, place.lat),
     minZoom: place.minZoom,
     maxZoom: MAX_ZOOM,
@@ -59,12 +63,15 @@ export function areaCandidate(
 ): LabelCandidate | null {
   const spot = areaPoint(area.geometry);
   if (spot === null || spot.width <= 0) return null;
-  const label = labelText(area.name.toUpperCase(), style);
-  const fitZoom = Math.ceil(Math.log2(label.width / (AREA_FILL * spot.width * TILE_SIZE)));
+  const text = area.name.toUpperCase();
+  const width = widthOf(text, style);
+  const fitZoom = Math.ceil(Math.log2(width / (AREA_FILL * spot.width * TILE_SIZE)));
   const minZoom = Math.max(zooms[0], fitZoom);
   if (minZoom > zooms[1]) return null;
   return {
-    ...label,
+    text,
+    style,
+    width,
     point: spot.point,
     minZoom,
     maxZoom: zooms[1],

@@ -68,10 +68,17 @@ export function parseTrueType(font: Buffer): FaceMetrics {
     font.readUInt16BE(hmtx + 4 * Math.min(glyph, metricCount - 1)) / unitsPerEm;
   const glyphOf = format4Lookup(font, table("cmap"));
   const missing = glyphAdvance(0);
+  // The lookup walks the cmap's segments; labels use few distinct characters, so each is looked up once.
+  const advances = new Map<number, number>();
   return {
     advance(codePoint) {
-      const glyph = codePoint <= 0xffff ? glyphOf(codePoint) : 0;
-      return glyph === 0 ? missing : glyphAdvance(glyph);
+      let advance = advances.get(codePoint);
+      if (advance === undefined) {
+        const glyph = codePoint <= 0xffff ? glyphOf(codePoint) : 0;
+        advance = glyph === 0 ? missing : glyphAdvance(glyph);
+        advances.set(codePoint, advance);
+      }
+      return advance;
     },
   };
 }

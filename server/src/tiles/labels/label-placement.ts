@@ -13,48 +13,83 @@ export interface PlacedLabel {
   readonly y: number;
 }
 
-const GRID_CELL = 64;
+const GRID_CELL = 128;
+const PAD = LABEL_GAP / 2;
 
-/** The boxes of the labels placed so far, bucketed on a grid of world pixels. */
+/**
+ * The boxes of the labels placed so far (each grown by half the gap), bucketed on a grid of world pixels.
+ * Placing a zoom level tests well over 100,000 boxes, so this keeps to flat number arrays: each grid cell
+ * holds the last of its entries, and each entry its box and the cell's entry before it.
+ */
 class BoxGrid {
-  private readonly cells = new Map<number, Box[]>();
+  private readonly lastEntry = new Map<number, number>();
+  private readonly entryBox: number[] = [];
+  private readonly entryBefore: number[] = [];
+  private readonly boxes: number[] = [];
   private readonly columns: number;
 
   constructor(size: number) {
     this.columns = Math.ceil(size / GRID_CELL) + 1;
   }
 
-  private *cellKeys(box: Box): Generator<number> {
-    const left = Math.max(0, Math.floor(box[0] / GRID_CELL));
-    const right = Math.floor(box[2] / GRID_CELL);
+  collides(box: Box): boolean {
+    const left = box[0] - PAD;
+    const top = box[1] - PAD;
+    const right = box[2] + PAD;
+    const bottom = box[3] + PAD;
+    const boxes = this.boxes;
     for (
-      let row = Math.max(0, Math.floor(box[1] / GRID_CELL));
-      row <= Math.floor(box[3] / GRID_CELL);
+      let row = Math.max(0, Math.floor(top / GRID_CELL));
+      row <= Math.floor(bottom / GRID_CELL);
       row += 1
     ) {
-      for (let column = left; column <= right; column += 1) yield row * this.columns + column;
-    }
-  }
-
-  collides(box: Box): boolean {
-    for (const key of this.cellKeys(box)) {
-      if (this.cells.get(key)?.some((other) => boxesOverlap(box, other))) return true;
+      for (
+        let column = Math.max(0, Math.floor(left / GRID_CELL));
+        column <= Math.floor(right / GRID_CELL);
+        column += 1
+      ) {
+        let entry = this.lastEntry.get(row * this.columns + column) ?? -1;
+        while (entry >= 0) {
+          const at = this.entryBox[entry] ?? 0;
+          if (
+            left < (boxes[at + 2] ?? 0) &&
+            (boxes[at] ?? 0) < right &&
+            top < (boxes[at + 3] ?? 0) &&
+            (boxes[at + 1] ?? 0) < bottom
+          ) {
+            return true;
+          }
+          entry = this.entryBefore[entry] ?? -1;
+        }
+      }
     }
     return false;
   }
 
   add(box: Box): void {
-    for (const key of this.cellKeys(box)) {
-      const cell = this.cells.get(key);
-      if (cell === undefined) this.cells.set(key, [box]);
-      else cell.push(box);
+    const left = box[0] - PAD;
+    const top = box[1] - PAD;
+    const right = box[2] + PAD;
+    const bottom = box[3] + PAD;
+    const at = this.boxes.length;
+    this.boxes.push(left, top, right, bottom);
+    for (
+      let row = Math.max(0, Math.floor(top / GRID_CELL));
+      row <= Math.floor(bottom / GRID_CELL);
+      row += 1
+    ) {
+      for (
+        let column = Math.max(0, Math.floor(left / GRID_CELL));
+        column <= Math.floor(right / GRID_CELL);
+        column += 1
+      ) {
+        const key = row * this.columns + column;
+        this.entryBefore.push(this.lastEntry.get(key) ?? -1);
+        this.lastEntry.set(key, this.entryBox.length);
+        this.entryBox.push(at);
+      }
     }
   }
-}
-
-function padded(box: Box): Box {
-  const pad = LABEL_GAP / 2;
-  return [box[0] - pad, box[1] - pad, box[2] + pad, box[3] + pad];
 }
 
 /**
@@ -78,14 +113,17 @@ export class ZoomLabels {
     const grid = new BoxGrid(size);
     for (const candidate of candidates) {
       if (zoom < candidate.minZoom || zoom > candidate.maxZoom) continue;
-      const [x, y] = this.pixel(candidate);
+      const x = candidate.point[0] * size;
+      const y = candidate.point[1] * size;
       const positions: readonly LabelPosition[] = candidate.area ? ["centre"] : PLACE_POSITIONS;
       for (const position of positions) {
         const layout = layoutLabel(candidate, position, x, y);
-        const boxes = layout.dotBox === null ? [layout.textBox] : [layout.textBox, layout.dotBox];
+        // The dot is the same in every position: once it has no room, the place has none.
+        if (layout.dotBox !== null && grid.collides(layout.dotBox)) break;
         const inWorld = layout.textBox[0] >= 0 && layout.textBox[2] <= size;
-        if (!inWorld || boxes.some((box) => grid.collides(padded(box)))) continue;
-        for (const box of boxes) grid.add(padded(box));
+        if (!inWorld || grid.collides(layout.textBox)) continue;
+        grid.add(layout.textBox);
+        if (layout.dotBox !== null) grid.add(layout.dotBox);
         this.placed.push({ candidate, position });
         this.reach = Math.max(
           this.reach,
@@ -99,10 +137,8 @@ export class ZoomLabels {
     }
     if (this.placed.length > 0) {
       this.anchors = new KDBush(this.placed.length);
-      for (const { candidate } of this.placed) {
-        const [x, y] = this.pixel(candidate);
-        this.anchors.add(x, y);
-      }
+      for (const { candidate } of this.placed)
+        this.anchors.add(candidate.point[0] * size, candidate.point[1] * size);
       this.anchors.finish();
     }
   }
