@@ -30,6 +30,7 @@ describe("loadConfig", () => {
       authRatePerIp: 30,
       authRatePerEmail: 10,
       uploadMaxBytes: 10 * 1024 * 1024,
+      flagHideThreshold: 3,
       serviceTimeZone: "Asia/Kuala_Lumpur",
       geocoderCountry: "MY",
       weatherSource: { kind: "simulator" },

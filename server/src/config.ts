@@ -35,6 +35,8 @@ export interface ServerConfig {
   readonly authRatePerEmail: number;
   /** Largest photo accepted for upload, in bytes. */
   readonly uploadMaxBytes: number;
+  /** How many different users' flags hide a report from the map, the feed and its page. */
+  readonly flagHideThreshold: number;
   /** IANA zone in which the service's days and hours are counted, whatever the process's own zone. */
   readonly serviceTimeZone: string;
   /** ISO 3166-1 alpha-2 code of the country the service is for: the geocoder finds its places first. */
@@ -78,6 +80,7 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     authRatePerIp: read.count("AUTH_RATE_LIMIT_PER_IP", 30),
     authRatePerEmail: read.count("AUTH_RATE_LIMIT_PER_EMAIL", 10),
     uploadMaxBytes: read.count("UPLOAD_MAX_BYTES", 10 * 1024 * 1024),
+    flagHideThreshold: read.count("FLAG_HIDE_THRESHOLD", 3),
     serviceTimeZone: read.timeZone("SERVICE_TIME_ZONE", "Asia/Kuala_Lumpur"),
     geocoderCountry: read.countryCode("GEOCODER_COUNTRY", "MY"),
     weatherSource: read.weatherSource("WEATHER_SOURCE"),

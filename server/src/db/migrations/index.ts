@@ -1,6 +1,8 @@
 import type { Migration } from "../migrate.ts";
 import { categories } from "./001_categories.ts";
 import { accounts } from "./002_accounts.ts";
+import { reports } from "./003_reports.ts";
+import { announcements } from "./005_announcements.ts";
 
 /** Every schema step, oldest first. A new step gets the next number and goes at the end. */
-export const MIGRATIONS: readonly Migration[] = [categories, accounts];
+export const MIGRATIONS: readonly Migration[] = [categories, accounts, reports, announcements];

@@ -1,10 +1,11 @@
 import type { Database } from "better-sqlite3";
+import { seedAnnouncements } from "./announcements.seed.ts";
 import { seedCategories } from "./categories.seed.ts";
 
 /** Fills one table group with its starting data; it leaves a group that already has rows as it is. */
 export type Seed = (database: Database) => void;
 
-const SEEDS: readonly Seed[] = [seedCategories];
+const SEEDS: readonly Seed[] = [seedCategories, seedAnnouncements];
 
 /** Gives a new database its starting data, all in one transaction. */
 export function seedDatabase(database: Database): void {

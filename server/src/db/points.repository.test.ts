@@ -1,0 +1,113 @@
+import type { Database } from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { addPost, addUser, testDatabase } from "../reports/test-fixtures.ts";
+import { pointsRepository } from "./points.repository.ts";
+import type { PointsRepository } from "./points.repository.ts";
+
+// Wednesday 4 March 2026, 10:00 in Kuala Lumpur (UTC+08:00).
+const NOW = new Date("2026-03-04T02:00:00.000Z");
+const PAGE = { page: 1, size: 20 };
+
+describe("pointsRepository", () => {
+  let database: Database;
+  let points: PointsRepository;
+  beforeEach(() => {
+    database = testDatabase();
+    points = pointsRepository(database, "Asia/Kuala_Lumpur");
+  });
+  afterEach(() => database.close());
+
+  /** Gives the user a report worth `total` points at the instant. */
+  function earn(userId: string, total: number, created: string): string {
+    const postId = addPost(database, userId, created);
+    points.award({ userId, postId, voterId: null, points: total, created });
+    return postId;
+  }
+
+  it("ranks by points, equal totals sharing a position and the next one skipping", () => {
+    const [ana, ben, che, dan] = ["Ana", "Ben", "Che", "Dan"].map((name) => addUser(database, name));
+    earn(ben ?? "", 20, "2026-03-03T00:00:00.000Z");
+    earn(ana ?? "", 20, "2026-03-03T00:00:00.000Z");
+    earn(che ?? "", 10, "2026-03-03T00:00:00.000Z");
+    earn(dan ?? "", 12, "2026-03-03T00:00:00.000Z");
+
+    const rows = points.ranking("week", PAGE, NOW).map((row) => [row.ranks, row.fullName, row.points]);
+    expect(rows).toEqual([
+      [1, "Ana", 20],
+      [1, "Ben", 20],
+      [3, "Dan", 12],
+      [4, "Che", 10],
+    ]);
+    expect(points.totals(dan ?? "", NOW).weekly).toEqual({ points: 12, ranks: 3 });
+    expect(points.totals(ben ?? "", NOW).weekly).toEqual({ points: 20, ranks: 1 });
+  });
+
+  it("counts each period from its first local instant: Monday, the 1st, 1 January", () => {
+    const user = addUser(database);
+    earn(user, 1, "2026-03-01T15:59:59.999Z"); // Sunday 23:59 local: last week, this month
+    earn(user, 2, "2026-03-01T16:00:00.000Z"); // Monday 00:00 local: this week
+    earn(user, 4, "2026-02-28T15:59:59.999Z"); // 28 February 23:59 local: this year only
+    earn(user, 8, "2025-12-31T16:00:00.000Z"); // 1 January 00:00 local
+    earn(user, 16, "2025-12-31T15:59:59.000Z"); // last year
+
+    expect(points.totals(user, NOW)).toEqual({
+      allTime: { points: 31, ranks: 1 },
+      weekly: { points: 2, ranks: 1 },
+      monthly: { points: 3, ranks: 1 },
+      yearly: { points: 15, ranks: 1 },
+    });
+  });
+
+  it("gives no position in a period without points, and leaves deleted accounts out of every position", () => {
+    const [kept, gone, idle] = [addUser(database), addUser(database), addUser(database)];
+    earn(gone, 50, "2026-03-03T00:00:00.000Z");
+    earn(kept, 5, "2026-03-03T00:00:00.000Z");
+    earn(kept, 5, "2025-06-01T00:00:00.000Z");
+    database.prepare("UPDATE users SET deleted = 1 WHERE id = ?").run(gone);
+
+    expect(points.ranking("week", PAGE, NOW).map((row) => row.userId)).toEqual([kept]);
+    expect(points.totals(kept, NOW)).toMatchObject({
+      weekly: { points: 5, ranks: 1 },
+      allTime: { points: 10 },
+    });
+    expect(points.totals(idle, NOW)).toEqual({
+      allTime: { points: 0, ranks: null },
+      weekly: { points: 0, ranks: null },
+      monthly: { points: 0, ranks: null },
+      yearly: { points: 0, ranks: null },
+    });
+  });
+
+  it("keeps one event per voter and report: a new vote replaces it, a withdrawn one removes it", () => {
+    const [author, voter] = [addUser(database), addUser(database)];
+    const postId = earn(author, 10, "2026-03-03T00:00:00.000Z");
+    points.award({ userId: author, postId, voterId: voter, points: 2, created: "2026-03-03T01:00:00.000Z" });
+    points.award({ userId: author, postId, voterId: voter, points: -2, created: "2026-03-03T02:00:00.000Z" });
+    expect(points.totals(author, NOW).weekly.points).toBe(8);
+
+    points.withdrawVote(postId, voter);
+    expect(points.totals(author, NOW).weekly.points).toBe(10);
+  });
+
+  it("loses a report's points, its votes' included, when the report is deleted", () => {
+    const [author, voter] = [addUser(database), addUser(database)];
+    const postId = earn(author, 10, "2026-03-03T00:00:00.000Z");
+    earn(author, 10, "2026-03-03T00:00:00.000Z");
+    points.award({ userId: author, postId, voterId: voter, points: 2, created: "2026-03-03T01:00:00.000Z" });
+
+    database.prepare("DELETE FROM posts WHERE id = ?").run(postId);
+    expect(points.totals(author, NOW).allTime.points).toBe(10);
+  });
+
+  it("pages the leaderboard without gaps or repeats", () => {
+    const users = Array.from({ length: 45 }, (_, index) =>
+      addUser(database, `Pengguna ${String(index).padStart(2, "0")}`),
+    );
+    users.forEach((user, index) => earn(user, 100 - index, "2026-03-03T00:00:00.000Z"));
+
+    const pages = [1, 2, 3, 4].map((page) => points.ranking("year", { page, size: 20 }, NOW));
+    expect(pages.map((rows) => rows.length)).toEqual([20, 20, 5, 0]);
+    expect(pages.flat().map((row) => row.ranks)).toEqual(Array.from({ length: 45 }, (_, index) => index + 1));
+    expect(pages.flat().map((row) => row.userId)).toEqual(users);
+  });
+});

@@ -1,0 +1,96 @@
+import type { Database } from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { periodContaining } from "../reports/calendar.ts";
+import { addPost, addUser, testDatabase } from "../reports/test-fixtures.ts";
+import { postsRepository } from "./posts.repository.ts";
+import type { PostsRepository } from "./posts.repository.ts";
+
+describe("postsRepository", () => {
+  let database: Database;
+  let posts: PostsRepository;
+  let author: string;
+  beforeEach(() => {
+    database = testDatabase();
+    posts = postsRepository(database, 2);
+    author = addUser(database, "Siti");
+  });
+  afterEach(() => database.close());
+
+  const flag = (postId: string, times: number) => {
+    for (let index = 0; index < times; index += 1) {
+      database
+        .prepare("INSERT INTO flags (post_id, user_id, created) VALUES (?, ?, ?)")
+        .run(postId, addUser(database), new Date().toISOString());
+    }
+  };
+
+  it("reads a report with its category, author and vote counts", () => {
+    const id = addPost(database, author, "2026-03-04T02:00:00.000Z", 12);
+    for (const value of [1, 1, -1]) {
+      database
+        .prepare("INSERT INTO votes (post_id, user_id, value, created) VALUES (?, ?, ?, ?)")
+        .run(id, addUser(database), value, "2026-03-04T03:00:00.000Z");
+    }
+    expect(posts.visible(id)).toMatchObject({
+      id,
+      userId: author,
+      categoryId: 12,
+      categorySlug: "mendung",
+      categoryDescription: "Mendung",
+      categoryDescriptionEn: "Cloudy",
+      authorName: "Siti",
+      authorImageName: null,
+      latitude: 3.139,
+      upvote: 2,
+      downvote: 1,
+    });
+  });
+
+  it("hides a report from the public once enough users flagged it, but not from its author", () => {
+    const [flaggedOnce, hidden] = ["2026-03-04T01:00:00.000Z", "2026-03-04T02:00:00.000Z"].map((created) =>
+      addPost(database, author, created),
+    );
+    flag(flaggedOnce ?? "", 1);
+    flag(hidden ?? "", 2);
+    const today = periodContaining("day", new Date("2026-03-04T04:00:00.000Z"), "Asia/Kuala_Lumpur");
+
+    expect(posts.visible(hidden ?? "")).toBeNull();
+    expect(posts.visible(flaggedOnce ?? "")).not.toBeNull();
+    expect(posts.feed({ page: 1, size: 10 }).map((post) => post.id)).toEqual([flaggedOnce]);
+    expect(posts.pins(today, 100).map((pin) => pin.id)).toEqual([flaggedOnce]);
+    expect(posts.byAuthor(author, { page: 1, size: 10 }).map((post) => post.id)).toEqual([
+      hidden,
+      flaggedOnce,
+    ]);
+    expect(posts.ownership(hidden ?? "")).toMatchObject({ userId: author });
+  });
+
+  it("pages the feed newest first, reports of the same instant in a stable order", () => {
+    const created = ["2026-03-01T00:00:00.000Z", "2026-03-03T00:00:00.000Z", "2026-03-02T00:00:00.000Z"];
+    const ids = [...created, ...created].map((instant) => addPost(database, author, instant));
+    const pages = [1, 2, 3].map((page) => posts.feed({ page, size: 4 }).map((post) => post.created));
+    expect(pages).toEqual([
+      [
+        "2026-03-03T00:00:00.000Z",
+        "2026-03-03T00:00:00.000Z",
+        "2026-03-02T00:00:00.000Z",
+        "2026-03-02T00:00:00.000Z",
+      ],
+      ["2026-03-01T00:00:00.000Z", "2026-03-01T00:00:00.000Z"],
+      [],
+    ]);
+    expect(new Set(posts.feed({ page: 1, size: 10 }).map((post) => post.id))).toEqual(new Set(ids));
+  });
+
+  it("gives the map the service day's reports only, newest first, at most the limit", () => {
+    const today = periodContaining("day", new Date("2026-03-04T04:00:00.000Z"), "Asia/Kuala_Lumpur");
+    addPost(database, author, "2026-03-03T15:59:59.999Z"); // 23:59 yesterday, local time
+    const first = addPost(database, author, "2026-03-03T16:00:00.000Z"); // local midnight
+    const second = addPost(database, author, "2026-03-04T10:00:00.000Z");
+    const third = addPost(database, author, "2026-03-04T15:59:59.999Z");
+    addPost(database, author, "2026-03-04T16:00:00.000Z"); // tomorrow
+
+    expect(posts.pins(today, 100).map((pin) => pin.id)).toEqual([third, second, first]);
+    expect(posts.pins(today, 2).map((pin) => pin.id)).toEqual([third, second]);
+  });
+});

@@ -1,0 +1,136 @@
+import type { Database } from "better-sqlite3";
+import type { TimeSpan } from "../reports/calendar.ts";
+
+/** A report as it is written. */
+export interface NewPost {
+  readonly id: string;
+  readonly userId: string;
+  readonly categoryId: number;
+  readonly location: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly remark: string;
+  /** File name under the data folder's uploads/reports/, or null for a report without a photo. */
+  readonly imageName: string | null;
+  /** UTC ISO text. */
+  readonly created: string;
+}
+
+/** What deciding on a report's removal needs. */
+export interface PostOwnership {
+  readonly id: string;
+  readonly userId: string;
+  readonly imageName: string | null;
+  readonly created: string;
+}
+
+/** A report with its category, its author and its vote counts. */
+export interface PostRecord extends NewPost {
+  readonly categorySlug: string;
+  readonly categoryDescription: string;
+  readonly categoryDescriptionEn: string;
+  readonly authorName: string;
+  readonly authorImageName: string | null;
+  readonly upvote: number;
+  readonly downvote: number;
+}
+
+/** A report on the map. */
+export interface PinRecord {
+  readonly id: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly created: string;
+  readonly location: string;
+  readonly remark: string;
+  readonly categoryId: number;
+  readonly categorySlug: string;
+  readonly categoryDescription: string;
+  readonly categoryDescriptionEn: string;
+}
+
+export interface Page {
+  /** 1 for the first page. */
+  readonly page: number;
+  readonly size: number;
+}
+
+export interface PostsRepository {
+  insert(post: NewPost): void;
+  /** A report that the public may see, or null for an unknown or hidden one. */
+  visible(id: string): PostRecord | null;
+  /** Any report, hidden ones included. */
+  ownership(id: string): PostOwnership | null;
+  /** The reports the public may see, newest first. */
+  feed(page: Page): PostRecord[];
+  /** One author's reports, hidden ones included, newest first. */
+  byAuthor(userId: string, page: Page): PostRecord[];
+  /** The visible reports created in the span, newest first, at most `limit`. */
+  pins(span: TimeSpan, limit: number): PinRecord[];
+  /** Removes the report with its votes, flags and point events; false when there was none. */
+  remove(id: string): boolean;
+}
+
+const RECORD_COLUMNS = `
+  p.id, p.user_id AS userId, p.weather_category_id AS categoryId, p.location, p.latitude, p.longitude, p.remark,
+  p.image_name AS imageName, p.created,
+  c.slug AS categorySlug, c.description AS categoryDescription, c.description_en AS categoryDescriptionEn,
+  u.full_name AS authorName, u.image_name AS authorImageName,
+  (SELECT COUNT(*) FROM votes v WHERE v.post_id = p.id AND v.value = 1) AS upvote,
+  (SELECT COUNT(*) FROM votes v WHERE v.post_id = p.id AND v.value = -1) AS downvote`;
+
+const RECORD_FROM = `
+  FROM posts p
+  JOIN weather_categories c ON c.id = p.weather_category_id
+  JOIN users u ON u.id = p.user_id`;
+
+/** A report is hidden once enough different users have flagged it. */
+const VISIBLE = "(SELECT COUNT(*) FROM flags f WHERE f.post_id = p.id) < @hideThreshold";
+
+const NEWEST_FIRST = "ORDER BY p.created DESC, p.id DESC";
+
+/**
+ * @param flagHideThreshold the number of different users whose flags hide a report from the public.
+ */
+export function postsRepository(database: Database, flagHideThreshold: number): PostsRepository {
+  const hideThreshold = flagHideThreshold;
+  const insert = database.prepare<[NewPost]>(`
+    INSERT INTO posts (id, user_id, weather_category_id, location, latitude, longitude, remark, image_name, created)
+    VALUES (@id, @userId, @categoryId, @location, @latitude, @longitude, @remark, @imageName, @created)`);
+  const visible = database.prepare<[{ id: string; hideThreshold: number }], PostRecord>(
+    `SELECT ${RECORD_COLUMNS} ${RECORD_FROM} WHERE p.id = @id AND ${VISIBLE}`,
+  );
+  const ownership = database.prepare<[string], PostOwnership>(
+    "SELECT id, user_id AS userId, image_name AS imageName, created FROM posts WHERE id = ?",
+  );
+  const feed = database.prepare<[{ hideThreshold: number; limit: number; offset: number }], PostRecord>(
+    `SELECT ${RECORD_COLUMNS} ${RECORD_FROM} WHERE ${VISIBLE} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
+  );
+  const byAuthor = database.prepare<[{ userId: string; limit: number; offset: number }], PostRecord>(
+    `SELECT ${RECORD_COLUMNS} ${RECORD_FROM} WHERE p.user_id = @userId ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
+  );
+  const pins = database.prepare<
+    [{ start: string; end: string; hideThreshold: number; limit: number }],
+    PinRecord
+  >(`
+    SELECT p.id, p.latitude, p.longitude, p.created, p.location, p.remark, p.weather_category_id AS categoryId,
+           c.slug AS categorySlug, c.description AS categoryDescription, c.description_en AS categoryDescriptionEn
+    FROM posts p JOIN weather_categories c ON c.id = p.weather_category_id
+    WHERE p.created >= @start AND p.created < @end AND ${VISIBLE}
+    ${NEWEST_FIRST} LIMIT @limit`);
+  const remove = database.prepare<[string]>("DELETE FROM posts WHERE id = ?");
+
+  const window = ({ page, size }: Page) => ({ limit: size, offset: (page - 1) * size });
+
+  return {
+    insert: (post) => {
+      insert.run(post);
+    },
+    visible: (id) => visible.get({ id, hideThreshold }) ?? null,
+    ownership: (id) => ownership.get(id) ?? null,
+    feed: (page) => feed.all({ hideThreshold, ...window(page) }),
+    byAuthor: (userId, page) => byAuthor.all({ userId, ...window(page) }),
+    pins: (span, limit) => pins.all({ ...span, hideThreshold, limit }),
+    remove: (id) => remove.run(id).changes > 0,
+  };
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it } from "vitest";
+import { offsetMinutes, periodContaining, zonedIsoText } from "./calendar.ts";
+
+const KL = "Asia/Kuala_Lumpur";
+
+describe("periodContaining", () => {
+  // 2026-03-04 is a Wednesday. Kuala Lumpur is UTC+08:00 all year.
+  it.each([
+    [
+      "day",
+      "a day's last instant",
+      "2026-03-04T15:59:59.999Z",
+      "2026-03-03T16:00:00.000Z",
+      "2026-03-04T16:00:00.000Z",
+    ],
+    [
+      "day",
+      "just after local midnight",
+      "2026-03-04T16:00:00.000Z",
+      "2026-03-04T16:00:00.000Z",
+      "2026-03-05T16:00:00.000Z",
+    ],
+    [
+      "week",
+      "a Wednesday",
+      "2026-03-04T02:00:00.000Z",
+      "2026-03-01T16:00:00.000Z",
+      "2026-03-08T16:00:00.000Z",
+    ],
+    [
+      "week",
+      "a Sunday evening",
+      "2026-03-08T15:00:00.000Z",
+      "2026-03-01T16:00:00.000Z",
+      "2026-03-08T16:00:00.000Z",
+    ],
+    [
+      "week",
+      "a Monday's first hour",
+      "2026-03-08T16:30:00.000Z",
+      "2026-03-08T16:00:00.000Z",
+      "2026-03-15T16:00:00.000Z",
+    ],
+    [
+      "week",
+      "a week across the year end",
+      "2026-12-31T04:00:00.000Z",
+      "2026-12-27T16:00:00.000Z",
+      "2027-01-03T16:00:00.000Z",
+    ],
+    [
+      "month",
+      "the first hour of a month",
+      "2026-02-28T17:00:00.000Z",
+      "2026-02-28T16:00:00.000Z",
+      "2026-03-31T16:00:00.000Z",
+    ],
+    ["month", "December", "2026-12-15T00:00:00.000Z", "2026-11-30T16:00:00.000Z", "2026-12-31T16:00:00.000Z"],
+    [
+      "year",
+      "the first local hour of a year",
+      "2026-12-31T16:10:00.000Z",
+      "2026-12-31T16:00:00.000Z",
+      "2027-12-31T16:00:00.000Z",
+    ],
+  ] as const)("counts the %s of %s in the service's zone", (period, _label, at, start, end) => {
+    expect(periodContaining(period, new Date(at), KL)).toEqual({ start, end });
+  });
+
+  it("gives a day of 23 or 25 hours where the clocks change", () => {
+    const spring = periodContaining("day", new Date("2026-03-29T12:00:00Z"), "Europe/Berlin");
+    expect(spring).toEqual({ start: "2026-03-28T23:00:00.000Z", end: "2026-03-29T22:00:00.000Z" });
+    const autumn = periodContaining("day", new Date("2026-10-25T12:00:00Z"), "Europe/Berlin");
+    expect(autumn).toEqual({ start: "2026-10-24T22:00:00.000Z", end: "2026-10-25T23:00:00.000Z" });
+  });
+
+  it("starts a day whose midnight does not exist at the first instant that does", () => {
+    // Havana moves its clocks from 00:00 to 01:00 on the second Sunday of March.
+    const day = periodContaining("day", new Date("2024-03-10T12:00:00Z"), "America/Havana");
+    expect(day).toEqual({ start: "2024-03-10T05:00:00.000Z", end: "2024-03-11T04:00:00.000Z" });
+  });
+});
+
+describe("zonedIsoText", () => {
+  it.each([
+    ["2026-12-20T06:05:00.999Z", KL, "2026-12-20T14:05:00+08:00"],
+    ["2026-12-31T20:00:00.000Z", KL, "2027-01-01T04:00:00+08:00"],
+    ["2026-07-01T12:00:00.000Z", "America/St_Johns", "2026-07-01T09:30:00-02:30"],
+    ["2026-07-01T12:00:00.000Z", "UTC", "2026-07-01T12:00:00+00:00"],
+  ])("writes %s in %s as %s, which reads back to the same second", (at, zone, text) => {
+    expect(zonedIsoText(new Date(at), zone)).toBe(text);
+    expect(new Date(text).getTime()).toBe(Math.floor(new Date(at).getTime() / 1000) * 1000);
+  });
+
+  it("knows the offset before and after a change of the clocks", () => {
+    expect(offsetMinutes(new Date("2026-03-29T00:59:59Z"), "Europe/Berlin")).toBe(60);
+    expect(offsetMinutes(new Date("2026-03-29T01:00:00Z"), "Europe/Berlin")).toBe(120);
+  });
+});
