@@ -3,7 +3,11 @@ import type { FastifyCompressOptions } from "@fastify/compress";
 import type { Database } from "better-sqlite3";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
+import { announcementsRoutes } from "./api/announcements.routes.ts";
 import { categoriesRoutes } from "./api/categories.routes.ts";
+import { historyRoutes } from "./api/history.routes.ts";
+import { postsRoutes } from "./api/posts.routes.ts";
+import { ranksRoutes } from "./api/ranks.routes.ts";
 import { weatherRoutes } from "./api/weather.routes.ts";
 import { assetRoutes } from "./assets/asset.routes.ts";
 import type { ServerConfig } from "./config.ts";
@@ -15,6 +19,7 @@ import { healthRoutes } from "./http/health.routes.ts";
 import { LOGGER_OPTIONS } from "./http/logging.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
+import { sharePageRoutes } from "./reports/share-page.routes.ts";
 
 export interface BuildOptions {
   /** An open database, owned by the caller. Without one the server opens the data folder's and closes it. */
@@ -50,6 +55,11 @@ export async function buildServer(
 
   await app.register(healthRoutes);
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(postsRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(historyRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(ranksRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(announcementsRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(sharePageRoutes, context);
   await app.register(weatherRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(assetRoutes, { dataDir: config.dataDir });
   await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX, country: config.geocoderCountry });

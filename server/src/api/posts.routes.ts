@@ -1,0 +1,141 @@
+import fastifyMultipart from "@fastify/multipart";
+import {
+  pinListAnswerSchema,
+  reportIdAnswerSchema,
+  reportPageAnswerSchema,
+  routePath,
+  singleReportAnswerSchema,
+  submittedReportAnswerSchema,
+  voteAnswerSchema,
+} from "@veltorin/contract";
+import type {
+  PinListAnswer,
+  ReportIdAnswer,
+  ReportPageAnswer,
+  SingleReportAnswer,
+  SubmittedReportAnswer,
+  VoteAnswer,
+} from "@veltorin/contract";
+import type { FastifyPluginAsync } from "fastify";
+import { authenticate } from "../auth/authenticate.ts";
+import type { ServerContext } from "../context.ts";
+import { postsRepository } from "../db/posts.repository.ts";
+import type { VoteValue } from "../db/votes.repository.ts";
+import { publicOrigin } from "../http/origin.ts";
+import { answerCache } from "../reports/answer-cache.ts";
+import { pinAnswer, reportAnswer } from "../reports/answers.ts";
+import { periodContaining } from "../reports/calendar.ts";
+import { readReportForm } from "../reports/report-form.ts";
+import { Refusal } from "../reports/refusal.ts";
+import { reportsService } from "../reports/reports.service.ts";
+import { pageQuerySchema, reportIdParamsSchema } from "./reports.schemas.ts";
+import type { PageQuery, ReportIdParams } from "./reports.schemas.ts";
+
+/** The map never shows more pins than this, so no more are sent. */
+const MAP_PIN_LIMIT = 100;
+const FEED_PAGE_SIZE = 10;
+
+/** Citizen reports: sending, the map's pins, the feed, one report, votes, flags and deletion. */
+export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
+  const { config, database } = context;
+  const posts = postsRepository(database, config.flagHideThreshold);
+  const reports = reportsService(context);
+  const cache = answerCache(database);
+  const signedIn = authenticate(context);
+  const zone = config.serviceTimeZone;
+
+  // Only this module reads multipart forms; its limits are given per request.
+  await app.register(fastifyMultipart);
+
+  app.post(
+    routePath("addReport"),
+    { preHandler: signedIn, schema: { response: { 200: submittedReportAnswerSchema } } },
+    async (request): Promise<SubmittedReportAnswer> => {
+      const form = await readReportForm(request, config.uploadMaxBytes);
+      const id = await reports.submit(request.userId, form, request.log);
+      const post = posts.visible(id);
+      if (post === null) throw new Error(`report ${id} vanished after it was stored`);
+      return { data: reportAnswer(post, publicOrigin(request, config), zone) };
+    },
+  );
+
+  app.get(routePath("getPins"), { schema: { response: { 200: pinListAnswerSchema } } }, (request, reply) => {
+    const origin = publicOrigin(request, config);
+    const today = periodContaining("day", new Date(), zone);
+    return cache.reply(request, reply, `map ${today.start} ${origin}`, () => {
+      const answer: PinListAnswer = {
+        data: posts.pins(today, MAP_PIN_LIMIT).map((pin) => pinAnswer(pin, origin, zone)),
+      };
+      return answer;
+    });
+  });
+
+  app.get<{ Querystring: PageQuery }>(
+    routePath("getLatestReports"),
+    { schema: { querystring: pageQuerySchema, response: { 200: reportPageAnswerSchema } } },
+    (request, reply) => {
+      const { page } = request.query;
+      const origin = publicOrigin(request, config);
+      return cache.reply(request, reply, `feed ${page} ${origin}`, () => {
+        const answer: ReportPageAnswer = {
+          data: [posts.feed({ page, size: FEED_PAGE_SIZE }).map((post) => reportAnswer(post, origin, zone))],
+        };
+        return answer;
+      });
+    },
+  );
+
+  app.get<{ Params: ReportIdParams }>(
+    routePath("getReport"),
+    { schema: { params: reportIdParamsSchema, response: { 200: singleReportAnswerSchema } } },
+    (request, reply) => {
+      const { id } = request.params;
+      const origin = publicOrigin(request, config);
+      return cache.reply(request, reply, `report ${id} ${origin}`, () => {
+        const post = posts.visible(id);
+        if (post === null) throw new Refusal(404, "Report not found");
+        const answer: SingleReportAnswer = { data: [reportAnswer(post, origin, zone)] };
+        return answer;
+      });
+    },
+  );
+
+  const votes: readonly (readonly ["upVote" | "downVote", VoteValue])[] = [
+    ["upVote", 1],
+    ["downVote", -1],
+  ];
+  for (const [name, value] of votes) {
+    app.get<{ Params: ReportIdParams }>(
+      routePath(name),
+      { preHandler: signedIn, schema: { params: reportIdParamsSchema, response: { 200: voteAnswerSchema } } },
+      (request): VoteAnswer => {
+        const { id } = request.params;
+        return { data: { id, ...reports.vote(id, request.userId, value, request.log) } };
+      },
+    );
+  }
+
+  app.get<{ Params: ReportIdParams }>(
+    routePath("flag"),
+    {
+      preHandler: signedIn,
+      schema: { params: reportIdParamsSchema, response: { 200: reportIdAnswerSchema } },
+    },
+    (request): ReportIdAnswer => {
+      reports.flag(request.params.id, request.userId);
+      return { data: { id: request.params.id } };
+    },
+  );
+
+  app.delete<{ Params: ReportIdParams }>(
+    routePath("deleteReport"),
+    {
+      preHandler: signedIn,
+      schema: { params: reportIdParamsSchema, response: { 200: reportIdAnswerSchema } },
+    },
+    async (request): Promise<ReportIdAnswer> => {
+      await reports.remove(request.params.id, request.userId, request.log);
+      return { data: { id: request.params.id } };
+    },
+  );
+};

@@ -1,0 +1,74 @@
+import { randomUUID } from "node:crypto";
+import { mkdir, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import sharp from "sharp";
+import { Refusal } from "./refusal.ts";
+
+/** Where report photos live, below the data folder; served under "/upload/files/uploads/reports/". */
+export const REPORT_PHOTO_FOLDER = join("uploads", "reports");
+
+/** Longest side of a stored photo; larger ones are scaled down, smaller ones kept. */
+const LONG_SIDE = 2048;
+/** 50 megapixels: above every phone's normal photo mode; decoding a larger image costs too much memory. */
+const MAX_INPUT_PIXELS = 50_000_000;
+/** Photo formats a phone's camera or gallery gives. Vector and document formats are not photos. */
+const PHOTO_FORMATS: ReadonlySet<string> = new Set(["jpeg", "png", "webp", "heif", "avif", "gif", "tiff"]);
+
+const STORED_NAME = /^[0-9a-f-]{36}\.jpg$/;
+
+/**
+ * Decodes an uploaded photo and encodes it afresh as a JPEG: turned upright by its orientation tag, at most
+ * 2048 pixels on its long side, quality 80, with no metadata at all (no EXIF, so no GPS position).
+ */
+export async function reencodePhoto(input: Buffer): Promise<Buffer> {
+  try {
+    // The header alone tells the format and size, so an oversized image is refused before it is decoded.
+    const { format, width, height } = await sharp(input, { limitInputPixels: false }).metadata();
+    if (!PHOTO_FORMATS.has(format)) {
+      throw new Refusal(400, "The photo must be a JPEG, PNG, WebP, HEIF, AVIF, GIF or TIFF image");
+    }
+    if (width * height > MAX_INPUT_PIXELS) {
+      throw new Refusal(413, `The photo has more than ${MAX_INPUT_PIXELS / 1_000_000} megapixels`);
+    }
+    return await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: "error" })
+      .autoOrient()
+      .resize({ width: LONG_SIDE, height: LONG_SIDE, fit: "inside", withoutEnlargement: true })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    // Whatever the decoder's complaint (no image, a damaged one, an empty file), the client sent no usable photo.
+    throw new Refusal(400, "The photo could not be read as an image");
+  }
+}
+
+export interface PhotoStore {
+  /** Writes a re-encoded photo under a new random name and gives that name. */
+  save(jpeg: Buffer): Promise<string>;
+  /** Removes a stored photo; one that is already gone is no fault. */
+  remove(name: string): Promise<void>;
+}
+
+export function photoStore(dataDir: string): PhotoStore {
+  const folder = join(dataDir, REPORT_PHOTO_FOLDER);
+  return {
+    save: async (jpeg) => {
+      await mkdir(folder, { recursive: true, mode: 0o700 });
+      const name = `${randomUUID()}.jpg`;
+      const path = join(folder, name);
+      try {
+        await writeFile(path, jpeg, { flag: "wx", mode: 0o600 });
+      } catch (error) {
+        // A write that failed part-way leaves part of a file; a name that was taken is someone else's file.
+        if ((error as NodeJS.ErrnoException).code !== "EEXIST") await rm(path, { force: true });
+        throw error;
+      }
+      return name;
+    },
+    remove: async (name) => {
+      // Names come from the database, but a file outside the folder must never be touched.
+      if (!STORED_NAME.test(name)) throw new Error(`not a stored photo name: ${name}`);
+      await rm(join(folder, name), { force: true });
+    },
+  };
+}

@@ -1,0 +1,119 @@
+import type {} from "@fastify/multipart";
+import type { FastifyRequest } from "fastify";
+import { Refusal } from "./refusal.ts";
+
+/** A report as the add-report screen sends it, read and checked. */
+export interface ReportForm {
+  readonly categoryId: number;
+  readonly location: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** As typed: surrounding white space kept. */
+  readonly remark: string;
+  /** The uploaded file's bytes, not yet decoded; null when no photo was picked. */
+  readonly photo: Buffer | null;
+}
+
+export const LOCATION_MAX_LENGTH = 500;
+export const REMARK_MAX_LENGTH = 2000;
+
+/**
+ * The text parts of the form. "title" is the category's Malay name, which the server takes from the category
+ * itself, so it is accepted and not kept. "image" is an empty text part when no photo was picked.
+ */
+const TEXT_FIELDS = ["weather_category_id", "title", "location", "latitude", "longitude", "image", "remark"];
+const REQUIRED_FIELDS = ["weather_category_id", "location", "latitude", "longitude", "remark"];
+
+/** Generous for any text the form carries (2000 characters of 4-byte UTF-8 need 8000 bytes). */
+const FIELD_MAX_BYTES = 16 * 1024;
+
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+const CATEGORY_ID = /^\d{1,9}$/;
+
+/**
+ * Reads the multipart form to its end. The photo is held in memory, at most `photoMaxBytes`; a larger one is
+ * refused while it arrives (413). Nothing is written anywhere until every part is read and checked.
+ */
+export async function readReportForm(request: FastifyRequest, photoMaxBytes: number): Promise<ReportForm> {
+  if (!request.isMultipart()) throw new Refusal(415, "A report must be sent as a multipart form");
+  const fields = new Map<string, string>();
+  let photo: Buffer | null = null;
+  const parts = request.parts({
+    limits: {
+      // Room for a few unexpected fields, so that they are named in the refusal rather than counted.
+      fields: TEXT_FIELDS.length + 3,
+      fieldSize: FIELD_MAX_BYTES,
+      files: 1,
+      fileSize: photoMaxBytes,
+      parts: TEXT_FIELDS.length + 4,
+    },
+  });
+  try {
+    for await (const part of parts) {
+      if (part.type === "file") {
+        if (part.fieldname !== "image") throw new Refusal(400, `Unexpected file "${part.fieldname}"`);
+        photo = await part.toBuffer();
+        continue;
+      }
+      const name = part.fieldname;
+      if (!TEXT_FIELDS.includes(name)) throw new Refusal(400, `Unexpected form field "${name}"`);
+      if (fields.has(name)) throw new Refusal(400, `The form field "${name}" is sent twice`);
+      if (part.valueTruncated) throw new Refusal(400, `The form field "${name}" is too long`);
+      fields.set(name, typeof part.value === "string" ? part.value : String(part.value));
+    }
+  } catch (error) {
+    if (isClientFault(error)) throw error;
+    // The parser's own complaints (no boundary, a body cut short) carry no status, but they are all about
+    // what the client sent.
+    throw new Refusal(400, "The multipart form could not be read");
+  }
+  return checkedForm(fields, photo);
+}
+
+function isClientFault(error: unknown): boolean {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === "number" && status >= 400 && status < 500;
+}
+
+function checkedForm(fields: ReadonlyMap<string, string>, photo: Buffer | null): ReportForm {
+  for (const name of REQUIRED_FIELDS) {
+    if (!fields.has(name)) throw new Refusal(400, `The form field "${name}" is missing`);
+  }
+  const text = (name: string): string => fields.get(name) ?? "";
+
+  if (!CATEGORY_ID.test(text("weather_category_id"))) {
+    throw new Refusal(400, "weather_category_id must be a category number");
+  }
+  const location = text("location");
+  if (location.trim() === "") throw new Refusal(400, "Location must not be empty");
+  if (Array.from(location).length > LOCATION_MAX_LENGTH) {
+    throw new Refusal(400, `Location must be at most ${LOCATION_MAX_LENGTH} characters`);
+  }
+  const remark = text("remark");
+  if (remark.trim() === "") throw new Refusal(400, "Remarks must not be empty");
+  if (Array.from(remark).length > REMARK_MAX_LENGTH) {
+    throw new Refusal(400, `Remarks must be at most ${REMARK_MAX_LENGTH} characters`);
+  }
+  if (fields.has("image") && text("image") !== "") {
+    throw new Refusal(400, "The photo must be sent as a file");
+  }
+  if (fields.has("image") && photo !== null) {
+    throw new Refusal(400, "The form carries both a photo and the empty photo field");
+  }
+  return {
+    categoryId: Number(text("weather_category_id")),
+    location,
+    latitude: coordinate(text("latitude"), "Latitude", 90),
+    longitude: coordinate(text("longitude"), "Longitude", 180),
+    remark,
+    photo,
+  };
+}
+
+function coordinate(text: string, name: string, limit: number): number {
+  const value = DECIMAL.test(text) ? Number(text) : NaN;
+  if (!(Math.abs(value) <= limit)) {
+    throw new Refusal(400, `${name} must be a decimal number from -${limit} to ${limit}`);
+  }
+  return value;
+}

@@ -1,0 +1,157 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { ServerContext } from "../context.ts";
+import { categoriesRepository } from "../db/categories.repository.ts";
+import { flagsRepository } from "../db/flags.repository.ts";
+import { notificationsRepository } from "../db/notifications.repository.ts";
+import { pointsRepository } from "../db/points.repository.ts";
+import { postsRepository } from "../db/posts.repository.ts";
+import type { VoteCounts, VoteValue } from "../db/votes.repository.ts";
+import { votesRepository } from "../db/votes.repository.ts";
+import { photoStore, reencodePhoto } from "./photo.ts";
+import { POINTS } from "./point-rules.ts";
+import type { ReportForm } from "./report-form.ts";
+import { Refusal } from "./refusal.ts";
+
+/** How long after sending it its author may still delete a report. */
+export const DELETE_WINDOW_MS = 60 * 60 * 1000;
+
+const NOT_FOUND = "Report not found";
+
+export interface ReportsService {
+  /** Stores a checked report (and its photo) for the user and gives its id. */
+  submit(userId: string, form: ReportForm, log: FastifyBaseLogger): Promise<string>;
+  /**
+   * Records the user's vote. The same vote again is refused; the other vote replaces the earlier one. Nobody
+   * votes on their own report.
+   */
+  vote(postId: string, userId: string, value: VoteValue, log: FastifyBaseLogger): VoteCounts;
+  /** Records the user's flag: one per user and report, not on one's own report. */
+  flag(postId: string, userId: string): void;
+  /** Deletes the author's own report during its first hour, with its photo, votes, flags and points. */
+  remove(postId: string, userId: string, log: FastifyBaseLogger, now?: Date): Promise<void>;
+}
+
+export function reportsService({ config, database }: ServerContext): ReportsService {
+  const posts = postsRepository(database, config.flagHideThreshold);
+  const votes = votesRepository(database);
+  const flags = flagsRepository(database);
+  const points = pointsRepository(database, config.serviceTimeZone);
+  const categories = categoriesRepository(database);
+  const notifications = notificationsRepository(database);
+  const photos = photoStore(config.dataDir);
+
+  const visibleOthers = (postId: string, userId: string, ownMessage: string) => {
+    const post = posts.visible(postId);
+    if (post === null) throw new Refusal(404, NOT_FOUND);
+    if (post.userId === userId) throw new Refusal(403, ownMessage);
+    return post;
+  };
+
+  const insertReport = database.transaction(
+    (id: string, userId: string, form: ReportForm, image: string | null) => {
+      const created = new Date().toISOString();
+      const { categoryId, location, latitude, longitude, remark } = form;
+      posts.insert({
+        id,
+        userId,
+        categoryId,
+        location,
+        latitude,
+        longitude,
+        remark,
+        imageName: image,
+        created,
+      });
+      points.award({ userId, postId: id, voterId: null, points: POINTS.report, created });
+    },
+  );
+
+  const recordVote = database.transaction((postId: string, userId: string, value: VoteValue) => {
+    const post = visibleOthers(postId, userId, "You cannot vote on your own report");
+    if (votes.of(postId, userId) === value) {
+      throw new Refusal(
+        409,
+        value === 1 ? "You have already voted this report up" : "You have already voted this report down",
+      );
+    }
+    const created = new Date().toISOString();
+    votes.set(postId, userId, value, created);
+    points.award({
+      userId: post.userId,
+      postId,
+      voterId: userId,
+      points: value === 1 ? POINTS.upvoteReceived : POINTS.downvoteReceived,
+      created,
+    });
+    return post;
+  });
+
+  return {
+    submit: async (userId, form, log) => {
+      const category = categories.weatherCategories().find(({ id }) => id === form.categoryId);
+      if (category === undefined) throw new Refusal(400, "Unknown weather category");
+      const image = form.photo === null ? null : await photos.save(await reencodePhoto(form.photo));
+      const id = crypto.randomUUID();
+      try {
+        insertReport(id, userId, form, image);
+      } catch (error) {
+        if (image !== null) await photos.remove(image);
+        throw error;
+      }
+      notifySafely(log, () => {
+        notifications.notifyNearby({
+          id,
+          latitude: form.latitude,
+          longitude: form.longitude,
+          authorId: userId,
+          categoryMs: category.description,
+          categoryEn: category.descriptionEn,
+          location: form.location,
+        });
+      });
+      return id;
+    },
+
+    vote: (postId, userId, value, log) => {
+      const post = recordVote(postId, userId, value);
+      if (value === 1) {
+        notifySafely(log, () => {
+          notifications.notifyUpvote({ id: post.id, authorId: post.userId }, userId);
+        });
+      }
+      return votes.counts(postId);
+    },
+
+    flag: (postId, userId) => {
+      visibleOthers(postId, userId, "You cannot report your own post");
+      if (!flags.add(postId, userId, new Date().toISOString())) {
+        throw new Refusal(409, "You have already reported this post");
+      }
+    },
+
+    remove: async (postId, userId, log, now = new Date()) => {
+      const post = posts.ownership(postId);
+      if (post === null) throw new Refusal(404, NOT_FOUND);
+      if (post.userId !== userId) throw new Refusal(403, "You can only delete your own reports");
+      if (now.getTime() - Date.parse(post.created) >= DELETE_WINDOW_MS) {
+        throw new Refusal(403, "A report can only be deleted during the first hour after it was sent");
+      }
+      posts.remove(postId);
+      if (post.imageName !== null) {
+        // The report is gone whatever happens to its file; a file left behind is only noted.
+        await photos.remove(post.imageName).catch((error: unknown) => {
+          log.error({ err: error, postId }, "could not remove a deleted report's photo");
+        });
+      }
+    },
+  };
+}
+
+/** A notification that cannot be made must not undo the report or the vote that caused it. */
+function notifySafely(log: FastifyBaseLogger, notify: () => void): void {
+  try {
+    notify();
+  } catch (error) {
+    log.error({ err: error }, "could not create a notification");
+  }
+}

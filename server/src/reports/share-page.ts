@@ -1,0 +1,113 @@
+import type { ReportAnswer } from "@veltorin/contract";
+
+/**
+ * The public web page of one report, the page that a shared link opens: readable without the app, with Open
+ * Graph tags so that chat apps show a preview card. Every text from a user is escaped.
+ */
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
+}
+
+/** The report's title as the app shows it: the Malay category name, " Di ", the place, in capitals. */
+export function reportTitle(report: ReportAnswer): string {
+  return `${report.weather_category.description} Di ${report.location}`.toUpperCase();
+}
+
+const STYLE = `
+  body { margin: 0; font-family: system-ui, sans-serif; background: #eef3f8; color: #1d2733; }
+  main { max-width: 40rem; margin: 0 auto; padding: 1rem; }
+  article { background: #fff; border-radius: 12px; overflow: hidden; box-shadow: 0 1px 4px #0002; }
+  header { display: flex; gap: 0.75rem; align-items: center; padding: 1rem; background: #1565c0; color: #fff; }
+  header img { width: 40px; height: 40px; }
+  h1 { font-size: 1.1rem; margin: 0; }
+  .category { margin: 0.2rem 0 0; font-size: 0.9rem; }
+  figure { margin: 0; }
+  figure img { display: block; width: 100%; height: auto; }
+  .body { padding: 1rem; }
+  blockquote { margin: 0 0 0.75rem; font-size: 1.05rem; white-space: pre-wrap; }
+  .meta, .votes { margin: 0.25rem 0; color: #5b6775; font-size: 0.9rem; }
+`;
+
+/** The date and time of a report as people in the service's zone read it, in Malay. */
+function displayTime(created: string, timeZone: string): string {
+  return new Intl.DateTimeFormat("ms-MY", { timeZone, dateStyle: "long", timeStyle: "short" }).format(
+    new Date(created),
+  );
+}
+
+export function reportPage(report: ReportAnswer, timeZone: string): string {
+  const title = escapeHtml(reportTitle(report));
+  const remark = escapeHtml(report.remark);
+  const link = escapeHtml(report.sharedLink);
+  const category = report.weather_category;
+  const photo = report.realImagePath === null ? null : escapeHtml(report.realImagePath);
+  const preview = photo === null ? "" : `<meta property="og:image" content="${photo}">`;
+  return `<!doctype html>
+<html lang="ms">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Veltorin</title>
+<meta name="description" content="${remark}">
+<link rel="canonical" href="${link}">
+<meta property="og:site_name" content="Veltorin">
+<meta property="og:type" content="article">
+<meta property="og:title" content="${title}">
+<meta property="og:description" content="${remark}">
+<meta property="og:url" content="${link}">
+${preview}
+<meta name="twitter:card" content="${photo === null ? "summary" : "summary_large_image"}">
+<style>${STYLE}</style>
+</head>
+<body>
+<main>
+<article>
+<header>
+<img src="${escapeHtml(category.fullIconListPath)}" alt="">
+<div>
+<h1>${title}</h1>
+<p class="category">${escapeHtml(category.description)} (${escapeHtml(category.description_en)})</p>
+</div>
+</header>
+${photo === null ? "" : `<figure><img src="${photo}" alt="Gambar laporan · Report photo"></figure>`}
+<div class="body">
+<blockquote>&ldquo;${remark}&rdquo;</blockquote>
+<p class="meta">${escapeHtml(report.user.full_name)} ·
+<time datetime="${escapeHtml(report.created)}">${escapeHtml(displayTime(report.created, timeZone))}</time></p>
+<p class="meta">${escapeHtml(report.location)}</p>
+<p class="votes">Undian naik · Up-votes: ${report.upvote} &nbsp; Undian turun · Down-votes: ${report.downvote}</p>
+</div>
+</article>
+</main>
+</body>
+</html>
+`;
+}
+
+export function missingReportPage(): string {
+  return `<!doctype html>
+<html lang="ms">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Laporan tidak dijumpai · Veltorin</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<main>
+<h1>Laporan tidak dijumpai</h1>
+<p>Report not found: it may have been deleted.</p>
+</main>
+</body>
+</html>
+`;
+}
