@@ -20,6 +20,7 @@ import { LOGGER_OPTIONS } from "./http/logging.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
 import { sharePageRoutes } from "./reports/share-page.routes.ts";
+import { tileRoutes } from "./tiles/tile.routes.ts";
 
 export interface BuildOptions {
   /** An open database, owned by the caller. Without one the server opens the data folder's and closes it. */
@@ -63,6 +64,7 @@ export async function buildServer(
   await app.register(weatherRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(assetRoutes, { dataDir: config.dataDir });
   await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX, country: config.geocoderCountry });
+  await app.register(tileRoutes, { prefix: "/osm_tiles", cacheDir: `${config.dataDir}/tiles` });
   await app.register(webAppRoutes, { appDist: config.appDist });
 
   await app.ready();
