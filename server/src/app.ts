@@ -4,12 +4,16 @@ import type { Database } from "better-sqlite3";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 import { announcementsRoutes } from "./api/announcements.routes.ts";
+import { authRoutes } from "./api/auth.routes.ts";
 import { categoriesRoutes } from "./api/categories.routes.ts";
 import { historyRoutes } from "./api/history.routes.ts";
+import { notificationsRoutes } from "./api/notifications.routes.ts";
 import { postsRoutes } from "./api/posts.routes.ts";
 import { ranksRoutes } from "./api/ranks.routes.ts";
+import { usersRoutes } from "./api/users.routes.ts";
 import { weatherRoutes } from "./api/weather.routes.ts";
 import { assetRoutes } from "./assets/asset.routes.ts";
+import { passwordPageRoutes } from "./auth/password-page.routes.ts";
 import type { ServerConfig } from "./config.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
@@ -56,6 +60,10 @@ export async function buildServer(
 
   await app.register(healthRoutes);
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(authRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(usersRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(notificationsRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(passwordPageRoutes, context);
   await app.register(postsRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(historyRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(ranksRoutes, { prefix: BACKEND_PREFIX, ...context });

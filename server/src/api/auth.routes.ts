@@ -1,0 +1,155 @@
+import {
+  forgotPasswordAnswerSchema,
+  loginAnswerSchema,
+  registerAnswerSchema,
+  routePath,
+} from "@veltorin/contract";
+import type { ForgotPasswordAnswer, LoginAnswer, RegisterAnswer } from "@veltorin/contract";
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { installAttemptLimits } from "../auth/attempt-limits.ts";
+import { EMAIL_MAX_LENGTH, isEmailAddress, normalizedEmail } from "../auth/email.ts";
+import { checkedFullName, FULL_NAME_MAX_LENGTH } from "../auth/full-name.ts";
+import { passwordLinkMailer } from "../auth/password-links.ts";
+import { PASSWORD_MAX_LENGTH, verifyPassword } from "../auth/passwords.ts";
+import { AccountRefusal } from "../auth/refusal.ts";
+import type { Texts } from "../auth/refusal.ts";
+import { bodySchema, textSchema as text, validateStrictly } from "../auth/strict-validation.ts";
+import { sessionTokens } from "../auth/tokens.ts";
+import type { ServerContext } from "../context.ts";
+import { pointsRepository } from "../db/points.repository.ts";
+import { usersRepository } from "../db/users.repository.ts";
+import { publicOrigin } from "../http/origin.ts";
+import { ownUserAnswer } from "./users.answers.ts";
+
+const BODY_LIMIT = 8192;
+
+const WRONG_CREDENTIALS = "Wrong email or password";
+const EMAIL_INVALID: Texts = {
+  ms: "Sila masukkan alamat e-mel yang sah.",
+  en: "Please enter a valid email address.",
+};
+const EMAIL_TAKEN =
+  'This email address is already registered. Log in, or use "Forgot password?" to set a new password.';
+const MAIL_FAILED: Texts = {
+  ms: "E-mel tidak dapat dihantar sekarang. Sila cuba lagi sebentar lagi.",
+  en: "The email could not be sent just now. Please try again in a while.",
+};
+const LINK_SENT: Texts = {
+  ms: "Jika alamat ini berdaftar, kami telah menghantar pautan untuk menetapkan kata laluan baharu. Sila semak e-mel anda.",
+  en: "If this address is registered, we have sent it a link to set a new password. Please check your email.",
+};
+
+/**
+ * The password reset answers in both languages, refusals included, since the app shows its English
+ * "message_en". A body of the wrong shape gets the e-mail text; other client faults keep their own text; server
+ * faults go on to the server's error handling.
+ */
+function bilingualRefusal(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof AccountRefusal) {
+    void reply.code(error.statusCode).send({ message: error.texts.ms, message_en: error.texts.en });
+    return;
+  }
+  if (error.validation) {
+    void reply.code(400).send({ message: EMAIL_INVALID.ms, message_en: EMAIL_INVALID.en });
+    return;
+  }
+  const status = error.statusCode ?? 500;
+  if (status < 400 || status >= 500) throw error;
+  void reply.code(status).send({ message: error.message, message_en: error.message });
+}
+
+/** E-mail sign-in, registration (which mails a set-password link) and password reset. */
+export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
+  const { config, database } = context;
+  const users = usersRepository(database);
+  const points = pointsRepository(database, config.serviceTimeZone);
+  const tokens = sessionTokens(config);
+  const mailer = passwordLinkMailer(context);
+  validateStrictly(app);
+  const attemptLimit = await installAttemptLimits(app, config);
+
+  app.post<{ Body: { email: string; password: string } }>(
+    routePath("login"),
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        body: bodySchema({ email: text(4 * EMAIL_MAX_LENGTH), password: text(4 * PASSWORD_MAX_LENGTH) }),
+        response: { 200: loginAnswerSchema },
+      },
+      preHandler: attemptLimit(),
+    },
+    async (request): Promise<LoginAnswer> => {
+      const user = users.byEmail(normalizedEmail(request.body.email));
+      if (user === null || !(await verifyPassword(request.body.password, user.passwordHash))) {
+        throw new AccountRefusal(401, WRONG_CREDENTIALS);
+      }
+      const origin = publicOrigin(request, config);
+      return {
+        data: {
+          user: ownUserAnswer(user, points.totals(user.id), origin),
+          token: await tokens.issue(user.id),
+        },
+      };
+    },
+  );
+
+  app.post<{ Body: { full_name: string; email: string } }>(
+    routePath("register"),
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        body: bodySchema({ full_name: text(4 * FULL_NAME_MAX_LENGTH), email: text(4 * EMAIL_MAX_LENGTH) }),
+        response: { 200: registerAnswerSchema },
+      },
+      preHandler: attemptLimit(),
+    },
+    async (request, reply): Promise<RegisterAnswer | FastifyReply> => {
+      const fullName = checkedFullName(request.body.full_name);
+      const email = normalizedEmail(request.body.email);
+      if (!isEmailAddress(email)) throw new AccountRefusal(400, EMAIL_INVALID);
+      const user = users.create({ email, fullName });
+      if (user === null) throw new AccountRefusal(409, EMAIL_TAKEN);
+      try {
+        await mailer.send(user, "welcome", publicOrigin(request, config));
+      } catch (error) {
+        // Without its mail the account could never be used; removing it lets the owner simply try again.
+        users.remove(user.id);
+        request.log.error({ err: error }, "the registration mail could not be sent");
+        return reply.code(503).send({ message: MAIL_FAILED.en });
+      }
+      return {
+        data: {
+          message: `Registration successful. We have sent a link to ${email}: open it to set your password, then log in.`,
+        },
+      };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    routePath("forgot"),
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        body: bodySchema({ email: text(4 * EMAIL_MAX_LENGTH) }),
+        response: { 200: forgotPasswordAnswerSchema },
+      },
+      preHandler: attemptLimit(),
+      errorHandler: bilingualRefusal,
+    },
+    async (request, reply): Promise<ForgotPasswordAnswer | FastifyReply> => {
+      const email = normalizedEmail(request.body.email);
+      if (!isEmailAddress(email)) throw new AccountRefusal(400, EMAIL_INVALID);
+      // The same answer whether or not the address has an account, so that nobody can find out which do.
+      const user = users.byEmail(email);
+      if (user !== null) {
+        try {
+          await mailer.send(user, "reset", publicOrigin(request, config));
+        } catch (error) {
+          request.log.error({ err: error }, "the password reset mail could not be sent");
+          return reply.code(503).send({ message: MAIL_FAILED.ms, message_en: MAIL_FAILED.en });
+        }
+      }
+      return { data: { message: LINK_SENT.ms, message_en: LINK_SENT.en } };
+    },
+  );
+};

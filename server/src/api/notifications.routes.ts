@@ -1,0 +1,150 @@
+import {
+  doneAnswerSchema,
+  NOTIFICATION_PAGE_SIZE,
+  notificationPageAnswerSchema,
+  notificationSettingAnswerSchema,
+  radiusAnswerSchema,
+  routePath,
+  uncheckedCountAnswerSchema,
+} from "@veltorin/contract";
+import type {
+  DoneAnswer,
+  NotificationAnswer,
+  NotificationPageAnswer,
+  NotificationSettingAnswer,
+  RadiusAnswer,
+  UncheckedCountAnswer,
+} from "@veltorin/contract";
+import type { FastifyPluginCallback } from "fastify";
+import { authenticate, signedInUser } from "../auth/authenticate.ts";
+import { AccountRefusal } from "../auth/refusal.ts";
+import { bodySchema, validateStrictly } from "../auth/strict-validation.ts";
+import type { ServerContext } from "../context.ts";
+import { notificationsRepository } from "../db/notifications.repository.ts";
+import type { NotificationRecord } from "../db/notifications.repository.ts";
+import { usersRepository } from "../db/users.repository.ts";
+import type { UserRecord } from "../db/users.repository.ts";
+
+const BODY_LIMIT = 1024;
+export const RADIUS_MIN_KM = 5;
+export const RADIUS_MAX_KM = 50;
+
+function notificationAnswer(record: NotificationRecord): NotificationAnswer {
+  return {
+    id: record.id,
+    post_id: record.postId,
+    description_ms: record.descriptionMs,
+    description_en: record.descriptionEn,
+    seen: record.seen ? 1 : 0,
+    created: record.created,
+  };
+}
+
+/**
+ * The signed-in user's notifications (a page, the unread count, mark all read, clear all) and the two settings
+ * that decide which reports they are told of: notifications on or off, and the radius around them.
+ */
+export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, context, done) => {
+  const users = usersRepository(context.database);
+  const notifications = notificationsRepository(context.database);
+  validateStrictly(app);
+  app.addHook("preHandler", authenticate(context));
+
+  app.get<{ Querystring: { page: string } }>(
+    routePath("getNotifications"),
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          properties: { page: { type: "string", pattern: "^[1-9][0-9]{0,6}$", default: "1" } },
+        },
+        response: { 200: notificationPageAnswerSchema },
+      },
+    },
+    (request): NotificationPageAnswer => {
+      const page = notifications.page(request.userId, Number(request.query.page), NOTIFICATION_PAGE_SIZE);
+      return { data: [page.map(notificationAnswer)] };
+    },
+  );
+
+  app.get(
+    routePath("getUncheckedNotificationCount"),
+    { schema: { response: { 200: uncheckedCountAnswerSchema } } },
+    (request): UncheckedCountAnswer => ({
+      data: { unchecked: { total_notification: notifications.uncheckedCount(request.userId) } },
+    }),
+  );
+
+  app.get(
+    routePath("markAllNotificationAsRead"),
+    { schema: { response: { 200: doneAnswerSchema } } },
+    (request): DoneAnswer => {
+      notifications.markAllSeen(request.userId);
+      return { data: { message: "All notifications are marked as read" } };
+    },
+  );
+
+  app.delete(
+    routePath("clearNotification"),
+    { schema: { response: { 200: doneAnswerSchema } } },
+    (request): DoneAnswer => {
+      notifications.clear(request.userId);
+      return { data: { message: "All notifications are cleared" } };
+    },
+  );
+
+  const settingAnswer = (user: UserRecord): NotificationSettingAnswer => ({
+    data: { notification: user.notificationsOn ? 1 : 0 },
+  });
+
+  app.get(
+    routePath("getNotificationSetting"),
+    { schema: { response: { 200: notificationSettingAnswerSchema } } },
+    (request) => settingAnswer(signedInUser(users, request)),
+  );
+
+  app.patch<{ Body: { notification: number } }>(
+    routePath("updateNotification"),
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        body: bodySchema({ notification: { type: "integer" } }),
+        response: { 200: notificationSettingAnswerSchema },
+      },
+    },
+    (request) => {
+      const { notification } = request.body;
+      if (notification !== 0 && notification !== 1) {
+        throw new AccountRefusal(400, "notification must be 1 (on) or 0 (off)");
+      }
+      users.setNotificationsOn(request.userId, notification === 1);
+      return settingAnswer(signedInUser(users, request));
+    },
+  );
+
+  const radiusAnswer = (user: UserRecord): RadiusAnswer => ({ data: { radius: user.radiusKm } });
+
+  app.get(routePath("getRadius"), { schema: { response: { 200: radiusAnswerSchema } } }, (request) =>
+    radiusAnswer(signedInUser(users, request)),
+  );
+
+  app.patch<{ Body: { radius: number } }>(
+    routePath("updateRadius"),
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: { body: bodySchema({ radius: { type: "integer" } }), response: { 200: radiusAnswerSchema } },
+    },
+    (request) => {
+      const { radius } = request.body;
+      if (radius < RADIUS_MIN_KM || radius > RADIUS_MAX_KM) {
+        throw new AccountRefusal(
+          400,
+          `The radius must be a whole number of kilometres from ${RADIUS_MIN_KM} to ${RADIUS_MAX_KM}`,
+        );
+      }
+      users.setRadiusKm(request.userId, radius);
+      return radiusAnswer(signedInUser(users, request));
+    },
+  );
+  done();
+};

@@ -1,0 +1,24 @@
+import type { OwnUserAnswer, PublicUserAnswer, RankTotalsAnswer } from "@veltorin/contract";
+import type { PointTotals } from "../db/points.repository.ts";
+import { imageUrl } from "../db/users.repository.ts";
+import type { UserRecord } from "../db/users.repository.ts";
+
+/** The signed-in user's own account, with their all-time points. */
+export function ownUserAnswer(user: UserRecord, totals: PointTotals, origin: string): OwnUserAnswer {
+  return {
+    id: user.id,
+    full_name: user.fullName,
+    email: user.email,
+    realImagePath: imageUrl(user.imageName, origin),
+    point: totals.allTime.points,
+  };
+}
+
+/** Another user, as anyone may see them. */
+export function publicUserAnswer(user: UserRecord, origin: string): PublicUserAnswer {
+  return { id: user.id, full_name: user.fullName, realImagePath: imageUrl(user.imageName, origin) };
+}
+
+export function rankTotalsAnswer(totals: PointTotals): RankTotalsAnswer {
+  return { all_time: totals.allTime, weekly: totals.weekly, monthly: totals.monthly, yearly: totals.yearly };
+}

@@ -1,0 +1,191 @@
+import fastifyMultipart from "@fastify/multipart";
+import {
+  doneAnswerSchema,
+  othersProfileAnswerSchema,
+  ownProfileAnswerSchema,
+  routePath,
+  updatedUserAnswerSchema,
+} from "@veltorin/contract";
+import type {
+  DoneAnswer,
+  OthersProfileAnswer,
+  OwnProfileAnswer,
+  UpdatedUserAnswer,
+} from "@veltorin/contract";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { authenticate, signedInUser } from "../auth/authenticate.ts";
+import { checkedFullName, FULL_NAME_MAX_LENGTH } from "../auth/full-name.ts";
+import {
+  hashPassword,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+  passwordProblem,
+  verifyPassword,
+} from "../auth/passwords.ts";
+import { profilePictures } from "../auth/profile-pictures.ts";
+import { AccountRefusal } from "../auth/refusal.ts";
+import { bodySchema, textSchema, validateStrictly } from "../auth/strict-validation.ts";
+import type { ServerContext } from "../context.ts";
+import { pointsRepository } from "../db/points.repository.ts";
+import { usersRepository } from "../db/users.repository.ts";
+import { publicOrigin } from "../http/origin.ts";
+import { reencodePhoto } from "../reports/photo.ts";
+import { ownUserAnswer, publicUserAnswer, rankTotalsAnswer } from "./users.answers.ts";
+
+const BODY_LIMIT = 8192;
+const USER_ID_MAX_LENGTH = 64;
+const MIB = 1024 * 1024;
+
+const PASSWORD_TEXTS = {
+  tooShort: `The new password must be at least ${PASSWORD_MIN_LENGTH} characters long`,
+  tooLong: `The new password must be at most ${PASSWORD_MAX_LENGTH} characters long`,
+} as const;
+
+interface PasswordChange {
+  readonly current_password: string;
+  readonly new_password: string;
+  readonly confirm_password: string;
+}
+
+/** The signed-in user's profile, name, password and picture, and other users' public profiles. */
+export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
+  const { config, database } = context;
+  const users = usersRepository(database);
+  const points = pointsRepository(database, config.serviceTimeZone);
+  const pictures = profilePictures(config.dataDir);
+  const signedIn = authenticate(context);
+  validateStrictly(app);
+  await app.register(fastifyMultipart);
+
+  const updatedUser = (request: FastifyRequest): UpdatedUserAnswer => {
+    const user = signedInUser(users, request);
+    return { data: { user: ownUserAnswer(user, points.totals(user.id), publicOrigin(request, config)) } };
+  };
+
+  app.get(
+    routePath("getProfile"),
+    { preHandler: signedIn, schema: { response: { 200: ownProfileAnswerSchema } } },
+    (request): OwnProfileAnswer => {
+      const user = signedInUser(users, request);
+      const totals = points.totals(user.id);
+      return {
+        data: {
+          user: ownUserAnswer(user, totals, publicOrigin(request, config)),
+          rank: rankTotalsAnswer(totals),
+        },
+      };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    routePath("getOthersProfile"),
+    {
+      schema: {
+        params: { type: "object", required: ["id"], properties: { id: textSchema(USER_ID_MAX_LENGTH) } },
+        response: { 200: othersProfileAnswerSchema },
+      },
+    },
+    (request): OthersProfileAnswer => {
+      const user = users.byId(request.params.id);
+      if (user === null) throw new AccountRefusal(404, "User not found");
+      return {
+        data: {
+          user: publicUserAnswer(user, publicOrigin(request, config)),
+          rank: rankTotalsAnswer(points.totals(user.id)),
+        },
+      };
+    },
+  );
+
+  app.patch<{ Body: { full_name: string } }>(
+    routePath("updateName"),
+    {
+      preHandler: signedIn,
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        body: bodySchema({ full_name: textSchema(4 * FULL_NAME_MAX_LENGTH) }),
+        response: { 200: updatedUserAnswerSchema },
+      },
+    },
+    (request): UpdatedUserAnswer => {
+      users.setFullName(request.userId, checkedFullName(request.body.full_name));
+      return updatedUser(request);
+    },
+  );
+
+  app.patch<{ Body: PasswordChange }>(
+    routePath("updatePassword"),
+    {
+      preHandler: signedIn,
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        body: bodySchema({
+          current_password: textSchema(4 * PASSWORD_MAX_LENGTH),
+          new_password: textSchema(4 * PASSWORD_MAX_LENGTH),
+          confirm_password: textSchema(4 * PASSWORD_MAX_LENGTH),
+        }),
+        response: { 200: doneAnswerSchema },
+      },
+    },
+    async (request): Promise<DoneAnswer> => {
+      const { current_password: current, new_password: chosen, confirm_password: confirmed } = request.body;
+      if (!(await verifyPassword(current, users.passwordHash(request.userId)))) {
+        throw new AccountRefusal(400, "The current password is not correct");
+      }
+      const problem = passwordProblem(chosen);
+      if (problem !== null) throw new AccountRefusal(400, PASSWORD_TEXTS[problem]);
+      if (chosen !== confirmed) throw new AccountRefusal(400, "The new password and its confirmation differ");
+      users.setPasswordHash(request.userId, await hashPassword(chosen));
+      return { data: { message: "Your password has been changed" } };
+    },
+  );
+
+  app.post(
+    routePath("updateProfileImage"),
+    { preHandler: signedIn, schema: { response: { 200: updatedUserAnswerSchema } } },
+    async (request): Promise<UpdatedUserAnswer> => {
+      const jpeg = await reencodePhoto(await readPicture(request, config.uploadMaxBytes));
+      const name = await pictures.save(jpeg);
+      let previous: string | null;
+      try {
+        previous = users.setImageName(request.userId, name);
+      } catch (error) {
+        await pictures.remove(name);
+        throw error;
+      }
+      if (previous !== null) {
+        await pictures.remove(previous).catch((error: unknown) => {
+          request.log.warn({ err: error }, "the replaced profile picture could not be removed");
+        });
+      }
+      return updatedUser(request);
+    },
+  );
+};
+
+/**
+ * The form's one file part, "image", held in memory up to `maxBytes` (refused while it arrives beyond that);
+ * other text parts are ignored.
+ */
+async function readPicture(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+  if (!request.isMultipart()) throw new AccountRefusal(415, "The picture must be sent as a multipart form");
+  let picture: Buffer | null = null;
+  const parts = request.parts({
+    limits: { files: 1, fileSize: maxBytes, fields: 8, fieldSize: 1024, parts: 9 },
+  });
+  try {
+    for await (const part of parts) {
+      if (part.type !== "file") continue;
+      if (part.fieldname !== "image") throw new AccountRefusal(400, `Unexpected file "${part.fieldname}"`);
+      picture = await part.toBuffer();
+    }
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== "FST_REQ_FILE_TOO_LARGE") throw error;
+    const limit = maxBytes >= MIB ? `${Math.floor(maxBytes / MIB)} MiB` : `${maxBytes} bytes`;
+    throw new AccountRefusal(413, `The picture must be at most ${limit}`);
+  }
+  if (picture === null || picture.length === 0) {
+    throw new AccountRefusal(400, 'Choose a picture: the form has no "image" file');
+  }
+  return picture;
+}

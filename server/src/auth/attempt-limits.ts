@@ -1,0 +1,44 @@
+import fastifyRateLimit from "@fastify/rate-limit";
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { ServerConfig } from "../config.ts";
+import { normalizedEmail } from "./email.ts";
+import { AccountRefusal } from "./refusal.ts";
+
+/** The e-mail a request is about, as typed or not; requests without one share one count. */
+function emailKey(request: FastifyRequest): string {
+  const body = request.body as { email?: unknown } | undefined;
+  return typeof body?.email === "string" ? normalizedEmail(body.email) : "";
+}
+
+/**
+ * Limits attempts at sign-in, registration and password reset, in fixed windows, both from one client address
+ * and for one e-mail address (which also keeps anyone from flooding an inbox with links). Gives a maker of
+ * pre-handlers: each one made counts on its own, so each route gets its own. The pre-handler runs after the
+ * body is checked; an attempt over either limit is a 429 that says when to try again.
+ */
+export async function installAttemptLimits(
+  app: FastifyInstance,
+  config: ServerConfig,
+): Promise<() => preHandlerAsyncHookHandler> {
+  await app.register(fastifyRateLimit, { global: false });
+  const timeWindow = config.authRateWindowSeconds * 1000;
+
+  return () => {
+    const counters = [
+      app.createRateLimit({ max: config.authRatePerIp, timeWindow, keyGenerator: (request) => request.ip }),
+      app.createRateLimit({ max: config.authRatePerEmail, timeWindow, keyGenerator: emailKey }),
+    ];
+    return async (request, reply) => {
+      for (const count of counters) {
+        const outcome = await count(request);
+        if (outcome.isAllowed || !outcome.isExceeded) continue;
+        reply.header("retry-after", outcome.ttlInSeconds);
+        const minutes = Math.max(1, Math.ceil(outcome.ttlInSeconds / 60));
+        throw new AccountRefusal(429, {
+          ms: `Terlalu banyak percubaan. Sila cuba lagi dalam ${minutes} minit.`,
+          en: `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
+        });
+      }
+    };
+  };
+}
