@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { AppController } from "./controllers/app.controller.ts";
 import { AuthController } from "./controllers/auth.controller.ts";
+import { HomeController } from "./controllers/home.controller.ts";
 import { appNavigator } from "./core/navigator.ts";
 import { registry } from "./core/registry.ts";
 import { LogInScreen } from "./login/login.screen.tsx";
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   await storageAdapter().init();
   registry.put(new AppController());
   registry.put(new AuthController({ openSignIn: () => appNavigator.push(() => <LogInScreen />) }));
+  registry.put(new HomeController());
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
   createRoot(root).render(<VeltorinApp />);

@@ -1,13 +1,9 @@
 import type { ComponentType } from "react";
-import { LanguageButton } from "../home_map/language_button.tsx";
 import { AlertScreen } from "../alerts/alert.screen.tsx";
+import { HomeScreen } from "../home_map/home.screen.tsx";
 import { LeaderboardScreen } from "../leaderboard/leaderboard.screen.tsx";
 import { ProfileScreen } from "../profile/profile.screen.tsx";
 import { PlaceholderPage } from "./placeholder_page.tsx";
-
-function HomeScreen() {
-  return <PlaceholderPage titleKey="nav_home" trailing={<LanguageButton />} />;
-}
 
 function InfoScreen() {
   return <PlaceholderPage titleKey="about" />;

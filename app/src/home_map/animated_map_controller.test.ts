@@ -1,4 +1,4 @@
-import { map as leafletMap, type Map as LeafletMap } from "leaflet";
+import { DomUtil, map as leafletMap, marker, type Map as LeafletMap } from "leaflet";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimatedMapController, easeInOut, type CameraSteps } from "./animated_map_controller.ts";
 
@@ -60,6 +60,17 @@ describe("AnimatedMapController", () => {
     expect(map.getZoom()).toBe(stoppedAt);
     expect(stoppedAt).toBeGreaterThan(5);
     expect(stoppedAt).toBeLessThan(11);
+  });
+
+  it("carries the markers along a pan at one zoom", async () => {
+    map.setView([3, 101], 11, { animate: false });
+    const pinned = marker([3.05, 101.05]).addTo(map);
+    const ended = vi.fn();
+    map.on("moveend", ended);
+    camera.animateTo({ lat: 3.1, lng: 101.1 }, 11);
+    await vi.waitUntil(() => ended.mock.calls.length > 0, { timeout: 2000, interval: 5 });
+    const drawnAt = DomUtil.getPosition(pinned.getElement() as HTMLElement);
+    expect(drawnAt).toEqual(map.latLngToLayerPoint(pinned.getLatLng()).round());
   });
 
   it("takes over from where the camera is when a new move starts", async () => {

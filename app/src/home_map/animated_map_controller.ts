@@ -10,7 +10,7 @@ export interface CameraSteps {
   /** Ends a running pan or fly (and this controller's move); a drag or a pinch calls it as it begins. */
   _stop(): unknown;
   _moveStart(zoomChanged: boolean, noMoveStart: boolean): unknown;
-  _move(center: LatLng, zoom: number, data?: { flyTo: boolean }): CameraSteps;
+  _move(center: LatLng, zoom: number, data?: { flyTo: boolean; pinch: boolean }): CameraSteps;
   _moveEnd(zoomChanged: boolean): unknown;
 }
 
@@ -60,20 +60,18 @@ export class AnimatedMapController {
     steps._stop();
     const zoomChanged = fromZoom !== zoom;
     const began = performance.now();
+    // Layers follow a frame on Leaflet's "zoom" event, which `_move` fires for a changed zoom or a pinch; a
+    // pan at one zoom is flagged as a pinch so that markers and tiles follow it too.
+    const data = { flyTo: true, pinch: !zoomChanged };
     const frame = () => {
       const t = Math.min(1, (performance.now() - began) / this.durationMs);
       if (t < 1) {
         steps._flyToFrame = Util.requestAnimFrame(frame);
         const k = this.curve(t);
-        steps._move(
-          latLng(lerp(from.lat, target.lat, k), lerp(from.lng, target.lng, k)),
-          lerp(fromZoom, zoom, k),
-          {
-            flyTo: true,
-          },
-        );
+        const center = latLng(lerp(from.lat, target.lat, k), lerp(from.lng, target.lng, k));
+        steps._move(center, lerp(fromZoom, zoom, k), data);
       } else {
-        steps._move(latLng(target), zoom)._moveEnd(zoomChanged);
+        steps._move(latLng(target), zoom, data)._moveEnd(zoomChanged);
       }
     };
     steps._moveStart(zoomChanged, false);

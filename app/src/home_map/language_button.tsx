@@ -2,8 +2,11 @@ import { appNavigator } from "../core/navigator.ts";
 import { LanguageScreen } from "../profile/language.screen.tsx";
 import { useTranslate } from "../services/use_translate.ts";
 
-/** The round button that shows the active language's flag and opens the language screen. */
-export function LanguageButton() {
+/**
+ * The round button that shows the active language's flag and opens the language screen; `onClosed` runs when
+ * that screen closes.
+ */
+export function LanguageButton({ onClosed }: { onClosed?: () => void }) {
   const { t } = useTranslate();
   return (
     <button
@@ -11,7 +14,7 @@ export function LanguageButton() {
       className="round-button language-button"
       aria-label={t("language")}
       onClick={() => {
-        void appNavigator.push(() => <LanguageScreen />);
+        void appNavigator.push(() => <LanguageScreen />).then(onClosed);
       }}
     >
       <span aria-hidden>{t("flag")}</span>

@@ -8,6 +8,10 @@ export const en_MY = {
   searchResult: "Result not found",
   flag: "🇬🇧",
   date_modifier: "Date updated: ",
+  my_location: "My location",
+  clear_search: "Clear search",
+  close: "Close",
+  time_slots: "Time slots",
 
   // Add report
   add_report: "Add report",

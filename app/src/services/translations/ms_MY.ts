@@ -7,6 +7,10 @@ export const ms_MY = {
   searchResult: "Carian tidak dijumpai",
   flag: "🇲🇾",
   date_modifier: "Tarikh kemaskini: ",
+  my_location: "Lokasi saya",
+  clear_search: "Kosongkan carian",
+  close: "Tutup",
+  time_slots: "Slot masa",
 
   // Add report
   add_report: "Tambah laporan",

@@ -196,6 +196,10 @@ const FIXED_ENGLISH: readonly (readonly [TranslationKey, string])[] = [
 
 /** Keys beyond the screens' own texts: accessible names of icon-only controls, failures without a server text. */
 const ADDED_KEYS = [
+  "my_location",
+  "clear_search",
+  "close",
+  "time_slots",
   "back",
   "loading",
   "nav_menu",

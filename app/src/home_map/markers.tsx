@@ -1,0 +1,140 @@
+import { divIcon, type DivIcon, type LatLngLiteral } from "leaflet";
+import { useMemo, type ReactNode } from "react";
+import { Marker } from "react-leaflet";
+import { API_URL } from "../const.ts";
+import type { Forecast } from "../models/forecast.ts";
+import type { Nowcasting } from "../models/nowcasting.ts";
+import type { Pin } from "../models/pin.ts";
+import { useTranslate } from "../services/use_translate.ts";
+import { getCircleRainPath } from "../utils/weather_icons.util.ts";
+import { useMapProvider } from "./map_provider_context.ts";
+import { ForecastPopup, NowcastPopup } from "./popups.tsx";
+import { openPinDetails } from "./seams.ts";
+
+const MARKER_SIZE = 30;
+
+/**
+ * A 30 × 30 box holding the SVG picture at `src` (nothing when there is none), hanging below its point: the
+ * point is the middle of the box's top edge. The picture is a DOM node, so no text becomes markup.
+ */
+function pictureIcon(src: string | null): DivIcon {
+  let picture: HTMLImageElement | false = false;
+  if (src !== null) {
+    picture = document.createElement("img");
+    picture.src = src;
+    picture.alt = "";
+    picture.width = MARKER_SIZE;
+    picture.height = MARKER_SIZE;
+    picture.draggable = false;
+  }
+  return divIcon({
+    html: picture,
+    className: "map-marker",
+    iconSize: [MARKER_SIZE, MARKER_SIZE],
+    iconAnchor: [MARKER_SIZE / 2, 0],
+  });
+}
+
+function usePictureIcon(src: string | null): DivIcon {
+  return useMemo(() => pictureIcon(src), [src]);
+}
+
+/** A report pin; a tap opens the report's details. */
+export function PinMarker({ pin }: { pin: Pin }) {
+  const { t } = useTranslate();
+  const icon = usePictureIcon(`${API_URL}/upload/files/pin/${pin.pin}`);
+  return (
+    <Marker
+      position={[pin.latitude, pin.longitude]}
+      icon={icon}
+      title={t("report")}
+      eventHandlers={{
+        click: () => {
+          openPinDetails(pin.id);
+        },
+      }}
+    />
+  );
+}
+
+/**
+ * A forecast or nowcast marker. A tap hides the red pin, opens, moves or closes the popup with `popup`, and
+ * brings the camera to the marker.
+ */
+function WeatherMarker({
+  point,
+  rain,
+  label,
+  popup,
+}: {
+  point: LatLngLiteral;
+  rain: number;
+  label: string;
+  popup: () => ReactNode;
+}) {
+  const provider = useMapProvider();
+  const icon = usePictureIcon(getCircleRainPath(rain));
+  return (
+    <Marker
+      position={point}
+      icon={icon}
+      title={label}
+      eventHandlers={{
+        click: () => {
+          provider.hidePin();
+          provider.showPopupMarkerWidget(popup(), point);
+          provider.setLocation(point);
+        },
+      }}
+    />
+  );
+}
+
+export function ForecastMarker({ forecast }: { forecast: Forecast }) {
+  return (
+    <WeatherMarker
+      point={{ lat: forecast.latitude, lng: forecast.longitude }}
+      rain={forecast.rain}
+      label={forecast.locationname}
+      popup={() => <ForecastPopup forecast={forecast} />}
+    />
+  );
+}
+
+export function NowcastingMarker({ nowcast }: { nowcast: Nowcasting }) {
+  return (
+    <WeatherMarker
+      point={{ lat: nowcast.latitude, lng: nowcast.longitude }}
+      rain={nowcast.rain}
+      label={nowcast.stationname}
+      popup={() => <NowcastPopup nowcast={nowcast} />}
+    />
+  );
+}
+
+/** The red location pin, drawn by this app, not from any server text. */
+const LOCATION_PIN_SVG =
+  '<svg width="35" height="35" viewBox="0 0 24 24" aria-hidden="true"><path fill="#e53935" d="M12 1.5a7.5 7.5 0 0 0-7.5 7.5c0 5.4 6.3 12.4 6.9 13.1a.8.8 0 0 0 1.2 0c.6-.7 6.9-7.7 6.9-13.1A7.5 7.5 0 0 0 12 1.5Zm0 10.5a3 3 0 1 1 0-6 3 3 0 0 1 0 6Z"/></svg>';
+
+const locationIcons = {
+  shown: divIcon({
+    html: LOCATION_PIN_SVG,
+    className: "location-marker",
+    iconSize: [30, 30],
+    iconAnchor: [15, 15],
+  }),
+  hidden: divIcon({ html: "", className: "location-marker", iconSize: [30, 30], iconAnchor: [15, 15] }),
+};
+
+/** The user's location: a red pin while `showPin` is set, nothing otherwise. */
+export function LocationMarker() {
+  const provider = useMapProvider();
+  return (
+    <Marker
+      position={provider.location}
+      icon={provider.showPin ? locationIcons.shown : locationIcons.hidden}
+      interactive={false}
+      keyboard={false}
+    />
+  );
+}
