@@ -308,6 +308,15 @@ describe("attempt limits", () => {
   afterAll(() => server.close());
 
   it("limits attempts per e-mail address and per client, each endpoint on its own, with a 429 and when to retry", async () => {
+    // Sign-ins that succeed do not use up the limit.
+    const owner = await createAccount(server, "Pemilik", "owner@example.my");
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const answer = await api(server, "POST", "/login", {
+        body: { email: owner.email, password: owner.password },
+      });
+      expect(answer.status).toBe(200);
+    }
+
     const login = (email: string) =>
       api(server, "POST", "/login", { body: { email, password: "salah-lagi-1" } });
     expect((await login("target@example.my")).status).toBe(401);
@@ -323,12 +332,13 @@ describe("attempt limits", () => {
 
     // Registration and reset count on their own; the reset's refusal is bilingual too.
     const reset = () => api(server, "POST", "/forgot-password", { body: { email: "target@example.my" } });
+    const mails = (await outbox(server)).length;
     expect((await reset()).status).toBe(200);
     expect((await reset()).status).toBe(200);
     const refusal = bilingualRefusal(await reset(), 429);
     expect(refusal.message).toMatch(/Terlalu banyak percubaan/);
     expect(refusal.message_en).toMatch(/Too many attempts/);
-    expect((await outbox(server)).length).toBe(0);
+    expect((await outbox(server)).length).toBe(mails);
   });
 });
 

@@ -66,7 +66,8 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
   const tokens = sessionTokens(config);
   const mailer = passwordLinkMailer(context);
   validateStrictly(app);
-  const attemptLimit = await installAttemptLimits(app, config);
+  const newAttemptLimit = await installAttemptLimits(app, config);
+  const loginLimit = newAttemptLimit();
 
   app.post<{ Body: { email: string; password: string } }>(
     routePath("login"),
@@ -76,13 +77,14 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
         body: bodySchema({ email: text(4 * EMAIL_MAX_LENGTH), password: text(4 * PASSWORD_MAX_LENGTH) }),
         response: { 200: loginAnswerSchema },
       },
-      preHandler: attemptLimit(),
+      preHandler: loginLimit.check,
     },
     async (request): Promise<LoginAnswer> => {
       const user = users.byEmail(normalizedEmail(request.body.email));
       if (user === null || !(await verifyPassword(request.body.password, user.passwordHash))) {
         throw new AccountRefusal(401, WRONG_CREDENTIALS);
       }
+      await loginLimit.forgive(request);
       const origin = publicOrigin(request, config);
       return {
         data: {
@@ -101,7 +103,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
         body: bodySchema({ full_name: text(4 * FULL_NAME_MAX_LENGTH), email: text(4 * EMAIL_MAX_LENGTH) }),
         response: { 200: registerAnswerSchema },
       },
-      preHandler: attemptLimit(),
+      preHandler: newAttemptLimit().check,
     },
     async (request, reply): Promise<RegisterAnswer | FastifyReply> => {
       const fullName = checkedFullName(request.body.full_name);
@@ -133,7 +135,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
         body: bodySchema({ email: text(4 * EMAIL_MAX_LENGTH) }),
         response: { 200: forgotPasswordAnswerSchema },
       },
-      preHandler: attemptLimit(),
+      preHandler: newAttemptLimit().check,
       errorHandler: bilingualRefusal,
     },
     async (request, reply): Promise<ForgotPasswordAnswer | FastifyReply> => {

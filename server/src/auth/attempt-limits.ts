@@ -10,16 +10,23 @@ function emailKey(request: FastifyRequest): string {
   return typeof body?.email === "string" ? normalizedEmail(body.email) : "";
 }
 
+export interface AttemptLimit {
+  /** The pre-handler that counts an attempt; one over either limit is a 429 that says when to try again. */
+  readonly check: preHandlerAsyncHookHandler;
+  /** Takes back an attempt that turned out well, so that only failed sign-ins use up the limit. */
+  forgive(request: FastifyRequest): Promise<void>;
+}
+
 /**
  * Limits attempts at sign-in, registration and password reset, in fixed windows, both from one client address
  * and for one e-mail address (which also keeps anyone from flooding an inbox with links). Gives a maker of
- * pre-handlers: each one made counts on its own, so each route gets its own. The pre-handler runs after the
- * body is checked; an attempt over either limit is a 429 that says when to try again.
+ * limits: each one made counts on its own, so each route gets its own. The check runs after the body is
+ * checked.
  */
 export async function installAttemptLimits(
   app: FastifyInstance,
   config: ServerConfig,
-): Promise<() => preHandlerAsyncHookHandler> {
+): Promise<() => AttemptLimit> {
   await app.register(fastifyRateLimit, { global: false });
   const timeWindow = config.authRateWindowSeconds * 1000;
 
@@ -28,17 +35,22 @@ export async function installAttemptLimits(
       app.createRateLimit({ max: config.authRatePerIp, timeWindow, keyGenerator: (request) => request.ip }),
       app.createRateLimit({ max: config.authRatePerEmail, timeWindow, keyGenerator: emailKey }),
     ];
-    return async (request, reply) => {
-      for (const count of counters) {
-        const outcome = await count(request);
-        if (outcome.isAllowed || !outcome.isExceeded) continue;
-        reply.header("retry-after", outcome.ttlInSeconds);
-        const minutes = Math.max(1, Math.ceil(outcome.ttlInSeconds / 60));
-        throw new AccountRefusal(429, {
-          ms: `Terlalu banyak percubaan. Sila cuba lagi dalam ${minutes} minit.`,
-          en: `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
-        });
-      }
+    return {
+      check: async (request, reply) => {
+        for (const count of counters) {
+          const outcome = await count(request);
+          if (outcome.isAllowed || !outcome.isExceeded) continue;
+          reply.header("retry-after", outcome.ttlInSeconds);
+          const minutes = Math.max(1, Math.ceil(outcome.ttlInSeconds / 60));
+          throw new AccountRefusal(429, {
+            ms: `Terlalu banyak percubaan. Sila cuba lagi dalam ${minutes} minit.`,
+            en: `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
+          });
+        }
+      },
+      forgive: async (request) => {
+        for (const count of counters) await count(request, { refund: true });
+      },
     };
   };
 }

@@ -120,6 +120,18 @@ describe("notifications of reports", () => {
     expect(told(voter)).toEqual([]);
   });
 
+  it("tells an author of up-votes on one report once until they have read it", () => {
+    const author = user("author");
+    const post = report(author, KL);
+    expect(notifications.notifyUpvote({ id: post, authorId: author }, user("first"))).toBe(true);
+    expect(notifications.notifyUpvote({ id: post, authorId: author }, user("second"))).toBe(false);
+    expect(told(author)).toHaveLength(1);
+
+    notifications.markAllSeen(author);
+    expect(notifications.notifyUpvote({ id: post, authorId: author }, user("third"))).toBe(true);
+    expect(told(author).map((n) => n.seen)).toEqual([false, true]);
+  });
+
   it("pages newest first, counts the unread, marks all read and clears only the user's own", () => {
     const author = user("author");
     const reader = user("reader");

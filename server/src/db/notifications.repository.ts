@@ -42,7 +42,10 @@ export interface NotificationsRepository {
    * a report is not told. Gives the number of users told.
    */
   notifyNearby(post: NearbyPost): number;
-  /** Tells the report's author, when notifications are on and the voter is someone else. */
+  /**
+   * Tells the report's author, when notifications are on and the voter is someone else. An author is told once
+   * per report until they have read it, so that votes taken back and cast again do not flood their list.
+   */
   notifyUpvote(post: VotedPost, voterId: string): boolean;
 }
 
@@ -100,6 +103,10 @@ export function notificationsRepository(database: Database): NotificationsReposi
   const listening = database.prepare<[string], { userId: string }>(
     "SELECT id AS userId FROM users WHERE id = ? AND deleted = 0 AND notifications_on = 1",
   );
+  // The author is never told of their own report as nearby, so any notification of theirs about it is a vote's.
+  const unreadAbout = database.prepare<[string, string], { id: string }>(
+    "SELECT id FROM notifications WHERE user_id = ? AND post_id = ? AND seen = 0 LIMIT 1",
+  );
 
   const add = (userId: string, postId: string, descriptionMs: string, descriptionEn: string): void => {
     insert.run({
@@ -138,10 +145,11 @@ export function notificationsRepository(database: Database): NotificationsReposi
       }
       return told.length;
     }),
-    notifyUpvote: (post, voterId) => {
+    notifyUpvote: database.transaction((post: VotedPost, voterId: string): boolean => {
       if (voterId === post.authorId || listening.get(post.authorId) === undefined) return false;
+      if (unreadAbout.get(post.authorId, post.id) !== undefined) return false;
       add(post.authorId, post.id, "Laporan anda mendapat undian naik", "Your report was voted up");
       return true;
-    },
+    }),
   };
 }
