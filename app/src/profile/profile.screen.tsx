@@ -14,10 +14,12 @@ import { registry } from "../core/registry.ts";
 import { useListenable } from "../core/use_listenable.ts";
 import { PlaceholderScreen } from "../dashboard/placeholder_page.tsx";
 import { LogInScreen } from "../login/login.screen.tsx";
-import { showAlertDialog } from "../services/alert_dialog.tsx";
 import type { TranslationKey } from "../services/localization.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { LanguageScreen } from "./language.screen.tsx";
+import { openNotifications } from "./notification.screen.tsx";
+import { RadiusSettingScreen } from "./radius_setting.screen.tsx";
+import { UpdateProfileScreen } from "./update_profile.screen.tsx";
 import { userPictureAddress } from "./user_picture.ts";
 import "./profile.css";
 
@@ -86,14 +88,19 @@ function ProfileView({ auth }: { auth: AuthController }) {
           titleKey="alerts"
           icon={MessageSquareText}
           badge={<span className="profile__pill">{auth.uncheckedCount}</span>}
-          onTap={() => {
-            placeholder("alerts")();
-            auth.getNotifications().catch(showAlertDialog);
-          }}
+          onTap={() => void openNotifications(auth)}
         />
         <Entry titleKey="report_logs" icon={History} onTap={placeholder("report_logs")} />
-        <Entry titleKey="update_profile" icon={SquarePen} onTap={placeholder("update_profile")} />
-        <Entry titleKey="radius_setting" icon={LocateFixed} onTap={placeholder("radius_setting")} />
+        <Entry
+          titleKey="update_profile"
+          icon={SquarePen}
+          onTap={() => void appNavigator.push(() => <UpdateProfileScreen auth={auth} />)}
+        />
+        <Entry
+          titleKey="radius_setting"
+          icon={LocateFixed}
+          onTap={() => void appNavigator.push(() => <RadiusSettingScreen />)}
+        />
         <Entry
           titleKey="language"
           icon={Globe}

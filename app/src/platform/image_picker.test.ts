@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { chooseFile, jpegName } from "./image_picker.ts";
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+/** The file input that `chooseFile` put in the page. */
+function chooser(): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>("input[type=file]");
+  if (!input) throw new Error("no file input in the page");
+  return input;
+}
+
+describe("choosing a picture in the browser", () => {
+  it.each([
+    ["camera", "environment"],
+    ["gallery", null],
+  ] as const)("from the %s asks for images with capture %s", async (source, capture) => {
+    const picked = chooseFile(source);
+    const input = chooser();
+    expect(input.accept).toBe("image/*");
+    expect(input.getAttribute("capture")).toBe(capture);
+    input.dispatchEvent(new Event("cancel"));
+    await expect(picked).resolves.toBeNull();
+    expect(document.querySelector("input[type=file]")).toBeNull();
+  });
+
+  it("gives the chosen file and takes its input away again", async () => {
+    const picked = chooseFile("gallery");
+    const input = chooser();
+    const file = new File(["x"], "photo.png", { type: "image/png" });
+    Object.defineProperty(input, "files", { value: [file] });
+    input.dispatchEvent(new Event("change"));
+    await expect(picked).resolves.toBe(file);
+    expect(document.querySelector("input[type=file]")).toBeNull();
+  });
+
+  it.each([
+    ["photo.png", "photo.jpg"],
+    ["IMG_0001.HEIC", "IMG_0001.jpg"],
+    ["already.jpg", "already.jpg"],
+    ["no-extension", "no-extension.jpg"],
+    [".hidden", ".hidden.jpg"],
+    ["two.dots.webp", "two.dots.jpg"],
+  ])("names the JPEG made from %s %s", (name, expected) => {
+    expect(jpegName(name)).toBe(expected);
+  });
+});

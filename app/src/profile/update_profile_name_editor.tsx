@@ -1,0 +1,70 @@
+import { useState } from "react";
+import type { AuthController } from "../controllers/auth.controller.ts";
+import { showMessageDialog } from "../core/dialogs.tsx";
+import { useEntry } from "../core/entry_context.ts";
+import { failureMessage } from "../services/api/failure_message.ts";
+import { translate } from "../services/localization.ts";
+import { useTranslate } from "../services/use_translate.ts";
+import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
+import { SheetButtons } from "./update_profile_sheet_buttons.tsx";
+
+/** The name editor: one field filled with the current name. Only an empty field is refused. */
+export function BottomNameTextField({ auth }: { auth: AuthController }) {
+  const { t } = useTranslate();
+  const entry = useEntry();
+  const [name, setName] = useState(auth.user?.fullName ?? "");
+
+  const save = async () => {
+    LoadingIndicator.show();
+    if (name === "") {
+      LoadingIndicator.close();
+      await showMessageDialog(translate("fullname_empty"));
+      return;
+    }
+    try {
+      await auth.updateFullname(name);
+    } catch (failure) {
+      LoadingIndicator.close();
+      await showMessageDialog(failureMessage(failure));
+      return;
+    }
+    LoadingIndicator.close();
+    await showMessageDialog(translate("alert_fullname"));
+    entry.close();
+  };
+
+  return (
+    <form
+      className="editor-sheet"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void save();
+      }}
+    >
+      <label className="editor-sheet__label" htmlFor="full-name-field">
+        {t("full_name")}
+      </label>
+      <input
+        id="full-name-field"
+        className="editor-sheet__field"
+        type="text"
+        value={name}
+        autoComplete="name"
+        // The sheet focuses its first field as it opens; the cursor starts after the last character.
+        onFocus={(event) => {
+          const end = event.currentTarget.value.length;
+          event.currentTarget.setSelectionRange(end, end);
+        }}
+        onChange={(event) => {
+          setName(event.currentTarget.value);
+        }}
+      />
+      <SheetButtons
+        onCancel={() => {
+          entry.close();
+        }}
+        onSave={() => void save()}
+      />
+    </form>
+  );
+}
