@@ -6,6 +6,7 @@ export const FIXED_TEXTS = {
   reportNotFound: "Report not found",
   errorGettingUserProfile: "Error getting user profile",
   notLoggedIn: "Not logged in",
+  unknown: "Unknown",
   nowcasting: "Nowcasting",
   min: "Min",
   max: "Max",

@@ -1,13 +1,9 @@
 import type { ComponentType } from "react";
 import { AlertScreen } from "../alerts/alert.screen.tsx";
 import { HomeScreen } from "../home_map/home.screen.tsx";
+import { InfoScreen } from "../info/info.screen.tsx";
 import { LeaderboardScreen } from "../leaderboard/leaderboard.screen.tsx";
 import { ProfileScreen } from "../profile/profile.screen.tsx";
-import { PlaceholderPage } from "./placeholder_page.tsx";
-
-function InfoScreen() {
-  return <PlaceholderPage titleKey="about" />;
-}
 
 /** The dashboard's five pages, in the order of the navigation bar. */
 export const DASHBOARD_PAGES: readonly ComponentType[] = [

@@ -149,6 +149,16 @@ export const en_MY = {
     "If you have any questions or suggestions about this privacy policy or about Veltorin, do not hesitate to contact us at ",
   contact_email: `${CONTACT_MAIL}.`,
   version: "Veltorin Version",
+  credits: "Credits",
+  credits_text:
+    "Veltorin is made with the following open data and open-source software. Our thanks go to everyone who builds them.",
+  credits_data: "Open data",
+  credits_natural_earth:
+    "Land, coastlines, borders, lakes and rivers of the map. Natural Earth map data is in the public domain.",
+  credits_geonames:
+    "Place names for the search and for report addresses, merged from two GeoNames extracts with duplicates removed and Malaysia's states named from Veltorin's own table.",
+  credits_app: "Software of the app",
+  credits_server: "Software of the platform server",
 
   // Reference
   geolocation: "Geolocation",

@@ -148,6 +148,16 @@ export const ms_MY = {
     "Jika anda mempunyai sebarang pertanyaan atau cadangan mengenai dasar privasi ini atau mengenai Veltorin, jangan teragak-agak untuk menghubungi kami di ",
   contact_email: `${CONTACT_MAIL}.`,
   version: "Versi Veltorin",
+  credits: "Penghargaan",
+  credits_text:
+    "Veltorin dibina dengan data terbuka dan perisian sumber terbuka berikut. Terima kasih kepada semua yang membangunkannya.",
+  credits_data: "Data terbuka",
+  credits_natural_earth:
+    "Daratan, pinggir laut, sempadan, tasik dan sungai pada peta. Data peta Natural Earth adalah milik awam.",
+  credits_geonames:
+    "Nama tempat bagi carian dan alamat laporan, digabungkan daripada dua ekstrak GeoNames dengan nama berulang dibuang, dan nama negeri Malaysia daripada jadual Veltorin sendiri.",
+  credits_app: "Perisian aplikasi",
+  credits_server: "Perisian pelayan platform",
 
   // Reference
   geolocation: "Geolokasi",

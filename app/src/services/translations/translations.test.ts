@@ -212,6 +212,13 @@ const ADDED_KEYS = [
   "error_generic",
   "retry",
   "clear_notifications",
+  "credits",
+  "credits_text",
+  "credits_data",
+  "credits_natural_earth",
+  "credits_geonames",
+  "credits_app",
+  "credits_server",
 ];
 
 const english: Record<string, string> = en_MY;
