@@ -75,11 +75,12 @@ test.describe("language", () => {
 });
 
 test.describe("navigation bar", () => {
-  const slots = [
+  // Each page shows its title as a heading, except the information page, whose title is its selected tab.
+  const slots: { name: string; title: string; role?: "tab" }[] = [
     { name: "Peta cuaca", title: "Peta cuaca" },
     { name: "Papan kedudukan", title: "Kedudukan" },
     { name: "Makluman", title: "Makluman" },
-    { name: "Maklumat", title: "Mengenai Veltorin" },
+    { name: "Maklumat", title: "Mengenai Veltorin", role: "tab" },
     { name: "Profil", title: "Profil" },
   ];
 
@@ -88,7 +89,7 @@ test.describe("navigation bar", () => {
     const bar = page.getByRole("navigation", { name: "Menu utama" });
     for (const [index, slot] of slots.entries()) {
       await bar.getByRole("button", { name: slot.name, exact: true }).click();
-      await expect(page.getByRole("heading", { name: slot.title, exact: true })).toBeVisible();
+      await expect(page.getByRole(slot.role ?? "heading", { name: slot.title, exact: true })).toBeVisible();
       for (const [other, { name }] of slots.entries()) {
         if (other === 2) continue;
         await expect(bar.getByRole("button", { name, exact: true })).toHaveCSS(
