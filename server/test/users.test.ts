@@ -338,6 +338,25 @@ describe("the profile picture", () => {
     expect([snapshot(server), storedPictures(server)]).toEqual(before);
   });
 
+  it.each([
+    [
+      "a form cut short",
+      '--xyz\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\nabc',
+    ],
+    ["a form without parts", "not a form at all"],
+  ])("refuses %s with a 400", async (_case, body) => {
+    const response = await fetch(`${server.url}/v1/users/image`, {
+      method: "POST",
+      headers: {
+        authorization: `Bearer ${account.token}`,
+        "content-type": "multipart/form-data; boundary=xyz",
+      },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.text()).toMatch(/"message":"The form could not be read/);
+  });
+
   it("refuses a picture that is not sent as a multipart form", async () => {
     const answer = await api(server, "POST", "/users/image", { token: account.token, body: { image: "x" } });
     expect(refusalOf(answer, 415)).toMatch(/multipart/);

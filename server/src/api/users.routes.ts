@@ -180,9 +180,17 @@ async function readPicture(request: FastifyRequest, maxBytes: number): Promise<B
       picture = await part.toBuffer();
     }
   } catch (error) {
-    if ((error as { code?: unknown }).code !== "FST_REQ_FILE_TOO_LARGE") throw error;
-    const limit = maxBytes >= MIB ? `${Math.floor(maxBytes / MIB)} MiB` : `${maxBytes} bytes`;
-    throw new AccountRefusal(413, `The picture must be at most ${limit}`);
+    const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
+    if (code === "FST_REQ_FILE_TOO_LARGE") {
+      const limit = maxBytes >= MIB ? `${Math.floor(maxBytes / MIB)} MiB` : `${maxBytes} bytes`;
+      throw new AccountRefusal(413, `The picture must be at most ${limit}`);
+    }
+    if (typeof statusCode === "number" && statusCode >= 400 && statusCode < 500) throw error;
+    // The form parser's own failures (a form cut short, a malformed part) carry no status: the form is at fault.
+    throw new AccountRefusal(
+      400,
+      `The form could not be read: ${error instanceof Error ? error.message : "?"}`,
+    );
   }
   if (picture === null || picture.length === 0) {
     throw new AccountRefusal(400, 'Choose a picture: the form has no "image" file');
