@@ -1,7 +1,7 @@
 // `npm start`: installs what is missing, builds the app when its build is missing or older than its sources,
 // then runs the platform server in the foreground. Uses nothing but Node itself, so it runs on a fresh clone.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -41,11 +41,22 @@ if (!existsSync(build) || Math.max(...sources.map((source) => newest(join(root, 
   run(npm, ["run", "build"]);
 }
 
+// The first start fills its new database with demo users and a day of their reports, unless DEMO_DATA has a
+// value in the environment or in .env.
+const env = { ...process.env };
+const dotEnv = join(root, ".env");
+if (
+  (env.DEMO_DATA ?? "").trim() === "" &&
+  !(existsSync(dotEnv) && /^[ \t]*DEMO_DATA[ \t]*=[ \t]*[^\s#]/m.test(readFileSync(dotEnv, "utf8")))
+)
+  env.DEMO_DATA = "on";
+
 const server = spawn(
   process.execPath,
   [join(root, "node_modules", "tsx", "dist", "cli.mjs"), join(root, "server", "src", "main.ts")],
   {
     cwd: root,
+    env,
     stdio: "inherit",
   },
 );

@@ -35,6 +35,8 @@ describe("loadConfig", () => {
       geocoderCountry: "MY",
       weatherSource: { kind: "simulator" },
       weatherSeed: "veltorin",
+      demoData: false,
+      demoPassword: null,
     });
     expect(Object.isFrozen(config)).toBe(true);
   });
@@ -83,6 +85,11 @@ describe("loadConfig", () => {
       { WEATHER_SOURCE: "file: /srv/feeds/met.json" },
       { weatherSource: { kind: "file", path: "/srv/feeds/met.json" } },
     ],
+    [
+      { DEMO_DATA: "on", DEMO_PASSWORD: "cuba-cuaca-2026" },
+      { demoData: true, demoPassword: "cuba-cuaca-2026" },
+    ],
+    [{ DEMO_DATA: "OFF" }, { demoData: false }],
   ])("reads %o", (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -105,6 +112,7 @@ describe("loadConfig", () => {
     ["GEOCODER_COUNTRY", "Malaysia"],
     ["WEATHER_SOURCE", "file:"],
     ["WEATHER_SOURCE", "https://api.example.my/forecast"],
+    ["DEMO_DATA", "yes"],
   ])("refuses %s=%s with a message that names the setting and the value", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
@@ -115,6 +123,7 @@ describe("loadConfig", () => {
   it.each([
     ["JWT_SECRET", "too-short-to-sign-with"],
     ["SMTP_URL", "https://mailer:hunter2@mail.example.my"],
+    ["DEMO_PASSWORD", "rahsia"],
   ])("refuses %s without repeating the secret it may hold", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

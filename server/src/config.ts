@@ -45,6 +45,10 @@ export interface ServerConfig {
   readonly weatherSource: WeatherSourceSetting;
   /** The simulator's seed: the same seed gives the same weather at the same moment. */
   readonly weatherSeed: string;
+  /** Whether a new, empty database gets demo users and a day of their reports. */
+  readonly demoData: boolean;
+  /** The password of every demo user; null: demo users cannot sign in. */
+  readonly demoPassword: string | null;
 }
 
 export type WeatherSourceSetting =
@@ -85,6 +89,8 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     geocoderCountry: read.countryCode("GEOCODER_COUNTRY", "MY"),
     weatherSource: read.weatherSource("WEATHER_SOURCE"),
     weatherSeed: read.text("WEATHER_SEED", "veltorin"),
+    demoData: read.onOff("DEMO_DATA", false),
+    demoPassword: read.optionalSecret("DEMO_PASSWORD", 8),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return Object.freeze(config);
@@ -154,6 +160,15 @@ function settingReaders(env: Environment, problems: string[]) {
 
     path(name: string, fallback: string): string {
       return fromRepositoryRoot(raw(name) ?? fallback);
+    },
+
+    onOff(name: string, fallback: boolean): boolean {
+      const value = raw(name);
+      if (value === undefined) return fallback;
+      const word = value.toLowerCase();
+      if (word === "on" || word === "off") return word === "on";
+      problems.push(`${name} must be "on" or "off", not "${value}"`);
+      return fallback;
     },
 
     weatherSource(name: string): WeatherSourceSetting {

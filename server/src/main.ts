@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { buildServer } from "./app.ts";
 import { ConfigError, loadConfig, REPOSITORY_ROOT } from "./config.ts";
 import { openDatabase } from "./db/database.ts";
+import { demoSeed } from "./db/seed/demo.seed.ts";
 
 const ENV_FILE = join(REPOSITORY_ROOT, ".env");
 
@@ -11,7 +12,7 @@ async function main(): Promise<void> {
   // Values already in the environment win over the file's.
   if (existsSync(ENV_FILE)) process.loadEnvFile(ENV_FILE);
   const config = loadConfig();
-  const database = openDatabase(config.dataDir);
+  const database = openDatabase(config.dataDir, config.demoData ? [await demoSeed(config)] : []);
   const app = await buildServer(config, { database, logger: true });
 
   let closing = false;

@@ -7,11 +7,11 @@ export type Seed = (database: Database) => void;
 
 const SEEDS: readonly Seed[] = [seedCategories, seedAnnouncements];
 
-/** Gives a new database its starting data, all in one transaction. */
-export function seedDatabase(database: Database): void {
+/** Gives a new database its starting data, then whatever the caller adds (demo data), all in one transaction. */
+export function seedDatabase(database: Database, extraSeeds: readonly Seed[] = []): void {
   database
     .transaction(() => {
-      for (const seed of SEEDS) seed(database);
+      for (const seed of [...SEEDS, ...extraSeeds]) seed(database);
     })
     .immediate();
 }

@@ -1,0 +1,191 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fillPath } from "@veltorin/contract";
+import type { Database } from "better-sqlite3";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { isJsonArray, isJsonObject, parseJson } from "../../app/src/models/json.ts";
+import type { JsonValue } from "../../app/src/models/json.ts";
+import { Pin } from "../../app/src/models/pin.ts";
+import { Rank } from "../../app/src/models/rank.ts";
+import { Report } from "../../app/src/models/report.ts";
+import { User } from "../../app/src/models/user.ts";
+import { buildServer } from "../src/app.ts";
+import { loadConfig } from "../src/config.ts";
+import type { ServerConfig } from "../src/config.ts";
+import { openDatabase } from "../src/db/database.ts";
+import { demoSeed } from "../src/db/seed/demo.seed.ts";
+import { usersRepository } from "../src/db/users.repository.ts";
+
+/** The moment of the first start: a December afternoon in Kuala Lumpur. */
+const FIRST_START = new Date("2026-12-20T16:20:00+08:00");
+const MIDNIGHT = Date.parse("2026-12-20T00:00:00+08:00");
+const PASSWORD = "cuba-cuaca-2026";
+
+interface Started {
+  readonly url: string;
+  readonly config: ServerConfig;
+  readonly database: Database;
+  stop(): Promise<void>;
+}
+
+async function start(dataDir: string, env: Record<string, string> = {}): Promise<Started> {
+  const config = loadConfig({
+    VELTORIN_DATA_DIR: dataDir,
+    VELTORIN_APP_DIST: join(dataDir, "no-build"),
+    ...env,
+  });
+  const database = openDatabase(dataDir, [await demoSeed(config, FIRST_START)]);
+  const app: FastifyInstance = await buildServer(config, { database });
+  const url = await app.listen({ host: "127.0.0.1", port: 0 });
+  return {
+    url,
+    config,
+    database,
+    stop: async () => {
+      await app.close();
+      database.close();
+    },
+  };
+}
+
+async function data(url: string, init?: RequestInit): Promise<JsonValue | undefined> {
+  const answer = await fetch(url, init);
+  expect(answer.status, url).toBe(200);
+  const body = parseJson(await answer.text());
+  return isJsonObject(body) ? body.data : undefined;
+}
+
+function elements(value: JsonValue | undefined): readonly JsonValue[] {
+  if (!isJsonArray(value)) throw new Error(`not a list: ${JSON.stringify(value)}`);
+  return value;
+}
+
+const TABLES = ["users", "posts", "votes", "point_events"] as const;
+
+const count = (database: Database, table: (typeof TABLES)[number]) =>
+  (database.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe("the demo data of a first start", () => {
+  let scratch: string;
+  let server: Started;
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: FIRST_START });
+    scratch = await mkdtemp(join(tmpdir(), "veltorin-demo-"));
+    server = await start(join(scratch, "data"), { DEMO_PASSWORD: PASSWORD });
+  });
+  afterAll(async () => {
+    await server.stop();
+    await rm(scratch, { recursive: true, force: true });
+    vi.useRealTimers();
+  });
+
+  it("puts today's reports of the past hours on the map, across the country and of several kinds", async () => {
+    const pins = elements(await data(`${server.url}/v1${fillPath("getPins", {})}`));
+    const decoded = pins.map((pin) => Pin.fromMap(pin));
+    const created = pins.map((pin) =>
+      isJsonObject(pin) && typeof pin.created === "string" ? Date.parse(pin.created) : NaN,
+    );
+
+    expect(pins.length).toBeGreaterThanOrEqual(40);
+    expect(decoded).not.toContain(null);
+    for (const time of created) {
+      expect(time).toBeGreaterThanOrEqual(MIDNIGHT);
+      expect(time).toBeLessThanOrEqual(FIRST_START.getTime());
+    }
+    expect(Math.max(...created) - Math.min(...created)).toBeGreaterThan(6 * 3_600_000);
+    const longitudes = decoded.map((pin) => pin?.longitude ?? NaN);
+    expect(longitudes.some((longitude) => longitude < 105)).toBe(true);
+    expect(longitudes.some((longitude) => longitude > 109)).toBe(true);
+    expect(new Set(decoded.map((pin) => pin?.pin)).size).toBeGreaterThanOrEqual(3);
+  });
+
+  it("lists the reports in the feed with their authors, votes and a few photos that load", async () => {
+    const page = elements(await data(`${server.url}/v1${fillPath("getLatestReports", { page: 1 })}`));
+    const reports = elements(page[0]).map((report) => Report.fromMap(report));
+
+    expect(reports.length).toBeGreaterThan(0);
+    expect(reports.every((report) => report.user.fullName !== "" && report.remark !== "")).toBe(true);
+    expect(count(server.database, "votes")).toBeGreaterThan(0);
+    const photos = server.database
+      .prepare("SELECT image_name FROM posts WHERE image_name IS NOT NULL")
+      .pluck()
+      .all();
+    expect(photos.length).toBeGreaterThan(0);
+    for (const name of photos) {
+      const answer = await fetch(`${server.url}/upload/files/uploads/reports/${String(name)}`);
+      expect([answer.status, answer.headers.get("content-type")]).toEqual([200, "image/jpeg"]);
+    }
+  });
+
+  it("ranks the demo users by the points of their reports and votes", async () => {
+    const page = elements(
+      await data(`${server.url}/v1${fillPath("getRankings", { period: "weekly", page: 1 })}`),
+    );
+    const ranks = elements(page[0]).map((rank) => Rank.fromMap(rank));
+    expect(ranks.length).toBeGreaterThanOrEqual(10);
+    expect(ranks[0]?.user.point ?? 0).toBeGreaterThan(10);
+  });
+
+  it("lets a demo user sign in with the demo password", async () => {
+    const email = usersRepository(server.database).byId(firstUserId(server.database))?.email;
+    const signedIn = await data(`${server.url}/v1${fillPath("login", {})}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email, password: PASSWORD }),
+    });
+    expect(User.whenLoggingIn(signedIn).token).not.toBeNull();
+  });
+
+  it("adds nothing when the database is opened again", async () => {
+    const before = TABLES.map((table) => count(server.database, table));
+    const again = openDatabase(server.config.dataDir, [await demoSeed(server.config, new Date())]);
+    try {
+      expect(TABLES.map((table) => count(again, table))).toEqual(before);
+    } finally {
+      again.close();
+    }
+  });
+});
+
+describe("the demo data", () => {
+  let scratch: string;
+  beforeAll(async () => {
+    scratch = await mkdtemp(join(tmpdir(), "veltorin-demo-"));
+  });
+  afterAll(() => rm(scratch, { recursive: true, force: true }));
+
+  it("gives the demo users no password without DEMO_PASSWORD", async () => {
+    const dataDir = join(scratch, "no-password");
+    const config = loadConfig({ VELTORIN_DATA_DIR: dataDir });
+    const database = openDatabase(dataDir, [await demoSeed(config, FIRST_START)]);
+    try {
+      const hashes = database.prepare("SELECT password_hash FROM users").pluck().all();
+      expect(hashes.length).toBeGreaterThanOrEqual(20);
+      expect(new Set(hashes)).toEqual(new Set([null]));
+    } finally {
+      database.close();
+    }
+  });
+
+  it("leaves a database that already has an account as it is", async () => {
+    const dataDir = join(scratch, "in-use");
+    const config = loadConfig({ VELTORIN_DATA_DIR: dataDir });
+    openDatabase(dataDir).close();
+    const first = openDatabase(dataDir);
+    usersRepository(first).create({ email: "pemilik@veltorin.test", fullName: "Pemilik Sistem" });
+    first.close();
+
+    const database = openDatabase(dataDir, [await demoSeed(config, FIRST_START)]);
+    try {
+      expect([count(database, "users"), count(database, "posts")]).toEqual([1, 0]);
+    } finally {
+      database.close();
+    }
+  });
+});
+
+function firstUserId(database: Database): string {
+  return String(database.prepare("SELECT id FROM users ORDER BY email LIMIT 1").pluck().get());
+}
