@@ -13,7 +13,7 @@ async function dialogText(page: Page) {
   const dialog = page.getByRole("alertdialog");
   await expect(dialog).toBeVisible();
   return {
-    title: await dialog.locator("h2").textContent().catch(() => null),
+    title: (await dialog.locator("h2").count()) > 0 ? await dialog.locator("h2").textContent() : null,
     text: await dialog.locator(".alert-dialog__content").textContent(),
   };
 }
@@ -23,7 +23,9 @@ async function closeDialog(page: Page) {
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 }
 
-test("register, set the password from the mailed link, sign in, stay signed in, sign out", async ({ page }) => {
+test("register, set the password from the mailed link, sign in, stay signed in, sign out", async ({
+  page,
+}) => {
   const email = `aminah.${Date.now()}@contoh.my`;
   await openProfileTab(page);
   await expect(page.getByRole("heading", { name: "Log Masuk" })).toBeVisible();
@@ -31,14 +33,14 @@ test("register, set the password from the mailed link, sign in, stay signed in, 
   await snap(page, "sign-in-tab");
 
   await page.getByRole("button", { name: "Daftar", exact: true }).click();
-  await page.getByLabel("Nama Penuh").fill("Aminah binti Yusof");
-  await page.getByLabel("Emel").fill(email);
+  await page.getByRole("textbox", { name: "Nama Penuh" }).fill("Aminah binti Yusof");
+  await page.getByRole("textbox", { name: "Emel" }).fill(email);
   await page.getByRole("button", { name: "Daftar", exact: true }).click();
   const registered = await dialogText(page);
   expect(registered.title).toBe("Pendaftaran Berjaya");
   await snap(page, "registered");
   await closeDialog(page);
-  await expect(page.getByLabel("Nama Penuh")).toHaveValue("Aminah binti Yusof");
+  await expect(page.getByRole("textbox", { name: "Nama Penuh" })).toHaveValue("Aminah binti Yusof");
   await page.getByRole("button", { name: "Log masuk", exact: true }).click();
 
   const mail = latestMailTo(email);
@@ -50,7 +52,7 @@ test("register, set the password from the mailed link, sign in, stay signed in, 
   await expect(setPassword.locator("body")).not.toContainText(/error|ralat/i);
   await setPassword.close();
 
-  await page.getByLabel("Emel").fill(email);
+  await page.getByRole("textbox", { name: "Emel" }).fill(email);
   await page.getByLabel("Kata laluan").fill(PASSWORD);
   await page.getByRole("button", { name: "Log Masuk", exact: true }).click();
   await expect(page.getByText("Aminah binti Yusof")).toBeVisible();
@@ -59,7 +61,10 @@ test("register, set the password from the mailed link, sign in, stay signed in, 
   await snap(page, "profile");
 
   await page.reload();
-  await page.getByRole("navigation").getByRole("button", { name: "Profil", exact: true }).click({ timeout: 10_000 });
+  await page
+    .getByRole("navigation")
+    .getByRole("button", { name: "Profil", exact: true })
+    .click({ timeout: 10_000 });
   await expect(page.getByText("Aminah binti Yusof")).toBeVisible();
 
   await page.getByRole("button", { name: "Log keluar" }).click();
@@ -67,20 +72,22 @@ test("register, set the password from the mailed link, sign in, stay signed in, 
   await expect(page.getByRole("button", { name: "Kembali" })).toHaveCount(0);
 });
 
-test("refusals: empty fields send nothing, a wrong password and a reset show the server's texts", async ({ page }) => {
+test("refusals: empty fields send nothing, a wrong password and a reset show the server's texts", async ({
+  page,
+}) => {
   await openProfileTab(page);
   let requests = 0;
   page.on("request", (request) => {
     if (request.url().includes("/v1/login")) requests += 1;
   });
-  await page.getByLabel("Emel").fill("   ");
+  await page.getByRole("textbox", { name: "Emel" }).fill("   ");
   await page.getByLabel("Kata laluan").fill("rahsia");
   await page.getByRole("button", { name: "Log Masuk", exact: true }).click();
   expect(await dialogText(page)).toEqual({ title: "Log Masuk", text: "Sila masukkan emal dan kata laluan" });
   await closeDialog(page);
   expect(requests).toBe(0);
 
-  await page.getByLabel("Emel").fill("tiada.sesiapa@contoh.my");
+  await page.getByRole("textbox", { name: "Emel" }).fill("tiada.sesiapa@contoh.my");
   await page.getByRole("button", { name: "Log Masuk", exact: true }).click();
   const refused = await dialogText(page);
   expect(refused.title).toBe("Log Masuk");
@@ -93,9 +100,11 @@ test("refusals: empty fields send nothing, a wrong password and a reset show the
   await page.getByRole("button", { name: "Hantar" }).click();
   expect(await dialogText(page)).toEqual({ title: "Lupa Katalaluan", text: "Sila masukkan emel" });
   await closeDialog(page);
-  await page.getByLabel("Emel").fill("tiada.sesiapa@contoh.my");
+  await page.getByRole("textbox", { name: "Emel" }).fill("tiada.sesiapa@contoh.my");
   await page.getByRole("button", { name: "Hantar" }).click();
+  // The server answers an address it does not know as it answers a known one, in English whatever the language.
   const reset = await dialogText(page);
+  expect(reset.title).toBeNull();
   expect(reset.text).toMatch(/[A-Za-z]/);
   await snap(page, "reset-answer");
 });

@@ -77,19 +77,20 @@ test.describe("language", () => {
 test.describe("navigation bar", () => {
   // Each page shows its title as a heading, except the information page, whose title is its selected tab.
   const slots: { name: string; title: string; role?: "tab" }[] = [
-    { name: "Peta cuaca", title: "Peta cuaca" },
+    { name: "Peta cuaca", title: "Cari", role: "textbox" },
     { name: "Papan kedudukan", title: "Kedudukan" },
-    { name: "Makluman", title: "Makluman" },
+    { name: "Makluman", title: "Terkini", role: "tab" },
     { name: "Maklumat", title: "Mengenai Veltorin", role: "tab" },
-    { name: "Profil", title: "Profil" },
-  ];
+    { name: "Profil", title: "Log Masuk" },
+  ] as const;
 
   test("switches pages and colours only the selected slot", async ({ page }) => {
     await openDashboard(page);
     const bar = page.getByRole("navigation", { name: "Menu utama" });
     for (const [index, slot] of slots.entries()) {
       await bar.getByRole("button", { name: slot.name, exact: true }).click();
-      await expect(page.getByRole(slot.role ?? "heading", { name: slot.title, exact: true })).toBeVisible();
+      const role = "role" in slot ? slot.role : "heading";
+      await expect(page.getByRole(role, { name: slot.title, exact: true })).toBeVisible();
       for (const [other, { name }] of slots.entries()) {
         if (other === 2) continue;
         await expect(bar.getByRole("button", { name, exact: true })).toHaveCSS(
@@ -126,8 +127,8 @@ test.describe("loading overlay", () => {
 
     await page.evaluate(() => window.veltorinTest?.closeLoading());
     await expect(spinner).toHaveCount(0);
-    await page.getByRole("button", { name: "Profil" }).click();
-    await expect(page.getByRole("heading", { name: "Profil" })).toBeVisible();
+    await page.getByRole("button", { name: "Profil", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "Log Masuk" })).toBeVisible();
   });
 
   test("in its dismissible form closes on a tap outside the spinner", async ({ page }) => {
