@@ -1,7 +1,7 @@
 // The backend's throughput and tail latency on loopback: the map's and the feed's reads against the health
 // check, at 100 connections, then the map's pins at 500 connections with the errors counted. The server runs
 // in this process on a fresh data folder with 100 of today's reports; autocannon drives it for a few seconds
-// per address, so the whole run is bounded (about half a minute).
+// per address, plain and compressed, so the whole run is bounded (under a minute).
 import { randomUUID } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -62,8 +62,20 @@ interface Figures {
   readonly non2xx: number;
 }
 
-async function measure(url: string, connections: number): Promise<Figures> {
-  const result = await autocannon({ url, connections, duration: SECONDS, pipelining: 1, workers: 2 });
+async function measure(
+  url: string,
+  connections: number,
+  headers: Record<string, string> = {},
+): Promise<Figures> {
+  // The load comes from worker threads, so that the server has this thread to itself.
+  const result = await autocannon({
+    url,
+    connections,
+    duration: SECONDS,
+    pipelining: 1,
+    workers: 2,
+    headers,
+  });
   return {
     requestsPerSecond: result.requests.average,
     p99: result.latency.p99,
@@ -89,15 +101,21 @@ try {
   }
   console.log(`${REPORTS} reports today; ${CONNECTIONS} connections, ${SECONDS} s per address, loopback`);
   let healthRate = NaN;
+  const print = (label: string, figures: Figures): void => {
+    const share = ((figures.requestsPerSecond / healthRate) * 100).toFixed(0);
+    console.log(
+      `${label.padEnd(30)} ${figures.requestsPerSecond.toFixed(0).padStart(7)} req/s  p99 ${String(figures.p99).padStart(4)} ms` +
+        `  ${share.padStart(3)} % of /healthz  errors ${figures.errors}  non-2xx ${figures.non2xx}`,
+    );
+  };
   for (const path of PATHS) {
     const figures = await measure(origin + path, CONNECTIONS);
     if (path === "/healthz") healthRate = figures.requestsPerSecond;
-    const ratio = figures.requestsPerSecond / healthRate;
-    console.log(
-      `${path.padEnd(24)} ${figures.requestsPerSecond.toFixed(0).padStart(7)} req/s  p99 ${String(figures.p99).padStart(4)} ms` +
-        `  ${(ratio * 100).toFixed(0).padStart(3)} % of /healthz  errors ${figures.errors}  non-2xx ${figures.non2xx}`,
-    );
+    print(path, figures);
   }
+  // As a phone asks for them: compressed.
+  for (const path of PATHS.filter((path) => path !== "/healthz"))
+    print(`${path} (br)`, await measure(origin + path, CONNECTIONS, { "accept-encoding": "br, gzip" }));
   const overload = await measure(`${origin}/v1/posts/map`, OVERLOAD_CONNECTIONS);
   console.log(
     `/v1/posts/map at ${OVERLOAD_CONNECTIONS} connections: ${overload.requestsPerSecond.toFixed(0)} req/s` +

@@ -1,6 +1,7 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { routePath } from "@veltorin/contract";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { groupForecasts } from "../../app/src/models/forecast.ts";
@@ -206,6 +207,23 @@ describe("the weather layers from the simulator", () => {
       ]);
       expect(twins).toBe(mine);
       expect(others).not.toBe(mine);
+    }
+  });
+
+  it.each([
+    ["br", brotliDecompressSync],
+    ["gzip", gunzipSync],
+  ])("sends the same bytes compressed with %s when the client takes it", async (encoding, decompress) => {
+    for (const path of [FORECAST_PATH, NOWCASTING_PATH]) {
+      const plain = await rawGet(server.url + path);
+      const compressed = await rawGet(server.url + path, {
+        "accept-encoding": `${encoding}, identity;q=0.5`,
+      });
+
+      expect(compressed.headers["content-encoding"]).toBe(encoding);
+      expect(compressed.headers.vary).toMatch(/accept-encoding/i);
+      expect(compressed.body.length).toBeLessThan(plain.body.length / 5);
+      expect(decompress(compressed.body).equals(plain.body)).toBe(true);
     }
   });
 

@@ -1,6 +1,7 @@
 import { forecastAnswerSchema, nowcastingAnswerSchema, routePath } from "@veltorin/contract";
-import type { FastifyPluginCallback, FastifyReply } from "fastify";
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { preferredEncoding } from "../reports/answer-cache.ts";
 import { cachedAnswer } from "../weather/answer-cache.ts";
 import type { CachedAnswer } from "../weather/answer-cache.ts";
 import { forecastAnswer, nowcastingAnswer } from "../weather/answers.ts";
@@ -10,7 +11,8 @@ import { zonedDay } from "../weather/zoned-time.ts";
 
 /**
  * The map's two weather layers: today's forecast and the nowcasts of the six half hours from now. Each answer
- * is serialised once per day or half hour (and feed revision) and then served as it is.
+ * is serialised once per day or half hour (and feed revision), compressed once per encoding a client takes,
+ * and then served as it is.
  */
 export const weatherRoutes: FastifyPluginCallback<ServerContext> = (app, { config }, done) => {
   const zone = config.serviceTimeZone;
@@ -27,21 +29,30 @@ export const weatherRoutes: FastifyPluginCallback<ServerContext> = (app, { confi
     const start = currentSlotStart(new Date(now));
     return { start, end: start + SLOT_MS };
   });
-  const send = (reply: FastifyReply, cache: CachedAnswer, build: (now: Date) => unknown) => {
+  const send = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    cache: CachedAnswer,
+    build: (now: Date) => unknown,
+  ) => {
     const now = new Date();
-    const body = cache(now.getTime(), source.revision, () => reply.serialize(build(now)));
-    return reply.type("application/json; charset=utf-8").send(body);
+    const answer = cache(now.getTime(), source.revision, () => reply.serialize(build(now)));
+    reply.type("application/json; charset=utf-8").header("vary", "accept-encoding");
+    const encoding = preferredEncoding(request);
+    if (encoding === null) return reply.send(answer.json);
+    // Already encoded: the compression plugin leaves a reply with a content-encoding alone.
+    return reply.header("content-encoding", encoding).send(answer.encoded(encoding));
   };
 
   app.get(
     routePath("getForecast"),
     { schema: { response: { 200: forecastAnswerSchema } } },
-    (_request, reply) => send(reply, todays, (now) => forecastAnswer(source.forecast(now), zone)),
+    (request, reply) => send(request, reply, todays, (now) => forecastAnswer(source.forecast(now), zone)),
   );
   app.get(
     routePath("getNowcastings"),
     { schema: { response: { 200: nowcastingAnswerSchema } } },
-    (_request, reply) => send(reply, slots, (now) => nowcastingAnswer(source.nowcasts(now), zone)),
+    (request, reply) => send(request, reply, slots, (now) => nowcastingAnswer(source.nowcasts(now), zone)),
   );
 
   done();
