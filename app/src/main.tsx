@@ -5,6 +5,7 @@ import { HomeController } from "./controllers/home.controller.ts";
 import { appNavigator } from "./core/navigator.ts";
 import { registry } from "./core/registry.ts";
 import { LogInScreen } from "./login/login.screen.tsx";
+import { selectNativeAdapters } from "./platform/select_native.ts";
 import { storageAdapter } from "./platform/storage.ts";
 import { VeltorinApp } from "./veltorin_app.tsx";
 import "./styles.css";
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     const { installTestHooks } = await import("./test_hooks.ts");
     installTestHooks();
   }
+  await selectNativeAdapters();
   await storageAdapter().init();
   registry.put(new AppController());
   registry.put(new AuthController({ openSignIn: () => appNavigator.push(() => <LogInScreen />) }));

@@ -41,6 +41,24 @@ export const APP_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "lucide-react", url: "https://lucide.dev/", licence: "ISC" },
   { name: "lossless-json", url: "https://github.com/josdejong/lossless-json", licence: "MIT" },
   { name: "jwt-decode", url: "https://github.com/auth0/jwt-decode", licence: "MIT" },
+  { name: "@capacitor/core", url: "https://capacitorjs.com/", licence: "MIT" },
+  { name: "@capacitor/android", url: "https://capacitorjs.com/", licence: "MIT" },
+  { name: "@capacitor/ios", url: "https://capacitorjs.com/", licence: "MIT" },
+  { name: "@capacitor/app", url: "https://github.com/ionic-team/capacitor-plugins", licence: "MIT" },
+  { name: "@capacitor/app-launcher", url: "https://github.com/ionic-team/capacitor-plugins", licence: "MIT" },
+  { name: "@capacitor/camera", url: "https://github.com/ionic-team/capacitor-plugins", licence: "MIT" },
+  {
+    name: "@capacitor/geolocation",
+    url: "https://github.com/ionic-team/capacitor-geolocation",
+    licence: "MIT",
+  },
+  { name: "@capacitor/preferences", url: "https://github.com/ionic-team/capacitor-plugins", licence: "MIT" },
+  { name: "@capacitor/share", url: "https://github.com/ionic-team/capacitor-plugins", licence: "MIT" },
+  {
+    name: "@aparajita/capacitor-secure-storage",
+    url: "https://github.com/aparajita/capacitor-secure-storage",
+    licence: "MIT",
+  },
 ];
 
 export const SERVER_SOFTWARE: readonly SoftwareCredit[] = [

@@ -1,0 +1,31 @@
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Geolocation } from "@capacitor/geolocation";
+import { Preferences } from "@capacitor/preferences";
+import { STORE_KEYS } from "../../services/storage.service.ts";
+import { setBackButtonAdapter } from "../back_button.ts";
+import { setLauncherAdapter } from "../launcher.ts";
+import { setPackageInfoAdapter } from "../package_info.ts";
+import { setPositionAdapter } from "../position.ts";
+import { setStorageAdapter } from "../storage.ts";
+import { nativeBackButton } from "./back_button.ts";
+import { nativeLauncher } from "./launcher.ts";
+import { nativePackageInfo } from "./package_info.ts";
+import { nativePosition } from "./position.ts";
+import { nativeStorage } from "./storage.ts";
+
+/** Puts the phone's implementation in place of every browser adapter. */
+export function installNativeAdapters(): void {
+  setStorageAdapter(
+    nativeStorage({
+      preferences: Preferences,
+      secure: SecureStorage,
+      secretKeys: new Set([STORE_KEYS.user]),
+    }),
+  );
+  setBackButtonAdapter(nativeBackButton(App));
+  setPositionAdapter(nativePosition(Geolocation));
+  setLauncherAdapter(nativeLauncher(AppLauncher));
+  setPackageInfoAdapter(nativePackageInfo(App));
+}
