@@ -1,5 +1,4 @@
-import { readFileSync, unwatchFile, watchFile } from "node:fs";
-import type { Stats } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { dayForecastRows } from "../forecast-rows.ts";
 import { insideSlots } from "../slots.ts";
 import type { WeatherSource } from "../source.ts";
@@ -25,6 +24,8 @@ export function feedFileSource(
 ): WeatherSource {
   let data: FeedData = EMPTY_FEED;
   let revision = 0;
+  // What the file looked like when it was last read, good or bad: a version is read (and reported) once.
+  let versionRead = version(path);
 
   const load = (): void => {
     try {
@@ -35,17 +36,17 @@ export function feedFileSource(
       log(`Weather feed ${path} not loaded, keeping the last good data: ${reason}`);
     }
   };
-  const onChange = (current: Stats, previous: Stats): void => {
-    if (
-      current.mtimeMs !== previous.mtimeMs ||
-      current.size !== previous.size ||
-      current.ino !== previous.ino
-    )
-      load();
-  };
 
   load();
-  watchFile(path, { interval: pollMs, persistent: false }, onChange);
+  // Polled against the version read rather than watched, so that a change made while the server was starting
+  // is not missed, and a file replaced by a rename is followed.
+  const timer = setInterval(() => {
+    const current = version(path);
+    if (current === versionRead) return;
+    versionRead = current;
+    load();
+  }, pollMs);
+  timer.unref();
 
   return {
     get revision() {
@@ -61,7 +62,17 @@ export function feedFileSource(
       return data.nowcasts.filter((observation) => insideSlots(observation.time, now));
     },
     close() {
-      unwatchFile(path, onChange);
+      clearInterval(timer);
     },
   };
+}
+
+/** Enough of a file's status to tell one version from the next; "" for a file that cannot be seen. */
+function version(path: string): string {
+  try {
+    const stats = statSync(path);
+    return `${stats.ino}:${stats.size}:${stats.mtimeMs}`;
+  } catch {
+    return "";
+  }
 }
