@@ -1,15 +1,18 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
+import { Camera } from "@capacitor/camera";
 import { Geolocation } from "@capacitor/geolocation";
 import { Preferences } from "@capacitor/preferences";
 import { STORE_KEYS } from "../../services/storage.service.ts";
 import { setBackButtonAdapter } from "../back_button.ts";
+import { setImagePickerAdapter } from "../image_picker.ts";
 import { setLauncherAdapter } from "../launcher.ts";
 import { setPackageInfoAdapter } from "../package_info.ts";
 import { setPositionAdapter } from "../position.ts";
 import { setStorageAdapter } from "../storage.ts";
 import { nativeBackButton } from "./back_button.ts";
+import { nativeImagePicker } from "./image_picker.ts";
 import { nativeLauncher } from "./launcher.ts";
 import { nativePackageInfo } from "./package_info.ts";
 import { nativePosition } from "./position.ts";
@@ -26,6 +29,7 @@ export function installNativeAdapters(): void {
   );
   setBackButtonAdapter(nativeBackButton(App));
   setPositionAdapter(nativePosition(Geolocation));
+  setImagePickerAdapter(nativeImagePicker(Camera));
   setLauncherAdapter(nativeLauncher(AppLauncher));
   setPackageInfoAdapter(nativePackageInfo(App));
 }
