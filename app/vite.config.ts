@@ -2,12 +2,72 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
+
+const WEEK_SECONDS = 7 * 24 * 60 * 60;
+
+/**
+ * The web app's manifest and service worker. The worker precaches the app shell with every script, style and
+ * picture of the build, so the app starts offline; it keeps recent map tiles and icons, each store capped; it
+ * never answers for the backend, the geocoder or any page other than the app's own. A new version waits until
+ * the app has been closed, so a running app never loads screens of two builds.
+ */
+const pwa: Partial<VitePWAOptions> = {
+  // The app registers the worker itself (app/src/platform/select_native.ts), and only in a browser.
+  injectRegister: false,
+  registerType: "prompt",
+  manifest: {
+    name: "Veltorin",
+    short_name: "Veltorin",
+    description: "Laporan cuaca rakyat: peta cuaca, ramalan dan laporan daripada orang ramai",
+    lang: "ms",
+    start_url: "./",
+    scope: "./",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: "#2196f3",
+    background_color: "#ffffff",
+    icons: [
+      { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+      { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+  },
+  workbox: {
+    globPatterns: ["**/*.{js,css,html,png,jpg,svg,ico,woff2,webmanifest}"],
+    // The app has no routes of its own: only a navigation to its start page gets the cached shell.
+    navigateFallback: "index.html",
+    navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: /\/osm_tiles\/\d+\/\d+\/\d+\.png$/,
+        handler: "CacheFirst",
+        options: {
+          cacheName: "veltorin-tiles",
+          expiration: { maxEntries: 500, maxAgeSeconds: WEEK_SECONDS, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+      {
+        urlPattern: /\/upload\/files\//,
+        handler: "StaleWhileRevalidate",
+        options: {
+          cacheName: "veltorin-icons",
+          expiration: { maxEntries: 300, maxAgeSeconds: WEEK_SECONDS, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  },
+};
 
 export default defineConfig({
   base: "./",
   // One .env at the repository root holds the server's and the build's settings.
   envDir: "..",
-  plugins: [react()],
+  plugins: [react(), VitePWA(pwa)],
   define: {
     __APP_VERSION__: JSON.stringify(
       (JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string })
