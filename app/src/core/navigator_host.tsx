@@ -1,9 +1,11 @@
-import * as Dialog from "@radix-ui/react-dialog";
-import { useMemo, type ReactNode } from "react";
-import { Drawer } from "vaul";
+import { lazy, Suspense, useMemo, type ReactNode } from "react";
 import { EntryContext, type EntryHandle } from "./entry_context.ts";
 import type { AppNavigator, Entry } from "./navigator.ts";
 import { useListenable } from "./use_listenable.ts";
+
+// The dialog and sheet libraries are downloaded when the first overlay opens: the first page needs neither.
+const DialogView = lazy(() => import("./dialog_view.tsx"));
+const SheetView = lazy(() => import("./sheet_view.tsx"));
 
 /** Shows the navigator's routes, with the dialogs and sheets above them. */
 export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
@@ -34,8 +36,18 @@ function EntryView({
   );
   let view: ReactNode;
   if (entry.kind === "route") view = <RouteView entry={entry} covered={covered} />;
-  else if (entry.kind === "dialog") view = <DialogView entry={entry} handle={handle} />;
-  else view = <SheetView entry={entry} handle={handle} />;
+  else {
+    view = (
+      // Until its code has arrived an overlay is its bare barrier, which already takes every tap.
+      <Suspense fallback={<div className="barrier" style={{ background: entry.options.barrierColor }} />}>
+        {entry.kind === "dialog" ? (
+          <DialogView entry={entry} handle={handle} />
+        ) : (
+          <SheetView entry={entry} handle={handle} />
+        )}
+      </Suspense>
+    );
+  }
   return <EntryContext.Provider value={handle}>{view}</EntryContext.Provider>;
 }
 
@@ -45,55 +57,5 @@ function RouteView({ entry, covered }: { entry: Entry; covered: boolean }) {
     <div className={className} inert={covered} aria-hidden={covered || undefined}>
       {entry.build()}
     </div>
-  );
-}
-
-function DialogView({ entry, handle }: { entry: Entry; handle: EntryHandle }) {
-  const { barrierDismissible, backDismissible, barrierColor, label } = entry.options;
-  return (
-    <Dialog.Root
-      open
-      onOpenChange={(open) => {
-        if (!open) handle.close();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className="barrier" style={{ background: barrierColor }} data-testid="barrier" />
-        <Dialog.Content
-          className="dialog-frame"
-          aria-describedby={undefined}
-          onEscapeKeyDown={(event) => {
-            if (!backDismissible) event.preventDefault();
-          }}
-          onInteractOutside={(event) => {
-            if (!barrierDismissible) event.preventDefault();
-          }}
-        >
-          <Dialog.Title className="visually-hidden">{label ?? ""}</Dialog.Title>
-          {entry.build()}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
-function SheetView({ entry, handle }: { entry: Entry; handle: EntryHandle }) {
-  const { barrierDismissible, barrierColor, label } = entry.options;
-  return (
-    <Drawer.Root
-      open
-      dismissible={barrierDismissible}
-      onOpenChange={(open) => {
-        if (!open) handle.close();
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className="barrier" style={{ background: barrierColor }} />
-        <Drawer.Content className="sheet" aria-describedby={undefined}>
-          <Drawer.Title className="visually-hidden">{label ?? ""}</Drawer.Title>
-          {entry.build()}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
   );
 }

@@ -18,12 +18,12 @@ afterEach(() => {
 
 describe("LoadingIndicator", () => {
   // Taps on the veil are checked in a real browser by the end-to-end tests.
-  it("in its default form stays through Escape and the back action", () => {
+  it("in its default form stays through Escape and the back action", async () => {
     showHome();
     act(() => {
       LoadingIndicator.show();
     });
-    const spinner = screen.getByRole("progressbar");
+    const spinner = await screen.findByRole("progressbar");
     fireEvent.keyDown(spinner, { key: "Escape" });
     act(() => {
       appNavigator.back();
