@@ -5,6 +5,7 @@ import { buildServer } from "./app.ts";
 import { ConfigError, loadConfig, REPOSITORY_ROOT } from "./config.ts";
 import { openDatabase } from "./db/database.ts";
 import { demoSeed } from "./db/seed/demo.seed.ts";
+import { bundledGeocoder } from "./geocoder/geocoder.ts";
 
 const ENV_FILE = join(REPOSITORY_ROOT, ".env");
 
@@ -26,6 +27,9 @@ async function main(): Promise<void> {
   process.once("SIGTERM", () => void close());
 
   await app.listen({ port: config.port, host: config.host });
+  // The place index takes a few seconds to build: build it before saying the server is ready, not on the
+  // first search.
+  bundledGeocoder();
   const { port } = app.server.address() as AddressInfo;
   console.log(`Veltorin is running at http://${displayHost(config.host)}:${port}/`);
 }
