@@ -110,4 +110,61 @@ describe("pointsRepository", () => {
     expect(pages.flat().map((row) => row.ranks)).toEqual(Array.from({ length: 45 }, (_, index) => index + 1));
     expect(pages.flat().map((row) => row.userId)).toEqual(users);
   });
+
+  it("keeps the totals equal to the sums of the events through votes, changed votes and deletions", () => {
+    const users = Array.from({ length: 6 }, () => addUser(database));
+    const postIds = users.flatMap((user, index) => [
+      earn(user, 10, "2026-03-02T01:00:00.000Z"),
+      earn(user, 10, `2026-0${1 + (index % 3)}-15T01:00:00.000Z`),
+    ]);
+    postIds.forEach((postId, index) => {
+      const author = users[Math.floor(index / 2)] ?? "";
+      for (const voter of users.filter((user) => user !== author)) {
+        const created = `2026-03-0${1 + (index % 3)}T0${index % 10}:00:00.000Z`;
+        points.award({ userId: author, postId, voterId: voter, points: 2, created });
+        if ((index + voter.length) % 3 === 0) {
+          points.award({
+            userId: author,
+            postId,
+            voterId: voter,
+            points: -2,
+            created: "2026-03-03T12:00:00.000Z",
+          });
+        }
+      }
+    });
+    points.withdrawVote(postIds[3] ?? "", users[0] ?? "");
+    database.prepare("DELETE FROM posts WHERE id IN (?, ?)").run(postIds[0], postIds[5]);
+
+    const fromTotals = database
+      .prepare("SELECT period, start, user_id, points, events FROM point_totals ORDER BY 1, 2, 3")
+      .all();
+    const fromEvents = database
+      .prepare(
+        `SELECT period, start, user_id, SUM(points) AS points, COUNT(*) AS events FROM (
+           SELECT 'week' AS period, week AS start, user_id, points FROM point_events
+           UNION ALL SELECT 'month', month, user_id, points FROM point_events
+           UNION ALL SELECT 'year', year, user_id, points FROM point_events
+           UNION ALL SELECT 'all', '', user_id, points FROM point_events)
+         GROUP BY period, start, user_id ORDER BY 1, 2, 3`,
+      )
+      .all();
+    expect(fromTotals).toEqual(fromEvents);
+    expect(fromTotals.length).toBeGreaterThan(20);
+  });
+
+  it("counts the periods again when the service's zone changes", () => {
+    const user = addUser(database);
+    // Monday 2 March, 04:00 in Kuala Lumpur; still Sunday 1 March, 20:00 in London.
+    earn(user, 7, "2026-03-01T20:00:00.000Z");
+    expect(points.totals(user, NOW).weekly).toEqual({ points: 7, ranks: 1 });
+
+    const london = pointsRepository(database, "Europe/London");
+    expect(london.totals(user, NOW)).toMatchObject({
+      weekly: { points: 0, ranks: null },
+      monthly: { points: 7 },
+    });
+    expect(london.ranking("week", PAGE, NOW)).toEqual([]);
+    expect(pointsRepository(database, "Asia/Kuala_Lumpur").totals(user, NOW).weekly.points).toBe(7);
+  });
 });

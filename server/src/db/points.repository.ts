@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
-import { ALL_TIME, periodContaining } from "../reports/calendar.ts";
-import type { CalendarPeriod, TimeSpan } from "../reports/calendar.ts";
+import { periodContaining } from "../reports/calendar.ts";
+import type { CalendarPeriod } from "../reports/calendar.ts";
 import type { Page } from "./posts.repository.ts";
 
 /** A point event: who earns the points, for which report, and (for a vote's points) who voted. */
@@ -38,7 +38,7 @@ export interface RankingRecord {
 export type LeaderboardPeriod = Exclude<CalendarPeriod, "day">;
 
 export interface PointsRepository {
-  /** Adds an event; a voter's earlier event on the same report is replaced. */
+  /** Adds an event with its period keys; a voter's earlier event on the same report is replaced. */
   award(event: PointEvent): void;
   /** Removes the event of a voter's vote on a report, if any. */
   withdrawVote(postId: string, voterId: string): void;
@@ -49,61 +49,119 @@ export interface PointsRepository {
 }
 
 /**
- * Everyone's totals in a span of time and their positions: equal totals share a position and the next one
- * skips ("1, 2, 2, 4"). Users whose account is deleted are left out. The span's events are read through the
- * covering index on (created, user_id, points).
+ * Positions within one period's totals: equal totals share a position and the next one skips ("1, 2, 2, 4").
+ * Users whose account is deleted are left out. A user without a total has no position.
  */
 const RANKED = `
-  WITH totals AS (
-    SELECT user_id, SUM(points) AS points
-    FROM point_events
-    WHERE created >= @start AND created < @end
-    GROUP BY user_id
-  ),
-  ranked AS (
+  WITH ranked AS (
     SELECT t.user_id AS userId, t.points, u.full_name AS fullName, u.image_name AS imageName,
            RANK() OVER (ORDER BY t.points DESC) AS ranks
-    FROM totals t JOIN users u ON u.id = t.user_id
-    WHERE u.deleted = 0
+    FROM point_totals t JOIN users u ON u.id = t.user_id
+    WHERE t.period = @period AND t.start = @start AND u.deleted = 0
   )`;
 
+/** The same position for one user, counted through the index on (period, start, points). */
+const STANDING = `
+  SELECT t.points,
+         1 + (SELECT COUNT(*) FROM point_totals o JOIN users u ON u.id = o.user_id
+              WHERE o.period = t.period AND o.start = t.start AND o.points > t.points AND u.deleted = 0) AS ranks
+  FROM point_totals t JOIN users me ON me.id = t.user_id
+  WHERE t.period = @period AND t.start = @start AND t.user_id = @userId AND me.deleted = 0`;
+
+type TotalsPeriod = LeaderboardPeriod | "all";
+
+interface TotalsKey {
+  readonly period: TotalsPeriod;
+  readonly start: string;
+}
+
 export function pointsRepository(database: Database, serviceTimeZone: string): PointsRepository {
-  const award = database.prepare<[PointEvent]>(`
-    INSERT INTO point_events (user_id, post_id, voter_id, points, created)
-    VALUES (@userId, @postId, @voterId, @points, @created)
-    ON CONFLICT (post_id, voter_id) DO UPDATE SET points = excluded.points, created = excluded.created`);
-  const withdrawVote = database.prepare<[string, string]>(
+  followZone(database, serviceTimeZone);
+  const insert = database.prepare<[PointEvent & PeriodKeys]>(`
+    INSERT INTO point_events (user_id, post_id, voter_id, points, created, week, month, year)
+    VALUES (@userId, @postId, @voterId, @points, @created, @week, @month, @year)`);
+  const withdraw = database.prepare<[string, string]>(
     "DELETE FROM point_events WHERE post_id = ? AND voter_id = ?",
   );
-  const standing = database.prepare<[TimeSpan & { userId: string }], PeriodStanding>(
-    `${RANKED} SELECT points, ranks FROM ranked WHERE userId = @userId`,
-  );
-  const ranking = database.prepare<[TimeSpan & { limit: number; offset: number }], RankingRecord>(
+  const standing = database.prepare<[TotalsKey & { userId: string }], PeriodStanding>(STANDING);
+  const ranking = database.prepare<[TotalsKey & { limit: number; offset: number }], RankingRecord>(
     `${RANKED} SELECT ranks, userId, points, fullName, imageName FROM ranked
      ORDER BY ranks, fullName, userId LIMIT @limit OFFSET @offset`,
   );
 
-  const standingIn = (span: TimeSpan, userId: string): PeriodStanding =>
-    standing.get({ ...span, userId }) ?? { points: 0, ranks: null };
+  const award = database.transaction((event: PointEvent) => {
+    if (event.voterId !== null) withdraw.run(event.postId, event.voterId);
+    insert.run({ ...event, ...periodKeys(event.created, serviceTimeZone) });
+  });
+  const key = (period: LeaderboardPeriod, at: Date): TotalsKey => ({
+    period,
+    start: periodContaining(period, at, serviceTimeZone).start,
+  });
+  const standingIn = (totals: TotalsKey, userId: string): PeriodStanding =>
+    standing.get({ ...totals, userId }) ?? { points: 0, ranks: null };
 
   return {
     award: (event) => {
-      award.run(event);
+      award(event);
     },
     withdrawVote: (postId, voterId) => {
-      withdrawVote.run(postId, voterId);
+      withdraw.run(postId, voterId);
     },
     totals: (userId, at = new Date()) => ({
-      allTime: standingIn(ALL_TIME, userId),
-      weekly: standingIn(periodContaining("week", at, serviceTimeZone), userId),
-      monthly: standingIn(periodContaining("month", at, serviceTimeZone), userId),
-      yearly: standingIn(periodContaining("year", at, serviceTimeZone), userId),
+      allTime: standingIn({ period: "all", start: "" }, userId),
+      weekly: standingIn(key("week", at), userId),
+      monthly: standingIn(key("month", at), userId),
+      yearly: standingIn(key("year", at), userId),
     }),
     ranking: (period, { page, size }, at = new Date()) =>
-      ranking.all({
-        ...periodContaining(period, at, serviceTimeZone),
-        limit: size,
-        offset: (page - 1) * size,
-      }),
+      ranking.all({ ...key(period, at), limit: size, offset: (page - 1) * size }),
   };
+}
+
+interface PeriodKeys {
+  readonly week: string;
+  readonly month: string;
+  readonly year: string;
+}
+
+function periodKeys(created: string, timeZone: string): PeriodKeys {
+  const instant = new Date(created);
+  return {
+    week: periodContaining("week", instant, timeZone).start,
+    month: periodContaining("month", instant, timeZone).start,
+    year: periodContaining("year", instant, timeZone).start,
+  };
+}
+
+/**
+ * Gives every event the period keys of the service's zone and rebuilds the totals from the events, when the
+ * keys were computed in another zone (or never: events written before the totals existed).
+ */
+function followZone(database: Database, timeZone: string): void {
+  const storedZone = database.prepare<[], string>("SELECT zone FROM point_zone WHERE id = 1").pluck();
+  if (storedZone.get() === timeZone) return;
+  const events = database.prepare<[], { id: number; created: string }>(
+    "SELECT id, created FROM point_events",
+  );
+  const rekey = database.prepare<[PeriodKeys & { id: number }]>(
+    "UPDATE point_events SET week = @week, month = @month, year = @year WHERE id = @id",
+  );
+  database
+    .transaction(() => {
+      if (storedZone.get() === timeZone) return;
+      for (const { id, created } of events.all()) rekey.run({ id, ...periodKeys(created, timeZone) });
+      database.exec(`
+        DELETE FROM point_totals;
+        INSERT INTO point_totals (period, start, user_id, points, events)
+          SELECT 'week', week, user_id, SUM(points), COUNT(*) FROM point_events GROUP BY week, user_id
+          UNION ALL SELECT 'month', month, user_id, SUM(points), COUNT(*) FROM point_events GROUP BY month, user_id
+          UNION ALL SELECT 'year', year, user_id, SUM(points), COUNT(*) FROM point_events GROUP BY year, user_id
+          UNION ALL SELECT 'all', '', user_id, SUM(points), COUNT(*) FROM point_events GROUP BY user_id;`);
+      database
+        .prepare(
+          "INSERT INTO point_zone (id, zone) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET zone = excluded.zone",
+        )
+        .run(timeZone);
+    })
+    .immediate();
 }

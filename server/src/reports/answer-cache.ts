@@ -2,12 +2,12 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Database } from "better-sqlite3";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-/** An answer serialised once, with its compressed forms made on first demand. */
+/** An answer serialised and encoded once, with its compressed forms made on first demand. */
 class CachedAnswer {
   private brotli: Buffer | undefined;
   private gzip: Buffer | undefined;
 
-  constructor(readonly json: string) {}
+  constructor(readonly json: Buffer) {}
 
   encoded(encoding: "br" | "gzip"): Buffer {
     if (encoding === "br") {
@@ -56,7 +56,7 @@ export function answerCache(database: Database, maxEntries = 256): AnswerCache {
     }
     let entry = entries.get(key);
     if (entry === undefined) {
-      entry = new CachedAnswer(serialise());
+      entry = new CachedAnswer(Buffer.from(serialise(), "utf8"));
       // Keys carry request values (pages, hosts): the oldest entry makes room, so memory stays bounded.
       if (entries.size >= maxEntries) entries.delete(entries.keys().next().value ?? "");
       entries.set(key, entry);
@@ -71,7 +71,7 @@ export function answerCache(database: Database, maxEntries = 256): AnswerCache {
         return typeof body === "string" ? body : new TextDecoder().decode(body);
       });
       reply.type("application/json; charset=utf-8");
-      if (Buffer.byteLength(entry.json) < COMPRESS_FROM_BYTES) return reply.send(entry.json);
+      if (entry.json.length < COMPRESS_FROM_BYTES) return reply.send(entry.json);
       reply.header("vary", "accept-encoding");
       const encoding = preferredEncoding(request);
       if (encoding === null) return reply.send(entry.json);

@@ -12,9 +12,6 @@ export interface TimeSpan {
   readonly end: string;
 }
 
-/** Every instant a stored text can hold. */
-export const ALL_TIME: TimeSpan = { start: "0000-01-01T00:00:00.000Z", end: "9999-12-31T23:59:59.999Z" };
-
 interface LocalDate {
   readonly year: number;
   /** 1 to 12. */
@@ -114,13 +111,32 @@ function shifted(date: LocalDate, days: number): LocalDate {
   return { year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate() };
 }
 
+interface KnownSpan {
+  readonly from: number;
+  readonly to: number;
+  readonly span: TimeSpan;
+}
+
+/** Spans found lately, for each period and zone: requests and writes fall in the same few periods again. */
+const known = new Map<string, KnownSpan[]>();
+const KNOWN_PER_PERIOD = 64;
+
 /** The day, week, month or year of the service that contains the instant. */
 export function periodContaining(period: CalendarPeriod, instant: Date, timeZone: string): TimeSpan {
+  const key = `${period} ${timeZone}`;
+  const time = instant.getTime();
+  const spans = known.get(key) ?? [];
+  const found = spans.find(({ from, to }) => time >= from && time < to);
+  if (found !== undefined) return found.span;
   const first = firstDayOf(period, localDate(instant, timeZone));
-  return {
-    start: startOfLocalDate(first, timeZone).toISOString(),
-    end: startOfLocalDate(following(period, first), timeZone).toISOString(),
-  };
+  const start = startOfLocalDate(first, timeZone);
+  const end = startOfLocalDate(following(period, first), timeZone);
+  const span = { start: start.toISOString(), end: end.toISOString() };
+  known.set(key, [
+    { from: start.getTime(), to: end.getTime(), span },
+    ...spans.slice(0, KNOWN_PER_PERIOD - 1),
+  ]);
+  return span;
 }
 
 /** An instant as ISO 8601 in the service's zone with its offset, to the second: "2026-12-20T14:05:00+08:00". */
