@@ -1,0 +1,264 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { isJsonObject } from "../../app/src/models/json.ts";
+import { Report } from "../../app/src/models/report.ts";
+import { postsRepository } from "../src/db/posts.repository.ts";
+import { phoneJpeg } from "../src/reports/test-fixtures.ts";
+import { api, createAccount, refusalOf } from "./support/accounts.ts";
+import type { Account, JsonAnswer } from "./support/accounts.ts";
+import { expiredToken, reportForm, reportTables, sendReport, startReportsServer } from "./support/reports.ts";
+import type { ReportsServer } from "./support/reports.ts";
+
+const UUID = "[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}";
+
+function submitted(answer: JsonAnswer): Report {
+  expect(answer.status, answer.text).toBe(200);
+  const body = answer.body;
+  if (!isJsonObject(body)) throw new Error(answer.text);
+  return Report.fromMap(body.data);
+}
+
+describe("sending a report", () => {
+  let server: ReportsServer;
+  let siti: Account;
+  const photos = () => readdirSync(join(server.dataDir, "uploads", "reports"));
+
+  beforeAll(async () => {
+    // A small upload limit, so that an oversized photo is quick to send.
+    server = await startReportsServer({ UPLOAD_MAX_BYTES: String(256 * 1024) });
+    siti = await createAccount(server, "Siti Aminah", "siti@example.my");
+  });
+  afterAll(() => server.close());
+
+  it("stores the app's form without a photo and answers the report as the app reads it", async () => {
+    const report = submitted(await sendReport(server, siti.token, reportForm()));
+
+    expect(report).toMatchObject({
+      location: "Jalan Raja Chulan, Kuala Lumpur",
+      latitude: 3.1488,
+      longitude: 101.7059,
+      remark: "  Hujan lebat, jalan mula bertakung  ",
+      realImagePath: null,
+      upvote: 0,
+      downvote: 0,
+      user: { id: siti.user.id, fullName: "Siti Aminah", email: null, token: null },
+      weatherCategory: { id: 2, description: "Hujan", descriptionEn: "Rain" },
+    });
+    expect(report.id).toMatch(new RegExp(`^${UUID}$`));
+    expect(report.sharedLink).toBe(`${server.url}/reports/${report.id}`);
+    expect(report.title).toBe("HUJAN DI JALAN RAJA CHULAN, KUALA LUMPUR");
+    expect(Math.abs(report.created.getTime() - Date.now())).toBeLessThan(5000);
+  });
+
+  it("stores a photo re-encoded under a random name, whatever file name the phone gave", async () => {
+    const photo = { bytes: await phoneJpeg(), fileName: "../../veltorin.db" };
+    const report = submitted(await sendReport(server, siti.token, reportForm({}, photo)));
+
+    const name = new RegExp(`^${server.url}/upload/files/uploads/reports/(${UUID}\\.jpg)$`).exec(
+      report.realImagePath ?? "",
+    )?.[1];
+    expect(photos()).toContain(name);
+    const served = await fetch(report.realImagePath ?? "");
+    expect(served.headers.get("content-type")).toBe("image/jpeg");
+    const stored = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+    expect([stored.width, stored.height, stored.exif]).toEqual([48, 64, undefined]);
+  });
+
+  it("keeps texts that look like SQL or HTML exactly as they were typed", async () => {
+    const remark = "'); DROP TABLE posts; -- <b>hujan</b>";
+    const location = 'Kampung "Baru" \' OR 1=1 --';
+    const report = submitted(await sendReport(server, siti.token, reportForm({ remark, location })));
+    expect([report.remark, report.location]).toEqual([remark, location]);
+  });
+
+  describe("refuses bad input with a 4xx and a message, changing nothing", () => {
+    const jpegPart = async (fileName = "IMG_0001.jpg") => ({ bytes: await phoneJpeg(), fileName });
+    const cases: readonly (readonly [string, () => FormData | string | Promise<FormData>, number, RegExp])[] =
+      [
+        [
+          "an unknown category",
+          () => reportForm({ weather_category_id: "99" }),
+          400,
+          /Unknown weather category/,
+        ],
+        [
+          "a category that is no number",
+          () => reportForm({ weather_category_id: "2 OR 1=1" }),
+          400,
+          /category/,
+        ],
+        ["a latitude beyond 90", () => reportForm({ latitude: "90.5" }), 400, /Latitude/],
+        ["a longitude beyond -180", () => reportForm({ longitude: "-180.5" }), 400, /Longitude/],
+        ["a latitude with a decimal comma", () => reportForm({ latitude: "3,1488" }), 400, /Latitude/],
+        ["an empty latitude", () => reportForm({ latitude: "" }), 400, /Latitude/],
+        ["an empty location", () => reportForm({ location: "" }), 400, /Location must not be empty/],
+        ["a location of 501 characters", () => reportForm({ location: "x".repeat(501) }), 400, /at most 500/],
+        [
+          "remarks of white space only",
+          () => reportForm({ remark: " \n\t " }),
+          400,
+          /Remarks must not be empty/,
+        ],
+        ["remarks of 2001 characters", () => reportForm({ remark: "a".repeat(2001) }), 400, /at most 2000/],
+        ["a text of 20 KiB", () => reportForm({ title: "t".repeat(20 * 1024) }), 400, /too long/],
+        [
+          "a photo path sent as text",
+          () => {
+            const form = reportForm();
+            form.set("image", "/storage/emulated/0/DCIM/IMG_0001.jpg");
+            return form;
+          },
+          400,
+          /sent as a file/,
+        ],
+        [
+          "a missing remark",
+          () => {
+            const form = reportForm();
+            form.delete("remark");
+            return form;
+          },
+          400,
+          /"remark" is missing/,
+        ],
+        [
+          "an author field of its own",
+          () => {
+            const form = reportForm();
+            form.append("user_id", "someone-else");
+            return form;
+          },
+          400,
+          /Unexpected form field "user_id"/,
+        ],
+        [
+          "a text file sent as a photo",
+          () => reportForm({}, { bytes: new TextEncoder().encode("hello, not a JPEG"), fileName: "x.jpg" }),
+          400,
+          /could not be read as an image/,
+        ],
+        [
+          "an SVG sent as a photo",
+          () =>
+            reportForm(
+              {},
+              {
+                bytes: new TextEncoder().encode(
+                  '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"/>',
+                ),
+                fileName: "a.svg",
+              },
+            ),
+          400,
+          /must be a JPEG/,
+        ],
+        [
+          "two photos",
+          async () => {
+            const form = reportForm({}, await jpegPart());
+            const second = await jpegPart("IMG_0002.jpg");
+            form.append("image", new Blob([second.bytes], { type: "image/jpg" }), second.fileName);
+            return form;
+          },
+          413,
+          /limit/i,
+        ],
+        [
+          "a photo above the upload limit",
+          async () => {
+            const big = await sharp({
+              create: { width: 1200, height: 1200, channels: 3, background: "#123" },
+            })
+              .png({ compressionLevel: 0 })
+              .toBuffer();
+            return reportForm({}, { bytes: big, fileName: "big.png" });
+          },
+          413,
+          /too large/i,
+        ],
+        ["a JSON body", () => JSON.stringify({ weather_category_id: 2, remark: "x" }), 415, /multipart form/],
+      ];
+
+    it.each(cases)("%s", async (_name, body, status, message) => {
+      const before = { tables: reportTables(server.database), photos: photos() };
+      const built = await body();
+      const answer =
+        typeof built === "string"
+          ? await api(server, "POST", "/posts/report", { token: siti.token, body: built })
+          : await sendReport(server, siti.token, built);
+      expect(refusalOf(answer, status)).toMatch(message);
+      expect({ tables: reportTables(server.database), photos: photos() }).toEqual(before);
+    });
+
+    it("a multipart body cut off in the middle", async () => {
+      const before = reportTables(server.database);
+      const boundary = "----veltorin";
+      const body = `--${boundary}\r\ncontent-disposition: form-data; name="weather_category_id"\r\n\r\n2\r\n--${boundary}\r\ncontent-disposition: form-data; name="remark"\r\n\r\nhuj`;
+      const answer = await api(server, "POST", "/posts/report", {
+        token: siti.token,
+        body,
+        headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+      });
+      expect(refusalOf(answer, 400)).toBe("The multipart form could not be read");
+      expect(reportTables(server.database)).toEqual(before);
+    });
+  });
+});
+
+describe("who may do what", () => {
+  let server: ReportsServer;
+  let author: Account;
+  let other: Account;
+  let postId: string;
+
+  beforeAll(async () => {
+    server = await startReportsServer();
+    author = await createAccount(server, "Ahmad Zaki", "ahmad@example.my");
+    other = await createAccount(server, "Mei Ling", "meiling@example.my");
+    postId = submitted(await sendReport(server, author.token, reportForm())).id;
+  });
+  afterAll(() => server.close());
+
+  const SIGNED_IN_CALLS: readonly (readonly [string, string, () => string])[] = [
+    ["POST", "report", () => "/posts/report"],
+    ["GET", "up-vote", () => `/posts/upvote/${postId}`],
+    ["GET", "down-vote", () => `/posts/downvote/${postId}`],
+    ["GET", "flag", () => `/posts/flag/${postId}`],
+    ["DELETE", "delete", () => `/posts/${postId}`],
+    ["GET", "history", () => "/users/history?page=1"],
+  ];
+  const BAD_TOKENS: readonly (readonly [string, () => Promise<string | undefined>])[] = [
+    ["no token", () => Promise.resolve(undefined)],
+    ["a token that is no JWT", () => Promise.resolve("not-a-token")],
+    ["a token with a wrong signature", () => Promise.resolve(`${other.token.slice(0, -4)}AAAA`)],
+    ["an expired token", () => expiredToken(other.user.id)],
+  ];
+  const matrix = SIGNED_IN_CALLS.flatMap(([method, name, path]) =>
+    BAD_TOKENS.map(([tokenName, token]) => [method, name, tokenName, path, token] as const),
+  );
+
+  it.each(matrix)(
+    "%s %s with %s: 401 and nothing changes",
+    async (method, _name, _tokenName, path, token) => {
+      const before = reportTables(server.database);
+      const answer = await api(server, method, path(), { token: await token() });
+      expect(refusalOf(answer, 401)).not.toBe("");
+      expect(reportTables(server.database)).toEqual(before);
+    },
+  );
+
+  it("refuses another user's delete with 403 and the author's own with nothing left behind", async () => {
+    expect(refusalOf(await api(server, "DELETE", `/posts/${postId}`, { token: other.token }), 403)).toBe(
+      "You can only delete your own reports",
+    );
+    expect(postsRepository(server.database, 3).ownership(postId)).not.toBeNull();
+
+    const deleted = await api(server, "DELETE", `/posts/${postId}`, { token: author.token });
+    expect([deleted.status, deleted.text]).toEqual([200, JSON.stringify({ data: { id: postId } })]);
+    expect(refusalOf(await api(server, "DELETE", `/posts/${postId}`, { token: author.token }), 404)).toBe(
+      "Report not found",
+    );
+  });
+});
