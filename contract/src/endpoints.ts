@@ -65,6 +65,9 @@ export const ENDPOINTS = {
   googleSignIn: backend("POST", "/login-google", "below600"),
   facebookSignIn: backend("POST", "/register-facebook", "2xx"),
   twitterSignIn: backend("POST", "/login-twitter", "below600"),
+  // The two steps of Twitter's OAuth 1.0a sign-in that are signed with the consumer secret, held by the server.
+  twitterRequestToken: backend("POST", "/social/twitter/request-token", "below600"),
+  twitterAccessToken: backend("POST", "/social/twitter/access-token", "below600"),
   getNotifications: backend("GET", "/notifications/?page=1", "below600", "error_user"),
   getUncheckedNotificationCount: backend("GET", "/notifications/get-count", "2xx", "error_user"),
   markAllNotificationAsRead: backend("GET", "/notifications/seen-all", "below600", "error_user"),

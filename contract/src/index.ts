@@ -7,3 +7,5 @@ export * from "./answers/reports.ts";
 export * from "./answers/ranks.ts";
 export * from "./answers/announcements.ts";
 export * from "./answers/weather.ts";
+export * from "./answers/social.ts";
+export * from "./dev_identity.ts";

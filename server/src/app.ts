@@ -10,6 +10,7 @@ import { historyRoutes } from "./api/history.routes.ts";
 import { notificationsRoutes } from "./api/notifications.routes.ts";
 import { postsRoutes } from "./api/posts.routes.ts";
 import { ranksRoutes } from "./api/ranks.routes.ts";
+import { socialRoutes } from "./api/social.routes.ts";
 import { usersRoutes } from "./api/users.routes.ts";
 import { weatherRoutes } from "./api/weather.routes.ts";
 import { assetRoutes } from "./assets/asset.routes.ts";
@@ -64,6 +65,7 @@ export async function buildServer(
   await app.register(usersRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(notificationsRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(passwordPageRoutes, context);
+  await app.register(socialRoutes, context);
   await app.register(postsRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(historyRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(ranksRoutes, { prefix: BACKEND_PREFIX, ...context });

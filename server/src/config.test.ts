@@ -37,6 +37,7 @@ describe("loadConfig", () => {
       weatherSeed: "veltorin",
       demoData: false,
       demoPassword: null,
+      social: expect.objectContaining({ devIdentityProvider: true }) as unknown,
     });
     expect(Object.isFrozen(config)).toBe(true);
   });

@@ -1,5 +1,7 @@
 import { dirname, isAbsolute, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { readSocialSettings } from "./social/settings.ts";
+import type { SocialSettings } from "./social/settings.ts";
 
 /** The folder above server/: relative paths in the settings are taken from here, whatever the working folder. */
 export const REPOSITORY_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -45,6 +47,8 @@ export interface ServerConfig {
   readonly weatherSource: WeatherSourceSetting;
   /** The simulator's seed: the same seed gives the same weather at the same moment. */
   readonly weatherSeed: string;
+  /** Social sign-in: the providers' addresses and the app's credentials there. */
+  readonly social: SocialSettings;
   /** Whether a new, empty database gets demo users and a day of their reports. */
   readonly demoData: boolean;
   /** The password of every demo user; null: demo users cannot sign in. */
@@ -89,6 +93,7 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     geocoderCountry: read.countryCode("GEOCODER_COUNTRY", "MY"),
     weatherSource: read.weatherSource("WEATHER_SOURCE"),
     weatherSeed: read.text("WEATHER_SEED", "veltorin"),
+    social: readSocialSettings(read),
     demoData: read.onOff("DEMO_DATA", false),
     demoPassword: read.optionalSecret("DEMO_PASSWORD", 8),
   };
@@ -97,6 +102,8 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
 }
 
 /** Readers that give the default for an unset or blank setting and note a problem for an invalid one. */
+export type SettingReaders = ReturnType<typeof settingReaders>;
+
 function settingReaders(env: Environment, problems: string[]) {
   const raw = (name: string): string | undefined => {
     const value = env[name]?.trim();

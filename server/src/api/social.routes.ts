@@ -1,0 +1,202 @@
+import {
+  routePath,
+  socialLoginAnswerSchema,
+  twitterAccessTokenAnswerSchema,
+  twitterRequestTokenAnswerSchema,
+} from "@veltorin/contract";
+import type {
+  SocialLoginAnswer,
+  TwitterAccessTokenAnswer,
+  TwitterRequestTokenAnswer,
+} from "@veltorin/contract";
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { installAttemptLimits } from "../auth/attempt-limits.ts";
+import { EMAIL_MAX_LENGTH, normalizedEmail } from "../auth/email.ts";
+import { AccountRefusal } from "../auth/refusal.ts";
+import { bodySchema, textSchema as text, validateStrictly } from "../auth/strict-validation.ts";
+import type { ServerContext } from "../context.ts";
+import { publicOrigin } from "../http/origin.ts";
+import { BACKEND_PREFIX } from "../paths.ts";
+import { socialAccounts } from "../social/accounts.ts";
+import type { ProviderUser } from "../social/accounts.ts";
+import { acceptableCallback } from "../social/callback.ts";
+import { facebookVerifier } from "../social/facebook.ts";
+import { devIdentityRoutes } from "../social/dev-provider/dev-provider.routes.ts";
+import { googleVerifier } from "../social/google.ts";
+import { socialLoginAnswers } from "../social/login-answer.ts";
+import { ProviderNotSetUp, ProviderUnavailable, selfOrigin } from "../social/provider-http.ts";
+import { notVerified } from "../social/refusal.ts";
+import { twitterClient } from "../social/twitter.ts";
+
+const BODY_LIMIT = 16 * 1024;
+const TOKEN = text(8192);
+const ID = text(256);
+const EMAIL = text(4 * EMAIL_MAX_LENGTH);
+const EMAIL_OR_NULL = { type: ["string", "null"], maxLength: 4 * EMAIL_MAX_LENGTH } as const;
+
+/** The provider could not be asked: no sign-in is refused for that, the user is told to try again later. */
+function providerTrouble(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof ProviderNotSetUp) {
+    return reply.code(503).send({ message: `${error.message}.` });
+  }
+  if (error instanceof ProviderUnavailable) {
+    request.log.warn({ err: error }, "a sign-in provider could not be asked");
+    return reply
+      .code(502)
+      .send({ message: "The sign-in could not be checked just now. Please try again later." });
+  }
+  throw error;
+}
+
+/** The same address, or both none. */
+function sameEmail(sent: string | null, verified: string | null): boolean {
+  return (sent === null ? null : normalizedEmail(sent)) === verified;
+}
+
+/**
+ * Google, Facebook and Twitter sign-in. What the app sends is checked with the provider (or the development
+ * identity provider, through the very same checks) before any account is found or made; then the answer is
+ * that of an e-mail sign-in. Twitter's two OAuth steps that need the consumer secret run here too.
+ */
+const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
+  const { config, database } = context;
+  const origin = () => selfOrigin(app);
+  const google = googleVerifier(config.social.google, origin);
+  const facebook = facebookVerifier(config.social.facebook, origin);
+  const twitter = twitterClient(config.social.twitter, origin);
+  const accounts = socialAccounts(database);
+  const answer = socialLoginAnswers(context);
+  validateStrictly(app);
+  app.setErrorHandler(providerTrouble);
+  const newAttemptLimit = await installAttemptLimits(app, config);
+
+  const signIn = async (user: ProviderUser, request: FastifyRequest): Promise<SocialLoginAnswer> => {
+    const account = accounts.accountFor(user);
+    if (account === null) throw new AccountRefusal(403, "This account can no longer be used.");
+    return answer(account, request);
+  };
+
+  const googleLimit = newAttemptLimit();
+  app.post<{ Body: { email: string; google_token: string; google_user_id: string } }>(
+    routePath("googleSignIn"),
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        body: bodySchema({ email: EMAIL, google_token: TOKEN, google_user_id: ID }),
+        response: { 200: socialLoginAnswerSchema },
+      },
+      preHandler: googleLimit.check,
+    },
+    async (request) => {
+      const user = await google.verify(request.body.google_token);
+      if (user.subject !== request.body.google_user_id) {
+        throw notVerified("Google", "the user id is not the token's");
+      }
+      if (!sameEmail(request.body.email, user.email)) {
+        throw notVerified("Google", "the e-mail address is not the token's");
+      }
+      await googleLimit.forgive(request);
+      return signIn(user, request);
+    },
+  );
+
+  const facebookLimit = newAttemptLimit();
+  app.post<{ Body: { email: string | null; fb_token: string } }>(
+    routePath("facebookSignIn"),
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        body: bodySchema({ email: EMAIL_OR_NULL, fb_token: TOKEN }),
+        response: { 200: socialLoginAnswerSchema },
+      },
+      preHandler: facebookLimit.check,
+    },
+    async (request) => {
+      const user = await facebook.verify(request.body.fb_token);
+      if (!sameEmail(request.body.email, user.email)) {
+        throw notVerified("Facebook", "the e-mail address is not the account's");
+      }
+      await facebookLimit.forgive(request);
+      return signIn(user, request);
+    },
+  );
+
+  const twitterLimit = newAttemptLimit();
+  app.post<{
+    Body: { user_id: string; oauth_token: string; oauth_token_secret: string; email: string | null };
+  }>(
+    routePath("twitterSignIn"),
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        body: bodySchema({
+          user_id: ID,
+          oauth_token: TOKEN,
+          oauth_token_secret: TOKEN,
+          email: EMAIL_OR_NULL,
+        }),
+        response: { 200: socialLoginAnswerSchema },
+      },
+      preHandler: twitterLimit.check,
+    },
+    async (request) => {
+      const user = await twitter.verifyCredentials(request.body.oauth_token, request.body.oauth_token_secret);
+      if (user.subject !== request.body.user_id)
+        throw notVerified("Twitter", "the user id is not the token's");
+      if (!sameEmail(request.body.email, user.email)) {
+        throw notVerified("Twitter", "the e-mail address is not the account's");
+      }
+      await twitterLimit.forgive(request);
+      return signIn(user, request);
+    },
+  );
+
+  app.post<{ Body: { callback: string } }>(
+    routePath("twitterRequestToken"),
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        body: bodySchema({ callback: text(2048) }),
+        response: { 200: twitterRequestTokenAnswerSchema },
+      },
+      preHandler: newAttemptLimit().check,
+    },
+    async (request): Promise<TwitterRequestTokenAnswer> => {
+      if (!acceptableCallback(request.body.callback)) {
+        throw new AccountRefusal(400, "The sign-in cannot return to that address.");
+      }
+      const started = await twitter.requestToken(request.body.callback, publicOrigin(request, config));
+      return { data: { oauth_token: started.token, authorize_url: started.authorizeUrl } };
+    },
+  );
+
+  app.post<{ Body: { oauth_token: string; oauth_verifier: string } }>(
+    routePath("twitterAccessToken"),
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        body: bodySchema({ oauth_token: TOKEN, oauth_verifier: ID }),
+        response: { 200: twitterAccessTokenAnswerSchema },
+      },
+      preHandler: newAttemptLimit().check,
+    },
+    async (request): Promise<TwitterAccessTokenAnswer> => {
+      const pair = await twitter.accessToken(request.body.oauth_token, request.body.oauth_verifier);
+      const user = await twitter.verifyCredentials(pair.token, pair.tokenSecret);
+      return {
+        data: {
+          user_id: user.subject,
+          oauth_token: pair.token,
+          oauth_token_secret: pair.tokenSecret,
+          email: user.email,
+        },
+      };
+    },
+  );
+};
+
+/** The sign-in routes below the backend's prefix and, when it is on, the development identity provider. */
+export const socialRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
+  await app.register(socialApiRoutes, { prefix: BACKEND_PREFIX, ...context });
+  if (context.config.social.devIdentityProvider) await app.register(devIdentityRoutes, context);
+};
