@@ -32,6 +32,7 @@ export function RadiusSettingMap({ provider }: { provider: RadiusProvider }) {
       boxZoom={false}
       keyboard={false}
       inertia={false}
+      fadeAnimation={false}
       attributionControl={false}
     >
       <CameraBinding provider={provider} />

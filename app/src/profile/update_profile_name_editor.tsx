@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { AuthController } from "../controllers/auth.controller.ts";
 import { showMessageDialog } from "../core/dialogs.tsx";
 import { useEntry } from "../core/entry_context.ts";
@@ -13,6 +13,15 @@ export function BottomNameTextField({ auth }: { auth: AuthController }) {
   const { t } = useTranslate();
   const entry = useEntry();
   const [name, setName] = useState(auth.user?.fullName ?? "");
+  const field = useRef<HTMLInputElement>(null);
+
+  // The sheet opens with the cursor after the last character of the name.
+  useEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    input.focus();
+    input.setSelectionRange(input.value.length, input.value.length);
+  }, []);
 
   const save = async () => {
     LoadingIndicator.show();
@@ -50,11 +59,7 @@ export function BottomNameTextField({ auth }: { auth: AuthController }) {
         type="text"
         value={name}
         autoComplete="name"
-        // The sheet focuses its first field as it opens; the cursor starts after the last character.
-        onFocus={(event) => {
-          const end = event.currentTarget.value.length;
-          event.currentTarget.setSelectionRange(end, end);
-        }}
+        ref={field}
         onChange={(event) => {
           setName(event.currentTarget.value);
         }}
