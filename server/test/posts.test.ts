@@ -163,7 +163,7 @@ describe("sending a report", () => {
             return form;
           },
           413,
-          /limit/i,
+          /at most one photo/,
         ],
         [
           "a photo above the upload limit",
@@ -176,9 +176,16 @@ describe("sending a report", () => {
             return reportForm({}, { bytes: big, fileName: "big.png" });
           },
           413,
-          /too large/i,
+          /The photo must be at most 256 KiB/,
         ],
         ["a JSON body", () => JSON.stringify({ weather_category_id: 2, remark: "x" }), 415, /multipart form/],
+        ["malformed JSON", () => '{"weather_category_id": 2, "remark": ', 400, /JSON/],
+        [
+          "a JSON body of 2 MiB",
+          () => JSON.stringify({ remark: "x".repeat(2 * 1024 * 1024) }),
+          413,
+          /too large/,
+        ],
       ];
 
     it.each(cases)("%s", async (_name, body, status, message) => {

@@ -62,17 +62,26 @@ export async function readReportForm(request: FastifyRequest, photoMaxBytes: num
       fields.set(name, typeof part.value === "string" ? part.value : String(part.value));
     }
   } catch (error) {
-    if (isClientFault(error)) throw error;
-    // The parser's own complaints (no boundary, a body cut short) carry no status, but they are all about
-    // what the client sent.
-    throw new Refusal(400, "The multipart form could not be read");
+    throw formRefusal(error, photoMaxBytes);
   }
   return checkedForm(fields, photo);
 }
 
-function isClientFault(error: unknown): boolean {
-  const status = (error as { statusCode?: unknown } | null)?.statusCode;
-  return typeof status === "number" && status >= 400 && status < 500;
+/** The parser's limits in words; its other complaints (no boundary, a body cut short) carry no status. */
+function formRefusal(error: unknown, photoMaxBytes: number): unknown {
+  const { code, statusCode } = (error ?? {}) as { code?: unknown; statusCode?: unknown };
+  if (code === "FST_REQ_FILE_TOO_LARGE")
+    return new Refusal(413, `The photo must be at most ${size(photoMaxBytes)}`);
+  if (code === "FST_FILES_LIMIT") return new Refusal(413, "A report carries at most one photo");
+  if (code === "FST_FIELDS_LIMIT" || code === "FST_PARTS_LIMIT")
+    return new Refusal(413, "The form has too many parts");
+  if (typeof statusCode === "number" && statusCode >= 400 && statusCode < 500) return error;
+  return new Refusal(400, "The multipart form could not be read");
+}
+
+function size(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${Math.floor(bytes / (1024 * 1024))} MiB`;
+  return bytes >= 1024 ? `${Math.floor(bytes / 1024)} KiB` : `${bytes} bytes`;
 }
 
 function checkedForm(fields: ReadonlyMap<string, string>, photo: Buffer | null): ReportForm {
