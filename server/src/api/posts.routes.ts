@@ -44,7 +44,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   const signedIn = authenticate(context);
   const zone = config.serviceTimeZone;
 
-  // Only this module reads multipart forms; its limits are given per request.
+  // For the report's form; its limits are given where it is read.
   await app.register(fastifyMultipart);
 
   app.post(
