@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { latestMailTo, linkIn } from "./outbox.ts";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { sendReports } from "./map_reports.ts";
 import { openDashboard, snap } from "./support.ts";
 
 /** Where the map opens; the test reports are sent from around it. */
@@ -9,47 +9,6 @@ const SLOT_MS = 30 * 60 * 1000;
 interface NowcastAnswer {
   readonly stationname: string;
   readonly attributes: { readonly timestamp: string };
-}
-
-/** Signs a new user up through the mailed set-password link and signs in; gives the session token. */
-async function signedInUser(request: APIRequestContext): Promise<string> {
-  const email = `peta.${Date.now()}@contoh.my`;
-  const password = "awan-mendung-17";
-  expect((await request.post("/v1/register", { data: { full_name: "Siti Peta", email } })).status()).toBe(
-    200,
-  );
-  const link = new URL(linkIn(latestMailTo(email) ?? ""));
-  const token = link.searchParams.get("token") ?? "";
-  const set = await request.post(link.pathname, { form: { token, password, confirm: password } });
-  expect(set.status()).toBe(200);
-  const login = await request.post("/v1/login", { data: { email, password } });
-  expect(login.status()).toBe(200);
-  return ((await login.json()) as { data: { token: string } }).data.token;
-}
-
-/** Sends `count` reports without photo from just around the map's starting point. */
-async function sendReports(request: APIRequestContext, count: number): Promise<void> {
-  const token = await signedInUser(request);
-  const categories = (await (await request.get("/v1/weather-categories")).json()) as {
-    data: [{ id: number; description: string }[]];
-  };
-  const [category] = categories.data[0];
-  if (!category) throw new Error("the server has no report categories");
-  for (let i = 0; i < count; i += 1) {
-    const answer = await request.post("/v1/posts/report", {
-      headers: { authorization: `Bearer ${token}` },
-      multipart: {
-        weather_category_id: String(category.id),
-        title: category.description,
-        location: "Putrajaya",
-        latitude: (START.latitude + 0.02 * (i + 1)).toFixed(6),
-        longitude: (START.longitude - 0.03 * (i + 1)).toFixed(6),
-        image: "",
-        remark: `Laporan peta ${i + 1}`,
-      },
-    });
-    expect(answer.status()).toBe(200);
-  }
 }
 
 /** The nowcasts of the server's answer stamped within slot `index` of the half hour of `now`, both ends in. */
@@ -93,7 +52,7 @@ const markers = (page: Page) => page.locator(".leaflet-marker-pane .map-marker")
 
 test.beforeAll(async ({ playwright }, testInfo) => {
   const request = await playwright.request.newContext({ baseURL: testInfo.project.use.baseURL });
-  await sendReports(request, 2);
+  await sendReports(request, 2, START);
   await request.dispose();
 });
 

@@ -1,0 +1,58 @@
+import type { APIRequestContext, APIResponse } from "@playwright/test";
+import { latestMailTo, linkIn } from "./outbox.ts";
+
+async function expectOk(answer: Promise<APIResponse>, what: string): Promise<APIResponse> {
+  const response = await answer;
+  if (response.status() !== 200)
+    throw new Error(`${what}: status ${response.status()}, ${await response.text()}`);
+  return response;
+}
+
+/** Signs a new user up through the mailed set-password link and signs in; gives the session token. */
+export async function signedInUser(request: APIRequestContext): Promise<string> {
+  const email = `peta.${Date.now()}.${Math.floor(Math.random() * 1e6)}@contoh.my`;
+  const password = "awan-mendung-17";
+  await expectOk(request.post("/v1/register", { data: { full_name: "Siti Peta", email } }), "register");
+  const link = new URL(linkIn(latestMailTo(email) ?? ""));
+  const token = link.searchParams.get("token") ?? "";
+  await expectOk(
+    request.post(link.pathname, { form: { token, password, confirm: password } }),
+    "set password",
+  );
+  const login = await expectOk(request.post("/v1/login", { data: { email, password } }), "login");
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
+
+/**
+ * Sends `count` reports without photo, spread south-west of `from` in steps of a few kilometres, so that they
+ * show on the map as report pins.
+ */
+export async function sendReports(
+  request: APIRequestContext,
+  count: number,
+  from: { readonly latitude: number; readonly longitude: number },
+): Promise<void> {
+  const token = await signedInUser(request);
+  const categories = (await (await expectOk(request.get("/v1/weather-categories"), "categories")).json()) as {
+    data: [{ id: number; description: string }[]];
+  };
+  const [category] = categories.data[0];
+  if (!category) throw new Error("the server has no report categories");
+  for (let i = 0; i < count; i += 1) {
+    await expectOk(
+      request.post("/v1/posts/report", {
+        headers: { authorization: `Bearer ${token}` },
+        multipart: {
+          weather_category_id: String(category.id),
+          title: category.description,
+          location: "Putrajaya",
+          latitude: (from.latitude + 0.02 * ((i % 10) + 1)).toFixed(6),
+          longitude: (from.longitude - 0.03 * (Math.floor(i / 10) + 1)).toFixed(6),
+          image: "",
+          remark: `Laporan peta ${i + 1}`,
+        },
+      }),
+      "report",
+    );
+  }
+}
