@@ -81,7 +81,7 @@ test("shows the report pins and the forecasts of the day, with their pictures", 
   expect(await page.locator(".leaflet-tile-loaded").first().getAttribute("src")).toMatch(
     /\/osm_tiles\/11\/\d+\/\d+\.png$/,
   );
-  await expect(page.getByText("© Natural Earth · GeoNames")).toBeVisible();
+  await expect(page.getByText("Map data: Natural Earth · Places: GeoNames (CC BY 4.0)")).toBeVisible();
   await expect(page.getByRole("button", { name: "Tambah laporan" })).toBeVisible();
   await snap(page, "map");
 });

@@ -9,8 +9,8 @@ import { ForecastMarker, LocationMarker, NowcastingMarker, PinMarker } from "./m
 import { useMapProvider } from "./map_provider_context.ts";
 import { MapPopupLayer } from "./popup_layer.tsx";
 
-/** The credit for the data the tiles are drawn from. */
-export const TILE_ATTRIBUTION = "© Natural Earth · GeoNames";
+/** The credit for the data the tiles are drawn from, as the tile server's credits ask for it. */
+export const TILE_ATTRIBUTION = "Map data: Natural Earth · Places: GeoNames (CC BY 4.0)";
 
 /** Tiles are drawn for levels 0 to 19; closer in, the level-19 tiles are enlarged. */
 const MAX_NATIVE_ZOOM = 19;
