@@ -198,8 +198,11 @@ test.describe("the GPS button", () => {
     await expect(pin).toBeVisible();
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     await expect.poll(() => offCentre(page, pin, "middle")).toBeLessThan(2);
-    // The phone stands in Kuala Lumpur, whose forecast marker now hangs just below the centre.
-    await expect(page.getByRole("button", { name: "Kuala Lumpur", exact: true })).toBeInViewport();
+    // The phone stands in Kuala Lumpur, whose forecast marker now hangs just below the centre, under the pin.
+    const forecast = page.getByRole("button", { name: "Kuala Lumpur", exact: true });
+    await expect(forecast).toBeInViewport();
+    const stacking = (element: Locator) => element.evaluate((node) => Number(getComputedStyle(node).zIndex));
+    expect(await stacking(page.locator(".location-marker"))).toBeGreaterThan(await stacking(forecast));
     await snap(page, "map-gps");
   });
 });

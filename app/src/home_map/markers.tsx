@@ -14,6 +14,12 @@ import { openPinDetails } from "./seams.ts";
 const MARKER_SIZE = 30;
 
 /**
+ * Leaflet stacks markers by how low they stand on the screen. These offsets keep the map's drawing order
+ * instead: report pins, then forecasts and nowcasts, then the user's location pin, then the popup.
+ */
+export const STACKING = { weather: 1_000_000, location: 2_000_000, popup: 3_000_000 } as const;
+
+/**
  * A 30 × 30 box holding the SVG picture at `src` (nothing when there is none), hanging below its point: the
  * point is the middle of the box's top edge. The picture is a DOM node, so no text becomes markup.
  */
@@ -79,6 +85,7 @@ function WeatherMarker({
       position={point}
       icon={icon}
       title={label}
+      zIndexOffset={STACKING.weather}
       eventHandlers={{
         click: () => {
           provider.hidePin();
@@ -135,6 +142,7 @@ export function LocationMarker() {
       icon={provider.showPin ? locationIcons.shown : locationIcons.hidden}
       interactive={false}
       keyboard={false}
+      zIndexOffset={STACKING.location}
     />
   );
 }

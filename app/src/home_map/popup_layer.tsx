@@ -3,6 +3,7 @@ import { useMemo, useState } from "react";
 import { createPortal } from "react-dom";
 import { Marker } from "react-leaflet";
 import { useMapProvider } from "./map_provider_context.ts";
+import { STACKING } from "./markers.tsx";
 
 const BOX_WIDTH = 400;
 const BOX_HEIGHT = 145;
@@ -34,7 +35,13 @@ export function MapPopupLayer() {
   if (!showPopup || popupPoint === null || popupContent === null) return null;
   return (
     <>
-      <Marker position={popupPoint} icon={icon} interactive={false} keyboard={false} zIndexOffset={10_000} />
+      <Marker
+        position={popupPoint}
+        icon={icon}
+        interactive={false}
+        keyboard={false}
+        zIndexOffset={STACKING.popup}
+      />
       {createPortal(popupContent, box)}
     </>
   );
