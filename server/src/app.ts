@@ -32,7 +32,15 @@ export interface BuildOptions {
   readonly database?: Database;
   /** Request and failure logging to standard output; off unless asked for. */
   readonly logger?: boolean;
+  /**
+   * Build the place index and the map labels before answering anything, so no early request waits seconds
+   * behind them; off unless asked for (tests build many servers).
+   */
+  readonly prepare?: boolean;
 }
+
+/** The zoom levels people use most on the map: their labels are placed at start when preparing. */
+const PREPARED_TILE_ZOOMS = [5, 6, 7, 8, 9, 10, 11, 12, 13];
 
 /**
  * Brotli or gzip for every answer and file. JSON answers are small and already in memory, so each is compressed
@@ -73,8 +81,13 @@ export async function buildServer(
   await app.register(sharePageRoutes, context);
   await app.register(weatherRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(assetRoutes, { dataDir: config.dataDir });
-  await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX, country: config.geocoderCountry });
-  await app.register(tileRoutes, { prefix: "/osm_tiles", cacheDir: `${config.dataDir}/tiles` });
+  const prepare = options.prepare === true;
+  await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX, country: config.geocoderCountry, prepare });
+  await app.register(tileRoutes, {
+    prefix: "/osm_tiles",
+    cacheDir: `${config.dataDir}/tiles`,
+    ...(prepare ? { prepareZooms: PREPARED_TILE_ZOOMS } : {}),
+  });
   await app.register(webAppRoutes, { appDist: config.appDist });
 
   await app.ready();

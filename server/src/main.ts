@@ -5,7 +5,6 @@ import { buildServer } from "./app.ts";
 import { ConfigError, loadConfig, REPOSITORY_ROOT } from "./config.ts";
 import { openDatabase } from "./db/database.ts";
 import { demoSeed } from "./db/seed/demo.seed.ts";
-import { bundledGeocoder } from "./geocoder/geocoder.ts";
 
 const ENV_FILE = join(REPOSITORY_ROOT, ".env");
 
@@ -14,7 +13,7 @@ async function main(): Promise<void> {
   if (existsSync(ENV_FILE)) process.loadEnvFile(ENV_FILE);
   const config = loadConfig();
   const database = openDatabase(config.dataDir, config.demoData ? [await demoSeed(config)] : []);
-  const app = await buildServer(config, { database, logger: true });
+  const app = await buildServer(config, { database, logger: true, prepare: true });
 
   let closing = false;
   const close = async (): Promise<void> => {
@@ -27,9 +26,6 @@ async function main(): Promise<void> {
   process.once("SIGTERM", () => void close());
 
   await app.listen({ port: config.port, host: config.host });
-  // The place index takes a few seconds to build: build it before saying the server is ready, not on the
-  // first search.
-  bundledGeocoder();
   const { port } = app.server.address() as AddressInfo;
   console.log(`Veltorin is running at http://${displayHost(config.host)}:${port}/`);
 }

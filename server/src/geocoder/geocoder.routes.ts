@@ -8,6 +8,8 @@ export interface GeocoderRoutesOptions {
   readonly country: string;
   /** Where the lookups come from: by default the bundled gazetteer's, built on the first request. */
   readonly geocoder?: () => Geocoder;
+  /** Build the lookups before the server starts answering, rather than on the first request. */
+  readonly prepare?: boolean;
 }
 
 export const MAX_QUERY_LENGTH = 256;
@@ -73,9 +75,15 @@ function sendJson(reply: FastifyReply, json: string): FastifyReply {
  */
 export const geocoderRoutes: FastifyPluginCallback<GeocoderRoutesOptions> = (
   app,
-  { country, geocoder = bundledGeocoder },
+  { country, geocoder = bundledGeocoder, prepare = false },
   done,
 ) => {
+  if (prepare) {
+    app.addHook("onReady", (ready) => {
+      geocoder();
+      ready();
+    });
+  }
   // The app may be served from another origin than the geocoder, and it reads these answers from a browser.
   app.addHook("onRequest", (_request, reply, next) => {
     reply.header("access-control-allow-origin", "*");

@@ -68,6 +68,14 @@ export class TileRenderer {
     return labels;
   }
 
+  /**
+   * Prepares the map data and the label placement of `zooms` now, so that the first tiles of those zoom
+   * levels do not wait for it (it takes seconds and holds up everything else the process serves).
+   */
+  prepare(zooms: readonly number[]): void {
+    for (const zoom of zooms) this.zoomLabels(zoom);
+  }
+
   /** The tile's SVG; z, x and y must be a tile of the grid. */
   svg(z: number, x: number, y: number): string {
     const model = this.prepared();

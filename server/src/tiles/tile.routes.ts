@@ -10,6 +10,8 @@ export const TILE_ATTRIBUTION = "Map data: Natural Earth · Places: GeoNames (CC
 export interface TileRoutesOptions {
   /** Folder of the drawn tiles, inside the server's data folder. */
   readonly cacheDir: string;
+  /** Zoom levels whose labels are placed before the server starts answering, rather than on first use. */
+  readonly prepareZooms?: readonly number[];
 }
 
 const CACHE_CONTROL = "public, max-age=86400";
@@ -41,6 +43,14 @@ export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, option
       app.log.warn({ err: error }, "the tile cache failed; the tile was drawn afresh");
     },
   );
+
+  const { prepareZooms } = options;
+  if (prepareZooms) {
+    app.addHook("onReady", (ready) => {
+      renderer.prepare(prepareZooms);
+      ready();
+    });
+  }
 
   app.get<{ Params: { z: string; x: string; file: string } }>("/:z/:x/:file", async (request, reply) => {
     const reading = readTileAddress(request.params.z, request.params.x, request.params.file);
