@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { useTranslate } from "../services/use_translate.ts";
 import { pageIds, SwipePages } from "../widgets/swipe_pages.tsx";
+import { TabStrip } from "../widgets/tab_strip.tsx";
 import { AnnouncementScreen } from "./announcement.tab.tsx";
 import { LatestTabPlaceholder as LatestTab } from "./latest_tab_placeholder.tsx";
 import "./alerts.css";
@@ -16,28 +17,14 @@ export function AlertScreen() {
   const [index, setIndex] = useState(0);
   return (
     <div className="screen page alerts">
-      <div className="alerts__bar" role="tablist">
-        {TABS.map((tab, position) => {
-          const ids = pageIds("alerts", tab.key);
-          const selected = position === index;
-          return (
-            <button
-              key={tab.key}
-              type="button"
-              role="tab"
-              id={ids.tabId}
-              aria-selected={selected}
-              aria-controls={ids.panelId}
-              className={selected ? "alerts__tab is-selected" : "alerts__tab"}
-              onClick={() => {
-                setIndex(position);
-              }}
-            >
-              {t(tab.key)}
-            </button>
-          );
-        })}
-      </div>
+      <TabStrip
+        group="alerts"
+        tabs={TABS.map((tab) => ({ key: tab.key, label: t(tab.key) }))}
+        index={index}
+        onSelect={setIndex}
+        className="alerts__bar"
+        tabClassName="alerts__tab"
+      />
       <SwipePages
         index={index}
         onIndexChange={setIndex}

@@ -12,7 +12,7 @@ const layout: PropertyDescriptorMap = {
   offsetWidth: {
     configurable: true,
     get(this: HTMLElement) {
-      return ["swipe-tabs__viewport", "swipe-tabs__pages", "swipe-tabs__page"].some((name) =>
+      return ["swipe-pages", "swipe-pages__track", "swipe-pages__page"].some((name) =>
         this.classList.contains(name),
       )
         ? WIDTH
@@ -22,7 +22,7 @@ const layout: PropertyDescriptorMap = {
   offsetLeft: {
     configurable: true,
     get(this: HTMLElement) {
-      if (!this.classList.contains("swipe-tabs__page")) return 0;
+      if (!this.classList.contains("swipe-pages__page")) return 0;
       return [...(this.parentElement?.children ?? [])].indexOf(this) * WIDTH;
     },
   },
@@ -33,7 +33,7 @@ const original = {
 };
 
 const margins = document.createElement("style");
-margins.textContent = ".swipe-tabs__page { margin: 0 }";
+margins.textContent = ".swipe-pages__page { margin: 0 }";
 
 beforeAll(() => {
   Object.defineProperties(HTMLElement.prototype, layout);

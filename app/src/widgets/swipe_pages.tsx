@@ -65,6 +65,7 @@ export function SwipePages({
             role="tabpanel"
             aria-labelledby={page.tabId}
             inert={position !== index}
+            aria-hidden={position !== index || undefined}
           >
             {(position === index || inView.includes(position)) && page.build()}
           </div>
