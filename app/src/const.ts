@@ -31,3 +31,18 @@ export const PACKAGE_ID = setting("VITE_PACKAGE_ID") ?? "my.veltorin.app";
 export const CONTACT_MAIL = setting("VITE_CONTACT_MAIL") ?? "hubungi@veltorin.my";
 /** The privacy-policy web page. */
 export const PRIVACY_URL = setting("VITE_PRIVACY_URL") ?? `${origin()}/privacy`;
+
+/*
+ * Social sign-in. Only identifiers that every copy of the app carries anyway: secrets such as the Twitter consumer
+ * secret or the Facebook app secret stay with the server, which runs the steps that need them.
+ */
+/** The OAuth client id (web client) of the Google sign-in; unset: the development identity provider's. */
+export const GOOGLE_CLIENT_ID = setting("VITE_GOOGLE_CLIENT_ID") ?? null;
+/** The iOS OAuth client id of the Google sign-in in the phone app. */
+export const GOOGLE_IOS_CLIENT_ID = setting("VITE_GOOGLE_IOS_CLIENT_ID") ?? null;
+/** The Facebook app id; unset: the development identity provider's. */
+export const FACEBOOK_APP_ID = setting("VITE_FACEBOOK_APP_ID") ?? null;
+/** The Facebook client token that the phone app's Facebook SDK needs beside the app id. */
+export const FACEBOOK_CLIENT_TOKEN = setting("VITE_FACEBOOK_CLIENT_TOKEN") ?? null;
+/** "1": sign in through the reference server's development identity provider even where client ids are set. */
+export const SOCIAL_DEV_PROVIDER = setting("VITE_SOCIAL_DEV_PROVIDER") === "1";

@@ -48,7 +48,7 @@ export function LogInScreen({ showBackIcon = true }: { showBackIcon?: boolean })
         </button>
       </AccountForm>
       <p className="account-note">{t("login_social")}</p>
-      <SocialButtons />
+      <SocialButtons showBackIcon={showBackIcon} />
       <p className="account-links">
         {t("no_account")}
         <button

@@ -1,3 +1,5 @@
+import { useEntry } from "../core/entry_context.ts";
+import { facebookSignIn, googleSignIn, twitterSignIn } from "../services/api/social.api.ts";
 import { useTranslate } from "../services/use_translate.ts";
 
 /** Our own simple marks for the three providers, drawn in their usual colours. */
@@ -35,23 +37,32 @@ function GoogleGlyph() {
 }
 
 const PROVIDERS = [
-  { name: "Facebook", Glyph: FacebookGlyph },
-  { name: "Twitter", Glyph: TwitterGlyph },
-  { name: "Google", Glyph: GoogleGlyph },
+  { name: "Facebook", Glyph: FacebookGlyph, signIn: facebookSignIn },
+  { name: "Twitter", Glyph: TwitterGlyph, signIn: twitterSignIn },
+  { name: "Google", Glyph: GoogleGlyph, signIn: googleSignIn },
 ] as const;
 
-/** The row of social sign-in buttons; they are shown, but signing in through them is not available yet. */
-export function SocialButtons() {
+/**
+ * The row of social sign-in buttons. An attempt that ended well (signed in, or cancelled at the provider)
+ * closes a sign-in screen shown over another one, without a result, so whoever opened it goes on signed out
+ * and lets the user tap again; in the profile tab the session's change shows the profile instead.
+ */
+export function SocialButtons({ showBackIcon }: { showBackIcon: boolean }) {
   const { t } = useTranslate();
+  const entry = useEntry();
   return (
     <div className="social-buttons">
-      {PROVIDERS.map(({ name, Glyph }) => (
+      {PROVIDERS.map(({ name, Glyph, signIn }) => (
         <button
           key={name}
           type="button"
           className="social-button"
           aria-label={`${t("login_social")}: ${name}`}
-          disabled
+          onClick={() => {
+            void signIn().then((ended) => {
+              if (ended && showBackIcon) entry.close();
+            });
+          }}
         >
           <Glyph />
         </button>
