@@ -11,8 +11,8 @@ import { EMAIL_MAX_LENGTH, isEmailAddress, normalizedEmail } from "../auth/email
 import { checkedFullName, FULL_NAME_MAX_LENGTH } from "../auth/full-name.ts";
 import { passwordLinkMailer } from "../auth/password-links.ts";
 import { PASSWORD_MAX_LENGTH, verifyPassword } from "../auth/passwords.ts";
-import { AccountRefusal } from "../auth/refusal.ts";
-import type { Texts } from "../auth/refusal.ts";
+import { Refusal } from "../http/refusal.ts";
+import type { Texts } from "../http/refusal.ts";
 import { bodySchema, textSchema as text, validateStrictly } from "../auth/strict-validation.ts";
 import { sessionTokens } from "../auth/tokens.ts";
 import type { ServerContext } from "../context.ts";
@@ -45,7 +45,7 @@ const LINK_SENT: Texts = {
  * faults go on to the server's error handling.
  */
 function bilingualRefusal(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  if (error instanceof AccountRefusal) {
+  if (error instanceof Refusal) {
     void reply.code(error.statusCode).send({ message: error.texts.ms, message_en: error.texts.en });
     return;
   }
@@ -82,7 +82,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
     async (request): Promise<LoginAnswer> => {
       const user = users.byEmail(normalizedEmail(request.body.email));
       if (user === null || !(await verifyPassword(request.body.password, user.passwordHash))) {
-        throw new AccountRefusal(401, WRONG_CREDENTIALS);
+        throw new Refusal(401, WRONG_CREDENTIALS);
       }
       await loginLimit.forgive(request);
       const origin = publicOrigin(request, config);
@@ -108,9 +108,9 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
     async (request, reply): Promise<RegisterAnswer | FastifyReply> => {
       const fullName = checkedFullName(request.body.full_name);
       const email = normalizedEmail(request.body.email);
-      if (!isEmailAddress(email)) throw new AccountRefusal(400, EMAIL_INVALID);
+      if (!isEmailAddress(email)) throw new Refusal(400, EMAIL_INVALID);
       const user = users.create({ email, fullName });
-      if (user === null) throw new AccountRefusal(409, EMAIL_TAKEN);
+      if (user === null) throw new Refusal(409, EMAIL_TAKEN);
       try {
         await mailer.send(user, "welcome", publicOrigin(request, config));
       } catch (error) {
@@ -140,7 +140,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
     },
     async (request, reply): Promise<ForgotPasswordAnswer | FastifyReply> => {
       const email = normalizedEmail(request.body.email);
-      if (!isEmailAddress(email)) throw new AccountRefusal(400, EMAIL_INVALID);
+      if (!isEmailAddress(email)) throw new Refusal(400, EMAIL_INVALID);
       // The same answer whether or not the address has an account, so that nobody can find out which do.
       const user = users.byEmail(email);
       if (user !== null) {

@@ -17,7 +17,7 @@ import type {
 } from "@veltorin/contract";
 import type { FastifyPluginCallback } from "fastify";
 import { authenticate, signedInUser } from "../auth/authenticate.ts";
-import { AccountRefusal } from "../auth/refusal.ts";
+import { Refusal } from "../http/refusal.ts";
 import { bodySchema, validateStrictly } from "../auth/strict-validation.ts";
 import type { ServerContext } from "../context.ts";
 import { notificationsRepository } from "../db/notifications.repository.ts";
@@ -115,7 +115,7 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
     (request) => {
       const { notification } = request.body;
       if (notification !== 0 && notification !== 1) {
-        throw new AccountRefusal(400, "notification must be 1 (on) or 0 (off)");
+        throw new Refusal(400, "notification must be 1 (on) or 0 (off)");
       }
       users.setNotificationsOn(request.userId, notification === 1);
       return settingAnswer(signedInUser(users, request));
@@ -137,7 +137,7 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
     (request) => {
       const { radius } = request.body;
       if (radius < RADIUS_MIN_KM || radius > RADIUS_MAX_KM) {
-        throw new AccountRefusal(
+        throw new Refusal(
           400,
           `The radius must be a whole number of kilometres from ${RADIUS_MIN_KM} to ${RADIUS_MAX_KM}`,
         );

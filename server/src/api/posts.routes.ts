@@ -26,7 +26,7 @@ import { answerCache } from "../reports/answer-cache.ts";
 import { pinAnswer, reportAnswer } from "../reports/answers.ts";
 import { periodContaining } from "../reports/calendar.ts";
 import { readReportForm } from "../reports/report-form.ts";
-import { Refusal } from "../reports/refusal.ts";
+import { Refusal } from "../http/refusal.ts";
 import { reportsService } from "../reports/reports.service.ts";
 import { pageQuerySchema, reportIdParamsSchema } from "./reports.schemas.ts";
 import type { PageQuery, ReportIdParams } from "./reports.schemas.ts";

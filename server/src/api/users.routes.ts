@@ -23,7 +23,7 @@ import {
   verifyPassword,
 } from "../auth/passwords.ts";
 import { profilePictures } from "../auth/profile-pictures.ts";
-import { AccountRefusal } from "../auth/refusal.ts";
+import { Refusal } from "../http/refusal.ts";
 import { bodySchema, textSchema, validateStrictly } from "../auth/strict-validation.ts";
 import type { ServerContext } from "../context.ts";
 import { pointsRepository } from "../db/points.repository.ts";
@@ -87,7 +87,7 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     },
     (request): OthersProfileAnswer => {
       const user = users.byId(request.params.id);
-      if (user === null) throw new AccountRefusal(404, "User not found");
+      if (user === null) throw new Refusal(404, "User not found");
       return {
         data: {
           user: publicUserAnswer(user, publicOrigin(request, config)),
@@ -130,11 +130,11 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     async (request): Promise<DoneAnswer> => {
       const { current_password: current, new_password: chosen, confirm_password: confirmed } = request.body;
       if (!(await verifyPassword(current, users.passwordHash(request.userId)))) {
-        throw new AccountRefusal(400, "The current password is not correct");
+        throw new Refusal(400, "The current password is not correct");
       }
       const problem = passwordProblem(chosen);
-      if (problem !== null) throw new AccountRefusal(400, PASSWORD_TEXTS[problem]);
-      if (chosen !== confirmed) throw new AccountRefusal(400, "The new password and its confirmation differ");
+      if (problem !== null) throw new Refusal(400, PASSWORD_TEXTS[problem]);
+      if (chosen !== confirmed) throw new Refusal(400, "The new password and its confirmation differ");
       users.setPasswordHash(request.userId, await hashPassword(chosen));
       return { data: { message: "Your password has been changed" } };
     },
@@ -168,7 +168,7 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
  * other text parts are ignored.
  */
 async function readPicture(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
-  if (!request.isMultipart()) throw new AccountRefusal(415, "The picture must be sent as a multipart form");
+  if (!request.isMultipart()) throw new Refusal(415, "The picture must be sent as a multipart form");
   let picture: Buffer | null = null;
   const parts = request.parts({
     limits: { files: 1, fileSize: maxBytes, fields: 8, fieldSize: 1024, parts: 9 },
@@ -176,24 +176,21 @@ async function readPicture(request: FastifyRequest, maxBytes: number): Promise<B
   try {
     for await (const part of parts) {
       if (part.type !== "file") continue;
-      if (part.fieldname !== "image") throw new AccountRefusal(400, `Unexpected file "${part.fieldname}"`);
+      if (part.fieldname !== "image") throw new Refusal(400, `Unexpected file "${part.fieldname}"`);
       picture = await part.toBuffer();
     }
   } catch (error) {
     const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
     if (code === "FST_REQ_FILE_TOO_LARGE") {
       const limit = maxBytes >= MIB ? `${Math.floor(maxBytes / MIB)} MiB` : `${maxBytes} bytes`;
-      throw new AccountRefusal(413, `The picture must be at most ${limit}`);
+      throw new Refusal(413, `The picture must be at most ${limit}`);
     }
     if (typeof statusCode === "number" && statusCode >= 400 && statusCode < 500) throw error;
     // The form parser's own failures (a form cut short, a malformed part) carry no status: the form is at fault.
-    throw new AccountRefusal(
-      400,
-      `The form could not be read: ${error instanceof Error ? error.message : "?"}`,
-    );
+    throw new Refusal(400, `The form could not be read: ${error instanceof Error ? error.message : "?"}`);
   }
   if (picture === null || picture.length === 0) {
-    throw new AccountRefusal(400, 'Choose a picture: the form has no "image" file');
+    throw new Refusal(400, 'Choose a picture: the form has no "image" file');
   }
   return picture;
 }

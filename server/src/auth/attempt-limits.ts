@@ -2,7 +2,7 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import { normalizedEmail } from "./email.ts";
-import { AccountRefusal } from "./refusal.ts";
+import { Refusal } from "../http/refusal.ts";
 
 /** The e-mail a request is about, as typed or not; requests without one share one count. */
 function emailKey(request: FastifyRequest): string {
@@ -42,7 +42,7 @@ export async function installAttemptLimits(
           if (outcome.isAllowed || !outcome.isExceeded) continue;
           reply.header("retry-after", outcome.ttlInSeconds);
           const minutes = Math.max(1, Math.ceil(outcome.ttlInSeconds / 60));
-          throw new AccountRefusal(429, {
+          throw new Refusal(429, {
             ms: `Terlalu banyak percubaan. Sila cuba lagi dalam ${minutes} minit.`,
             en: `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
           });

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "f
 import type { ServerContext } from "../context.ts";
 import { usersRepository } from "../db/users.repository.ts";
 import type { UserRecord, UsersRepository } from "../db/users.repository.ts";
-import { AccountRefusal } from "./refusal.ts";
+import { Refusal } from "../http/refusal.ts";
 import { sessionTokens } from "./tokens.ts";
 
 declare module "fastify" {
@@ -43,6 +43,6 @@ export function authenticate(context: ServerContext): preHandlerAsyncHookHandler
 /** The account that `authenticate` let through, read afresh; it can only be gone if deleted since. */
 export function signedInUser(users: UsersRepository, request: FastifyRequest): UserRecord {
   const user = users.byId(request.userId);
-  if (user === null) throw new AccountRefusal(401, UNKNOWN_USER);
+  if (user === null) throw new Refusal(401, UNKNOWN_USER);
   return user;
 }

@@ -5,7 +5,7 @@ import { crc32, deflateSync } from "node:zlib";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { photoStore, reencodePhoto, REPORT_PHOTO_FOLDER } from "./photo.ts";
-import { Refusal } from "./refusal.ts";
+import { Refusal } from "../http/refusal.ts";
 import { phoneJpeg } from "./test-fixtures.ts";
 
 /** A PNG that claims a size but holds almost none of its pixels. */

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
-import { Refusal } from "./refusal.ts";
+import { Refusal } from "../http/refusal.ts";
 
 /** Where report photos live, below the data folder; served under "/upload/files/uploads/reports/". */
 export const REPORT_PHOTO_FOLDER = join("uploads", "reports");

@@ -1,6 +1,6 @@
 import type {} from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
-import { Refusal } from "./refusal.ts";
+import { Refusal } from "../http/refusal.ts";
 
 /** A report as the add-report screen sends it, read and checked. */
 export interface ReportForm {

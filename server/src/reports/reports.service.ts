@@ -10,7 +10,7 @@ import { votesRepository } from "../db/votes.repository.ts";
 import { photoStore, reencodePhoto } from "./photo.ts";
 import { POINTS } from "./point-rules.ts";
 import type { ReportForm } from "./report-form.ts";
-import { Refusal } from "./refusal.ts";
+import { Refusal } from "../http/refusal.ts";
 
 /** How long after sending it its author may still delete a report. */
 export const DELETE_WINDOW_MS = 60 * 60 * 1000;
