@@ -3,20 +3,18 @@
  * routes serialise with. Field names are exactly those the app reads.
  */
 
+/** Schema of an answer whose payload under "data" is the given one, and nothing beside it. */
+export function dataAnswerSchema<const Data extends object>(data: Data) {
+  return { type: "object", required: ["data"], additionalProperties: false, properties: { data } } as const;
+}
+
 /** The envelope of a list that the app reads through its `get`: the first element of "data" is the list. */
 export interface NestedListAnswer<T> {
   readonly data: readonly [readonly T[]];
 }
 
 export function nestedListAnswerSchema<const Items extends object>(items: Items) {
-  return {
-    type: "object",
-    required: ["data"],
-    additionalProperties: false,
-    properties: {
-      data: { type: "array", minItems: 1, maxItems: 1, items: { type: "array", items } },
-    },
-  } as const;
+  return dataAnswerSchema({ type: "array", minItems: 1, maxItems: 1, items: { type: "array", items } });
 }
 
 /**

@@ -1,3 +1,5 @@
+import { dataAnswerSchema } from "../answers.ts";
+
 /** A notice from the agency, in Malay and English. */
 export interface AnnouncementAnswer {
   readonly id: number;
@@ -28,9 +30,7 @@ export const announcementAnswerSchema = {
   },
 } as const;
 
-export const announcementListAnswerSchema = {
-  type: "object",
-  required: ["data"],
-  additionalProperties: false,
-  properties: { data: { type: "array", items: announcementAnswerSchema } },
-} as const;
+export const announcementListAnswerSchema = dataAnswerSchema({
+  type: "array",
+  items: announcementAnswerSchema,
+});

@@ -1,6 +1,6 @@
-import { nestedListAnswerSchema } from "../answers.ts";
+import { dataAnswerSchema, nestedListAnswerSchema } from "../answers.ts";
 import type { NestedListAnswer } from "../answers.ts";
-import { closedObjectSchema, dataAnswerSchema } from "./users.ts";
+import { closedObjectSchema } from "./users.ts";
 
 /** The signed-in user's notifications, newest first, and how many are still unread. */
 

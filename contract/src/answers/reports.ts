@@ -1,4 +1,4 @@
-import { nestedListAnswerSchema, weatherAnswerSchema } from "../answers.ts";
+import { dataAnswerSchema, nestedListAnswerSchema, weatherAnswerSchema } from "../answers.ts";
 import type { NestedListAnswer, WeatherAnswer } from "../answers.ts";
 
 /**
@@ -158,15 +158,11 @@ export const pinAnswerSchema = {
   },
 } as const;
 
-function dataSchema<const Data extends object>(data: Data) {
-  return { type: "object", required: ["data"], additionalProperties: false, properties: { data } } as const;
-}
+export const pinListAnswerSchema = dataAnswerSchema({ type: "array", items: pinAnswerSchema });
 
-export const pinListAnswerSchema = dataSchema({ type: "array", items: pinAnswerSchema });
+export const submittedReportAnswerSchema = dataAnswerSchema(reportAnswerSchema);
 
-export const submittedReportAnswerSchema = dataSchema(reportAnswerSchema);
-
-export const singleReportAnswerSchema = dataSchema({
+export const singleReportAnswerSchema = dataAnswerSchema({
   type: "array",
   minItems: 1,
   maxItems: 1,
@@ -175,14 +171,14 @@ export const singleReportAnswerSchema = dataSchema({
 
 export const reportPageAnswerSchema = nestedListAnswerSchema(reportAnswerSchema);
 
-export const voteAnswerSchema = dataSchema({
+export const voteAnswerSchema = dataAnswerSchema({
   type: "object",
   required: ["id", "upvote", "downvote"],
   additionalProperties: false,
   properties: { id: text, upvote: integer, downvote: integer },
 });
 
-export const reportIdAnswerSchema = dataSchema({
+export const reportIdAnswerSchema = dataAnswerSchema({
   type: "object",
   required: ["id"],
   additionalProperties: false,

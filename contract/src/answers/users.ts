@@ -1,3 +1,8 @@
+import { dataAnswerSchema } from "../answers.ts";
+
+/** Also imported from here by the social sign-in answers. */
+export { dataAnswerSchema };
+
 /**
  * A user's own account and profile, another user's public profile, and the user's settings, as the backend
  * answers them. Picture addresses are absolute; a user without a picture has null.
@@ -61,11 +66,6 @@ export interface NotificationSettingAnswer {
 /** The notification radius, in whole kilometres. */
 export interface RadiusAnswer {
   readonly data: { readonly radius: number };
-}
-
-/** Schema of an answer whose payload under "data" is the given one, and nothing beside it. */
-export function dataAnswerSchema<const Data extends object>(data: Data) {
-  return { type: "object", required: ["data"], additionalProperties: false, properties: { data } } as const;
 }
 
 /** Schema of a plain object whose every property is required. */

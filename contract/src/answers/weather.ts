@@ -1,3 +1,5 @@
+import { dataAnswerSchema } from "../answers.ts";
+
 /**
  * The map's weather layers as the backend answers them: the day's forecast, one row per value per location,
  * and the nowcasts, one per station per half hour. Both are plain lists. Coordinates are JSON numbers;
@@ -87,12 +89,7 @@ export const forecastRowAnswerSchema = {
   },
 } as const;
 
-export const forecastAnswerSchema = {
-  type: "object",
-  required: ["data"],
-  additionalProperties: false,
-  properties: { data: { type: "array", items: forecastRowAnswerSchema } },
-} as const;
+export const forecastAnswerSchema = dataAnswerSchema({ type: "array", items: forecastRowAnswerSchema });
 
 export const nowcastAnswerSchema = {
   type: "object",
@@ -112,9 +109,4 @@ export const nowcastAnswerSchema = {
   },
 } as const;
 
-export const nowcastingAnswerSchema = {
-  type: "object",
-  required: ["data"],
-  additionalProperties: false,
-  properties: { data: { type: "array", items: nowcastAnswerSchema } },
-} as const;
+export const nowcastingAnswerSchema = dataAnswerSchema({ type: "array", items: nowcastAnswerSchema });
