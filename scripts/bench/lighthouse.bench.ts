@@ -1,0 +1,136 @@
+// Lighthouse's mobile audit of the dashboard: the production build served, compressed, by the reference
+// server on a fresh data folder with the demo data, measured on Lighthouse's simulated mid-range phone on a
+// slow 4G network. Prints the performance score, FCP, LCP, TBT and CLS of each run and their medians. Needs
+// Chromium (on PATH, or CHROME_PATH).
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+
+const root = join(import.meta.dirname, "..", "..");
+const RUNS = 3;
+const AUDITS = {
+  fcp: "first-contentful-paint",
+  lcp: "largest-contentful-paint",
+  tbt: "total-blocking-time",
+  cls: "cumulative-layout-shift",
+} as const;
+
+type Figures = Record<keyof typeof AUDITS | "score", number>;
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  const found = spawnSync(
+    "sh",
+    ["-c", "command -v chromium || command -v chromium-browser || command -v google-chrome"],
+    {
+      encoding: "utf8",
+    },
+  ).stdout.trim();
+  if (found === "")
+    throw new Error("No Chromium found: install one (apt-get install chromium) or set CHROME_PATH");
+  return found;
+}
+
+/** Starts the reference server on a free port; resolves with its address once it says it is running. */
+function startServer(dataDir: string): Promise<{ server: ChildProcess; url: string }> {
+  const server = spawn(
+    process.execPath,
+    [join(root, "node_modules", "tsx", "dist", "cli.mjs"), join(root, "server", "src", "main.ts")],
+    {
+      cwd: root,
+      env: { ...process.env, PORT: "0", HOST: "127.0.0.1", VELTORIN_DATA_DIR: dataDir, DEMO_DATA: "on" },
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    server.once("exit", (code) => {
+      reject(new Error(`The server stopped with ${code ?? "a signal"} before it was ready`));
+    });
+    createInterface({ input: server.stdout }).on("line", (line) => {
+      const running = /running at (http:\/\/\S+)/.exec(line);
+      if (running?.[1]) resolve({ server, url: running[1].replace("localhost", "127.0.0.1") });
+    });
+  });
+}
+
+async function audit(url: string, port: number): Promise<Figures> {
+  const result = await lighthouse(url, {
+    port,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: ["performance"],
+  });
+  if (!result) throw new Error("Lighthouse gave no result");
+  const { categories, audits, runtimeError } = result.lhr;
+  if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+  const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: (categories.performance?.score ?? Number.NaN) * 100,
+    fcp: value(AUDITS.fcp),
+    lcp: value(AUDITS.lcp),
+    tbt: value(AUDITS.tbt),
+    cls: value(AUDITS.cls),
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function line(label: string, figures: Figures): string {
+  return [
+    label.padEnd(8),
+    `performance ${figures.score.toFixed(0).padStart(3)}`,
+    `FCP ${(figures.fcp / 1000).toFixed(2)} s`,
+    `LCP ${(figures.lcp / 1000).toFixed(2)} s`,
+    `TBT ${figures.tbt.toFixed(0)} ms`,
+    `CLS ${figures.cls.toFixed(3)}`,
+  ].join("   ");
+}
+
+const build = spawnSync("npm", ["run", "build", "-w", "app"], {
+  cwd: root,
+  stdio: ["ignore", "ignore", "inherit"],
+});
+if (build.status !== 0) throw new Error("The app's production build failed");
+
+const dataDir = mkdtempSync(join(tmpdir(), "veltorin-lighthouse-"));
+const { server, url } = await startServer(dataDir);
+const chrome = await chromeLauncher.launch({
+  chromePath: chromiumPath(),
+  chromeFlags: [
+    "--headless=new",
+    "--no-sandbox",
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+  ],
+});
+try {
+  console.log(`Lighthouse ${RUNS} runs, mobile preset (simulated throttling), ${url}`);
+  const runs: Figures[] = [];
+  for (let run = 1; run <= RUNS; run += 1) {
+    const figures = await audit(url, chrome.port);
+    runs.push(figures);
+    console.log(line(`run ${run}`, figures));
+  }
+  const pick = (key: keyof Figures) => median(runs.map((figures) => figures[key]));
+  console.log(
+    line("median", {
+      score: pick("score"),
+      fcp: pick("fcp"),
+      lcp: pick("lcp"),
+      tbt: pick("tbt"),
+      cls: pick("cls"),
+    }),
+  );
+} finally {
+  chrome.kill();
+  server.kill("SIGTERM");
+  rmSync(dataDir, { recursive: true, force: true });
+}
