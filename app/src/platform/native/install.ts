@@ -1,21 +1,25 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
+import { Browser } from "@capacitor/browser";
 import { Camera } from "@capacitor/camera";
 import { Geolocation } from "@capacitor/geolocation";
 import { Preferences } from "@capacitor/preferences";
+import { SocialLogin } from "@capgo/capacitor-social-login";
 import { STORE_KEYS } from "../../services/storage.service.ts";
 import { setBackButtonAdapter } from "../back_button.ts";
 import { setImagePickerAdapter } from "../image_picker.ts";
 import { setLauncherAdapter } from "../launcher.ts";
 import { setPackageInfoAdapter } from "../package_info.ts";
 import { setPositionAdapter } from "../position.ts";
+import { setSocialSignInAdapter } from "../social_sign_in.ts";
 import { setStorageAdapter } from "../storage.ts";
 import { nativeBackButton } from "./back_button.ts";
 import { nativeImagePicker } from "./image_picker.ts";
 import { nativeLauncher } from "./launcher.ts";
 import { nativePackageInfo } from "./package_info.ts";
 import { nativePosition } from "./position.ts";
+import { nativeSocialSignIn } from "./social_sign_in.native.ts";
 import { nativeStorage } from "./storage.ts";
 
 /** Puts the phone's implementation in place of every browser adapter. */
@@ -32,4 +36,5 @@ export function installNativeAdapters(): void {
   setImagePickerAdapter(nativeImagePicker(Camera));
   setLauncherAdapter(nativeLauncher(AppLauncher));
   setPackageInfoAdapter(nativePackageInfo(App));
+  setSocialSignInAdapter(nativeSocialSignIn({ socialLogin: SocialLogin, browser: Browser, app: App }));
 }
