@@ -22,14 +22,13 @@ import {
   passwordProblem,
   verifyPassword,
 } from "../auth/passwords.ts";
-import { profilePictures } from "../auth/profile-pictures.ts";
 import { Refusal } from "../http/refusal.ts";
 import { bodySchema, textSchema, validateStrictly } from "../auth/strict-validation.ts";
 import type { ServerContext } from "../context.ts";
 import { pointsRepository } from "../db/points.repository.ts";
-import { usersRepository } from "../db/users.repository.ts";
+import { PROFILE_PICTURE_FOLDER, usersRepository } from "../db/users.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
-import { reencodePhoto } from "../reports/photo.ts";
+import { photoStore, reencodePhoto } from "../uploads/photo.ts";
 import { ownUserAnswer, publicUserAnswer, rankTotalsAnswer } from "./users.answers.ts";
 
 const BODY_LIMIT = 8192;
@@ -52,7 +51,7 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   const { config, database } = context;
   const users = usersRepository(database);
   const points = pointsRepository(database, config.serviceTimeZone);
-  const pictures = profilePictures(config.dataDir);
+  const pictures = photoStore(config.dataDir, PROFILE_PICTURE_FOLDER);
   const signedIn = authenticate(context);
   validateStrictly(app);
   await app.register(fastifyMultipart);

@@ -24,8 +24,11 @@ export function sharedLink(origin: string, postId: string): string {
   return `${origin}/reports/${encodeURIComponent(postId)}`;
 }
 
+/** The folder below the uploads folder that holds report photos. */
+export const REPORT_PHOTO_FOLDER = "reports";
+
 export function reportPhotoUrl(origin: string, imageName: string | null): string | null {
-  return imageName === null ? null : `${origin}${UPLOAD_PREFIX}/uploads/reports/${imageName}`;
+  return imageName === null ? null : `${origin}${UPLOAD_PREFIX}/uploads/${REPORT_PHOTO_FOLDER}/${imageName}`;
 }
 
 /** A coordinate as a plain decimal text, never in exponent form ("1e-7"), which the app does not read. */

@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadConfig } from "../config.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import { postsRepository } from "../db/posts.repository.ts";
-import { REPORT_PHOTO_FOLDER } from "./photo.ts";
+import { UPLOADS_FOLDER } from "../uploads/photo.ts";
+import { REPORT_PHOTO_FOLDER } from "./answers.ts";
 import type { ReportForm } from "./report-form.ts";
 import { reportsService } from "./reports.service.ts";
 import type { ReportsService } from "./reports.service.ts";
@@ -31,7 +32,7 @@ describe("reportsService", () => {
   let service: ReportsService;
   let log: FastifyBaseLogger & { error: ReturnType<typeof vi.fn> };
   const photos = () => {
-    const folder = join(dataDir, REPORT_PHOTO_FOLDER);
+    const folder = join(dataDir, UPLOADS_FOLDER, REPORT_PHOTO_FOLDER);
     return existsSync(folder) ? readdirSync(folder) : [];
   };
   const allTime = (userId: string) =>

@@ -7,7 +7,8 @@ import { pointsRepository } from "../db/points.repository.ts";
 import { postsRepository } from "../db/posts.repository.ts";
 import type { VoteCounts, VoteValue } from "../db/votes.repository.ts";
 import { votesRepository } from "../db/votes.repository.ts";
-import { photoStore, reencodePhoto } from "./photo.ts";
+import { photoStore, reencodePhoto } from "../uploads/photo.ts";
+import { REPORT_PHOTO_FOLDER } from "./answers.ts";
 import { POINTS } from "./point-rules.ts";
 import type { ReportForm } from "./report-form.ts";
 import { Refusal } from "../http/refusal.ts";
@@ -38,7 +39,7 @@ export function reportsService({ config, database }: ServerContext): ReportsServ
   const points = pointsRepository(database, config.serviceTimeZone);
   const categories = categoriesRepository(database);
   const notifications = notificationsRepository(database);
-  const photos = photoStore(config.dataDir);
+  const photos = photoStore(config.dataDir, REPORT_PHOTO_FOLDER);
 
   const visibleOthers = (postId: string, userId: string, ownMessage: string) => {
     const post = posts.visible(postId);

@@ -4,8 +4,8 @@ import { join } from "node:path";
 import sharp from "sharp";
 import { Refusal } from "../http/refusal.ts";
 
-/** Where report photos live, below the data folder; served under "/upload/files/uploads/reports/". */
-export const REPORT_PHOTO_FOLDER = join("uploads", "reports");
+/** The folder below the data folder that holds the uploaded pictures, served under "/upload/files/uploads/". */
+export const UPLOADS_FOLDER = "uploads";
 
 /** Longest side of a stored photo; larger ones are scaled down, smaller ones kept. */
 const LONG_SIDE = 2048;
@@ -49,8 +49,9 @@ export interface PhotoStore {
   remove(name: string): Promise<void>;
 }
 
-export function photoStore(dataDir: string): PhotoStore {
-  const folder = join(dataDir, REPORT_PHOTO_FOLDER);
+/** The re-encoded photos of one folder below the uploads folder: report photos, or profile pictures. */
+export function photoStore(dataDir: string, uploadsFolder: string): PhotoStore {
+  const folder = join(dataDir, UPLOADS_FOLDER, uploadsFolder);
   return {
     save: async (jpeg) => {
       await mkdir(folder, { recursive: true, mode: 0o700 });

@@ -4,9 +4,10 @@ import { join } from "node:path";
 import { crc32, deflateSync } from "node:zlib";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { photoStore, reencodePhoto, REPORT_PHOTO_FOLDER } from "./photo.ts";
+import { REPORT_PHOTO_FOLDER } from "../reports/answers.ts";
+import { phoneJpeg } from "../reports/test-fixtures.ts";
+import { photoStore, reencodePhoto, UPLOADS_FOLDER } from "./photo.ts";
 import { Refusal } from "../http/refusal.ts";
-import { phoneJpeg } from "./test-fixtures.ts";
 
 /** A PNG that claims a size but holds almost none of its pixels. */
 function pngHeader(width: number, height: number): Buffer {
@@ -93,12 +94,12 @@ describe("photoStore", () => {
   });
 
   it("writes each photo under a new random name and removes it again", async () => {
-    const store = photoStore(dataDir);
+    const store = photoStore(dataDir, REPORT_PHOTO_FOLDER);
     const first = await store.save(Buffer.from("one"));
     const second = await store.save(Buffer.from("two"));
     expect(first).toMatch(/^[0-9a-f-]{36}\.jpg$/);
     expect(second).not.toBe(first);
-    const folder = join(dataDir, REPORT_PHOTO_FOLDER);
+    const folder = join(dataDir, UPLOADS_FOLDER, REPORT_PHOTO_FOLDER);
     expect(readFileSync(join(folder, first), "utf8")).toBe("one");
 
     await store.remove(first);
@@ -109,7 +110,9 @@ describe("photoStore", () => {
   it.each(["../veltorin.db", "a/b.jpg", ".hidden.jpg", "photo.jpg"])(
     "never removes a file by a name it did not make (%s)",
     async (name) => {
-      await expect(photoStore(dataDir).remove(name)).rejects.toThrow(/not a stored photo name/);
+      await expect(photoStore(dataDir, REPORT_PHOTO_FOLDER).remove(name)).rejects.toThrow(
+        /not a stored photo name/,
+      );
     },
   );
 });
