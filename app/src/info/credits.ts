@@ -54,6 +54,12 @@ export const APP_SOFTWARE: readonly SoftwareCredit[] = [
   },
   { name: "@capacitor/preferences", url: "https://github.com/ionic-team/capacitor-plugins", licence: "MIT" },
   { name: "@capacitor/share", url: "https://github.com/ionic-team/capacitor-plugins", licence: "MIT" },
+  { name: "@capacitor/browser", url: "https://github.com/ionic-team/capacitor-plugins", licence: "MIT" },
+  {
+    name: "@capgo/capacitor-social-login",
+    url: "https://github.com/Cap-go/capacitor-social-login",
+    licence: "MPL-2.0",
+  },
   {
     name: "@aparajita/capacitor-secure-storage",
     url: "https://github.com/aparajita/capacitor-secure-storage",
