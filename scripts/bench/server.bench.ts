@@ -13,7 +13,7 @@ import { loadConfig } from "../../server/src/config.ts";
 import { openDatabase } from "../../server/src/db/database.ts";
 import { postsRepository } from "../../server/src/db/posts.repository.ts";
 import { usersRepository } from "../../server/src/db/users.repository.ts";
-import { startOfZonedDay } from "../../server/src/weather/zoned-time.ts";
+import { startOfZonedDay } from "../../server/src/time/zoned-calendar.ts";
 
 const REPORTS = 100;
 const AUTHORS = 20;

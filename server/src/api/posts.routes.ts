@@ -24,7 +24,7 @@ import type { VoteValue } from "../db/votes.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { answerCache } from "../reports/answer-cache.ts";
 import { pinAnswer, reportAnswer } from "../reports/answers.ts";
-import { periodContaining } from "../reports/calendar.ts";
+import { periodContaining } from "../time/zoned-calendar.ts";
 import { readReportForm } from "../reports/report-form.ts";
 import { Refusal } from "../http/refusal.ts";
 import { reportsService } from "../reports/reports.service.ts";

@@ -7,7 +7,7 @@ import { pointsRepository } from "../db/points.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { answerCache } from "../reports/answer-cache.ts";
 import { rankAnswer } from "../reports/answers.ts";
-import { periodContaining } from "../reports/calendar.ts";
+import { periodContaining } from "../time/zoned-calendar.ts";
 import { pageQuerySchema } from "./reports.schemas.ts";
 import type { PageQuery } from "./reports.schemas.ts";
 

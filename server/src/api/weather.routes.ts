@@ -7,7 +7,7 @@ import type { CachedAnswer } from "../weather/answer-cache.ts";
 import { forecastAnswer, nowcastingAnswer } from "../weather/answers.ts";
 import { createWeatherSource } from "../weather/create-source.ts";
 import { currentSlotStart, SLOT_MS } from "../weather/slots.ts";
-import { zonedDay } from "../weather/zoned-time.ts";
+import { zonedDay } from "../time/zoned-calendar.ts";
 
 /**
  * The map's two weather layers: today's forecast and the nowcasts of the six half hours from now. Each answer

@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
-import { periodContaining } from "../reports/calendar.ts";
-import type { CalendarPeriod } from "../reports/calendar.ts";
+import { periodContaining } from "../time/zoned-calendar.ts";
+import type { CalendarPeriod } from "../time/zoned-calendar.ts";
 import type { Page } from "./posts.repository.ts";
 
 /** A point event: who earns the points, for which report, and (for a vote's points) who voted. */

@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { periodContaining } from "../reports/calendar.ts";
+import { periodContaining } from "../time/zoned-calendar.ts";
 import { addPost, addUser, testDatabase } from "../reports/test-fixtures.ts";
 import { postsRepository } from "./posts.repository.ts";
 import type { PostsRepository } from "./posts.repository.ts";

@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import type { TimeSpan } from "../reports/calendar.ts";
+import type { TimeSpan } from "../time/zoned-calendar.ts";
 
 /** A report as it is written. */
 export interface NewPost {

@@ -12,7 +12,7 @@ import type { PinRecord, PostRecord } from "../db/posts.repository.ts";
 import type { RankingRecord } from "../db/points.repository.ts";
 import { imageUrl } from "../db/users.repository.ts";
 import { UPLOAD_PREFIX } from "../paths.ts";
-import { zonedIsoText } from "./calendar.ts";
+import { isoWithOffset } from "../time/zoned-calendar.ts";
 
 /**
  * The records of the reports, the leaderboard and the announcements as the app reads them. Addresses start
@@ -59,7 +59,7 @@ function category(record: PinRecord | PostRecord): CategoryRecord {
 export function reportAnswer(post: PostRecord, origin: string, timeZone: string): ReportAnswer {
   return {
     id: post.id,
-    created: zonedIsoText(new Date(post.created), timeZone),
+    created: isoWithOffset(Date.parse(post.created), timeZone),
     location: post.location,
     latitude: coordinateText(post.latitude),
     longitude: coordinateText(post.longitude),
@@ -81,7 +81,7 @@ export function pinAnswer(pin: PinRecord, origin: string, timeZone: string): Pin
     latitude: coordinateText(pin.latitude),
     longitude: coordinateText(pin.longitude),
     pin: weatherCategoryAnswer(category(pin), origin).pin,
-    created: zonedIsoText(new Date(pin.created), timeZone),
+    created: isoWithOffset(Date.parse(pin.created), timeZone),
     location: pin.location,
     remark: pin.remark,
     description: pin.categoryDescription,
@@ -106,6 +106,6 @@ export function announcementAnswer(announcement: AnnouncementRecord, timeZone: s
     content: announcement.content,
     title_en: announcement.titleEn,
     content_en: announcement.contentEn,
-    created: zonedIsoText(new Date(announcement.created), timeZone),
+    created: isoWithOffset(Date.parse(announcement.created), timeZone),
   };
 }

@@ -1,7 +1,7 @@
 import type { ForecastAnswer, ForecastRowAnswer, NowcastingAnswer } from "@veltorin/contract";
 import { isTemperatureRow } from "./source.ts";
 import type { ForecastRow, NowcastObservation } from "./source.ts";
-import { isoWithOffset } from "./zoned-time.ts";
+import { isoWithOffset } from "../time/zoned-calendar.ts";
 
 /** The forecast answer: the rows as the source gives them, their instants in the service's zone. */
 export function forecastAnswer(rows: readonly ForecastRow[], zone: string): ForecastAnswer {

@@ -1,6 +1,6 @@
 import { FORECAST_PERIODS } from "./periods.ts";
 import type { ForecastRow, ForecastTextType, WeatherPlace } from "./source.ts";
-import { zonedInstant } from "./zoned-time.ts";
+import { zonedInstant } from "../time/zoned-calendar.ts";
 
 /** What a source knows of one location's day; a value it lacks gives no row. */
 export interface DayForecast {

@@ -17,7 +17,7 @@ import type { RainField } from "../../weather/simulator/rain-field.ts";
 import { reportedWeather } from "../../weather/simulator/reported-weather.ts";
 import type { ReportedWeather } from "../../weather/simulator/reported-weather.ts";
 import { simulatedStations } from "../../weather/simulator/stations.ts";
-import { startOfZonedDay, zonedDateText, zonedFields } from "../../weather/zoned-time.ts";
+import { startOfZonedDay, zonedDateText, zonedFields } from "../../time/zoned-calendar.ts";
 import { categoriesRepository } from "../categories.repository.ts";
 import { pointsRepository } from "../points.repository.ts";
 import { postsRepository } from "../posts.repository.ts";

@@ -2,7 +2,7 @@ import { readFileSync, statSync } from "node:fs";
 import { dayForecastRows } from "../forecast-rows.ts";
 import { insideSlots } from "../slots.ts";
 import type { WeatherSource } from "../source.ts";
-import { zonedDateText } from "../zoned-time.ts";
+import { zonedDateText } from "../../time/zoned-calendar.ts";
 import { EMPTY_FEED, readFeed } from "./feed-format.ts";
 import type { FeedData } from "./feed-format.ts";
 

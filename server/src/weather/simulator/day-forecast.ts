@@ -3,7 +3,7 @@ import { FORECAST_PERIODS } from "../periods.ts";
 import type { ForecastPeriod } from "../periods.ts";
 import { SLOT_MS } from "../slots.ts";
 import type { ForecastTextType } from "../source.ts";
-import { zonedInstant } from "../zoned-time.ts";
+import { zonedInstant } from "../../time/zoned-calendar.ts";
 import { forecastText } from "./forecast-text.ts";
 import type { PeriodRain } from "./forecast-text.ts";
 import { moveBy } from "./plane.ts";

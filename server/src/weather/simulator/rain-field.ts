@@ -1,5 +1,5 @@
 import type { RainCode } from "../source.ts";
-import { zonedFields } from "../zoned-time.ts";
+import { zonedFields } from "../../time/zoned-calendar.ts";
 import { toPlane, velocity } from "./plane.ts";
 import type { PlanePoint } from "./plane.ts";
 import { seededRandom } from "./random.ts";

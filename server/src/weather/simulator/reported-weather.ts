@@ -1,4 +1,4 @@
-import { zonedFields } from "../zoned-time.ts";
+import { zonedFields } from "../../time/zoned-calendar.ts";
 import { moveBy } from "./plane.ts";
 import type { Random } from "./random.ts";
 import { RAIN, rainCode } from "./rain-field.ts";

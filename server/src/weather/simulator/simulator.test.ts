@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { NO_RAIN } from "../periods.ts";
 import { FORECAST_PERIODS } from "../periods.ts";
-import { zonedFields } from "../zoned-time.ts";
+import { zonedFields } from "../../time/zoned-calendar.ts";
 import { moveBy } from "./plane.ts";
 import { rainField } from "./rain-field.ts";
 import type { RainField } from "./rain-field.ts";

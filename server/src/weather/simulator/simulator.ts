@@ -1,7 +1,7 @@
 import { dayForecastRows } from "../forecast-rows.ts";
 import { SLOT_MS, slotStarts } from "../slots.ts";
 import type { WeatherSource } from "../source.ts";
-import { zonedFields } from "../zoned-time.ts";
+import { zonedFields } from "../../time/zoned-calendar.ts";
 import { simulateDay } from "./day-forecast.ts";
 import { rainCode, rainField } from "./rain-field.ts";
 import { simulatedStations } from "./stations.ts";

@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { offsetMinutes, periodContaining, zonedIsoText } from "./calendar.ts";
+import {
+  isoWithOffset,
+  periodContaining,
+  startOfZonedDay,
+  zonedDateText,
+  zonedDay,
+  zonedFields,
+} from "./zoned-calendar.ts";
 
 const KL = "Asia/Kuala_Lumpur";
+const HOUR = 3_600_000;
 
 describe("periodContaining", () => {
   // 2026-03-04 is a Wednesday. Kuala Lumpur is UTC+08:00 all year.
@@ -81,19 +89,49 @@ describe("periodContaining", () => {
   });
 });
 
-describe("zonedIsoText", () => {
+describe("isoWithOffset", () => {
   it.each([
     ["2026-12-20T06:05:00.999Z", KL, "2026-12-20T14:05:00+08:00"],
+    ["2026-12-20T06:15:00Z", KL, "2026-12-20T14:15:00+08:00"],
+    ["2026-12-20T17:30:00Z", KL, "2026-12-21T01:30:00+08:00"],
     ["2026-12-31T20:00:00.000Z", KL, "2027-01-01T04:00:00+08:00"],
-    ["2026-07-01T12:00:00.000Z", "America/St_Johns", "2026-07-01T09:30:00-02:30"],
-    ["2026-07-01T12:00:00.000Z", "UTC", "2026-07-01T12:00:00+00:00"],
+    ["2026-12-20T06:15:00Z", "UTC", "2026-12-20T06:15:00+00:00"],
+    ["2026-07-01T12:00:00Z", "America/St_Johns", "2026-07-01T09:30:00-02:30"],
+    ["2026-03-29T00:59:59Z", "Europe/London", "2026-03-29T00:59:59+00:00"],
+    ["2026-03-29T01:00:00Z", "Europe/London", "2026-03-29T02:00:00+01:00"],
   ])("writes %s in %s as %s, which reads back to the same second", (at, zone, text) => {
-    expect(zonedIsoText(new Date(at), zone)).toBe(text);
-    expect(new Date(text).getTime()).toBe(Math.floor(new Date(at).getTime() / 1000) * 1000);
+    expect(isoWithOffset(Date.parse(at), zone)).toBe(text);
+    expect(Date.parse(text)).toBe(Math.floor(Date.parse(at) / 1000) * 1000);
   });
 
   it("knows the offset before and after a change of the clocks", () => {
-    expect(offsetMinutes(new Date("2026-03-29T00:59:59Z"), "Europe/Berlin")).toBe(60);
-    expect(offsetMinutes(new Date("2026-03-29T01:00:00Z"), "Europe/Berlin")).toBe(120);
+    expect(zonedFields(Date.parse("2026-03-29T00:59:59Z"), "Europe/Berlin").offsetMinutes).toBe(60);
+    expect(zonedFields(Date.parse("2026-03-29T01:00:00Z"), "Europe/Berlin").offsetMinutes).toBe(120);
+  });
+});
+
+describe("zoned days", () => {
+  it.each([
+    ["2026-12-20T23:59:00+08:00", "Asia/Kuala_Lumpur", "2026-12-20", "2026-12-20T00:00:00+08:00", 24],
+    ["2026-12-21T00:00:00+08:00", "Asia/Kuala_Lumpur", "2026-12-21", "2026-12-21T00:00:00+08:00", 24],
+    ["2026-03-29T12:00:00+01:00", "Europe/London", "2026-03-29", "2026-03-29T00:00:00+00:00", 23],
+    ["2026-10-25T23:00:00+00:00", "Europe/London", "2026-10-25", "2026-10-25T00:00:00+01:00", 25],
+  ])(
+    "puts %s in %s on day %s, which starts at %s and lasts %d hours",
+    (instant, zone, date, start, hours) => {
+      const epoch = Date.parse(instant);
+      expect(zonedDateText(epoch, zone)).toBe(date);
+      expect(startOfZonedDay(epoch, zone)).toBe(Date.parse(start));
+      const day = zonedDay(epoch, zone);
+      expect([day.start, (day.end - day.start) / HOUR]).toEqual([Date.parse(start), hours]);
+    },
+  );
+
+  it("starts a day whose midnight does not exist at the first instant that does, as its period does", () => {
+    const epoch = Date.parse("2024-03-10T12:00:00Z");
+    expect(zonedDay(epoch, "America/Havana")).toEqual({
+      start: Date.parse("2024-03-10T05:00:00.000Z"),
+      end: Date.parse("2024-03-11T04:00:00.000Z"),
+    });
   });
 });
