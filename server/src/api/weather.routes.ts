@@ -1,7 +1,7 @@
 import { forecastAnswerSchema, nowcastingAnswerSchema, routePath } from "@veltorin/contract";
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
-import { preferredEncoding } from "../reports/answer-cache.ts";
+import { sendEncoded } from "../http/encoded-answer.ts";
 import { cachedAnswer } from "../weather/answer-cache.ts";
 import type { CachedAnswer } from "../weather/answer-cache.ts";
 import { forecastAnswer, nowcastingAnswer } from "../weather/answers.ts";
@@ -36,12 +36,11 @@ export const weatherRoutes: FastifyPluginCallback<ServerContext> = (app, { confi
     build: (now: Date) => unknown,
   ) => {
     const now = new Date();
-    const answer = cache(now.getTime(), source.revision, () => reply.serialize(build(now)));
-    reply.type("application/json; charset=utf-8").header("vary", "accept-encoding");
-    const encoding = preferredEncoding(request);
-    if (encoding === null) return reply.send(answer.json);
-    // Already encoded: the compression plugin leaves a reply with a content-encoding alone.
-    return reply.header("content-encoding", encoding).send(answer.encoded(encoding));
+    return sendEncoded(
+      request,
+      reply,
+      cache(now.getTime(), source.revision, () => reply.serialize(build(now))),
+    );
   };
 
   app.get(

@@ -1,28 +1,7 @@
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Database } from "better-sqlite3";
 import type { FastifyReply, FastifyRequest } from "fastify";
-
-/** An answer serialised and encoded once, with its compressed forms made on first demand. */
-class CachedAnswer {
-  private brotli: Buffer | undefined;
-  private gzip: Buffer | undefined;
-
-  constructor(readonly json: Buffer) {}
-
-  encoded(encoding: "br" | "gzip"): Buffer {
-    if (encoding === "br") {
-      this.brotli ??= brotliCompressSync(this.json, {
-        params: {
-          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-          [constants.BROTLI_PARAM_QUALITY]: 5,
-        },
-      });
-      return this.brotli;
-    }
-    this.gzip ??= gzipSync(this.json);
-    return this.gzip;
-  }
-}
+import { EncodedAnswer, sendEncoded } from "../http/encoded-answer.ts";
+import type { SerialisedBody } from "../http/encoded-answer.ts";
 
 export interface AnswerCache {
   /**
@@ -31,9 +10,6 @@ export interface AnswerCache {
    */
   reply(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): FastifyReply;
 }
-
-/** Answers this small are sent as they are, as the compression plugin does. */
-const COMPRESS_FROM_BYTES = 1024;
 
 /**
  * Serialised answers of hot reads, dropped as a whole after any write to the database. A write is noticed
@@ -45,10 +21,10 @@ const COMPRESS_FROM_BYTES = 1024;
 export function answerCache(database: Database, maxEntries = 256): AnswerCache {
   const changes = database.prepare<[], number>("SELECT total_changes()").pluck();
   const dataVersion = database.prepare<[], number>("PRAGMA data_version").pluck();
-  const entries = new Map<string, CachedAnswer>();
+  const entries = new Map<string, EncodedAnswer>();
   let version = "";
 
-  function lookup(key: string, serialise: () => string): CachedAnswer {
+  function lookup(key: string, serialise: () => SerialisedBody): EncodedAnswer {
     const current = `${dataVersion.get() ?? 0}:${changes.get() ?? 0}`;
     if (current !== version) {
       entries.clear();
@@ -56,7 +32,7 @@ export function answerCache(database: Database, maxEntries = 256): AnswerCache {
     }
     let entry = entries.get(key);
     if (entry === undefined) {
-      entry = new CachedAnswer(Buffer.from(serialise(), "utf8"));
+      entry = new EncodedAnswer(serialise(), "fast");
       // Keys carry request values (pages, hosts): the oldest entry makes room, so memory stays bounded.
       if (entries.size >= maxEntries) entries.delete(entries.keys().next().value ?? "");
       entries.set(key, entry);
@@ -65,33 +41,11 @@ export function answerCache(database: Database, maxEntries = 256): AnswerCache {
   }
 
   return {
-    reply: (request, reply, key, build) => {
-      const entry = lookup(key, () => {
-        const body = reply.serialize(build());
-        return typeof body === "string" ? body : new TextDecoder().decode(body);
-      });
-      reply.type("application/json; charset=utf-8");
-      if (entry.json.length < COMPRESS_FROM_BYTES) return reply.send(entry.json);
-      reply.header("vary", "accept-encoding");
-      const encoding = preferredEncoding(request);
-      if (encoding === null) return reply.send(entry.json);
-      // Already encoded: the compression plugin leaves a reply with a content-encoding alone.
-      return reply.header("content-encoding", encoding).send(entry.encoded(encoding));
-    },
+    reply: (request, reply, key, build) =>
+      sendEncoded(
+        request,
+        reply,
+        lookup(key, () => reply.serialize(build())),
+      ),
   };
-}
-
-/** Brotli when the client takes it, else gzip, else none; an encoding given "q=0" is refused. */
-export function preferredEncoding(request: FastifyRequest): "br" | "gzip" | null {
-  const header = request.headers["accept-encoding"];
-  if (typeof header !== "string") return null;
-  const accepted = new Set<string>();
-  for (const item of header.split(",")) {
-    const [name = "", ...params] = item.trim().toLowerCase().split(";");
-    const refused = params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(param));
-    if (!refused) accepted.add(name.trim());
-  }
-  if (accepted.has("br")) return "br";
-  if (accepted.has("gzip") || accepted.has("*")) return "gzip";
-  return null;
 }
