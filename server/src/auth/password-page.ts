@@ -1,8 +1,12 @@
+import { htmlPage, languageSwitch } from "../http/html-page.ts";
+import { otherLanguage } from "../http/page-language.ts";
+import type { PageLanguage } from "../http/page-language.ts";
 import { PASSWORD_MIN_LENGTH } from "./passwords.ts";
 import type { PasswordProblem } from "./passwords.ts";
 
-/** The page's two languages: Malay, the service's first, and English. */
-export type PageLanguage = "ms" | "en";
+// Still imported from here by the social sign-in pages.
+export { pageLanguage } from "../http/page-language.ts";
+export type { PageLanguage };
 
 const TEXTS = {
   ms: {
@@ -20,7 +24,6 @@ const TEXTS = {
     tooShort: `Kata laluan mestilah sekurang-kurangnya ${PASSWORD_MIN_LENGTH} aksara.`,
     tooLong: "Kata laluan ini terlalu panjang.",
     mismatch: "Kedua-dua kata laluan tidak sepadan.",
-    other: "English",
   },
   en: {
     title: "Set your password",
@@ -37,7 +40,6 @@ const TEXTS = {
     tooShort: `The password must be at least ${PASSWORD_MIN_LENGTH} characters long.`,
     tooLong: "This password is too long.",
     mismatch: "The two passwords do not match.",
-    other: "Bahasa Melayu",
   },
 } as const;
 
@@ -47,15 +49,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
-function page(language: PageLanguage, title: string, body: string): string {
-  return `<!doctype html>
-<html lang="${language}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(title)} · Veltorin</title>
-<style>
+const STYLE = `
   body { font-family: system-ui, sans-serif; background: #e8f3fc; color: #14213d; margin: 0; padding: 24px 16px; }
   main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 8px; padding: 24px; }
   h1 { font-size: 1.4rem; margin-top: 0; }
@@ -67,15 +61,10 @@ function page(language: PageLanguage, title: string, body: string): string {
   .hint { color: #4a5a6a; font-size: 0.9rem; margin: 6px 0 0; }
   .problem { color: #a01818; font-weight: 600; }
   nav { text-align: right; margin-bottom: 8px; }
-</style>
-</head>
-<body>
-<main>
-${body}
-</main>
-</body>
-</html>
 `;
+
+function page(language: PageLanguage, title: string, main: string): string {
+  return htmlPage({ language, title, style: STYLE, main, noindex: true });
 }
 
 /** The form for a live link; `problem` says why the last submission was refused. */
@@ -86,8 +75,7 @@ export function passwordFormPage(
   problem: FormProblem | null = null,
 ): string {
   const texts = TEXTS[language];
-  const other: PageLanguage = language === "ms" ? "en" : "ms";
-  const switchHref = `?token=${encodeURIComponent(token)}&amp;lang=${other}`;
+  const switchHref = `?token=${encodeURIComponent(token)}&lang=${otherLanguage(language)}`;
   const problemLine =
     problem === null
       ? ""
@@ -96,7 +84,7 @@ export function passwordFormPage(
   return page(
     language,
     texts.title,
-    `<nav><a href="${switchHref}" lang="${other}" hreflang="${other}">${texts.other}</a></nav>
+    `${languageSwitch(language, switchHref)}
 <h1>${texts.title}</h1>
 <p>${texts.intro} <strong>${escapeHtml(email)}</strong>.</p>
 ${problemLine}<form method="post">
@@ -124,23 +112,4 @@ export function invalidLinkPage(language: PageLanguage): string {
     texts.invalidTitle,
     `<h1>${texts.invalidTitle}</h1>\n<p role="alert">${texts.invalid}</p>`,
   );
-}
-
-/**
- * The page's language: the one asked for with ?lang= (or the form's), else the first of Malay and English in
- * the browser's Accept-Language, else Malay.
- */
-export function pageLanguage(asked: string | undefined, acceptLanguage: string | undefined): PageLanguage {
-  if (asked === "ms" || asked === "en") return asked;
-  const ranked = (acceptLanguage ?? "")
-    .split(",")
-    .map((entry, index) => {
-      const [tag = "", ...parameters] = entry.trim().toLowerCase().split(";");
-      const q = parameters.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-      return { primary: tag.split("-")[0], quality: q === undefined ? 1 : Number(q), index };
-    })
-    .filter((entry) => entry.quality > 0)
-    .sort((a, b) => b.quality - a.quality || a.index - b.index);
-  const match = ranked.find((entry) => entry.primary === "ms" || entry.primary === "en");
-  return match?.primary === "en" ? "en" : "ms";
 }

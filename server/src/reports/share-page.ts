@@ -1,21 +1,13 @@
 import type { ReportAnswer } from "@veltorin/contract";
+import { escapeHtml, htmlPage } from "../http/html-page.ts";
+
+// Still imported from here by the social sign-in pages.
+export { escapeHtml };
 
 /**
  * The public web page of one report, the page that a shared link opens: readable without the app, with Open
  * Graph tags so that chat apps show a preview card. Every text from a user is escaped.
  */
-
-const ESCAPES: Readonly<Record<string, string>> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
-}
 
 /** The report's title as the app shows it: the Malay category name, " Di ", the place, in capitals. */
 export function reportTitle(report: ReportAnswer): string {
@@ -45,36 +37,31 @@ function displayTime(created: string, timeZone: string): string {
 }
 
 export function reportPage(report: ReportAnswer, timeZone: string): string {
-  const title = escapeHtml(reportTitle(report));
+  const title = reportTitle(report);
   const remark = escapeHtml(report.remark);
   const link = escapeHtml(report.sharedLink);
   const category = report.weather_category;
   const photo = report.realImagePath === null ? null : escapeHtml(report.realImagePath);
-  const preview = photo === null ? "" : `<meta property="og:image" content="${photo}">`;
-  return `<!doctype html>
-<html lang="ms">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title} · Veltorin</title>
-<meta name="description" content="${remark}">
-<link rel="canonical" href="${link}">
-<meta property="og:site_name" content="Veltorin">
-<meta property="og:type" content="article">
-<meta property="og:title" content="${title}">
-<meta property="og:description" content="${remark}">
-<meta property="og:url" content="${link}">
-${preview}
-<meta name="twitter:card" content="${photo === null ? "summary" : "summary_large_image"}">
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-<article>
+  return htmlPage({
+    language: "ms",
+    title,
+    style: STYLE,
+    head: [
+      `<meta name="description" content="${remark}">`,
+      `<link rel="canonical" href="${link}">`,
+      '<meta property="og:site_name" content="Veltorin">',
+      '<meta property="og:type" content="article">',
+      `<meta property="og:title" content="${escapeHtml(title)}">`,
+      `<meta property="og:description" content="${remark}">`,
+      `<meta property="og:url" content="${link}">`,
+      ...(photo === null ? [] : [`<meta property="og:image" content="${photo}">`]),
+      `<meta name="twitter:card" content="${photo === null ? "summary" : "summary_large_image"}">`,
+    ],
+    main: `<article>
 <header>
 <img src="${escapeHtml(category.fullIconListPath)}" alt="">
 <div>
-<h1>${title}</h1>
+<h1>${escapeHtml(title)}</h1>
 <p class="category">${escapeHtml(category.description)} (${escapeHtml(category.description_en)})</p>
 </div>
 </header>
@@ -86,28 +73,15 @@ ${photo === null ? "" : `<figure><img src="${photo}" alt="Gambar laporan · Repo
 <p class="meta">${escapeHtml(report.location)}</p>
 <p class="votes">Undian naik · Up-votes: ${report.upvote} &nbsp; Undian turun · Down-votes: ${report.downvote}</p>
 </div>
-</article>
-</main>
-</body>
-</html>
-`;
+</article>`,
+  });
 }
 
 export function missingReportPage(): string {
-  return `<!doctype html>
-<html lang="ms">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Laporan tidak dijumpai · Veltorin</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-<h1>Laporan tidak dijumpai</h1>
-<p>Report not found: it may have been deleted.</p>
-</main>
-</body>
-</html>
-`;
+  return htmlPage({
+    language: "ms",
+    title: "Laporan tidak dijumpai",
+    style: STYLE,
+    main: "<h1>Laporan tidak dijumpai</h1>\n<p>Report not found: it may have been deleted.</p>",
+  });
 }
