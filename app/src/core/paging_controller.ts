@@ -61,6 +61,12 @@ export class PagingController<K, T> extends ChangeNotifier {
     this.#append(items, null);
   }
 
+  /** Takes one loaded item out of the list; the page keys stay as they are. */
+  removeItemAt(index: number): void {
+    this.#items.splice(index, 1);
+    this.notifyListeners();
+  }
+
   /** Asks for the next page unless one is on its way, the last error stands, or the list has ended. */
   requestNextPage(): void {
     const key = this.#nextPageKey;

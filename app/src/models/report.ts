@@ -26,8 +26,9 @@ export class Report {
     readonly user: User,
     /** The link that sharing the report sends. */
     readonly sharedLink: string,
-    readonly upvote: number,
-    readonly downvote: number,
+    // The social row writes the counts it fetches afresh into the record every view of the report holds.
+    public upvote: number,
+    public downvote: number,
   ) {}
 
   static fromMap(value: unknown): Report {

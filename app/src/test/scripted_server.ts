@@ -11,7 +11,11 @@ export interface ReceivedRequest {
   readonly method: string;
   readonly url: string;
   readonly headers: IncomingHttpHeaders;
+  /** Header names and values in the order they arrived. */
+  readonly rawHeaders: readonly string[];
   readonly body: string;
+  /** The body's bytes, for bodies that are not all text (a multipart form with a photo). */
+  readonly raw: Buffer;
 }
 
 const CORS_HEADERS = {
@@ -46,11 +50,14 @@ export class ScriptedServer {
           return;
         }
         const url = request.url ?? "";
+        const raw = Buffer.concat(chunks);
         this.received.push({
           method: request.method ?? "",
           url,
           headers: request.headers,
-          body: Buffer.concat(chunks).toString("utf8"),
+          rawHeaders: request.rawHeaders,
+          body: raw.toString("utf8"),
+          raw,
         });
         const answer = this.#answers.get(url) ?? { status: 404 };
         response.writeHead(answer.status, { "content-type": "application/json", ...CORS_HEADERS });

@@ -3,6 +3,7 @@ import { integerAt, valueAt } from "../../models/json.ts";
 import { api, type Api } from "../api.service.ts";
 import type { HttpAnswer } from "../http.ts";
 import { answerMessage } from "./failure_message.ts";
+import { jpgFilePart } from "./upload_file.ts";
 
 /** The radius the screen falls back to, in km. */
 export const DEFAULT_RADIUS = 5;
@@ -62,18 +63,13 @@ export async function updatePassword(
   return true;
 }
 
-/** The last "/"-separated segment of a file's name or path. */
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf("/") + 1);
-}
-
 /**
  * Uploads a new profile picture as the form's one file part, "image", with its own file name and the media
  * type image/jpg whatever its format; gives the address of the picture the server kept.
  */
 export async function updateProfileImage(file: File, client: Api = api): Promise<string> {
   const form = new FormData();
-  form.append("image", new File([file], lastSegment(file.name), { type: "image/jpg" }));
+  form.append("image", jpgFilePart(file));
   const answer = await client.call("updateProfileImage", { form });
   return textOf(answer, ["data", "user", "realImagePath"]);
 }

@@ -1,0 +1,158 @@
+import { showMessageDialog } from "../../core/dialogs.tsx";
+import { AppFailure, ClientFailure } from "../../core/failures.ts";
+import { FIXED_TEXTS } from "../../core/fixed_texts.ts";
+import { isJsonArray, valueAt, type JsonValue } from "../../models/json.ts";
+import { Report } from "../../models/report.ts";
+import type { Weather } from "../../models/weather.ts";
+import { LoadingIndicator } from "../../widgets/loading_indicator.tsx";
+import { showAlertDialog } from "../alert_dialog.tsx";
+import { api, type Api } from "../api.service.ts";
+import type { HttpAnswer } from "../http.ts";
+import { translate } from "../localization.ts";
+import { quietly } from "./answer_lists.ts";
+import { answerMessage, failureMessage } from "./failure_message.ts";
+import { jpgFilePart } from "./upload_file.ts";
+
+/** What the add-report screen sends; the texts go out exactly as they are held, nothing trimmed. */
+export interface ReportSubmission {
+  readonly category: Weather;
+  readonly location: string;
+  readonly latitude: string;
+  readonly longitude: string;
+  readonly remark: string;
+  /** The picked photo, or null when the report has none. */
+  readonly photo: File | null;
+}
+
+/**
+ * Posts a report as a multipart form: the text parts in their fixed order, then the photo as the last part.
+ * Without a photo the form still names "image", as an empty text part before the remarks. The title is the
+ * category's Malay name whatever the display language. A status other than 200 fails with the server's text;
+ * a failure of the request itself passes on as it came.
+ */
+export async function addReport(report: ReportSubmission, client: Api = api): Promise<true> {
+  const form = new FormData();
+  form.append("weather_category_id", String(report.category.id));
+  form.append("title", report.category.description);
+  form.append("location", report.location);
+  form.append("latitude", report.latitude);
+  form.append("longitude", report.longitude);
+  if (report.photo === null) form.append("image", "");
+  form.append("remark", report.remark);
+  if (report.photo !== null) form.append("image", jpgFilePart(report.photo));
+  const answer = await client.call("addReport", { form });
+  if (answer.status !== 200) throw new AppFailure(answerMessage(answer));
+  return true;
+}
+
+/** The list that is the first element of a body's "data" array; undefined when either is missing. */
+function firstOfData(answer: HttpAnswer): JsonValue | undefined {
+  const data = valueAt(answer.body, ["data"]);
+  return isJsonArray(data) ? data[0] : undefined;
+}
+
+function reportsOf(list: readonly JsonValue[]): Report[] {
+  return list.map((element) => Report.fromMap(element));
+}
+
+/** One page of the feed, in the server's order; whatever goes wrong, the page is empty. */
+export async function getLatestReports(page: number, client: Api = api): Promise<Report[]> {
+  const result = await client.get(client.url("getLatestReports", { page }));
+  const data = result.data;
+  if (!data) return [];
+  return quietly(() => reportsOf(data));
+}
+
+/**
+ * One report as the server has it now. A refusal fails with the server's text, an answer without the report
+ * with "Report not found"; a failure of the request itself passes on.
+ */
+export async function getReport(id: string, client: Api = api): Promise<Report> {
+  const answer = await client.call("getReport", { values: { id } });
+  if (answer.status !== 200) throw new AppFailure(answerMessage(answer));
+  const first = firstOfData(answer);
+  if (first === undefined || first === null) throw new AppFailure(FIXED_TEXTS.reportNotFound);
+  return Report.fromMap(first);
+}
+
+/**
+ * Sends a signed-in call whose own failures the call shows itself, in the untitled "OK" dialog: no session,
+ * or a status other than 200 with the server's text. Gives the 200 answer, or null once the dialog is open.
+ * A failure of the request itself passes to the caller, which shows nothing for it.
+ */
+async function callShowingRefusals(
+  name: "upVote" | "downVote" | "flag",
+  id: string,
+  client: Api,
+): Promise<HttpAnswer | null> {
+  let answer: HttpAnswer;
+  try {
+    answer = await client.call(name, { values: { id } });
+  } catch (failure) {
+    if (!(failure instanceof AppFailure)) throw failure;
+    void showAlertDialog(failure);
+    return null;
+  }
+  if (answer.status === 200) return answer;
+  void showAlertDialog(new AppFailure(answerMessage(answer)));
+  return null;
+}
+
+/** Votes the report up; true when the server counted it, null when a dialog says why not. */
+export async function upVote(id: string, client: Api = api): Promise<true | null> {
+  return (await callShowingRefusals("upVote", id, client)) ? true : null;
+}
+
+/** Votes the report down; true when the server counted it, null when a dialog says why not. */
+export async function downVote(id: string, client: Api = api): Promise<true | null> {
+  return (await callShowingRefusals("downVote", id, client)) ? true : null;
+}
+
+/** Flags the report as wrong or improper; a dialog tells the outcome either way. */
+export async function flag(id: string, client: Api = api): Promise<void> {
+  if (await callShowingRefusals("flag", id, client)) void showMessageDialog(translate("alertReport"));
+}
+
+/**
+ * One page of the signed-in user's own reports, in the server's order. The status is not looked at: an
+ * answer without the list, no session or an unreadable report give an empty page. Only a failure of the
+ * request itself passes on.
+ */
+export async function getReportLogs(page: number, client: Api = api): Promise<Report[]> {
+  let answer: HttpAnswer;
+  try {
+    answer = await client.call("getReportLogs", { values: { page } });
+  } catch (failure) {
+    if (failure instanceof AppFailure) return [];
+    throw failure;
+  }
+  return quietly(() => {
+    const first = firstOfData(answer);
+    if (first === undefined || first === null) return [];
+    if (!isJsonArray(first)) throw new AppFailure('The first element of "data" must be a list');
+    return reportsOf(first);
+  });
+}
+
+/**
+ * Deletes one of the user's own reports behind the loading overlay. True once the server has deleted it;
+ * otherwise null after the overlay has closed and a dialog, above whatever is open, has said why.
+ */
+export async function deleteReport(id: string, client: Api = api): Promise<true | null> {
+  LoadingIndicator.show();
+  let failure: unknown;
+  try {
+    const answer = await client.call("deleteReport", { values: { id } });
+    if (answer.status === 200) {
+      LoadingIndicator.close();
+      return true;
+    }
+    failure = new AppFailure(answerMessage(answer));
+  } catch (caught) {
+    failure = caught instanceof ClientFailure ? new AppFailure(failureMessage(caught)) : caught;
+  }
+  LoadingIndicator.close();
+  if (!(failure instanceof AppFailure)) throw failure;
+  void showAlertDialog(failure);
+  return null;
+}
