@@ -3,7 +3,7 @@ import { useTranslate } from "../services/use_translate.ts";
 import { pageIds, SwipePages } from "../widgets/swipe_pages.tsx";
 import { TabStrip } from "../widgets/tab_strip.tsx";
 import { AnnouncementScreen } from "./announcement.tab.tsx";
-import { LatestTabPlaceholder as LatestTab } from "./latest_tab_placeholder.tsx";
+import { LatestTab } from "../reports/latest.tab.tsx";
 import "./alerts.css";
 
 const TABS = [

@@ -4,8 +4,8 @@ import type { HomeController } from "../controllers/home.controller.ts";
 import { registry } from "../core/registry.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { useMapProvider } from "./map_provider_context.ts";
+import { openAddReport } from "./add_report.screen.tsx";
 import { refreshAfterReturn } from "./map_refresh.ts";
-import { openAddReport } from "./seams.ts";
 
 /** The red round button that opens the add-report screen, after a sign-in when nobody is signed in. */
 export function AddReportButton({ home }: { home: HomeController }) {

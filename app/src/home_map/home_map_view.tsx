@@ -1,19 +1,13 @@
 import { CRS, type Map as LeafletMap } from "leaflet";
 import { useEffect } from "react";
-import { MapContainer, TileLayer, useMap, useMapEvents } from "react-leaflet";
-import { TILE_URL } from "../const.ts";
+import { MapContainer, useMap, useMapEvents } from "react-leaflet";
 import type { HomeController } from "../controllers/home.controller.ts";
 import { useListenable } from "../core/use_listenable.ts";
 import { CAMERA_ZOOM } from "../providers/map.provider.ts";
 import { ForecastMarker, LocationMarker, NowcastingMarker, PinMarker } from "./markers.tsx";
 import { useMapProvider } from "./map_provider_context.ts";
+import { MapTiles } from "./map_tiles.tsx";
 import { MapPopupLayer } from "./popup_layer.tsx";
-
-/** The credit for the data the tiles are drawn from, as the tile server's credits ask for it. */
-export const TILE_ATTRIBUTION = "Map data: Natural Earth · Places: GeoNames (CC BY 4.0)";
-
-/** Tiles are drawn for levels 0 to 19; closer in, the level-19 tiles are enlarged. */
-const MAX_NATIVE_ZOOM = 19;
 
 /**
  * The full-page map: tiles, then pins and forecasts or, in nowcasting mode, the nowcasts, each with the
@@ -40,13 +34,7 @@ export function HomeMapView({ home }: { home: HomeController }) {
       fadeAnimation={false}
     >
       <MapBinding />
-      <TileLayer
-        url={`${TILE_URL}/osm_tiles/{z}/{x}/{y}.png`}
-        tileSize={256}
-        maxNativeZoom={MAX_NATIVE_ZOOM}
-        maxZoom={Infinity}
-        attribution={TILE_ATTRIBUTION}
-      />
+      <MapTiles />
       {home.showNowcasting ? (
         home.nowcastings.map((nowcast, index) => <NowcastingMarker key={index} nowcast={nowcast} />)
       ) : (
@@ -71,7 +59,6 @@ function MapBinding() {
   const map: LeafletMap = useMap();
   useEffect(() => {
     provider.animatedMapController.attach(map);
-    map.attributionControl.setPrefix(false);
     return () => {
       provider.animatedMapController.attach(null);
     };

@@ -5,11 +5,11 @@ import { API_URL } from "../const.ts";
 import type { Forecast } from "../models/forecast.ts";
 import type { Nowcasting } from "../models/nowcasting.ts";
 import type { Pin } from "../models/pin.ts";
+import { openPinDetails } from "../reports/pin_details.screen.tsx";
 import { useTranslate } from "../services/use_translate.ts";
 import { getCircleRainPath } from "../utils/weather_icons.util.ts";
 import { useMapProvider } from "./map_provider_context.ts";
 import { ForecastPopup, NowcastPopup } from "./popups.tsx";
-import { openPinDetails } from "./seams.ts";
 
 const MARKER_SIZE = 30;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { chooseFile, jpegName } from "./image_picker.ts";
+import { checkPickedFile, chooseFile, jpegName, MAX_PICTURE_BYTES } from "./image_picker.ts";
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -45,5 +45,33 @@ describe("choosing a picture in the browser", () => {
     ["two.dots.webp", "two.dots.jpg"],
   ])("names the JPEG made from %s %s", (name, expected) => {
     expect(jpegName(name)).toBe(expected);
+  });
+});
+
+describe("checking the chosen file before it is decoded", () => {
+  const sized = (bytes: number, type: string) => {
+    const file = new File(["x"], "chosen", { type });
+    Object.defineProperty(file, "size", { value: bytes });
+    return file;
+  };
+
+  it.each([
+    ["a PDF", sized(1000, "application/pdf"), "notImage"],
+    ["a text file", sized(10, "text/plain"), "notImage"],
+    ["a picture over the size limit", sized(MAX_PICTURE_BYTES + 1, "image/jpeg"), "tooLarge"],
+  ])("refuses %s", (_, file, reason) => {
+    expect(() => {
+      checkPickedFile(file);
+    }).toThrow(expect.objectContaining({ reason }) as Error);
+  });
+
+  it.each([
+    ["a JPEG at the size limit", sized(MAX_PICTURE_BYTES, "image/jpeg")],
+    ["a HEIC photo", sized(3_000_000, "image/heic")],
+    ["a file of unknown type, which the decoder judges", sized(1000, "")],
+  ])("lets %s through", (_, file) => {
+    expect(() => {
+      checkPickedFile(file);
+    }).not.toThrow();
   });
 });

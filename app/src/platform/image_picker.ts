@@ -5,12 +5,35 @@ export type ImageSource = "camera" | "gallery";
 export interface ImagePickerAdapter {
   /**
    * Lets the user take or choose one picture and gives it re-encoded on the phone as a JPEG of quality 80,
-   * which also drops its metadata (EXIF, the GPS position included); null when the user cancels.
+   * which also drops its metadata (EXIF, the GPS position included); null when the user cancels. A file that
+   * is no picture, or too large to handle, fails with `UnusablePicture`.
    */
   pick(source: ImageSource): Promise<File | null>;
 }
 
 export const JPEG_QUALITY = 0.8;
+
+/** A chosen file larger than this is refused before it is decoded: phone photos are far smaller. */
+export const MAX_PICTURE_BYTES = 25 * 1024 * 1024;
+/** 50 megapixels, above every phone camera's normal mode; a larger picture costs too much memory to draw. */
+export const MAX_PICTURE_PIXELS = 50_000_000;
+
+export type UnusablePictureReason = "notImage" | "tooLarge";
+
+/** The chosen file cannot be used as a photo; the screen says why in the user's language. */
+export class UnusablePicture extends Error {
+  override readonly name = "UnusablePicture";
+  constructor(readonly reason: UnusablePictureReason) {
+    super(reason === "tooLarge" ? "The picture is too large" : "The file is not a picture");
+  }
+}
+
+/** Refuses what the picker cannot hand on as a photo, before any work is spent on it. */
+export function checkPickedFile(file: File): void {
+  // The chooser asks for images, but a user can still pick any file; an unknown type is left to the decoder.
+  if (file.type !== "" && !file.type.startsWith("image/")) throw new UnusablePicture("notImage");
+  if (file.size > MAX_PICTURE_BYTES) throw new UnusablePicture("tooLarge");
+}
 
 /** The picked file's name with the extension of what it now is: "photo.png" becomes "photo.jpg". */
 export function jpegName(name: string): string {
@@ -46,7 +69,16 @@ export function chooseFile(source: ImageSource, doc: Document = document): Promi
  * meant them, and nothing else of the original file does. A transparent picture gets a white background.
  */
 export async function reencodeAsJpeg(file: File, doc: Document = document): Promise<File> {
-  const bitmap = await createImageBitmap(file);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new UnusablePicture("notImage");
+  }
+  if (bitmap.width * bitmap.height > MAX_PICTURE_PIXELS) {
+    bitmap.close();
+    throw new UnusablePicture("tooLarge");
+  }
   const canvas = doc.createElement("canvas");
   canvas.width = bitmap.width;
   canvas.height = bitmap.height;
@@ -68,7 +100,9 @@ export function browserImagePicker(): ImagePickerAdapter {
   return {
     async pick(source) {
       const file = await chooseFile(source);
-      return file ? reencodeAsJpeg(file) : null;
+      if (!file) return null;
+      checkPickedFile(file);
+      return reencodeAsJpeg(file);
     },
   } satisfies ImagePickerAdapter;
 }

@@ -12,11 +12,11 @@ import { AuthController } from "../controllers/auth.controller.ts";
 import { appNavigator } from "../core/navigator.ts";
 import { registry } from "../core/registry.ts";
 import { useListenable } from "../core/use_listenable.ts";
-import { PlaceholderScreen } from "../dashboard/placeholder_page.tsx";
 import { LogInScreen } from "../login/login.screen.tsx";
 import type { TranslationKey } from "../services/localization.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { LanguageScreen } from "./language.screen.tsx";
+import { LogReportScreen } from "./log_report.screen.tsx";
 import { openNotifications } from "./notification.screen.tsx";
 import { RadiusSettingScreen } from "./radius_setting.screen.tsx";
 import { UpdateProfileScreen } from "./update_profile.screen.tsx";
@@ -50,9 +50,6 @@ function ProfileView({ auth }: { auth: AuthController }) {
   const { t } = useTranslate();
   const user = auth.user;
   if (!user) return null;
-  const placeholder = (titleKey: TranslationKey) => (): void => {
-    void appNavigator.push(() => <PlaceholderScreen titleKey={titleKey} />);
-  };
   return (
     <div className="screen page profile">
       <header className="profile__header" style={{ backgroundImage: "url(image/weather.jpg)" }}>
@@ -90,7 +87,11 @@ function ProfileView({ auth }: { auth: AuthController }) {
           badge={<span className="profile__pill">{auth.uncheckedCount}</span>}
           onTap={() => void openNotifications(auth)}
         />
-        <Entry titleKey="report_logs" icon={History} onTap={placeholder("report_logs")} />
+        <Entry
+          titleKey="report_logs"
+          icon={History}
+          onTap={() => void appNavigator.push(() => <LogReportScreen />)}
+        />
         <Entry
           titleKey="update_profile"
           icon={SquarePen}

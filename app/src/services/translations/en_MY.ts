@@ -257,9 +257,21 @@ export const en_MY = {
   nav_alerts: "Alerts",
   nav_info: "Information",
   nav_profile: "Profile",
+  up_vote: "Vote up",
+  down_vote: "Vote down",
+  upvotes: "Up-votes",
+  downvotes: "Down-votes",
+  share: "Share",
+  flag_report: "Flag this report",
+  delete_report: "Delete report",
 
   // Failures that reach no server text
   error_connection: "Cannot reach the server. Please check your connection and try again.",
   error_generic: "Something went wrong. Please try again.",
   retry: "Try again",
+
+  // Sharing and picking photos, where the device gives no text of its own
+  link_copied: "Link copied",
+  photo_not_image: "The chosen file is not a picture. Please choose a photo.",
+  photo_too_large: "This picture is too large. Please choose a smaller photo.",
 } as const satisfies Record<Exclude<TranslationKey, "datetime">, string>;

@@ -257,9 +257,21 @@ export const ms_MY = {
   nav_alerts: "Makluman",
   nav_info: "Maklumat",
   nav_profile: "Profil",
+  up_vote: "Undi naik",
+  down_vote: "Undi turun",
+  upvotes: "Undian naik",
+  downvotes: "Undian turun",
+  share: "Kongsi",
+  flag_report: "Tandakan laporan ini",
+  delete_report: "Padam laporan",
 
   // Failures that reach no server text
   error_connection: "Tidak dapat menghubungi pelayan. Sila semak sambungan anda dan cuba lagi.",
   error_generic: "Berlaku ralat. Sila cuba lagi.",
   retry: "Cuba lagi",
+
+  // Sharing and picking photos, where the device gives no text of its own
+  link_copied: "Pautan disalin",
+  photo_not_image: "Fail yang dipilih bukan gambar. Sila pilih foto.",
+  photo_too_large: "Gambar ini terlalu besar. Sila pilih foto yang lebih kecil.",
 } as const;

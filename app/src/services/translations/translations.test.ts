@@ -219,6 +219,16 @@ const ADDED_KEYS = [
   "credits_geonames",
   "credits_app",
   "credits_server",
+  "up_vote",
+  "down_vote",
+  "upvotes",
+  "downvotes",
+  "share",
+  "flag_report",
+  "delete_report",
+  "link_copied",
+  "photo_not_image",
+  "photo_too_large",
 ];
 
 const english: Record<string, string> = en_MY;

@@ -1,0 +1,195 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { appNavigator } from "../core/navigator.ts";
+import { NavigatorHost } from "../core/navigator_host.tsx";
+import { pinIcons } from "../models/categories.ts";
+import { parseJson } from "../models/json.ts";
+import { CATEGORY } from "../models/test_fixture.ts";
+import { Weather } from "../models/weather.ts";
+import { setImagePickerAdapter, UnusablePicture, type ImagePickerAdapter } from "../platform/image_picker.ts";
+import { setPositionAdapter, type Position, type PositionAdapter } from "../platform/position.ts";
+import { Api } from "../services/api.service.ts";
+import { changeLocale } from "../services/localization.ts";
+import { formParts } from "../test/multipart.ts";
+import { ScriptedServer } from "../test/scripted_server.ts";
+import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
+import { Add_report } from "./add_report.screen.tsx";
+
+const server = new ScriptedServer();
+let client: Api;
+let closed: Promise<unknown>;
+
+const CATEGORIES = [
+  Weather.fromMap(parseJson(CATEGORY)),
+  Weather.fromMap(
+    parseJson('{"id": 5, "description": "Mendung", "description_en": "Cloudy", "pin": "c.png"}'),
+  ),
+];
+const CALIFORNIA = { latitude: 37.4, longitude: -122.08 };
+const REPLACED = "/nominatim/reverse?format=json&lat=2.9946169213697846&lon=101.67289701896985";
+
+function positionAt(position: Position | null): PositionAdapter {
+  return {
+    isLocationServiceEnabled: () => Promise.resolve(position !== null),
+    checkPermission: () => Promise.resolve("granted"),
+    requestPermission: () => Promise.resolve("granted"),
+    getCurrentPosition: () => (position ? Promise.resolve(position) : Promise.reject(new Error("off"))),
+  };
+}
+
+function picker(pick: ImagePickerAdapter["pick"]): void {
+  setImagePickerAdapter({ pick });
+}
+
+beforeAll(async () => {
+  const root = await server.start();
+  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => "t-1");
+  server.answer(REPLACED, { status: 200, body: '{"display_name": "Presint 1, Putrajaya"}' });
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  changeLocale({ languageCode: "en", countryCode: "MY" });
+  server.received.length = 0;
+  pinIcons.icons = CATEGORIES;
+  setPositionAdapter(positionAt(CALIFORNIA));
+  picker(() => Promise.resolve(null));
+});
+afterEach(() => {
+  cleanup();
+  pinIcons.icons = [];
+  changeLocale({ languageCode: "ms", countryCode: "MY" });
+});
+
+const reportsSent = () => server.received.filter((request) => request.url === "/v1/posts/report");
+const location = () => screen.getByRole<HTMLInputElement>("textbox", { name: "Location" });
+
+function open(): void {
+  appNavigator.reset(() => <p>map</p>);
+  closed = appNavigator.push(() => <Add_report client={client} />);
+  render(<NavigatorHost navigator={appNavigator} />);
+}
+
+/** Opens the screen and waits until the address of the phone's position is in. */
+async function openLocated(): Promise<void> {
+  open();
+  await waitFor(() => {
+    expect(location().value).toBe("Presint 1, Putrajaya");
+  });
+}
+
+async function dialogText(): Promise<string> {
+  const dialog = await screen.findByRole("alertdialog");
+  expect(LoadingIndicator.isShowing).toBe(false);
+  return dialog.querySelector(".alert-dialog__content")?.textContent ?? "";
+}
+
+function closeDialog(): void {
+  act(() => {
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+  });
+}
+
+function fill(categoryIndex: number, remarks: string): void {
+  fireEvent.change(screen.getByRole("combobox", { name: "Category" }), {
+    target: { value: String(categoryIndex) },
+  });
+  fireEvent.change(screen.getByRole("textbox", { name: "Remarks" }), { target: { value: remarks } });
+}
+
+describe("the add-report screen", () => {
+  it("looks up the address of the replaced position and offers the categories in English", async () => {
+    await openLocated();
+    expect(server.received.map((request) => request.url)).toEqual([REPLACED]);
+    expect(location().readOnly).toBe(true);
+    const select = screen.getByRole<HTMLSelectElement>("combobox", { name: "Category" });
+    expect(select.selectedOptions[0]?.textContent).toBe("Category");
+    expect(screen.getAllByRole("option").map((option) => option.textContent)).toEqual(["Rain", "Cloudy"]);
+  });
+
+  it("with nothing filled in reports only the missing category and sends nothing", async () => {
+    await openLocated();
+    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    expect(await dialogText()).toBe("Please select category");
+    expect(screen.getAllByRole("alertdialog")).toHaveLength(1);
+    expect(reportsSent()).toHaveLength(0);
+  });
+
+  it("without a position reports the missing location, keeping what was entered", async () => {
+    setPositionAdapter(positionAt(null));
+    open();
+    fill(1, "Mendung sejak pagi");
+    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    expect(await dialogText()).toBe("Please enable location service on your phone");
+    closeDialog();
+    expect(screen.getByRole("textbox", { name: "Remarks" })).toHaveProperty("value", "Mendung sejak pagi");
+    expect(reportsSent()).toHaveLength(0);
+  });
+
+  it("sends the report with the picked photo, confirms it and closes once the dialog is gone", async () => {
+    server.answer("/v1/posts/report", { status: 200, body: '{"data": {}}' });
+    picker((source) =>
+      Promise.resolve(source === "gallery" ? new File(["jpeg"], "photo.jpg", { type: "image/jpeg" }) : null),
+    );
+    await openLocated();
+    fill(0, " Hujan lebat ");
+    fireEvent.click(screen.getByRole("button", { name: "Upload photo" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Gallery" }));
+    await waitFor(() => {
+      expect(appNavigator.entries.some((entry) => entry.kind === "sheet")).toBe(false);
+    });
+    expect(screen.getByRole("button", { name: "Upload photo" }).querySelector("img")).not.toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    expect(await dialogText()).toBe("Your report has been submitted");
+    const [request] = reportsSent();
+    const parts = formParts(request?.raw ?? Buffer.alloc(0), request?.headers["content-type"]);
+    const text = (name: string) =>
+      parts.find((part) => part.name === name && part.filename === null)?.data.toString();
+    expect([text("title"), text("latitude"), text("longitude"), text("location"), text("remark")]).toEqual([
+      "Hujan",
+      "2.9946169213697846",
+      "101.67289701896985",
+      "Presint 1, Putrajaya",
+      " Hujan lebat ",
+    ]);
+    expect(parts.at(-1)).toMatchObject({ name: "image", filename: "photo.jpg" });
+    closeDialog();
+    await closed;
+    expect(screen.getByText("map")).toBeDefined();
+  });
+
+  it("shows a refusal and stays open with the form as it was", async () => {
+    server.answer("/v1/posts/report", { status: 201, body: '{"message": "Kategori tidak dikenali"}' });
+    await openLocated();
+    fill(1, "Awan tebal");
+    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    expect(await dialogText()).toBe("Kategori tidak dikenali");
+    closeDialog();
+    expect(screen.getByRole<HTMLSelectElement>("combobox", { name: "Category" }).value).toBe("1");
+    expect(appNavigator.entries.filter((entry) => entry.kind === "route")).toHaveLength(2);
+  });
+});
+
+describe("the photo sheet", () => {
+  it("stays open when the picker is cancelled", async () => {
+    await openLocated();
+    fireEvent.click(screen.getByRole("button", { name: "Upload photo" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Camera" }));
+    await act(() => Promise.resolve());
+    expect(appNavigator.entries.some((entry) => entry.kind === "sheet")).toBe(true);
+  });
+
+  it.each([
+    ["tooLarge", "This picture is too large. Please choose a smaller photo."],
+    ["notImage", "The chosen file is not a picture. Please choose a photo."],
+  ] as const)("explains a %s file, keeps no photo and sends nothing", async (reason, text) => {
+    picker(() => Promise.reject(new UnusablePicture(reason)));
+    await openLocated();
+    fireEvent.click(screen.getByRole("button", { name: "Upload photo" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Gallery" }));
+    expect(await dialogText()).toBe(text);
+    closeDialog();
+    expect(appNavigator.entries.some((entry) => entry.kind === "sheet")).toBe(true);
+    expect(reportsSent()).toHaveLength(0);
+  });
+});
