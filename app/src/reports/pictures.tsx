@@ -33,6 +33,8 @@ export function ReportPhoto({
       <img
         src={address}
         alt=""
+        // Feeds and report logs hold many photos, most of them below the fold.
+        loading="lazy"
         onError={(event) => {
           event.currentTarget.style.visibility = "hidden";
         }}
