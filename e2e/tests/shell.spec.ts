@@ -75,22 +75,22 @@ test.describe("language", () => {
 });
 
 test.describe("navigation bar", () => {
-  // Each page shows its title as a heading, except the information page, whose title is its selected tab.
-  const slots: { name: string; title: string; role?: "tab" }[] = [
+  // Each page is known by what it shows first: the map its search box, the alerts and information pages
+  // their selected tab, the others their title.
+  const slots: { name: string; title: string; role: "textbox" | "tab" | "heading" }[] = [
     { name: "Peta cuaca", title: "Cari", role: "textbox" },
-    { name: "Papan kedudukan", title: "Kedudukan" },
+    { name: "Papan kedudukan", title: "Kedudukan", role: "heading" },
     { name: "Makluman", title: "Terkini", role: "tab" },
     { name: "Maklumat", title: "Mengenai Veltorin", role: "tab" },
-    { name: "Profil", title: "Log Masuk" },
-  ] as const;
+    { name: "Profil", title: "Log Masuk", role: "heading" },
+  ];
 
   test("switches pages and colours only the selected slot", async ({ page }) => {
     await openDashboard(page);
     const bar = page.getByRole("navigation", { name: "Menu utama" });
     for (const [index, slot] of slots.entries()) {
       await bar.getByRole("button", { name: slot.name, exact: true }).click();
-      const role = "role" in slot ? slot.role : "heading";
-      await expect(page.getByRole(role, { name: slot.title, exact: true })).toBeVisible();
+      await expect(page.getByRole(slot.role, { name: slot.title, exact: true })).toBeVisible();
       for (const [other, { name }] of slots.entries()) {
         if (other === 2) continue;
         await expect(bar.getByRole("button", { name, exact: true })).toHaveCSS(
