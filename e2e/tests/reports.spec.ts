@@ -150,6 +150,27 @@ test("send a report with a photo, see it on the map, vote and flag it, find it i
   await page.getByRole("button", { name: "Muat naik gambar" }).click();
   await expect(page.getByRole("button", { name: "Galeri" })).toBeVisible();
   await snapSettled(page, "add-report-photo-sheet");
+  // A file that is no picture, and a picture too large to handle, are refused on the phone; the sheet stays.
+  const refused = [
+    [
+      { name: "catatan.txt", mimeType: "text/plain", buffer: Buffer.from("bukan gambar") },
+      "Fail yang dipilih bukan gambar.",
+    ],
+    [
+      { name: "besar.jpg", mimeType: "image/jpeg", buffer: Buffer.alloc(26 * 1024 * 1024) },
+      "Gambar ini terlalu besar.",
+    ],
+  ] as const;
+  for (const [file, message] of refused) {
+    const refusedChooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Galeri" }).click();
+    await (await refusedChooser).setFiles(file);
+    await expect(page.getByRole("alertdialog")).toContainText(message);
+    if (file.mimeType === "text/plain") await snapSettled(page, "add-report-not-a-picture");
+    await closeDialog(page, message);
+    await expect(page.getByRole("button", { name: "Galeri" })).toBeVisible();
+  }
+  await expect(page.getByRole("button", { name: "Muat naik gambar" }).locator("img")).toHaveCount(0);
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Galeri" }).click();
   await (await chooser).setFiles({ name: "IMG_0042.jpg", mimeType: "image/jpeg", buffer: photo });
