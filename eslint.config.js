@@ -6,14 +6,27 @@ import globals from "globals";
 
 export default tseslint.config(
   {
-    ignores: ["**/node_modules/**", "**/dist/**", "data/**", "**/test-results/**", "**/playwright-report/**", "app/public/**", "app/android/**", "app/ios/**"],
+    ignores: [
+      "**/node_modules/**",
+      "**/dist/**",
+      "**/dist-e2e/**",
+      "data/**",
+      "**/test-results/**",
+      "**/playwright-report/**",
+      "app/public/**",
+      "app/android/**",
+      "app/ios/**",
+    ],
   },
   js.configs.recommended,
   {
     files: ["**/*.{ts,tsx}"],
     extends: [tseslint.configs.strictTypeChecked],
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: { allowDefaultProject: ["vitest.config.ts", "server/vitest.config.ts"] },
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     rules: {
       "@typescript-eslint/consistent-type-imports": "error",
@@ -31,7 +44,14 @@ export default tseslint.config(
     rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: [{ group: ["@capacitor/*", "@capacitor-community/*", "@codetrix-studio/*"], message: "Platform plugins are reached through app/src/platform adapters." }] },
+        {
+          patterns: [
+            {
+              group: ["@capacitor/*", "@capacitor-community/*", "@codetrix-studio/*"],
+              message: "Platform plugins are reached through app/src/platform adapters.",
+            },
+          ],
+        },
       ],
     },
   },
