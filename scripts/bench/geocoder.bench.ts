@@ -1,7 +1,7 @@
 // The geocoder's figures: index build time and memory, then lookup latency in process and through HTTP.
 // Queries and points come from a seeded generator, so runs are comparable.
 import Fastify from "fastify";
-import { loadGazetteer } from "../../server/src/geocoder/gazetteer.ts";
+import { bundledGazetteer } from "../../server/src/geocoder/bundled-places.ts";
 import type { Place } from "../../server/src/geocoder/gazetteer.ts";
 import { buildGeocoder } from "../../server/src/geocoder/geocoder.ts";
 import { geocoderRoutes } from "../../server/src/geocoder/geocoder.routes.ts";
@@ -74,7 +74,7 @@ function timed<T>(work: () => T): { result: T; milliseconds: number } {
 }
 
 const before = process.memoryUsage();
-const gazetteer = timed(loadGazetteer);
+const gazetteer = timed(bundledGazetteer);
 const indexes = timed(() => buildGeocoder(gazetteer.result));
 const after = process.memoryUsage();
 const geocoder = indexes.result;

@@ -18,6 +18,7 @@ import { passwordPageRoutes } from "./auth/password-page.routes.ts";
 import type { ServerConfig } from "./config.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
+import { prepareBundledPlaces } from "./geocoder/bundled-places.ts";
 import { geocoderRoutes } from "./geocoder/geocoder.routes.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
@@ -82,6 +83,8 @@ export async function buildServer(
   await app.register(weatherRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(assetRoutes, { dataDir: config.dataDir });
   const prepare = options.prepare === true;
+  // Both the place index and the map labels come from the gazetteer packages: read them once for the two.
+  if (prepare) prepareBundledPlaces();
   await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX, country: config.geocoderCountry, prepare });
   await app.register(tileRoutes, {
     prefix: "/osm_tiles",

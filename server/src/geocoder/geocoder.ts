@@ -1,4 +1,4 @@
-import { loadGazetteer } from "./gazetteer.ts";
+import { bundledGazetteer } from "./bundled-places.ts";
 import type { Place } from "./gazetteer.ts";
 import { ReverseIndex } from "./reverse.index.ts";
 import { SearchIndex } from "./search.index.ts";
@@ -21,6 +21,6 @@ let bundled: Geocoder | undefined;
  * server in the process: it never changes while the process runs.
  */
 export function bundledGeocoder(): Geocoder {
-  bundled ??= buildGeocoder(loadGazetteer());
+  bundled ??= buildGeocoder(bundledGazetteer());
   return bundled;
 }

@@ -1,4 +1,5 @@
 import sharp from "sharp";
+import { bundledMapPlaces } from "../geocoder/bundled-places.ts";
 import { GeometryIndex } from "./geometry-index.ts";
 import { labelCandidates } from "./labels/candidates.ts";
 import type { LabelCandidate, NamedArea } from "./labels/candidates.ts";
@@ -6,7 +7,6 @@ import { layoutLabel, shiftLayout } from "./labels/label-layout.ts";
 import type { Box } from "./labels/label-layout.ts";
 import { ZoomLabels } from "./labels/label-placement.ts";
 import { HINT_MIN_ZOOM, LocationHints } from "./labels/location-hint.ts";
-import { loadPlaces } from "./labels/places.ts";
 import { RegionFinder } from "./labels/regions.ts";
 import { loadMapSources } from "./map-sources.ts";
 import { TILE_SIZE } from "./mercator.ts";
@@ -29,7 +29,7 @@ interface MapModel {
 
 function buildModel(): MapModel {
   const sources = loadMapSources();
-  const places = loadPlaces();
+  const places = bundledMapPlaces();
   const countries: NamedArea[] = sources.countries.features.map((country) => ({
     name: country.properties.name,
     geometry: country.geometry,

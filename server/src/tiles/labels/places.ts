@@ -1,7 +1,6 @@
 import { distance } from "geokdbush";
 import KDBush from "kdbush";
 import { VANISHED_FEATURES } from "../../geocoder/importance.ts";
-import { readAllTheCities, readCitiesJson } from "../../geocoder/sources.ts";
 import type { SourcePlace } from "../../geocoder/sources.ts";
 
 /** How a place is drawn: from a national capital down to a named part of a town. */
@@ -110,8 +109,4 @@ export function combinePlaces(
     }
   }
   return [...places, ...extras];
-}
-
-export function loadPlaces(): MapPlace[] {
-  return combinePlaces(readAllTheCities(), readCitiesJson());
 }
