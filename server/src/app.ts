@@ -1,4 +1,5 @@
 import fastifyCompress from "@fastify/compress";
+import fastifyCors from "@fastify/cors";
 import type { FastifyCompressOptions } from "@fastify/compress";
 import type { Database } from "better-sqlite3";
 import Fastify from "fastify";
@@ -68,6 +69,9 @@ export async function buildServer(
   // Before every route module: compression hooks into the replies of the modules registered after it.
   await app.register(fastifyCompress, COMPRESSION);
 
+  // The phone app's pages have their own origin (capacitor://localhost, https://localhost); a browser served
+  // from this server needs none of this.
+  await app.register(fastifyCors, { origin: [...config.corsOrigins], maxAge: 600 });
   await app.register(healthRoutes);
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(authRoutes, { prefix: BACKEND_PREFIX, ...context });

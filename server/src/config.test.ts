@@ -33,6 +33,7 @@ describe("loadConfig", () => {
       flagHideThreshold: 3,
       serviceTimeZone: "Asia/Kuala_Lumpur",
       geocoderCountry: "MY",
+      corsOrigins: ["capacitor://localhost", "https://localhost", "http://localhost"],
       weatherSource: { kind: "simulator" },
       weatherSeed: "veltorin",
       demoData: false,

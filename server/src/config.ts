@@ -43,6 +43,8 @@ export interface ServerConfig {
   readonly serviceTimeZone: string;
   /** ISO 3166-1 alpha-2 code of the country the service is for: the geocoder finds its places first. */
   readonly geocoderCountry: string;
+  /** Page origins of the app served from elsewhere (the phone app's own), allowed to call the API. */
+  readonly corsOrigins: readonly string[];
   /** Where forecasts and nowcasts come from: the built-in simulator, or the agency's feed file. */
   readonly weatherSource: WeatherSourceSetting;
   /** The simulator's seed: the same seed gives the same weather at the same moment. */
@@ -91,6 +93,11 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     flagHideThreshold: read.count("FLAG_HIDE_THRESHOLD", 3),
     serviceTimeZone: read.timeZone("SERVICE_TIME_ZONE", "Asia/Kuala_Lumpur"),
     geocoderCountry: read.countryCode("GEOCODER_COUNTRY", "MY"),
+    corsOrigins: read.origins("CORS_ORIGINS", [
+      "capacitor://localhost",
+      "https://localhost",
+      "http://localhost",
+    ]),
     weatherSource: read.weatherSource("WEATHER_SOURCE"),
     weatherSeed: read.text("WEATHER_SEED", "veltorin"),
     social: readSocialSettings(read),
@@ -200,6 +207,21 @@ function settingReaders(env: Environment, problems: string[]) {
         return null;
       }
       return `${url.origin}${url.pathname}`.replace(/\/+$/, "");
+    },
+
+    origins(name: string, fallback: readonly string[]): readonly string[] {
+      const value = raw(name);
+      if (value === undefined) return fallback;
+      const origins = value
+        .split(",")
+        .map((origin) => origin.trim())
+        .filter((origin) => origin !== "");
+      const bad = origins.filter((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/.test(origin));
+      if (bad.length === 0) return origins;
+      problems.push(
+        `${name} must list origins such as https://example.my, separated by commas, not "${bad.join(", ")}"`,
+      );
+      return fallback;
     },
 
     countryCode(name: string, fallback: string): string {
