@@ -86,6 +86,12 @@ async function snapSettled(page: Page, name: string): Promise<void> {
   await snap(page, name);
 }
 
+/** How many pins the map of today has before this test adds one; other tests may have sent reports. */
+async function pinsOnServer(request: APIRequestContext): Promise<number> {
+  const answer = (await (await request.get("/v1/posts/map")).json()) as { data: unknown[] };
+  return answer.data.length;
+}
+
 const pins = (page: Page) => page.getByRole("button", { name: "Laporan", exact: true });
 
 /** The report pin whose point (the middle of its top edge) lies nearest the middle of the map. */
@@ -177,7 +183,7 @@ test("send a report with a photo, see it on the map, vote and flag it, find it i
   await expect(page.getByRole("button", { name: "Muat naik gambar" }).locator("img")).toBeVisible();
   await snapSettled(page, "add-report-filled");
 
-  const before = await pins(page).count();
+  const before = await pinsOnServer(request);
   await page.getByRole("button", { name: "Hantar" }).click();
   await expect(page.getByRole("alertdialog")).toHaveText(/Laporan anda telah dihantar/, { timeout: 15_000 });
   await snapSettled(page, "add-report-sent");
