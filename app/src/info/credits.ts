@@ -70,6 +70,7 @@ export const APP_SOFTWARE: readonly SoftwareCredit[] = [
 export const SERVER_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "fastify", url: "https://fastify.dev/", licence: "MIT" },
   { name: "@fastify/compress", url: "https://github.com/fastify/fastify-compress", licence: "MIT" },
+  { name: "@fastify/cors", url: "https://github.com/fastify/fastify-cors", licence: "MIT" },
   { name: "@fastify/multipart", url: "https://github.com/fastify/fastify-multipart", licence: "MIT" },
   { name: "@fastify/rate-limit", url: "https://github.com/fastify/fastify-rate-limit", licence: "MIT" },
   { name: "@fastify/static", url: "https://github.com/fastify/fastify-static", licence: "MIT" },

@@ -3,7 +3,7 @@ import type { AuthController } from "../controllers/auth.controller.ts";
 import { showMessageDialog } from "../core/dialogs.tsx";
 import { useEntry } from "../core/entry_context.ts";
 import { imagePickerAdapter, type ImageSource } from "../platform/image_picker.ts";
-import { failureMessage } from "../services/api/failure_message.ts";
+import { pictureFailureText } from "../services/picture_failure.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
 
@@ -23,7 +23,7 @@ export function UpdateProfilePictureSheet({ auth }: { auth: AuthController }) {
       await auth.updateProfileImage(file);
     } catch (failure) {
       LoadingIndicator.close();
-      await showMessageDialog(failureMessage(failure));
+      await showMessageDialog(pictureFailureText(failure));
       return;
     }
     LoadingIndicator.close();
