@@ -33,63 +33,56 @@ class BoxGrid {
   }
 
   collides(box: Box): boolean {
-    const left = box[0] - PAD;
-    const top = box[1] - PAD;
-    const right = box[2] + PAD;
-    const bottom = box[3] + PAD;
+    const area = padded(box);
+    const [left, top, right, bottom] = area;
     const boxes = this.boxes;
-    for (
-      let row = Math.max(0, Math.floor(top / GRID_CELL));
-      row <= Math.floor(bottom / GRID_CELL);
-      row += 1
-    ) {
-      for (
-        let column = Math.max(0, Math.floor(left / GRID_CELL));
-        column <= Math.floor(right / GRID_CELL);
-        column += 1
-      ) {
-        let entry = this.lastEntry.get(row * this.columns + column) ?? -1;
-        while (entry >= 0) {
-          const at = this.entryBox[entry] ?? 0;
-          if (
-            left < (boxes[at + 2] ?? 0) &&
-            (boxes[at] ?? 0) < right &&
-            top < (boxes[at + 3] ?? 0) &&
-            (boxes[at + 1] ?? 0) < bottom
-          ) {
-            return true;
-          }
-          entry = this.entryBefore[entry] ?? -1;
+    return this.someCell(area, (key) => {
+      let entry = this.lastEntry.get(key) ?? -1;
+      while (entry >= 0) {
+        const at = this.entryBox[entry] ?? 0;
+        if (
+          left < (boxes[at + 2] ?? 0) &&
+          (boxes[at] ?? 0) < right &&
+          top < (boxes[at + 3] ?? 0) &&
+          (boxes[at + 1] ?? 0) < bottom
+        ) {
+          return true;
         }
+        entry = this.entryBefore[entry] ?? -1;
+      }
+      return false;
+    });
+  }
+
+  add(box: Box): void {
+    const area = padded(box);
+    const at = this.boxes.length;
+    this.boxes.push(area[0], area[1], area[2], area[3]);
+    this.someCell(area, (key) => {
+      this.entryBefore.push(this.lastEntry.get(key) ?? -1);
+      this.lastEntry.set(key, this.entryBox.length);
+      this.entryBox.push(at);
+      return false;
+    });
+  }
+
+  /** Visits the keys of the grid cells under the area until `visit` answers true; whether it did. */
+  private someCell([left, top, right, bottom]: Box, visit: (key: number) => boolean): boolean {
+    const lastRow = Math.floor(bottom / GRID_CELL);
+    const firstColumn = Math.max(0, Math.floor(left / GRID_CELL));
+    const lastColumn = Math.floor(right / GRID_CELL);
+    for (let row = Math.max(0, Math.floor(top / GRID_CELL)); row <= lastRow; row += 1) {
+      for (let column = firstColumn; column <= lastColumn; column += 1) {
+        if (visit(row * this.columns + column)) return true;
       }
     }
     return false;
   }
+}
 
-  add(box: Box): void {
-    const left = box[0] - PAD;
-    const top = box[1] - PAD;
-    const right = box[2] + PAD;
-    const bottom = box[3] + PAD;
-    const at = this.boxes.length;
-    this.boxes.push(left, top, right, bottom);
-    for (
-      let row = Math.max(0, Math.floor(top / GRID_CELL));
-      row <= Math.floor(bottom / GRID_CELL);
-      row += 1
-    ) {
-      for (
-        let column = Math.max(0, Math.floor(left / GRID_CELL));
-        column <= Math.floor(right / GRID_CELL);
-        column += 1
-      ) {
-        const key = row * this.columns + column;
-        this.entryBefore.push(this.lastEntry.get(key) ?? -1);
-        this.lastEntry.set(key, this.entryBox.length);
-        this.entryBox.push(at);
-      }
-    }
-  }
+/** A label's box grown by half the gap on every side. */
+function padded(box: Box): Box {
+  return [box[0] - PAD, box[1] - PAD, box[2] + PAD, box[3] + PAD];
 }
 
 /**
