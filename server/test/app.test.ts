@@ -3,7 +3,8 @@ import { fileURLToPath } from "node:url";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { routePath } from "@veltorin/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { rawGet, startServer } from "./support/server.ts";
+import { rawGet } from "./support/raw-http.ts";
+import { startServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
 
 const BUILD = fileURLToPath(new URL("./fixtures/app-build", import.meta.url));

@@ -1,9 +1,10 @@
 import { mkdir, writeFile } from "node:fs/promises";
-import { request } from "node:http";
 import { join } from "node:path";
 import { routePath } from "@veltorin/contract";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawRequest } from "./support/raw-http.ts";
+import type { RawAnswer } from "./support/raw-http.ts";
 import { startServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
 
@@ -55,27 +56,9 @@ const ICON_PATHS = [
   ...MAP_FALLBACKS,
 ];
 
-interface Answer {
-  readonly status: number;
-  readonly headers: Record<string, string | string[] | undefined>;
-  readonly body: Buffer;
-}
-
-/** A GET or HEAD that sends the path exactly as written: URL parsers would resolve "%2e%2e" before sending. */
+/** A GET or HEAD that sends the path exactly as written. */
 function send(server: RunningServer, path: string, headers: Record<string, string> = {}, method = "GET") {
-  const { hostname, port } = new URL(server.url);
-  return new Promise<Answer>((resolve, reject) => {
-    const outgoing = request({ hostname, port, path, method, headers }, (incoming) => {
-      const chunks: Buffer[] = [];
-      incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
-      incoming.on("end", () => {
-        resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: Buffer.concat(chunks) });
-      });
-      incoming.on("error", reject);
-    });
-    outgoing.on("error", reject);
-    outgoing.end();
-  });
+  return rawRequest(server.url, path, headers, method);
 }
 
 async function expectSvg(server: RunningServer, path: string): Promise<void> {
@@ -89,7 +72,7 @@ async function expectSvg(server: RunningServer, path: string): Promise<void> {
   expect([picture.format, picture.width > 0], path).toEqual(["svg", true]);
 }
 
-function expectRefusal(answer: Answer, path: string): void {
+function expectRefusal(answer: RawAnswer, path: string): void {
   expect(answer.status, path).toBe(404);
   expect(answer.headers["cache-control"], `a refusal of ${path} must not be kept`).toBeUndefined();
   expect(answer.headers["content-type"], path).toMatch(/^application\/json/);

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isJsonArray, isJsonInteger, isJsonObject, parseJson } from "../../app/src/models/json.ts";
 import type { JsonObject } from "../../app/src/models/json.ts";
 import { Weather } from "../../app/src/models/weather.ts";
-import { rawGet, startServer } from "./support/server.ts";
+import { rawGet } from "./support/raw-http.ts";
+import { startServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
 
 const WEATHER_CATEGORIES_PATH = `/v1${routePath("getPinIcons")}`;

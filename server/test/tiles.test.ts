@@ -1,5 +1,4 @@
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
@@ -9,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installErrorHandling } from "../src/http/errors.ts";
 import { toUnit } from "../src/tiles/mercator.ts";
 import { tileRoutes } from "../src/tiles/tile.routes.ts";
+import { rawRequest } from "./support/raw-http.ts";
 
 let app: FastifyInstance;
 let base: string;
@@ -28,26 +28,6 @@ afterAll(async () => {
   await app.close();
   await rm(scratch, { recursive: true, force: true });
 });
-
-/** A GET of the path exactly as written: fetch would resolve "..", and the tests need it sent raw. */
-function rawGet(path: string): Promise<{ status: number; contentType: string | undefined; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const outgoing = request(`${base}${path}`, { method: "GET" }, (incoming) => {
-      const chunks: Buffer[] = [];
-      incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
-      incoming.on("end", () => {
-        resolve({
-          status: incoming.statusCode ?? 0,
-          contentType: incoming.headers["content-type"],
-          body: Buffer.concat(chunks),
-        });
-      });
-      incoming.on("error", reject);
-    });
-    outgoing.on("error", reject);
-    outgoing.end();
-  });
-}
 
 /** The tile at zoom 11 that holds the centre of Kuala Lumpur. */
 function kualaLumpurTile(): string {
@@ -99,9 +79,10 @@ describe("tile server", { timeout: 60_000 }, () => {
     ["a climb in the raw path", "/osm_tiles/3/../../etc/passwd", 404],
     ["a missing part", "/osm_tiles/3/1", 404],
   ])("refuses %s (%s) with %i and a JSON message", async (_case, path, status) => {
-    const answer = await rawGet(path);
+    // Sent exactly as written: fetch would resolve "..".
+    const answer = await rawRequest(base, path);
     expect(answer.status).toBe(status);
-    expect(answer.contentType).toMatch(/^application\/json/);
+    expect(answer.headers["content-type"]).toMatch(/^application\/json/);
     const body = JSON.parse(answer.body.toString("utf8")) as { message?: unknown };
     expect(typeof body.message).toBe("string");
   });

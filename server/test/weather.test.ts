@@ -15,7 +15,8 @@ import {
 import type { JsonObject } from "../../app/src/models/json.ts";
 import { Nowcasting } from "../../app/src/models/nowcasting.ts";
 import { sampleFeed } from "../src/weather/feed/feed.fixture.ts";
-import { rawGet, startServer } from "./support/server.ts";
+import { rawGet } from "./support/raw-http.ts";
+import { startServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
 
 const FORECAST_PATH = `/v1${routePath("getForecast")}`;
