@@ -43,9 +43,13 @@ const REFERENCE_TITLES = {
   en: ["Geolocation", "Weather forecast", "Report", "Report icons", "Weather forecast icons"],
 };
 
-/** Saves a screenshot for the project's documentation. */
+/**
+ * Saves a screenshot for the project's documentation when asked (UPDATE_DOCS=1), and beside the other test
+ * screenshots otherwise, so that a test run leaves the committed pictures as they are.
+ */
 async function docShot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(import.meta.dirname, "../../docs/screenshots", `${name}.png`) });
+  const folder = process.env.UPDATE_DOCS === "1" ? "../../docs/screenshots" : "../screenshots";
+  await page.screenshot({ path: join(import.meta.dirname, folder, `${name}.png`) });
 }
 
 async function openInfoTab(page: Page, label = "Maklumat"): Promise<void> {
