@@ -4,9 +4,7 @@
  * `import.meta.env.VITE_...`: the build then puts in only the settings read here, where any other use of
  * `import.meta.env` would put in every `VITE_` variable of the environment, whatever it holds.
  */
-function setting(value: unknown): string | undefined {
-  return typeof value !== "string" || value.trim() === "" ? undefined : value.trim();
-}
+import { setting } from "./build_setting.ts";
 
 function origin(): string {
   return typeof location === "undefined" ? "http://localhost:8080" : location.origin;
@@ -27,7 +25,7 @@ export const ASSET_URL = withoutTrailingSlash(setting(import.meta.env.VITE_ASSET
 /** The app's package identifier, also sent to the tile server. */
 export const PACKAGE_ID = setting(import.meta.env.VITE_PACKAGE_ID) ?? "my.veltorin.app";
 /** The agency's contact mail address. */
-export const CONTACT_MAIL = setting(import.meta.env.VITE_CONTACT_MAIL) ?? "hubungi@veltorin.my";
+export { CONTACT_MAIL } from "./contact_mail.ts";
 /** The privacy-policy web page. */
 export const PRIVACY_URL = setting(import.meta.env.VITE_PRIVACY_URL) ?? `${origin()}/privacy`;
 

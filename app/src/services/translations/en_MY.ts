@@ -1,4 +1,4 @@
-import { CONTACT_MAIL } from "../../const.ts";
+import { CONTACT_MAIL } from "../../contact_mail.ts";
 import type { TranslationKey } from "../localization.ts";
 
 /** The English table, also the fallback for a key missing from the Malay one. */

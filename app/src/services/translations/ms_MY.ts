@@ -1,4 +1,4 @@
-import { CONTACT_MAIL } from "../../const.ts";
+import { CONTACT_MAIL } from "../../contact_mail.ts";
 
 /** The Malay table, the language at first start; its keys are the app's translation keys. */
 export const ms_MY = {
