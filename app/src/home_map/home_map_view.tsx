@@ -1,5 +1,5 @@
 import { CRS, type Map as LeafletMap } from "leaflet";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { MapContainer, useMap, useMapEvents } from "react-leaflet";
 import type { HomeController } from "../controllers/home.controller.ts";
 import { useListenable } from "../core/use_listenable.ts";
@@ -18,6 +18,15 @@ export function HomeMapView({ home }: { home: HomeController }) {
   const provider = useMapProvider();
   useListenable(home);
   useListenable(provider);
+  const markers = home.showNowcasting
+    ? home.nowcastings.map((nowcast, index) => <NowcastingMarker key={`n${index}`} nowcast={nowcast} />)
+    : [
+        ...home.pins.map((pin) => <PinMarker key={`p${pin.id}`} pin={pin} />),
+        ...home.forecasts.map((forecast) => (
+          <ForecastMarker key={`f${forecast.locationid}`} forecast={forecast} />
+        )),
+      ];
+  const shown = useGradualCount(markers.length);
   return (
     <MapContainer
       className="home-map"
@@ -35,22 +44,33 @@ export function HomeMapView({ home }: { home: HomeController }) {
     >
       <MapBinding />
       <MapTiles />
-      {home.showNowcasting ? (
-        home.nowcastings.map((nowcast, index) => <NowcastingMarker key={index} nowcast={nowcast} />)
-      ) : (
-        <>
-          {home.pins.map((pin) => (
-            <PinMarker key={pin.id} pin={pin} />
-          ))}
-          {home.forecasts.map((forecast) => (
-            <ForecastMarker key={forecast.locationid} forecast={forecast} />
-          ))}
-        </>
-      )}
+      {markers.slice(0, shown)}
       <LocationMarker />
       <MapPopupLayer />
     </MapContainer>
   );
+}
+
+/** How many markers are added to the map in one frame when many arrive at once. */
+const MARKERS_PER_FRAME = 20;
+
+/**
+ * How many of `total` markers to draw: all of them once they are on the map, but when many arrive at once
+ * (the first time the map shows its layers), a frame's worth more on each frame, so that adding them does not
+ * hold the page for a long task.
+ */
+function useGradualCount(total: number): number {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    if (shown >= total) return;
+    const frame = requestAnimationFrame(() => {
+      setShown((count) => Math.min(total, count + MARKERS_PER_FRAME));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [shown, total]);
+  return Math.min(shown, total);
 }
 
 /** Hands the map to the camera controller and closes the popup on a tap on the map itself. */
