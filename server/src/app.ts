@@ -26,6 +26,7 @@ import { healthRoutes } from "./http/health.routes.ts";
 import { LOGGER_OPTIONS } from "./http/logging.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
+import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
 import { sharePageRoutes } from "./reports/share-page.routes.ts";
 import { tileRoutes } from "./tiles/tile.routes.ts";
 
@@ -84,6 +85,7 @@ export async function buildServer(
   await app.register(ranksRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(announcementsRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(sharePageRoutes, context);
+  await app.register(privacyPageRoutes, context);
   await app.register(weatherRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(assetRoutes, { dataDir: config.dataDir });
   const prepare = options.prepare === true;

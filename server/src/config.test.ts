@@ -26,6 +26,7 @@ describe("loadConfig", () => {
       passwordLinkLifetimeSeconds: 86400,
       smtpUrl: null,
       mailFrom: "Veltorin <noreply@localhost>",
+      contactMail: "hubungi@veltorin.my",
       authRateWindowSeconds: 900,
       authRatePerIp: 30,
       authRatePerEmail: 10,

@@ -29,6 +29,8 @@ export interface ServerConfig {
   readonly smtpUrl: string | null;
   /** The sender of account mails. */
   readonly mailFrom: string;
+  /** The agency's contact mail address, which the privacy-policy page gives. */
+  readonly contactMail: string;
   /** Length of the window in which sign-in, registration and password-reset attempts are counted, in seconds. */
   readonly authRateWindowSeconds: number;
   /** Attempts allowed per window from one client address, for each of the three. */
@@ -86,6 +88,7 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     passwordLinkLifetimeSeconds: read.duration("PASSWORD_LINK_LIFETIME", 24 * 3600),
     smtpUrl: read.optionalSmtpUrl("SMTP_URL"),
     mailFrom: read.text("MAIL_FROM", "Veltorin <noreply@localhost>"),
+    contactMail: read.text("CONTACT_MAIL", "hubungi@veltorin.my"),
     authRateWindowSeconds: read.duration("AUTH_RATE_LIMIT_WINDOW", 15 * 60),
     authRatePerIp: read.count("AUTH_RATE_LIMIT_PER_IP", 30),
     authRatePerEmail: read.count("AUTH_RATE_LIMIT_PER_EMAIL", 10),
