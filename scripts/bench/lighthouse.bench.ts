@@ -1,9 +1,10 @@
 // Lighthouse's mobile audit of the dashboard: the production build served, compressed, by the reference
 // server on a fresh data folder with the demo data, measured on Lighthouse's simulated mid-range phone on a
 // slow 4G network. Prints the performance score, FCP, LCP, TBT and CLS of each run and their medians. Needs
-// Chromium (on PATH, or CHROME_PATH).
+// Chromium (on PATH, or CHROME_PATH). With LIGHTHOUSE_REPORTS set to a folder, each run's whole report is
+// written there as JSON, for a look at what the figures are made of.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -57,7 +58,7 @@ function startServer(dataDir: string): Promise<{ server: ChildProcess; url: stri
   });
 }
 
-async function audit(url: string, port: number): Promise<Figures> {
+async function audit(url: string, port: number, run: number): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
     output: "json",
@@ -65,6 +66,11 @@ async function audit(url: string, port: number): Promise<Figures> {
     onlyCategories: ["performance"],
   });
   if (!result) throw new Error("Lighthouse gave no result");
+  const reports = process.env.LIGHTHOUSE_REPORTS;
+  if (reports) {
+    mkdirSync(reports, { recursive: true });
+    writeFileSync(join(reports, `run-${run}.json`), JSON.stringify(result.lhr));
+  }
   const { categories, audits, runtimeError } = result.lhr;
   if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
@@ -115,7 +121,7 @@ try {
   console.log(`Lighthouse ${RUNS} runs, mobile preset (simulated throttling), ${url}`);
   const runs: Figures[] = [];
   for (let run = 1; run <= RUNS; run += 1) {
-    const figures = await audit(url, chrome.port);
+    const figures = await audit(url, chrome.port, run);
     runs.push(figures);
     console.log(line(`run ${run}`, figures));
   }
