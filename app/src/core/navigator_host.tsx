@@ -15,7 +15,13 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   return (
     <>
       {entries.map((entry, index) => (
-        <EntryView key={entry.id} navigator={navigator} entry={entry} covered={index < topRoute} />
+        <EntryView
+          key={entry.id}
+          navigator={navigator}
+          entry={entry}
+          first={index === 0}
+          covered={index < topRoute}
+        />
       ))}
     </>
   );
@@ -24,10 +30,12 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
 function EntryView({
   navigator,
   entry,
+  first,
   covered,
 }: {
   navigator: AppNavigator;
   entry: Entry;
+  first: boolean;
   covered: boolean;
 }) {
   const handle = useMemo<EntryHandle>(
@@ -35,7 +43,7 @@ function EntryView({
     [navigator, entry.id],
   );
   let view: ReactNode;
-  if (entry.kind === "route") view = <RouteView entry={entry} covered={covered} />;
+  if (entry.kind === "route") view = <RouteView entry={entry} first={first} covered={covered} />;
   else {
     view = (
       // Until its code has arrived an overlay is its bare barrier, which already takes every tap.
@@ -51,8 +59,14 @@ function EntryView({
   return <EntryContext.Provider value={handle}>{view}</EntryContext.Provider>;
 }
 
-function RouteView({ entry, covered }: { entry: Entry; covered: boolean }) {
-  const className = entry.replaced || entry.id === 1 ? "route route--replaced" : "route route--pushed";
+/**
+ * A screen filling the page. A pushed one slides in and a replacing one fades in; the first one does not
+ * move, because the page's own HTML already shows it (the splash) before the app's code has arrived.
+ */
+function RouteView({ entry, first, covered }: { entry: Entry; first: boolean; covered: boolean }) {
+  let className = "route route--pushed";
+  if (entry.replaced) className = "route route--replaced";
+  else if (first) className = "route";
   return (
     <div className={className} inert={covered} aria-hidden={covered || undefined}>
       {entry.build()}

@@ -4,6 +4,7 @@ import { MapContainer, useMap, useMapEvents } from "react-leaflet";
 import type { HomeController } from "../controllers/home.controller.ts";
 import { useListenable } from "../core/use_listenable.ts";
 import { CAMERA_ZOOM } from "../providers/map.provider.ts";
+import { useTranslate } from "../services/use_translate.ts";
 import { ForecastMarker, LocationMarker, NowcastingMarker, PinMarker } from "./markers.tsx";
 import { useMapProvider } from "./map_provider_context.ts";
 import { MapTiles } from "./map_tiles.tsx";
@@ -16,17 +17,23 @@ import { MapPopupLayer } from "./popup_layer.tsx";
  */
 export function HomeMapView({ home }: { home: HomeController }) {
   const provider = useMapProvider();
+  const { t } = useTranslate();
   useListenable(home);
   useListenable(provider);
   const markers = home.showNowcasting
     ? home.nowcastings.map((nowcast, index) => <NowcastingMarker key={`n${index}`} nowcast={nowcast} />)
     : [
-        ...home.pins.map((pin) => <PinMarker key={`p${pin.id}`} pin={pin} />),
+        ...home.pins.map((pin) => <PinMarker key={`p${pin.id}`} pin={pin} title={t("report")} />),
         ...home.forecasts.map((forecast) => (
           <ForecastMarker key={`f${forecast.locationid}`} forecast={forecast} />
         )),
       ];
-  const shown = useGradualCount(markers.length);
+  // The page appears first, then the map, then its tiles, then the markers a few at a time: each step is a
+  // short task of its own, so that the page answers taps while the map builds.
+  const mapShown = useGradualCount(1, 1) === 1;
+  const layers = [<MapTiles key="tiles" />, ...markers];
+  const shown = useGradualCount(mapShown ? layers.length : 0, MARKERS_PER_FRAME);
+  if (!mapShown) return <div className="home-map" />;
   return (
     <MapContainer
       className="home-map"
@@ -43,8 +50,7 @@ export function HomeMapView({ home }: { home: HomeController }) {
       fadeAnimation={false}
     >
       <MapBinding />
-      <MapTiles />
-      {markers.slice(0, shown)}
+      {layers.slice(0, shown)}
       <LocationMarker />
       <MapPopupLayer />
     </MapContainer>
@@ -52,24 +58,24 @@ export function HomeMapView({ home }: { home: HomeController }) {
 }
 
 /** How many markers are added to the map in one frame when many arrive at once. */
-const MARKERS_PER_FRAME = 20;
+const MARKERS_PER_FRAME = 5;
 
 /**
- * How many of `total` markers to draw: all of them once they are on the map, but when many arrive at once
- * (the first time the map shows its layers), a frame's worth more on each frame, so that adding them does not
- * hold the page for a long task.
+ * How many of `total` items to draw: all of them once they are drawn, but when many arrive at once (the first
+ * time the map shows its layers), `perFrame` more on each frame, so that adding them does not hold the page
+ * for a long task.
  */
-function useGradualCount(total: number): number {
+function useGradualCount(total: number, perFrame: number): number {
   const [shown, setShown] = useState(0);
   useEffect(() => {
     if (shown >= total) return;
     const frame = requestAnimationFrame(() => {
-      setShown((count) => Math.min(total, count + MARKERS_PER_FRAME));
+      setShown((count) => Math.min(total, count + perFrame));
     });
     return () => {
       cancelAnimationFrame(frame);
     };
-  }, [shown, total]);
+  }, [shown, total, perFrame]);
   return Math.min(shown, total);
 }
 

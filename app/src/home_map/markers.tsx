@@ -6,7 +6,6 @@ import type { Forecast } from "../models/forecast.ts";
 import type { Nowcasting } from "../models/nowcasting.ts";
 import type { Pin } from "../models/pin.ts";
 import { openPinDetails } from "../reports/pin_details.screen.tsx";
-import { useTranslate } from "../services/use_translate.ts";
 import { getCircleRainPath } from "../utils/weather_icons.util.ts";
 import { useMapProvider } from "./map_provider_context.ts";
 import { ForecastPopup, NowcastPopup } from "./popups.tsx";
@@ -45,15 +44,14 @@ function usePictureIcon(src: string | null): DivIcon {
   return useMemo(() => pictureIcon(src), [src]);
 }
 
-/** A report pin; a tap opens the report's details. */
-export function PinMarker({ pin }: { pin: Pin }) {
-  const { t } = useTranslate();
+/** A report pin named `title`; a tap opens the report's details. */
+export function PinMarker({ pin, title }: { pin: Pin; title: string }) {
   const icon = usePictureIcon(`${API_URL}/upload/files/pin/${pin.pin}`);
   return (
     <Marker
       position={[pin.latitude, pin.longitude]}
       icon={icon}
-      title={t("report")}
+      title={title}
       eventHandlers={{
         click: () => {
           openPinDetails(pin.id);
