@@ -3,12 +3,15 @@ import { AppController } from "./controllers/app.controller.ts";
 import { AuthController } from "./controllers/auth.controller.ts";
 import { HomeController } from "./controllers/home.controller.ts";
 import { appNavigator } from "./core/navigator.ts";
+import { lazyScreen } from "./core/lazy_screen.tsx";
 import { registry } from "./core/registry.ts";
-import { LogInScreen } from "./login/login.screen.tsx";
 import { selectNativeAdapters } from "./platform/select_native.ts";
 import { storageAdapter } from "./platform/storage.ts";
 import { VeltorinApp } from "./veltorin_app.tsx";
 import "./styles.css";
+
+// Opened only when an action needs a signed-in user: its code is downloaded then.
+const LogInScreen = lazyScreen(async () => (await import("./login/login.screen.tsx")).LogInScreen);
 
 /** Start-up, strictly in this order: the store, then the long-lived controllers, then the root view. */
 async function main(): Promise<void> {

@@ -12,10 +12,12 @@ import { chromium } from "playwright-core";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const dist = join(root, "app", "dist");
-if (!existsSync(join(dist, "index.html"))) {
-  const build = spawnSync("npm", ["run", "build"], { cwd: root, stdio: "inherit" });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+// Always a fresh build: figures of an older one would say nothing of the sources as they are.
+const build = spawnSync("npm", ["run", "build", "-w", "app"], {
+  cwd: root,
+  stdio: ["ignore", "ignore", "inherit"],
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const kind = (file) => (file.endsWith(".css") ? "css" : "js");

@@ -20,23 +20,27 @@ class ScreenLoadFailure extends Error {
  * service worker has cached it) the screen stays empty and the next time it is built it tries again. Faults of
  * the screen itself are not caught here.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+export function lazyScreen<P extends object = object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
   let Screen = loadable(load);
   const retry = () => {
     Screen = loadable(load);
   };
-  return function LazyScreen() {
+  return function LazyScreen(props: P) {
     return (
       <LoadFailureBoundary onFailure={retry}>
         <Suspense fallback={<ScreenLoading />}>
-          <Screen />
+          <Screen {...props} />
         </Suspense>
       </LoadFailureBoundary>
     );
   };
 }
 
-function loadable(load: () => Promise<ComponentType>): LazyExoticComponent<ComponentType> {
+function loadable<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): LazyExoticComponent<ComponentType<P>> {
   return lazy(async () => {
     try {
       return { default: await load() };

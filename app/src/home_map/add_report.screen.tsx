@@ -211,8 +211,3 @@ export function Add_report({ client = api }: { client?: Api }) {
     </div>
   );
 }
-
-/** Opens the add-report screen over the dashboard; resolves when it has closed, whatever happened there. */
-export async function openAddReport(): Promise<void> {
-  await appNavigator.push(() => <Add_report />);
-}

@@ -1,11 +1,14 @@
 import { Plus } from "lucide-react";
 import { AuthController } from "../controllers/auth.controller.ts";
 import type { HomeController } from "../controllers/home.controller.ts";
+import { lazyScreen } from "../core/lazy_screen.tsx";
+import { appNavigator } from "../core/navigator.ts";
 import { registry } from "../core/registry.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { useMapProvider } from "./map_provider_context.ts";
-import { openAddReport } from "./add_report.screen.tsx";
 import { refreshAfterReturn } from "./map_refresh.ts";
+
+const AddReportScreen = lazyScreen(async () => (await import("./add_report.screen.tsx")).Add_report);
 
 /** The red round button that opens the add-report screen, after a sign-in when nobody is signed in. */
 export function AddReportButton({ home }: { home: HomeController }) {
@@ -13,7 +16,8 @@ export function AddReportButton({ home }: { home: HomeController }) {
   const provider = useMapProvider();
   const addReport = async () => {
     if (!(await registry.find(AuthController).isLoggedIn())) return;
-    await openAddReport();
+    // Resolves when the add-report screen has closed, whatever happened there.
+    await appNavigator.push(() => <AddReportScreen />);
     refreshAfterReturn(home, provider);
   };
   return (

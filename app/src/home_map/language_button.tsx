@@ -1,6 +1,10 @@
+import { lazyScreen } from "../core/lazy_screen.tsx";
 import { appNavigator } from "../core/navigator.ts";
-import { LanguageScreen } from "../profile/language.screen.tsx";
 import { useTranslate } from "../services/use_translate.ts";
+
+const LanguageScreen = lazyScreen(
+  async () => (await import("../profile/language.screen.tsx")).LanguageScreen,
+);
 
 /**
  * The round button that shows the active language's flag and opens the language screen; `onClosed` runs when

@@ -2,15 +2,20 @@ import { divIcon, type DivIcon, type LatLngLiteral } from "leaflet";
 import { useMemo, type ReactNode } from "react";
 import { Marker } from "react-leaflet";
 import { API_URL } from "../const.ts";
+import { lazyScreen } from "../core/lazy_screen.tsx";
+import { appNavigator } from "../core/navigator.ts";
 import type { Forecast } from "../models/forecast.ts";
 import type { Nowcasting } from "../models/nowcasting.ts";
 import type { Pin } from "../models/pin.ts";
-import { openPinDetails } from "../reports/pin_details.screen.tsx";
 import { getCircleRainPath } from "../utils/weather_icons.util.ts";
 import { useMapProvider } from "./map_provider_context.ts";
 import { ForecastPopup, NowcastPopup } from "./popups.tsx";
 
 const MARKER_SIZE = 30;
+
+const PinDetailsScreen = lazyScreen(
+  async () => (await import("../reports/pin_details.screen.tsx")).PinDetailsScreen,
+);
 
 /**
  * Leaflet stacks markers by how low they stand on the screen. These offsets keep the map's drawing order
@@ -54,7 +59,7 @@ export function PinMarker({ pin, title }: { pin: Pin; title: string }) {
       title={title}
       eventHandlers={{
         click: () => {
-          openPinDetails(pin.id);
+          void appNavigator.push(() => <PinDetailsScreen id={pin.id} />);
         },
       }}
     />

@@ -2,7 +2,7 @@ import { Crosshair, MessageCircle } from "lucide-react";
 import { AuthController } from "../controllers/auth.controller.ts";
 import type { HomeController } from "../controllers/home.controller.ts";
 import { registry } from "../core/registry.ts";
-import { openNotifications } from "../profile/notification.screen.tsx";
+import { openNotifications } from "../profile/open_notifications.tsx";
 import { useListenable } from "../core/use_listenable.ts";
 import { showAlertDialog } from "../services/alert_dialog.tsx";
 import { useTranslate } from "../services/use_translate.ts";

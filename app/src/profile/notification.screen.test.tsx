@@ -10,7 +10,8 @@ import { Api } from "../services/api.service.ts";
 import { changeLocale } from "../services/localization.ts";
 import { ScriptedServer } from "../test/scripted_server.ts";
 import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
-import { NotificationScreen, openNotifications } from "./notification.screen.tsx";
+import { NotificationScreen } from "./notification.screen.tsx";
+import { openNotifications } from "./open_notifications.tsx";
 
 const server = new ScriptedServer();
 let root = "";

@@ -1,9 +1,8 @@
 import { CheckCheck, Settings, Trash2 } from "lucide-react";
-import { AuthController } from "../controllers/auth.controller.ts";
+import type { AuthController } from "../controllers/auth.controller.ts";
 import { showMessageDialog } from "../core/dialogs.tsx";
 import { useEntry } from "../core/entry_context.ts";
 import { appNavigator } from "../core/navigator.ts";
-import { registry } from "../core/registry.ts";
 import { useListenable } from "../core/use_listenable.ts";
 import { api, type Api } from "../services/api.service.ts";
 import { failureMessage } from "../services/api/failure_message.ts";
@@ -21,16 +20,6 @@ import { BottomNavigationSettingOption } from "./notification_settings_sheet.tsx
 import "./notification.css";
 
 const showFailure = (failure: unknown) => showMessageDialog(failureMessage(failure));
-
-/**
- * Opens the notification screen and starts fetching the first page of notifications as it opens. Resolves
- * when the screen is closed. The profile tab's "alerts" entry and the map's bell both open it this way.
- */
-export async function openNotifications(auth = registry.find(AuthController)): Promise<void> {
-  const closed = appNavigator.push(() => <NotificationScreen auth={auth} />);
-  auth.getNotifications().catch(showFailure);
-  await closed;
-}
 
 /** The signed-in user's notifications, with mark all as read, clear all and the notification setting. */
 export function NotificationScreen({ auth, client = api }: { auth: AuthController; client?: Api }) {

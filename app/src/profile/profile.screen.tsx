@@ -17,7 +17,7 @@ import type { TranslationKey } from "../services/localization.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { LanguageScreen } from "./language.screen.tsx";
 import { LogReportScreen } from "./log_report.screen.tsx";
-import { openNotifications } from "./notification.screen.tsx";
+import { openNotifications } from "./open_notifications.tsx";
 import { RadiusSettingScreen } from "./radius_setting.screen.tsx";
 import { UpdateProfileScreen } from "./update_profile.screen.tsx";
 import { userPictureAddress } from "./user_picture.ts";

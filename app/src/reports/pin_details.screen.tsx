@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import { appNavigator } from "../core/navigator.ts";
 import type { Report } from "../models/report.ts";
 import { api, type Api } from "../services/api.service.ts";
 import { getReport } from "../services/api/reports.api.ts";
@@ -35,9 +34,4 @@ export function PinDetailsScreen({ id, client = api }: { id: string; client?: Ap
     );
   }
   return <ReportDetailView report={report} client={client} />;
-}
-
-/** Opens the details of the report behind a map pin, over the map. */
-export function openPinDetails(id: string): void {
-  void appNavigator.push(() => <PinDetailsScreen id={id} />);
 }
