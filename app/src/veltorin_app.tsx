@@ -1,10 +1,9 @@
 import { useEffect, useState } from "react";
-import { I18nextProvider } from "react-i18next";
 import { appNavigator } from "./core/navigator.ts";
 import { NavigatorHost } from "./core/navigator_host.tsx";
 import { SplashSreen } from "./login/splash.screen.tsx";
 import { backButtonAdapter } from "./platform/back_button.ts";
-import { changeLocale, i18next, LocalizationService, type Locale } from "./services/localization.ts";
+import { changeLocale, LocalizationService, type Locale } from "./services/localization.ts";
 import { readStoredObject, STORE_KEYS } from "./services/storage.service.ts";
 import { useTranslate } from "./services/use_translate.ts";
 
@@ -26,10 +25,10 @@ export function VeltorinApp() {
   });
   useEffect(() => backButtonAdapter().attach(appNavigator), []);
   return (
-    <I18nextProvider i18n={i18next}>
+    <>
       <DocumentLanguage />
       <NavigatorHost navigator={appNavigator} />
-    </I18nextProvider>
+    </>
   );
 }
 

@@ -32,7 +32,6 @@ export const APP_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "leaflet", url: "https://leafletjs.com/", licence: "BSD-2-Clause" },
   { name: "react-leaflet", url: "https://react-leaflet.js.org/", licence: "Hippocratic-2.1" },
   { name: "i18next", url: "https://www.i18next.com/", licence: "MIT" },
-  { name: "react-i18next", url: "https://github.com/i18next/react-i18next", licence: "MIT" },
   { name: "date-fns", url: "https://date-fns.org/", licence: "MIT" },
   { name: "@radix-ui/react-dialog", url: "https://www.radix-ui.com/primitives", licence: "MIT" },
   { name: "@radix-ui/react-alert-dialog", url: "https://www.radix-ui.com/primitives", licence: "MIT" },

@@ -1,5 +1,4 @@
 import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
 import { en_MY } from "./translations/en_MY.ts";
 import { ms_MY } from "./translations/ms_MY.ts";
 
@@ -54,7 +53,7 @@ function tablesFor(locale: Locale): string[] {
 
 let active: Locale = LocalizationService.locale;
 
-void i18next.use(initReactI18next).init({
+void i18next.init({
   resources: Object.fromEntries(Object.entries(KEYS).map(([key, table]) => [key, { translation: table }])),
   lng: localeKey(active),
   fallbackLng: tablesFor(active).slice(1),
@@ -88,4 +87,15 @@ export function changeLocale(locale: Locale): void {
   void i18next.changeLanguage(localeKey(active));
 }
 
-export { i18next };
+/** Calls `listener` after every change of the active language; gives back the call that stops it. */
+export function onLocaleChange(listener: () => void): () => void {
+  i18next.on("languageChanged", listener);
+  return () => {
+    i18next.off("languageChanged", listener);
+  };
+}
+
+/** The active locale's key ("ms_MY", "en_MY"), which changes exactly when the language does. */
+export function activeLocaleKey(): string {
+  return localeKey(active);
+}
