@@ -20,10 +20,11 @@ export function HomeMapView({ home }: { home: HomeController }) {
   const { t } = useTranslate();
   useListenable(home);
   useListenable(provider);
+  const pinTitle = t("report");
   const markers = home.showNowcasting
     ? home.nowcastings.map((nowcast, index) => <NowcastingMarker key={`n${index}`} nowcast={nowcast} />)
     : [
-        ...home.pins.map((pin) => <PinMarker key={`p${pin.id}`} pin={pin} title={t("report")} />),
+        ...home.pins.map((pin) => <PinMarker key={`p${pin.id}`} pin={pin} title={pinTitle} />),
         ...home.forecasts.map((forecast) => (
           <ForecastMarker key={`f${forecast.locationid}`} forecast={forecast} />
         )),

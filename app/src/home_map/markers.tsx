@@ -49,12 +49,21 @@ function usePictureIcon(src: string | null): DivIcon {
   return useMemo(() => pictureIcon(src), [src]);
 }
 
+/**
+ * The same point object for as long as the coordinates stay: the map moves a marker whenever it is given a
+ * new one, and refetched data brings new objects with the same coordinates.
+ */
+function useSteadyPoint(lat: number, lng: number): LatLngLiteral {
+  return useMemo(() => ({ lat, lng }), [lat, lng]);
+}
+
 /** A report pin named `title`; a tap opens the report's details. */
 export function PinMarker({ pin, title }: { pin: Pin; title: string }) {
   const icon = usePictureIcon(`${API_URL}/upload/files/pin/${pin.pin}`);
+  const position = useSteadyPoint(pin.latitude, pin.longitude);
   return (
     <Marker
-      position={[pin.latitude, pin.longitude]}
+      position={position}
       icon={icon}
       title={title}
       eventHandlers={{
@@ -83,17 +92,18 @@ function WeatherMarker({
 }) {
   const provider = useMapProvider();
   const icon = usePictureIcon(getCircleRainPath(rain));
+  const position = useSteadyPoint(point.lat, point.lng);
   return (
     <Marker
-      position={point}
+      position={position}
       icon={icon}
       title={label}
       zIndexOffset={STACKING.weather}
       eventHandlers={{
         click: () => {
           provider.hidePin();
-          provider.showPopupMarkerWidget(popup(), point);
-          provider.setLocation(point);
+          provider.showPopupMarkerWidget(popup(), position);
+          provider.setLocation(position);
         },
       }}
     />

@@ -66,9 +66,17 @@ void i18next.init({
   initAsync: false,
 });
 
+/** Texts already looked up in the active language; the tables do not change while it stays active. */
+const lookedUp = new Map<string, string>();
+
 /** The text of `key` in the active language. */
 export function translate(key: TranslationKey | (string & {})): string {
-  return i18next.t(key);
+  let text = lookedUp.get(key);
+  if (text === undefined) {
+    text = i18next.t(key);
+    lookedUp.set(key, text);
+  }
+  return text;
 }
 
 export function activeLocale(): Locale {
@@ -83,6 +91,7 @@ export function activeLanguageCode(): string {
 /** Makes `locale` the active language; every screen that shows a translated text rebuilds. */
 export function changeLocale(locale: Locale): void {
   active = { languageCode: locale.languageCode, countryCode: locale.countryCode };
+  lookedUp.clear();
   i18next.options.fallbackLng = tablesFor(active).slice(1);
   void i18next.changeLanguage(localeKey(active));
 }
