@@ -20,6 +20,18 @@ const AUDITS = {
   cls: "cumulative-layout-shift",
 } as const;
 
+/**
+ * Lighthouse ends its recording once the page has been quiet for a second, and the splash is two quiet
+ * seconds: left so, it would audit the splash and stop before the dashboard. These are the waits Lighthouse
+ * itself uses when it does not simulate (quiet for 5.25 s), so the recording covers the dashboard's build.
+ */
+const WAIT_FOR_DASHBOARD = {
+  pauseAfterFcpMs: 5250,
+  pauseAfterLoadMs: 5250,
+  networkQuietThresholdMs: 5250,
+  cpuQuietThresholdMs: 5250,
+} as const;
+
 type Figures = Record<keyof typeof AUDITS | "score", number>;
 
 function chromiumPath(): string {
@@ -59,12 +71,11 @@ function startServer(dataDir: string): Promise<{ server: ChildProcess; url: stri
 }
 
 async function audit(url: string, port: number, run: number): Promise<Figures> {
-  const result = await lighthouse(url, {
-    port,
-    output: "json",
-    logLevel: "error",
-    onlyCategories: ["performance"],
-  });
+  const result = await lighthouse(
+    url,
+    { port, output: "json", logLevel: "error", onlyCategories: ["performance"] },
+    { extends: "lighthouse:default", settings: { ...WAIT_FOR_DASHBOARD } },
+  );
   if (!result) throw new Error("Lighthouse gave no result");
   const reports = process.env.LIGHTHOUSE_REPORTS;
   if (reports) {

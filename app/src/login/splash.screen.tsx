@@ -1,12 +1,18 @@
 import { useEffect } from "react";
+import { lazyScreen } from "../core/lazy_screen.tsx";
 import { appNavigator } from "../core/navigator.ts";
-import { Dashboard } from "../dashboard/dashboard.tsx";
+
+const loadDashboard = async () => (await import("../dashboard/dashboard.tsx")).Dashboard;
+const Dashboard = lazyScreen(loadDashboard);
 
 export const SPLASH_MILLISECONDS = 2000;
 
 /** The first screen: the agencies' and the app's logos for two seconds, then the dashboard in its place. */
 export function SplashSreen() {
   useEffect(() => {
+    // The dashboard's code, the map's included, downloads while the splash shows. Should that fail, the
+    // dashboard tries again when it is shown.
+    loadDashboard().catch(() => undefined);
     const timer = setTimeout(() => {
       void appNavigator.replace(() => <Dashboard />);
     }, SPLASH_MILLISECONDS);
