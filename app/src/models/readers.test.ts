@@ -1,3 +1,4 @@
+import { parseISO } from "date-fns";
 import { describe, expect, it } from "vitest";
 import { AppFailure } from "../core/failures.ts";
 import { parseJson } from "./json.ts";
@@ -9,6 +10,7 @@ import {
   optionalText,
   orNull,
   requireCoordinate,
+  parseZonedDateTime,
   requireDateTime,
   requireInt,
   requireMap,
@@ -105,6 +107,57 @@ describe("readers", () => {
       expect(() => requireDateTime(valueOf(JSON.stringify(text)), "v")).toThrow(AppFailure);
     },
   );
+
+  describe("the servers' zoned date-times", () => {
+    const sameAsParseIso = (text: string) => {
+      const fast = parseZonedDateTime(text);
+      expect(fast, text).toBeInstanceOf(Date);
+      expect(fast?.getTime(), text).toEqual(parseISO(text).getTime());
+    };
+
+    it.each([
+      "2026-12-21T08:15:00+08:00",
+      "2026-12-21T08:15:00Z",
+      "2026-12-31T23:59:59-11:45",
+      "2024-02-29T12:00:00+00:00",
+      "2023-02-29T12:00:00+08:00",
+      "2026-04-31T00:00:00+08:00",
+      "2026-13-01T00:00:00+08:00",
+      "2026-00-10T00:00:00+08:00",
+      "2026-01-00T00:00:00+08:00",
+      "2026-01-01T24:00:00+08:00",
+      "2026-01-01T24:00:01+08:00",
+      "2026-01-01T23:60:00+08:00",
+      "2026-01-01T23:59:60+08:00",
+      "2026-01-01T10:00:00+08:60",
+      "2026-01-01T10:00:00+99:59",
+      "1900-02-29T10:00:00Z",
+      "2000-02-29T10:00:00Z",
+      "0099-06-15T10:00:00Z",
+    ])("%s reads as parseISO reads it, valid or not", sameAsParseIso);
+
+    it("agree with parseISO on thousands of texts of that form", () => {
+      let seed = 7;
+      const random = (below: number) => {
+        seed = (seed * 48271) % 2147483647;
+        return seed % below;
+      };
+      const two = (below: number) => String(random(below)).padStart(2, "0");
+      for (let i = 0; i < 5000; i += 1) {
+        const zone = random(3) === 0 ? "Z" : `${random(2) ? "+" : "-"}${two(16)}:${two(62)}`;
+        sameAsParseIso(
+          `${String(1000 + random(9000))}-${two(14)}-${two(33)}T${two(26)}:${two(62)}:${two(62)}${zone}`,
+        );
+      }
+    });
+
+    it.each(["2026-12-21", "2026-12-21T08:15:00", "2026-12-21T08:15:00.5+08:00", "2026-12-21 08:15:00Z"])(
+      "leave %s, of another form, to parseISO",
+      (text) => {
+        expect(parseZonedDateTime(text)).toBeUndefined();
+      },
+    );
+  });
 
   it("requireMap refuses anything but an object, naming the record", () => {
     for (const value of [null, [], "x", parseJson("1")]) {

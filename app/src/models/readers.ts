@@ -74,8 +74,44 @@ export function optionalObject(map: JsonObject, key: string): JsonObject | null 
  * and one with "Z" or an offset is converted. Null when the text is not such a date-time.
  */
 export function parseDateTime(text: string): Date | null {
-  const date = parseISO(text);
+  const date = parseZonedDateTime(text) ?? parseISO(text);
   return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The form the servers send every date-time in: "2026-12-21T08:15:00+08:00", or with "Z". */
+const ZONED_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:Z|([+-])(\d{2}):(\d{2}))$/;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+
+/**
+ * A date-time of the servers' own form, read as `parseISO` reads it (the same checks, the same instant) but
+ * without its general scanning, which the thousands of date-times of a forecast or nowcast answer make
+ * noticeable on a phone. An invalid date for a text of that form; undefined for a text of another form.
+ */
+export function parseZonedDateTime(text: string): Date | undefined {
+  const parts = ZONED_DATE_TIME.exec(text);
+  if (!parts) return undefined;
+  const number = (index: number) => Number(parts[index] ?? 0);
+  const year = number(1);
+  const month = number(2);
+  const day = number(3);
+  const hours = number(4);
+  const minutes = number(5);
+  const seconds = number(6);
+  const zoneHours = number(8);
+  const zoneMinutes = number(9);
+  const leap = year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0);
+  const monthDays = month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
+  const validTime =
+    hours === 24 ? minutes === 0 && seconds === 0 : hours < 24 && minutes < 60 && seconds < 60;
+  if (monthDays === undefined || day < 1 || day > monthDays || !validTime || zoneMinutes > 59) {
+    return new Date(Number.NaN);
+  }
+  const midnight = new Date(0);
+  midnight.setUTCFullYear(year, month - 1, day);
+  const offset = (parts[7] === "+" ? -1 : 1) * (zoneHours * HOUR_MS + zoneMinutes * MINUTE_MS);
+  return new Date(midnight.getTime() + hours * HOUR_MS + minutes * MINUTE_MS + seconds * 1000 + offset);
 }
 
 export function requireDateTime(map: JsonObject, key: string): Date {
