@@ -1,6 +1,5 @@
 /// <reference types="vitest/config" />
 import { defaultClientConditions, defaultClientMainFields, defineConfig } from "vite";
-import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
 
@@ -90,7 +89,7 @@ export default defineConfig({
       resolve: { conditions: [...defaultClientConditions], mainFields: [...defaultClientMainFields] },
     },
   },
-  plugins: [react(), VitePWA(pwa)],
+  plugins: [VitePWA(pwa)],
   define: {
     __APP_VERSION__: JSON.stringify(
       (JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string })
