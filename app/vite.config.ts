@@ -1,10 +1,22 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from "vite";
-import react from "@vitejs/plugin-react";
+import { defaultClientConditions, defaultClientMainFields, defineConfig } from "vite";
 import { readFileSync } from "node:fs";
 import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
 
 const WEEK_SECONDS = 7 * 24 * 60 * 60;
+
+/**
+ * The app runs on Preact's React-compatible layer, which is a fraction of React DOM's size: every import of
+ * React, React DOM or their JSX runtimes, in the app and in the libraries it uses, gets preact/compat.
+ */
+const preactCompat = [
+  { find: /^react$/, replacement: "preact/compat" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+];
 
 /**
  * The web app's manifest and service worker. The worker precaches the app shell with every script, style and
@@ -67,7 +79,15 @@ export default defineConfig({
   base: "./",
   // One .env at the repository root holds the server's and the build's settings.
   envDir: "..",
-  plugins: [react(), VitePWA(pwa)],
+  resolve: { alias: preactCompat },
+  // The browser's entries of every package (its ES module build first), as in the build. The tests need this
+  // said: Vitest would pick the Node entries, whose CommonJS builds require React itself.
+  environments: {
+    client: {
+      resolve: { conditions: [...defaultClientConditions], mainFields: [...defaultClientMainFields] },
+    },
+  },
+  plugins: [VitePWA(pwa)],
   define: {
     __APP_VERSION__: JSON.stringify(
       (JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string })
@@ -83,5 +103,28 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}"],
     env: { TZ: "Asia/Kuala_Lumpur" },
+    // Every package goes through Vite, so that the libraries' React imports get the aliases above; loaded by
+    // Node, they would get React itself. Preact (so that there is one copy of it) and the packages of many
+    // modules are bundled once before the tests start, not loaded module by module in every test file.
+    server: { deps: { inline: true } },
+    deps: {
+      optimizer: {
+        client: {
+          enabled: true,
+          include: [
+            "preact",
+            "preact/hooks",
+            "preact/compat",
+            "preact/compat/client",
+            "preact/test-utils",
+            "lucide-react",
+            "@radix-ui/react-dialog",
+            "@radix-ui/react-alert-dialog",
+            "vaul",
+            "date-fns",
+          ],
+        },
+      },
+    },
   },
 });

@@ -93,7 +93,7 @@ function fill(categoryIndex: number, remarks: string): void {
   fireEvent.change(screen.getByRole("combobox", { name: "Category" }), {
     target: { value: String(categoryIndex) },
   });
-  fireEvent.change(screen.getByRole("textbox", { name: "Remarks" }), { target: { value: remarks } });
+  fireEvent.input(screen.getByRole("textbox", { name: "Remarks" }), { target: { value: remarks } });
 }
 
 describe("the add-report screen", () => {

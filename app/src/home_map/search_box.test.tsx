@@ -30,7 +30,7 @@ function showSearch(answer: (text: string) => Promise<Search[]>) {
 
 async function type(text: string) {
   await act(async () => {
-    fireEvent.change(screen.getByRole("textbox", { name: "Cari" }), { target: { value: text } });
+    fireEvent.input(screen.getByRole("textbox", { name: "Cari" }), { target: { value: text } });
     await Promise.resolve();
   });
 }

@@ -27,8 +27,7 @@ export const DATA_CREDITS: readonly DataCredit[] = [
 ];
 
 export const APP_SOFTWARE: readonly SoftwareCredit[] = [
-  { name: "react", url: "https://react.dev/", licence: "MIT" },
-  { name: "react-dom", url: "https://react.dev/", licence: "MIT" },
+  { name: "preact", url: "https://preactjs.com/", licence: "MIT" },
   { name: "leaflet", url: "https://leafletjs.com/", licence: "BSD-2-Clause" },
   { name: "react-leaflet", url: "https://react-leaflet.js.org/", licence: "Hippocratic-2.1" },
   { name: "i18next", url: "https://www.i18next.com/", licence: "MIT" },

@@ -77,7 +77,7 @@ describe("the name editor", () => {
   it("starts with the current name and refuses an empty one without a request", async () => {
     const field = await openNameEditor();
     expect(field.value).toBe("Aminah");
-    fireEvent.change(field, { target: { value: "" } });
+    fireEvent.input(field, { target: { value: "" } });
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     expect(await dialogText()).toBe("Your name must not be empty");
     expect(server.received).toHaveLength(0);
@@ -88,7 +88,7 @@ describe("the name editor", () => {
   it("sends a name of spaces as typed, shows the new name and closes after the dialog", async () => {
     server.answer("/v1/users/fullname", { status: 200, body: account({ full_name: "   " }) });
     const field = await openNameEditor();
-    fireEvent.change(field, { target: { value: "   " } });
+    fireEvent.input(field, { target: { value: "   " } });
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     expect(await dialogText()).toBe("Your name has been changed");
     expect(server.received[0]?.body).toBe('{"full_name":"   "}');
@@ -104,7 +104,7 @@ describe("the name editor", () => {
   it("keeps the sheet and the typed name after a refusal", async () => {
     server.answer("/v1/users/fullname", { status: 422, body: '{"message": "Nama terlalu panjang"}' });
     const field = await openNameEditor();
-    fireEvent.change(field, { target: { value: "Aminah binti Yusof" } });
+    fireEvent.input(field, { target: { value: "Aminah binti Yusof" } });
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     expect(await dialogText()).toBe("Nama terlalu panjang");
     closeDialog();
@@ -136,8 +136,8 @@ describe("the password editor", () => {
   it("closes after the success dialog, leaving the session as it was", async () => {
     server.answer("/v1/users/change-password", { status: 200, body: '{"data": {"message": "ok"}}' });
     await openPasswordEditor();
-    fireEvent.change(screen.getByLabelText("Old Password"), { target: { value: "lama-123" } });
-    fireEvent.change(screen.getByLabelText("New Password"), { target: { value: "baru-456" } });
+    fireEvent.input(screen.getByLabelText("Old Password"), { target: { value: "lama-123" } });
+    fireEvent.input(screen.getByLabelText("New Password"), { target: { value: "baru-456" } });
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     expect(await dialogText()).toBe("Your password has been changed");
     closeDialog();

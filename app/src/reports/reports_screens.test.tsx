@@ -90,7 +90,7 @@ describe("the pin's report details", () => {
     expect(screen.getByRole("progressbar")).toBeDefined();
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
     expect(await screen.findByRole("heading", { name: "Hujan" })).toBeDefined();
-    expect(screen.getByTestId("upvote-count").textContent).toBe("6");
+    expect((await screen.findByTestId("upvote-count")).textContent).toBe("6");
     await waitFor(() => {
       expect(requests().filter((url) => url === "/v1/posts/p9")).toHaveLength(2);
     });

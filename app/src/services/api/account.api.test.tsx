@@ -69,9 +69,12 @@ describe("login", () => {
 
   it("sends the fields as typed, signs in and closes the sign-in screen over another one", async () => {
     server.answer("/v1/login", { status: 200, body: SIGN_IN_ANSWER });
-    const result = act(() => appNavigator.push(() => <p>sign-in</p>));
+    let signInClosed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      signInClosed = appNavigator.push(() => <p>sign-in</p>);
+    });
     await act(() => login(" a@b.my ", "secret", client));
-    await expect(result).resolves.toBe(true);
+    await expect(signInClosed).resolves.toBe(true);
     expect(JSON.parse(server.received[0]?.body ?? "")).toEqual({ email: " a@b.my ", password: "secret" });
     expect(auth.loggedIn).toBe(true);
     expect(auth.user).toMatchObject({ id: "u1", fullName: "Aminah", point: 12, token: "t-1" });

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AuthController } from "../../controllers/auth.controller.ts";
 import { appNavigator } from "../../core/navigator.ts";
@@ -7,6 +7,7 @@ import { registry } from "../../core/registry.ts";
 import { SignInProviderError } from "../../platform/social/authorization_window.ts";
 import type { SocialSignInAdapter, TwitterLogin } from "../../platform/social_sign_in.ts";
 import { browserStorage, setStorageAdapter } from "../../platform/storage.ts";
+import { actResult } from "../../test/act_result.ts";
 import { closedAddress, ScriptedServer } from "../../test/scripted_server.ts";
 import { LoadingIndicator } from "../../widgets/loading_indicator.tsx";
 import { Api } from "../api.service.ts";
@@ -81,7 +82,7 @@ describe("googleSignIn", () => {
   it("signs out of Google first, sends the account in field order and signs in", async () => {
     server.answer("/v1/login-google", { status: 200, body: SIGN_IN_ANSWER });
     const { adapter, calls } = provider({ google: () => Promise.resolve(GOOGLE) });
-    await expect(act(() => googleSignIn(client, adapter))).resolves.toBe(true);
+    await expect(actResult(() => googleSignIn(client, adapter))).resolves.toBe(true);
     expect(calls).toEqual(["googleSignOut", "google"]);
     expect(sentBody()).toBe('{"email":"a@contoh.my","google_token":"id.token.sig","google_user_id":"1090"}');
     expect(auth.loggedIn).toBe(true);
@@ -91,7 +92,7 @@ describe("googleSignIn", () => {
 
   it("counts a cancel as an ended attempt: true, nothing sent, nobody signed in", async () => {
     const { adapter } = provider({ google: () => Promise.resolve(null) });
-    await expect(act(() => googleSignIn(client, adapter))).resolves.toBe(true);
+    await expect(actResult(() => googleSignIn(client, adapter))).resolves.toBe(true);
     expect(server.received).toHaveLength(0);
     expect(auth.loggedIn).toBe(false);
   });
@@ -122,7 +123,7 @@ describe("googleSignIn", () => {
 
   it("gives false without a word when the server cannot be reached", async () => {
     const { adapter } = provider({ google: () => Promise.resolve(GOOGLE) });
-    await expect(act(() => googleSignIn(offline, adapter))).resolves.toBe(false);
+    await expect(actResult(() => googleSignIn(offline, adapter))).resolves.toBe(false);
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(LoadingIndicator.isShowing).toBe(false);
   });
@@ -134,7 +135,7 @@ describe("facebookSignIn", () => {
     const { adapter } = provider({
       facebook: () => Promise.resolve({ accessToken: "EAAB", email: "f@contoh.my" }),
     });
-    await expect(act(() => facebookSignIn(client, adapter))).resolves.toBe(true);
+    await expect(actResult(() => facebookSignIn(client, adapter))).resolves.toBe(true);
     expect(sentBody()).toBe('{"email":"f@contoh.my","fb_token":"EAAB"}');
     expect(auth.loggedIn).toBe(true);
   });
@@ -150,7 +151,7 @@ describe("facebookSignIn", () => {
   ] as const)("ends after %s with false and no message", async (_, api, facebook) => {
     server.answer("/v1/register-facebook", { status: 401, body: '{"message": "not valid"}' });
     const { adapter } = provider({ facebook });
-    await expect(act(() => facebookSignIn(api(), adapter))).resolves.toBe(false);
+    await expect(actResult(() => facebookSignIn(api(), adapter))).resolves.toBe(false);
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(auth.loggedIn).toBe(false);
   });
@@ -160,7 +161,7 @@ describe("twitterSignIn", () => {
   it("sends a missing address as null, in field order", async () => {
     server.answer("/v1/login-twitter", { status: 200, body: SIGN_IN_ANSWER });
     const { adapter } = provider({ twitter: () => Promise.resolve(TWITTER) });
-    await expect(act(() => twitterSignIn(client, adapter))).resolves.toBe(true);
+    await expect(actResult(() => twitterSignIn(client, adapter))).resolves.toBe(true);
     expect(sentBody()).toBe(
       '{"user_id":"42","oauth_token":"42-tok","oauth_token_secret":"sec","email":null}',
     );
@@ -186,7 +187,7 @@ describe("twitterSignIn", () => {
         return null;
       },
     };
-    await expect(act(() => twitterSignIn(client, adapter))).resolves.toBe(true);
+    await expect(actResult(() => twitterSignIn(client, adapter))).resolves.toBe(true);
     expect(given).toEqual({
       userId: "42",
       oauthToken: "42-tok",
