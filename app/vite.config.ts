@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defaultClientConditions, defaultClientMainFields, defineConfig } from "vite";
+import { defaultClientConditions, defaultClientMainFields, defineConfig, type Plugin } from "vite";
 import { readFileSync } from "node:fs";
 import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
 
@@ -75,6 +75,44 @@ const pwa: Partial<VitePWAOptions> = {
   },
 };
 
+/**
+ * The page draws the splash itself, so the splash's pictures are what the phone needs first: the app's first
+ * script is fetched after them (low priority), and the dashboard's code, which the splash asks for as soon as
+ * it runs, is fetched with the page instead of waiting for the first script to run.
+ */
+function splashFirst(): Plugin {
+  return {
+    name: "veltorin-splash-first",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        const dashboard = Object.values(bundle ?? {}).find(
+          (file) => file.type === "chunk" && file.name === "dashboard",
+        );
+        if (!dashboard) throw new Error("The build has no dashboard chunk to preload");
+        const entry = '<script type="module" crossorigin';
+        if (!html.includes(entry)) throw new Error("The page has no entry script");
+        return {
+          html: html.replace(entry, '<script type="module" fetchpriority="low" crossorigin'),
+          tags: [
+            {
+              tag: "link",
+              attrs: {
+                rel: "modulepreload",
+                href: `./${dashboard.fileName}`,
+                fetchpriority: "low",
+                crossorigin: true,
+              },
+              injectTo: "head",
+            },
+          ],
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   // One .env at the repository root holds the server's and the build's settings.
@@ -87,7 +125,7 @@ export default defineConfig({
       resolve: { conditions: [...defaultClientConditions], mainFields: [...defaultClientMainFields] },
     },
   },
-  plugins: [VitePWA(pwa)],
+  plugins: [VitePWA(pwa), splashFirst()],
   define: {
     __APP_VERSION__: JSON.stringify(
       (JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string })
@@ -97,6 +135,13 @@ export default defineConfig({
   build: {
     outDir: "dist",
     emptyOutDir: true,
+    rolldownOptions: {
+      // The libraries mark their modules "use client" for server-rendering frameworks; a browser-only bundle
+      // has nothing to keep of it.
+      onwarn(warning, warn) {
+        if (warning.code !== "MODULE_LEVEL_DIRECTIVE") warn(warning);
+      },
+    },
   },
   test: {
     name: "app",
