@@ -138,8 +138,8 @@ export default defineConfig({
     rolldownOptions: {
       // The libraries mark their modules "use client" for server-rendering frameworks; a browser-only bundle
       // has nothing to keep of it.
-      onwarn(warning, warn) {
-        if (warning.code !== "MODULE_LEVEL_DIRECTIVE") warn(warning);
+      onLog(level, log, handle) {
+        if (log.code !== "MODULE_LEVEL_DIRECTIVE") handle(level, log);
       },
     },
   },
