@@ -147,6 +147,7 @@ export default defineConfig({
     name: "app",
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}"],
+    setupFiles: ["src/test/setup.ts"],
     env: { TZ: "Asia/Kuala_Lumpur" },
     // Every package goes through Vite, so that the libraries' React imports get the aliases above; loaded by
     // Node, they would get React itself. Preact (so that there is one copy of it) and the packages of many
