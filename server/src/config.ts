@@ -1,6 +1,7 @@
 import { dirname, isAbsolute, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readSocialSettings } from "./social/settings.ts";
+import { MAX_ZOOM } from "./tiles/mercator.ts";
 import type { SocialSettings } from "./social/settings.ts";
 
 /** The folder above server/: relative paths in the settings are taken from here, whatever the working folder. */
@@ -41,6 +42,20 @@ export interface ServerConfig {
   readonly uploadMaxBytes: number;
   /** How many different users' flags hide a report from the map, the feed and its page. */
   readonly flagHideThreshold: number;
+  /** How old an account must be when flagging for its flag to count toward hiding, in seconds. */
+  readonly flagMinAccountAgeSeconds: number;
+  /** Length of the window in which one user's reports, votes and flags are counted, in seconds. */
+  readonly userRateWindowSeconds: number;
+  /** Reports one user may send per window. */
+  readonly userRateReports: number;
+  /** Votes (up or down) one user may give per window. */
+  readonly userRateVotes: number;
+  /** Flags one user may give per window. */
+  readonly userRateFlags: number;
+  /** The deepest zoom level the tile server draws; tiles deeper in are enlarged from that level's. */
+  readonly tileMaxZoom: number;
+  /** Largest total size of the drawn tiles kept on disk, in bytes; the least recently used go first. */
+  readonly tileCacheMaxBytes: number;
   /** IANA zone in which the service's days and hours are counted, whatever the process's own zone. */
   readonly serviceTimeZone: string;
   /** ISO 3166-1 alpha-2 code of the country the service is for: the geocoder finds its places first. */
@@ -94,6 +109,13 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     authRatePerEmail: read.count("AUTH_RATE_LIMIT_PER_EMAIL", 10),
     uploadMaxBytes: read.count("UPLOAD_MAX_BYTES", 10 * 1024 * 1024),
     flagHideThreshold: read.count("FLAG_HIDE_THRESHOLD", 3),
+    flagMinAccountAgeSeconds: read.duration("FLAG_MIN_ACCOUNT_AGE", 86400),
+    userRateWindowSeconds: read.duration("USER_RATE_LIMIT_WINDOW", 3600),
+    userRateReports: read.count("USER_RATE_LIMIT_REPORTS", 10),
+    userRateVotes: read.count("USER_RATE_LIMIT_VOTES", 120),
+    userRateFlags: read.count("USER_RATE_LIMIT_FLAGS", 20),
+    tileMaxZoom: read.wholeNumberIn("TILE_MAX_ZOOM", 16, 0, MAX_ZOOM),
+    tileCacheMaxBytes: read.count("TILE_CACHE_MAX_BYTES", 256 * 1024 * 1024),
     serviceTimeZone: read.timeZone("SERVICE_TIME_ZONE", "Asia/Kuala_Lumpur"),
     geocoderCountry: read.countryCode("GEOCODER_COUNTRY", "MY"),
     corsOrigins: read.origins("CORS_ORIGINS", [
@@ -167,11 +189,15 @@ function settingReaders(env: Environment, problems: string[]) {
     },
 
     port(name: string, fallback: number): number {
+      return this.wholeNumberIn(name, fallback, 0, 65535);
+    },
+
+    wholeNumberIn(name: string, fallback: number, lowest: number, highest: number): number {
       const value = raw(name);
       if (value === undefined) return fallback;
-      const port = /^\d+$/.test(value) ? Number(value) : NaN;
-      if (port >= 0 && port <= 65535) return port;
-      problems.push(`${name} must be a whole number from 0 to 65535, not "${value}"`);
+      const number = /^\d+$/.test(value) ? Number(value) : NaN;
+      if (number >= lowest && number <= highest) return number;
+      problems.push(`${name} must be a whole number from ${lowest} to ${highest}, not "${value}"`);
       return fallback;
     },
 

@@ -3,7 +3,7 @@ import type { ReportPageAnswer } from "@veltorin/contract";
 import type { FastifyPluginCallback } from "fastify";
 import { authenticate } from "../auth/authenticate.ts";
 import type { ServerContext } from "../context.ts";
-import { postsRepository } from "../db/posts.repository.ts";
+import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { reportAnswer } from "../reports/answers.ts";
 import { pageQuerySchema } from "./reports.schemas.ts";
@@ -14,7 +14,7 @@ const HISTORY_PAGE_SIZE = 10;
 /** The signed-in user's own reports, newest first, hidden ones included. */
 export const historyRoutes: FastifyPluginCallback<ServerContext> = (app, context, done) => {
   const { config, database } = context;
-  const posts = postsRepository(database, config.flagHideThreshold);
+  const posts = postsRepository(database, flagHiding(config));
 
   app.get<{ Querystring: PageQuery }>(
     routePath("getReportLogs"),

@@ -19,7 +19,7 @@ import type {
 import type { FastifyPluginAsync } from "fastify";
 import { authenticate } from "../auth/authenticate.ts";
 import type { ServerContext } from "../context.ts";
-import { postsRepository } from "../db/posts.repository.ts";
+import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import type { VoteValue } from "../db/votes.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { answerCache } from "../reports/answer-cache.ts";
@@ -28,6 +28,7 @@ import { periodContaining } from "../time/zoned-calendar.ts";
 import { readReportForm } from "../reports/report-form.ts";
 import { Refusal } from "../http/refusal.ts";
 import { reportsService } from "../reports/reports.service.ts";
+import { installUserLimits } from "../reports/user-limits.ts";
 import { pageQuerySchema, reportIdParamsSchema } from "./reports.schemas.ts";
 import type { PageQuery, ReportIdParams } from "./reports.schemas.ts";
 
@@ -38,18 +39,19 @@ const FEED_PAGE_SIZE = 10;
 /** Citizen reports: sending, the map's pins, the feed, one report, votes, flags and deletion. */
 export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
   const { config, database } = context;
-  const posts = postsRepository(database, config.flagHideThreshold);
+  const posts = postsRepository(database, flagHiding(config));
   const reports = reportsService(context);
   const cache = answerCache(database);
   const signedIn = authenticate(context);
   const zone = config.serviceTimeZone;
+  const limits = await installUserLimits(app, config);
 
   // For the report's form; its limits are given where it is read.
   await app.register(fastifyMultipart);
 
   app.post(
     routePath("addReport"),
-    { preHandler: signedIn, schema: { response: { 200: submittedReportAnswerSchema } } },
+    { preHandler: [signedIn, limits.report], schema: { response: { 200: submittedReportAnswerSchema } } },
     async (request): Promise<SubmittedReportAnswer> => {
       const form = await readReportForm(request, config.uploadMaxBytes);
       const id = await reports.submit(request.userId, form, request.log);
@@ -107,7 +109,10 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   for (const [name, value] of votes) {
     app.get<{ Params: ReportIdParams }>(
       routePath(name),
-      { preHandler: signedIn, schema: { params: reportIdParamsSchema, response: { 200: voteAnswerSchema } } },
+      {
+        preHandler: [signedIn, limits.vote],
+        schema: { params: reportIdParamsSchema, response: { 200: voteAnswerSchema } },
+      },
       (request): VoteAnswer => {
         const { id } = request.params;
         return { data: { id, ...reports.vote(id, request.userId, value, request.log) } };
@@ -118,7 +123,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   app.get<{ Params: ReportIdParams }>(
     routePath("flag"),
     {
-      preHandler: signedIn,
+      preHandler: [signedIn, limits.flag],
       schema: { params: reportIdParamsSchema, response: { 200: reportIdAnswerSchema } },
     },
     (request): ReportIdAnswer => {

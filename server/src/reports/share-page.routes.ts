@@ -1,6 +1,6 @@
 import type { FastifyPluginCallback } from "fastify";
 import type { ServerContext } from "../context.ts";
-import { postsRepository } from "../db/posts.repository.ts";
+import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { reportIdParamsSchema } from "../api/reports.schemas.ts";
 import type { ReportIdParams } from "../api/reports.schemas.ts";
@@ -17,7 +17,7 @@ const PAGE_HEADERS = {
 
 /** The public web page of each report, at the address its "sharedLink" gives. */
 export const sharePageRoutes: FastifyPluginCallback<ServerContext> = (app, { config, database }, done) => {
-  const posts = postsRepository(database, config.flagHideThreshold);
+  const posts = postsRepository(database, flagHiding(config));
 
   app.get<{ Params: ReportIdParams }>(
     "/reports/:id",
