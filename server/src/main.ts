@@ -2,9 +2,11 @@ import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { buildServer } from "./app.ts";
-import { ConfigError, loadConfig, REPOSITORY_ROOT } from "./config.ts";
+import { loadConfig, REPOSITORY_ROOT } from "./config.ts";
+import { tightenDataFolder } from "./data-folder.ts";
 import { openDatabase } from "./db/database.ts";
 import { demoSeed } from "./db/seed/demo.seed.ts";
+import { startupProblem } from "./startup-problem.ts";
 
 const ENV_FILE = join(REPOSITORY_ROOT, ".env");
 
@@ -13,6 +15,7 @@ async function main(): Promise<void> {
   if (existsSync(ENV_FILE)) process.loadEnvFile(ENV_FILE);
   const config = loadConfig();
   const database = openDatabase(config.dataDir, config.demoData ? [await demoSeed(config)] : []);
+  await tightenDataFolder(config.dataDir);
   const app = await buildServer(config, { database, logger: true, prepare: true });
 
   let closing = false;
@@ -37,6 +40,6 @@ function displayHost(host: string): string {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? error.message : error);
+  console.error(startupProblem(error, ENV_FILE));
   process.exit(1);
 });
