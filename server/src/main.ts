@@ -7,6 +7,7 @@ import { tightenDataFolder } from "./data-folder.ts";
 import { openDatabase } from "./db/database.ts";
 import { demoSeed } from "./db/seed/demo.seed.ts";
 import { startupProblem } from "./startup-problem.ts";
+import { sweepOrphanPhotos } from "./uploads/orphan-sweep.ts";
 
 const ENV_FILE = join(REPOSITORY_ROOT, ".env");
 
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
   const database = openDatabase(config.dataDir, config.demoData ? [await demoSeed(config)] : []);
   await tightenDataFolder(config.dataDir);
   const app = await buildServer(config, { database, logger: true, prepare: true });
+  const orphans = await sweepOrphanPhotos(config.dataDir, database);
+  if (orphans.length > 0) app.log.warn({ orphans }, "removed photos that no report or account names");
 
   let closing = false;
   const close = async (): Promise<void> => {

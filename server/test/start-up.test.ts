@@ -1,6 +1,8 @@
 import { spawn } from "node:child_process";
 import {
   chmodSync,
+  existsSync,
+  utimesSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -74,7 +76,7 @@ describe("starting the server process", { timeout: 60_000 }, () => {
     rmSync(scratch, { recursive: true, force: true });
   });
 
-  it("tightens a data folder prepared with everyone's read permission to its owner's only", async () => {
+  it("tightens a data folder prepared with everyone's read permission, and sweeps a crash's orphan photo", async () => {
     openDatabase(dataDir).close();
     mkdirSync(join(dataDir, "outbox"));
     writeFileSync(
@@ -92,8 +94,16 @@ describe("starting the server process", { timeout: 60_000 }, () => {
       chmodSync(dataDir + path, path === "" || path === "/outbox" ? 0o755 : 0o644);
     }
 
+    // A photo written just before a crash, whose report row never was.
+    const orphan = join(dataDir, "uploads", "reports", "0123abcd-0123-4567-89ab-0123456789ab.jpg");
+    mkdirSync(join(dataDir, "uploads", "reports"), { recursive: true });
+    writeFileSync(orphan, "jpeg");
+    const twoMinutesAgo = (Date.now() - 120_000) / 1000;
+    utimesSync(orphan, twoMinutesAgo, twoMinutesAgo);
+
     const run = await runServer(dataDir);
     expect(run.stdout).toMatch(/Veltorin is running at http:\/\/localhost:\d+\//);
+    expect(existsSync(orphan)).toBe(false);
     expect([
       mode(dataDir),
       mode(join(dataDir, "outbox")),
@@ -106,7 +116,13 @@ describe("starting the server process", { timeout: 60_000 }, () => {
   describe("refuses with one line that says what and where, and exits with 1", () => {
     let blocker: Server | undefined;
     afterEach(async () => {
-      await new Promise((resolve) => blocker?.close(resolve) ?? resolve(undefined));
+      await new Promise<void>((resolve) => {
+        if (blocker === undefined) resolve();
+        else
+          blocker.close(() => {
+            resolve();
+          });
+      });
       blocker = undefined;
     });
 

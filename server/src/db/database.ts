@@ -42,7 +42,7 @@ export function openDatabase(dataDir: string, extraSeeds: readonly Seed[] = []):
     database.pragma("busy_timeout = 5000");
     // A report or an account written just before a power cut must still be there afterwards.
     database.pragma("synchronous = FULL");
-    const check = database.pragma("quick_check", { simple: true }) as unknown;
+    const check: unknown = database.pragma("quick_check", { simple: true });
     if (check !== "ok") throw new DatabaseError(damagedMessage(path, String(check)));
     migrate(database, MIGRATIONS);
     seedDatabase(database, extraSeeds);
