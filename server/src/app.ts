@@ -95,6 +95,8 @@ export async function buildServer(
   await app.register(tileRoutes, {
     prefix: "/osm_tiles",
     cacheDir: `${config.dataDir}/tiles`,
+    maxZoom: config.tileMaxZoom,
+    cacheMaxBytes: config.tileCacheMaxBytes,
     ...(prepare ? { prepareZooms: PREPARED_TILE_ZOOMS } : {}),
   });
   await app.register(webAppRoutes, { appDist: config.appDist });

@@ -32,6 +32,13 @@ describe("loadConfig", () => {
       authRatePerEmail: 10,
       uploadMaxBytes: 10 * 1024 * 1024,
       flagHideThreshold: 3,
+      flagMinAccountAgeSeconds: 86400,
+      userRateWindowSeconds: 3600,
+      userRateReports: 10,
+      userRateVotes: 120,
+      userRateFlags: 20,
+      tileMaxZoom: 16,
+      tileCacheMaxBytes: 256 * 1024 * 1024,
       serviceTimeZone: "Asia/Kuala_Lumpur",
       geocoderCountry: "MY",
       corsOrigins: ["capacitor://localhost", "https://localhost", "http://localhost"],
@@ -79,6 +86,15 @@ describe("loadConfig", () => {
       { authRatePerIp: 2, authRatePerEmail: 1 },
     ],
     [{ GEOCODER_COUNTRY: "bn" }, { geocoderCountry: "BN" }],
+    [
+      { FLAG_MIN_ACCOUNT_AGE: "12h", USER_RATE_LIMIT_WINDOW: "1d", USER_RATE_LIMIT_FLAGS: "5" },
+      { flagMinAccountAgeSeconds: 43200, userRateWindowSeconds: 86400, userRateFlags: 5 },
+    ],
+    [
+      { TILE_MAX_ZOOM: "0", TILE_CACHE_MAX_BYTES: "1048576" },
+      { tileMaxZoom: 0, tileCacheMaxBytes: 1048576 },
+    ],
+    [{ TILE_MAX_ZOOM: "19" }, { tileMaxZoom: 19 }],
     [{ WEATHER_SOURCE: "simulator", WEATHER_SEED: "monsun-2026" }, { weatherSeed: "monsun-2026" }],
     [
       { WEATHER_SOURCE: "file:feeds/met.json" },
@@ -116,6 +132,12 @@ describe("loadConfig", () => {
     ["WEATHER_SOURCE", "file:"],
     ["WEATHER_SOURCE", "https://api.example.my/forecast"],
     ["DEMO_DATA", "yes"],
+    ["FLAG_MIN_ACCOUNT_AGE", "a week"],
+    ["USER_RATE_LIMIT_REPORTS", "0"],
+    ["USER_RATE_LIMIT_VOTES", "lots"],
+    ["TILE_MAX_ZOOM", "20"],
+    ["TILE_MAX_ZOOM", "-1"],
+    ["TILE_CACHE_MAX_BYTES", "256MiB"],
   ])("refuses %s=%s with a message that names the setting and the value", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
