@@ -124,10 +124,7 @@ export function postsRepository(database: Database, hiding: FlagHiding): PostsRe
   const byAuthor = database.prepare<[{ userId: string; limit: number; offset: number }], PostRecord>(
     `SELECT ${RECORD_COLUMNS} ${RECORD_FROM} WHERE p.user_id = @userId ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
   );
-  const pins = database.prepare<
-    [Rule & { start: string; end: string; limit: number }],
-    PinRecord
-  >(`
+  const pins = database.prepare<[Rule & { start: string; end: string; limit: number }], PinRecord>(`
     SELECT p.id, p.latitude, p.longitude, p.created, p.location, p.remark, p.weather_category_id AS categoryId,
            c.slug AS categorySlug, c.description AS categoryDescription, c.description_en AS categoryDescriptionEn
     FROM posts p JOIN weather_categories c ON c.id = p.weather_category_id
