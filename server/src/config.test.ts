@@ -39,7 +39,7 @@ describe("loadConfig", () => {
       weatherSeed: "veltorin",
       demoData: false,
       demoPassword: null,
-      social: expect.objectContaining({ devIdentityProvider: true }) as unknown,
+      social: expect.objectContaining({ devIdentityProvider: false }) as unknown,
     });
     expect(Object.isFrozen(config)).toBe(true);
   });
@@ -93,6 +93,9 @@ describe("loadConfig", () => {
       { demoData: true, demoPassword: "cuba-cuaca-2026" },
     ],
     [{ DEMO_DATA: "OFF" }, { demoData: false }],
+    [{ DEMO_DATA: "1" }, { demoData: true }],
+    [{ DEMO_DATA: "true" }, { demoData: true }],
+    [{ DEMO_DATA: "0" }, { demoData: false }],
   ])("reads %o", (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });

@@ -71,6 +71,9 @@ export class ConfigError extends Error {
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
+const SWITCH_ON = new Set(["on", "1", "true"]);
+const SWITCH_OFF = new Set(["off", "0", "false"]);
+
 const UNIT_SECONDS: Readonly<Record<string, number>> = { s: 1, m: 60, h: 3600, d: 86400 };
 
 /** Reads the settings; every invalid value is reported at once in one `ConfigError`. */
@@ -107,6 +110,12 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     demoData: read.onOff("DEMO_DATA", false),
     demoPassword: read.optionalSecret("DEMO_PASSWORD", 8),
   };
+  if (config.social.devIdentityProvider && config.publicUrl?.startsWith("https:")) {
+    problems.push(
+      "DEV_IDENTITY_PROVIDER must be off when PUBLIC_URL is an https:// address: the development identity " +
+        "provider signs anyone in as anyone, so it is never for a public server",
+    );
+  }
   if (problems.length > 0) throw new ConfigError(problems);
   return Object.freeze(config);
 }
@@ -179,12 +188,14 @@ function settingReaders(env: Environment, problems: string[]) {
       return fromRepositoryRoot(raw(name) ?? fallback);
     },
 
+    /** A switch: "on" or "off", and the usual "1"/"0" and "true"/"false" for them. */
     onOff(name: string, fallback: boolean): boolean {
       const value = raw(name);
       if (value === undefined) return fallback;
       const word = value.toLowerCase();
-      if (word === "on" || word === "off") return word === "on";
-      problems.push(`${name} must be "on" or "off", not "${value}"`);
+      if (SWITCH_ON.has(word)) return true;
+      if (SWITCH_OFF.has(word)) return false;
+      problems.push(`${name} must be "on" or "off" (or 1/0, true/false), not "${value}"`);
       return fallback;
     },
 
