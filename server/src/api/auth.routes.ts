@@ -89,7 +89,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       return {
         data: {
           user: ownUserAnswer(user, points.totals(user.id), origin),
-          token: await tokens.issue(user.id),
+          token: await tokens.issue(user.id, user.sessionVersion),
         },
       };
     },

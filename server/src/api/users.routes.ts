@@ -134,7 +134,7 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
       const problem = passwordProblem(chosen);
       if (problem !== null) throw new Refusal(400, PASSWORD_TEXTS[problem]);
       if (chosen !== confirmed) throw new Refusal(400, "The new password and its confirmation differ");
-      users.setPasswordHash(request.userId, await hashPassword(chosen));
+      users.setPasswordHash(request.userId, await hashPassword(chosen), request.sessionHash);
       return { data: { message: "Your password has been changed" } };
     },
   );
