@@ -35,8 +35,13 @@ export interface ServerConfig {
   readonly authRateWindowSeconds: number;
   /** Attempts allowed per window from one client address, for each of the three. */
   readonly authRatePerIp: number;
-  /** Attempts allowed per window for one e-mail address, for each of the three. */
+  /**
+   * Attempts allowed per window for one e-mail address, for each of the three; for sign-in, failures for one
+   * e-mail address from one client address (and password changes of one user).
+   */
   readonly authRatePerEmail: number;
+  /** Failed sign-ins allowed per window for one e-mail address from all client addresses together. */
+  readonly authRatePerEmailTotal: number;
   /** Largest photo accepted for upload, in bytes. */
   readonly uploadMaxBytes: number;
   /** How many different users' flags hide a report from the map, the feed and its page. */
@@ -80,6 +85,7 @@ const UNIT_SECONDS: Readonly<Record<string, number>> = { s: 1, m: 60, h: 3600, d
 export function loadConfig(env: Environment = process.env): ServerConfig {
   const problems: string[] = [];
   const read = settingReaders(env, problems);
+  const authRatePerEmail = read.count("AUTH_RATE_LIMIT_PER_EMAIL", 10);
   const config: ServerConfig = {
     port: read.port("PORT", 8080),
     host: read.text("HOST", "0.0.0.0"),
@@ -94,7 +100,8 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     contactMail: read.text("CONTACT_MAIL", "hubungi@veltorin.my"),
     authRateWindowSeconds: read.duration("AUTH_RATE_LIMIT_WINDOW", 15 * 60),
     authRatePerIp: read.count("AUTH_RATE_LIMIT_PER_IP", 30),
-    authRatePerEmail: read.count("AUTH_RATE_LIMIT_PER_EMAIL", 10),
+    authRatePerEmail,
+    authRatePerEmailTotal: read.count("AUTH_RATE_LIMIT_PER_EMAIL_TOTAL", 10 * authRatePerEmail),
     uploadMaxBytes: read.count("UPLOAD_MAX_BYTES", 10 * 1024 * 1024),
     flagHideThreshold: read.count("FLAG_HIDE_THRESHOLD", 3),
     serviceTimeZone: read.timeZone("SERVICE_TIME_ZONE", "Asia/Kuala_Lumpur"),

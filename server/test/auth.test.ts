@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { statSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -357,5 +358,79 @@ describe("mail that cannot be sent", () => {
     expect(refusalOf(answer, 503)).toMatch(/could not be sent/);
     expect(count(server, "SELECT COUNT(*) FROM users")).toBe(0);
     expect(count(server, "SELECT COUNT(*) FROM password_links")).toBe(0);
+  });
+});
+
+/** A sign-in sent from another loopback address, as from another place (fetch cannot choose its address). */
+function loginFrom(
+  server: RunningServer,
+  localAddress: string,
+  email: string,
+  password: string,
+): Promise<number> {
+  const { hostname, port } = new URL(server.url);
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      {
+        hostname,
+        port,
+        localAddress,
+        method: "POST",
+        path: "/v1/login",
+        headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) },
+      },
+      (incoming) => {
+        incoming.resume();
+        incoming.on("end", () => {
+          resolve(incoming.statusCode ?? 0);
+        });
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end(body);
+  });
+}
+
+describe("sign-in limits by place", () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({
+      AUTH_RATE_LIMIT_PER_IP: "5",
+      AUTH_RATE_LIMIT_PER_EMAIL: "3",
+      AUTH_RATE_LIMIT_PER_EMAIL_TOTAL: "7",
+    });
+  });
+  afterAll(() => server.close());
+
+  it("keep a stranger's wrong guesses from locking the owner out elsewhere, yet stop guessing from many places", async () => {
+    const owner = await createAccount(server, "Pemilik", "owner@example.my");
+    const wrong = "salah-lagi-1";
+    const statuses = async (address: string, password: string, times: number) => {
+      const seen: number[] = [];
+      for (let attempt = 0; attempt < times; attempt++) {
+        seen.push(await loginFrom(server, address, owner.email, password));
+      }
+      return seen;
+    };
+
+    // Three wrong guesses from one place close that place to this address, the right password included.
+    expect(await statuses("127.0.0.2", wrong, 3)).toEqual([401, 401, 401]);
+    expect(await statuses("127.0.0.2", owner.password, 1)).toEqual([429]);
+    // The owner, elsewhere, still signs in, and that success is not counted.
+    expect(await statuses("127.0.0.3", owner.password, 2)).toEqual([200, 200]);
+    // Guesses from more places stop at the ceiling for the address, seven failures in all.
+    expect(await statuses("127.0.0.4", wrong, 3)).toEqual([401, 401, 401]);
+    expect(await statuses("127.0.0.5", wrong, 2)).toEqual([401, 429]);
+    expect(await statuses("127.0.0.6", owner.password, 1)).toEqual([429]);
+  });
+
+  it("limit one place's failures over every address it tries", async () => {
+    const seen: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt++) {
+      seen.push(await loginFrom(server, "127.0.0.9", `orang${attempt}@example.my`, "salah-lagi-1"));
+    }
+    expect(seen).toEqual([401, 401, 401, 401, 401, 429]);
+    expect(await loginFrom(server, "127.0.0.10", "orang0@example.my", "salah-lagi-1")).toBe(401);
   });
 });

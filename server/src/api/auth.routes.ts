@@ -67,7 +67,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
   const mailer = passwordLinkMailer(context);
   validateStrictly(app);
   const newAttemptLimit = await installAttemptLimits(app, config);
-  const loginLimit = newAttemptLimit();
+  const loginLimit = newAttemptLimit(["address", "emailAtAddress", "emailEverywhere"]);
 
   app.post<{ Body: { email: string; password: string } }>(
     routePath("login"),
