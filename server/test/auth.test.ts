@@ -93,18 +93,30 @@ describe("registration, the set-password page and sign-in", () => {
     );
   });
 
-  it("refuses a second registration of an address, whatever its case, and sends no second mail", async () => {
-    await createAccount(server, "Hafiz", "hafiz@example.my");
-    const mails = (await outbox(server)).length;
+  it("answers a registration of a known address, whatever its case, as a new one, and mails its owner instead", async () => {
+    const owner = await createAccount(server, "Hafiz", "hafiz@example.my");
+    const fresh = dataOf(
+      await api(server, "POST", "/register", { body: { full_name: "Baru", email: "baru@example.my" } }),
+    );
     for (const email of ["hafiz@example.my", "HAFIZ@example.my", " Hafiz@Example.my"]) {
-      const message = refusalOf(
-        await api(server, "POST", "/register", { body: { full_name: "Other", email } }),
-        409,
-      );
-      expect(message).toMatch(/already registered/);
+      const mails = (await outbox(server)).length;
+      const answer = await api(server, "POST", "/register", { body: { full_name: "Other", email } });
+      const data = dataOf(answer);
+      expect(typeof data.message === "string" && data.message.replace("hafiz@", "baru@")).toBe(fresh.message);
+
+      const sent = (await outbox(server)).slice(mails);
+      expect(sent.map((mail) => mail.headers.to)).toEqual(["hafiz@example.my"]);
+      const text = sent[0]?.text ?? "";
+      expect(text).toMatch(/Salam Hafiz,[\s\S]*sudah mempunyai akaun/);
+      expect(text).toMatch(/Hello Hafiz,[\s\S]*already has an account/);
+      expect(text, "no link that would set a password").not.toMatch(/https?:\/\//);
     }
-    expect((await outbox(server)).length).toBe(mails);
     expect(count(server, "SELECT COUNT(*) FROM users WHERE email = 'hafiz@example.my'")).toBe(1);
+    expect(count(server, "SELECT COUNT(*) FROM users WHERE full_name = 'Other'")).toBe(0);
+    const signIn = await api(server, "POST", "/login", {
+      body: { email: owner.email, password: owner.password },
+    });
+    expect(User.whenLoggingIn(dataOf(signIn)).fullName).toBe("Hafiz");
   });
 
   it.each([
@@ -229,6 +241,27 @@ describe("registration, the set-password page and sign-in", () => {
     ["no password", { email: "siti@example.my" }, /password/],
   ])("refuses a sign-in with %s with a 400", async (_case, body, message) => {
     expect(refusalOf(await api(server, "POST", "/login", { body }), 400)).toMatch(message);
+  });
+
+  it.each([
+    ["an unknown address", "niemand@example.my"],
+    ["an account whose password was never set", "belum.ada@example.my"],
+  ])("spends as long refusing %s as a wrong password", async (_, email) => {
+    const known = await createAccount(server, "Diketahui", `diketahui.${email}`);
+    await api(server, "POST", "/register", { body: { full_name: "Belum", email: "belum.ada@example.my" } });
+    const median = async (address: string): Promise<number> => {
+      const times: number[] = [];
+      for (let attempt = 0; attempt < 5; attempt++) {
+        const started = performance.now();
+        const answer = await api(server, "POST", "/login", { body: { email: address, password: "salah-1" } });
+        times.push(performance.now() - started);
+        expect(answer.status).toBe(401);
+      }
+      return times.sort((a, b) => a - b)[2] ?? 0;
+    };
+    const wrongPassword = await median(known.email);
+    // A hash takes tens of milliseconds; a refusal without one took a millisecond or two.
+    expect(await median(email)).toBeGreaterThan(wrongPassword * 0.4);
   });
 
   it("refuses a body over its size with a 413", async () => {

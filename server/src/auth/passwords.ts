@@ -46,10 +46,17 @@ export async function hashPassword(password: string): Promise<string> {
   return ["scrypt", COST, BLOCK_SIZE, PARALLELISM, salt.toString("base64"), key.toString("base64")].join("$");
 }
 
-/** Whether the password matches the stored hash; no hash (no password set) and a damaged hash never match. */
+/**
+ * Whether the password matches the stored hash; no hash (an unknown address, no password set) and a damaged hash
+ * never match. Those still cost one hash with the current parameters, so that the time taken does not tell an
+ * address with an account from one without.
+ */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parsed = stored === null ? null : parseHash(stored);
-  if (parsed === null) return false;
+  if (parsed === null) {
+    await derive(password, randomBytes(SALT_BYTES), KEY_BYTES, options(COST, BLOCK_SIZE, PARALLELISM));
+    return false;
+  }
   const { cost, blockSize, parallelism, salt, key } = parsed;
   const candidate = await derive(password, salt, key.length, options(cost, blockSize, parallelism));
   return timingSafeEqual(candidate, key);
