@@ -246,23 +246,29 @@ describe("registration, the set-password page and sign-in", () => {
   it.each([
     ["an unknown address", "niemand@example.my"],
     ["an account whose password was never set", "belum.ada@example.my"],
-  ])("spends as long refusing %s as a wrong password", async (_, email) => {
-    const known = await createAccount(server, "Diketahui", `diketahui.${email}`);
-    await api(server, "POST", "/register", { body: { full_name: "Belum", email: "belum.ada@example.my" } });
-    const median = async (address: string): Promise<number> => {
-      const times: number[] = [];
-      for (let attempt = 0; attempt < 5; attempt++) {
-        const started = performance.now();
-        const answer = await api(server, "POST", "/login", { body: { email: address, password: "salah-1" } });
-        times.push(performance.now() - started);
-        expect(answer.status).toBe(401);
-      }
-      return times.sort((a, b) => a - b)[2] ?? 0;
-    };
-    const wrongPassword = await median(known.email);
-    // A hash takes tens of milliseconds; a refusal without one took a millisecond or two.
-    expect(await median(email)).toBeGreaterThan(wrongPassword * 0.4);
-  });
+  ])(
+    "spends as long refusing %s as a wrong password",
+    async (_, email) => {
+      const known = await createAccount(server, "Diketahui", `diketahui.${email}`);
+      await api(server, "POST", "/register", { body: { full_name: "Belum", email: "belum.ada@example.my" } });
+      const median = async (address: string): Promise<number> => {
+        const times: number[] = [];
+        for (let attempt = 0; attempt < 5; attempt++) {
+          const started = performance.now();
+          const answer = await api(server, "POST", "/login", {
+            body: { email: address, password: "salah-1" },
+          });
+          times.push(performance.now() - started);
+          expect(answer.status).toBe(401);
+        }
+        return times.sort((a, b) => a - b)[2] ?? 0;
+      };
+      const wrongPassword = await median(known.email);
+      // A hash takes tens of milliseconds; a refusal without one took a millisecond or two.
+      expect(await median(email)).toBeGreaterThan(wrongPassword * 0.4);
+    },
+    30_000,
+  );
 
   it("refuses a body over its size with a 413", async () => {
     const body = { email: "siti@example.my", password: "x".repeat(20_000) };

@@ -126,7 +126,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       }
       return {
         data: {
-          message: `Thank you. We have sent a mail to ${email}: follow it to set your password, then log in. If the address already has an account, the mail says so.`,
+          message: `Thank you. We have sent a mail to ${email} with a link to set your password; then log in. If the address already has an account, the mail says so instead.`,
         },
       };
     },
