@@ -8,6 +8,7 @@ import type { ForgotPasswordAnswer, LoginAnswer, RegisterAnswer } from "@veltori
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { accountExistsMail } from "../auth/account-exists-mail.ts";
 import { installAttemptLimits } from "../auth/attempt-limits.ts";
+import { retryAfterBusyHashing } from "../auth/hashing-queue.ts";
 import { EMAIL_MAX_LENGTH, isEmailAddress, normalizedEmail } from "../auth/email.ts";
 import { checkedFullName, FULL_NAME_MAX_LENGTH } from "../auth/full-name.ts";
 import { passwordLinkMailer } from "../auth/password-links.ts";
@@ -67,6 +68,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
   const mailer = passwordLinkMailer(context);
   const transport = mailTransport(config);
   validateStrictly(app);
+  app.addHook("onError", retryAfterBusyHashing);
   const newAttemptLimit = await installAttemptLimits(app, config);
   const loginLimit = newAttemptLimit(["address", "emailAtAddress", "emailEverywhere"]);
 

@@ -6,6 +6,7 @@ import { PASSWORD_PAGE_PATH, tokenHash } from "./password-links.ts";
 import { pageLanguage } from "../http/page-language.ts";
 import { invalidLinkPage, passwordFormPage, passwordSetPage } from "./password-page.ts";
 import type { FormProblem } from "./password-page.ts";
+import { retryAfterBusyHashing } from "./hashing-queue.ts";
 import { hashPassword, PASSWORD_MAX_LENGTH, passwordProblem } from "./passwords.ts";
 import { textSchema as text, validateStrictly } from "./strict-validation.ts";
 
@@ -51,6 +52,7 @@ export const passwordPageRoutes: FastifyPluginCallback<ServerContext> = (app, co
   const links = passwordLinksRepository(context.database);
   const users = usersRepository(context.database);
   validateStrictly(app);
+  app.addHook("onError", retryAfterBusyHashing);
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string", bodyLimit: FORM_BODY_LIMIT },

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import type { ScryptOptions } from "node:crypto";
+import { passwordHashing } from "./hashing-queue.ts";
 
 /** The shortest password that can be set, in characters. */
 export const PASSWORD_MIN_LENGTH = 8;
@@ -30,13 +31,17 @@ function options(cost: number, blockSize: number, parallelism: number): ScryptOp
   return { N: cost, r: blockSize, p: parallelism, maxmem: 128 * cost * blockSize * 2 };
 }
 
+/** Throws `HashingBusy` when too many hashes already wait for their turn. */
 function derive(password: string, salt: Buffer, length: number, settings: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize("NFC"), salt, length, settings, (error, key) => {
-      if (error) reject(error);
-      else resolve(key);
-    });
-  });
+  return passwordHashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize("NFC"), salt, length, settings, (error, key) => {
+          if (error) reject(error);
+          else resolve(key);
+        });
+      }),
+  );
 }
 
 /** A self-describing hash: "scrypt$N$r$p$salt$key", salt and key in base64. */
