@@ -3,7 +3,15 @@ import BetterSqlite3 from "better-sqlite3";
 import { decodeJwt, decodeProtectedHeader, generateKeyPair, SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { User } from "../../app/src/models/user.ts";
-import { api, createAccount, dataOf, GENEROUS_LIMITS, refusalOf } from "./support/accounts.ts";
+import {
+  api,
+  createAccount,
+  dataOf,
+  GENEROUS_LIMITS,
+  latestLink,
+  refusalOf,
+  submitPassword,
+} from "./support/accounts.ts";
 import { CALLBACK, devFacebookToken, devGoogleToken, devTwitterPair } from "./support/dev-identity.ts";
 import { startServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
@@ -62,6 +70,16 @@ describe("Google sign-in through the development provider", () => {
       "has a password",
       async (email: string) => {
         await createAccount(server, "Pemilik Kata Laluan", email);
+      },
+    ],
+    [
+      "was given a password after its first development sign-in",
+      async (email: string) => {
+        expect(
+          (await googleSignIn(await devGoogleToken(server, { name: "Pemilik", email }), email)).status,
+        ).toBe(200);
+        expect((await api(server, "POST", "/forgot-password", { body: { email } })).status).toBe(200);
+        expect((await submitPassword(await latestLink(server, email), "kata-laluan-1")).status).toBe(200);
       },
     ],
     [
