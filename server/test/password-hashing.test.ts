@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { api, createAccount, GENEROUS_LIMITS, refusalOf } from "./support/accounts.ts";
+import {
+  api,
+  createAccount,
+  GENEROUS_LIMITS,
+  latestLink,
+  refusalOf,
+  submitPassword,
+} from "./support/accounts.ts";
 import { startServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
 
@@ -37,6 +44,30 @@ describe("a burst of password checks", () => {
       body: { email: account.email, password: account.password },
     });
     expect(signIn.status).toBe(200);
+  }, 30_000);
+});
+
+describe("a burst of set-password forms", () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer(GENEROUS_LIMITS);
+  });
+  afterAll(() => server.close());
+
+  it("sets the password once, and shows the form again, in its language, to those turned away", async () => {
+    const email = "borang@example.my";
+    await api(server, "POST", "/register", { body: { full_name: "Borang", email } });
+    const link = await latestLink(server, email);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () => submitPassword(link, "kata-laluan-1", "kata-laluan-1", "ms")),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+    expect(new Set(statuses)).toEqual(new Set([200, 410, 429]));
+    for (const answer of answers.filter(({ status }) => status === 429)) {
+      expect(answer.html).toMatch(/role="alert"[^>]*>Pelayan sedang sibuk/);
+      expect(answer.html).toMatch(/name="token"/);
+    }
   }, 30_000);
 });
 
