@@ -270,6 +270,25 @@ describe("attempt limits of the development provider", () => {
   });
 });
 
+describe("a server without any sign-in settings", () => {
+  let plain: RunningServer;
+  beforeAll(async () => {
+    plain = await startServer();
+  });
+  afterAll(() => plain.close());
+
+  it("runs no development provider, so that nobody can sign in through it", async () => {
+    for (const path of ["/dev-identity/google/jwks", "/dev-identity/google/authorize"]) {
+      expect((await fetch(`${plain.url}${path}`)).status, path).toBe(404);
+    }
+    const token = await devGoogleToken(server, AMINAH);
+    const answer = await api(plain, "POST", "/login-google", {
+      body: { email: AMINAH_EMAIL, google_token: token, google_user_id: decodeJwt(token).sub },
+    });
+    expect(refusalOf(answer, 503)).toMatch(/not set up/);
+  });
+});
+
 describe("a server with a real provider configured", () => {
   let real: RunningServer;
   beforeAll(async () => {
