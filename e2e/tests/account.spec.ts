@@ -70,6 +70,16 @@ test("register, set the password from the mailed link, sign in, stay signed in, 
   await page.getByRole("button", { name: "Log keluar" }).click();
   await expect(page.getByRole("heading", { name: "Log Masuk" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Kembali" })).toHaveCount(0);
+
+  // Registering the address again looks exactly like the first time; only its owner's mailbox learns more.
+  await page.getByRole("button", { name: "Daftar", exact: true }).click();
+  await page.getByRole("textbox", { name: "Nama Penuh" }).fill("Orang Lain");
+  await page.getByRole("textbox", { name: "Emel" }).fill(email);
+  await page.getByRole("button", { name: "Daftar", exact: true }).click();
+  expect(await dialogText(page)).toEqual(registered);
+  await closeDialog(page);
+  const notice = (latestMailTo(email) ?? "").replace(/=\r?\n/g, "");
+  expect(notice).toMatch(/already has an account/);
 });
 
 test("refusals: empty fields send nothing, a wrong password and a reset show the server's texts", async ({

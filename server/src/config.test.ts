@@ -30,6 +30,7 @@ describe("loadConfig", () => {
       authRateWindowSeconds: 900,
       authRatePerIp: 30,
       authRatePerEmail: 10,
+      authRatePerEmailTotal: 100,
       uploadMaxBytes: 10 * 1024 * 1024,
       flagHideThreshold: 3,
       flagMinAccountAgeSeconds: 86400,
@@ -46,7 +47,7 @@ describe("loadConfig", () => {
       weatherSeed: "veltorin",
       demoData: false,
       demoPassword: null,
-      social: expect.objectContaining({ devIdentityProvider: true }) as unknown,
+      social: expect.objectContaining({ devIdentityProvider: false }) as unknown,
     });
     expect(Object.isFrozen(config)).toBe(true);
   });
@@ -109,6 +110,14 @@ describe("loadConfig", () => {
       { demoData: true, demoPassword: "cuba-cuaca-2026" },
     ],
     [{ DEMO_DATA: "OFF" }, { demoData: false }],
+    [{ DEMO_DATA: "1" }, { demoData: true }],
+    [{ AUTH_RATE_LIMIT_PER_EMAIL: "4" }, { authRatePerEmail: 4, authRatePerEmailTotal: 40 }],
+    [
+      { AUTH_RATE_LIMIT_PER_EMAIL: "4", AUTH_RATE_LIMIT_PER_EMAIL_TOTAL: "25" },
+      { authRatePerEmail: 4, authRatePerEmailTotal: 25 },
+    ],
+    [{ DEMO_DATA: "true" }, { demoData: true }],
+    [{ DEMO_DATA: "0" }, { demoData: false }],
   ])("reads %o", (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -127,6 +136,7 @@ describe("loadConfig", () => {
     ["JWT_LIFETIME", "30 days"],
     ["PASSWORD_LINK_LIFETIME", "-5m"],
     ["AUTH_RATE_LIMIT_PER_IP", "0"],
+    ["AUTH_RATE_LIMIT_PER_EMAIL_TOTAL", "many"],
     ["UPLOAD_MAX_BYTES", "10MiB"],
     ["GEOCODER_COUNTRY", "Malaysia"],
     ["WEATHER_SOURCE", "file:"],

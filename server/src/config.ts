@@ -36,8 +36,13 @@ export interface ServerConfig {
   readonly authRateWindowSeconds: number;
   /** Attempts allowed per window from one client address, for each of the three. */
   readonly authRatePerIp: number;
-  /** Attempts allowed per window for one e-mail address, for each of the three. */
+  /**
+   * Attempts allowed per window for one e-mail address, for each of the three; for sign-in, failures for one
+   * e-mail address from one client address (and password changes of one user).
+   */
   readonly authRatePerEmail: number;
+  /** Failed sign-ins allowed per window for one e-mail address from all client addresses together. */
+  readonly authRatePerEmailTotal: number;
   /** Largest photo accepted for upload, in bytes. */
   readonly uploadMaxBytes: number;
   /** How many different users' flags hide a report from the map, the feed and its page. */
@@ -86,12 +91,16 @@ export class ConfigError extends Error {
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
+const SWITCH_ON = new Set(["on", "1", "true"]);
+const SWITCH_OFF = new Set(["off", "0", "false"]);
+
 const UNIT_SECONDS: Readonly<Record<string, number>> = { s: 1, m: 60, h: 3600, d: 86400 };
 
 /** Reads the settings; every invalid value is reported at once in one `ConfigError`. */
 export function loadConfig(env: Environment = process.env): ServerConfig {
   const problems: string[] = [];
   const read = settingReaders(env, problems);
+  const authRatePerEmail = read.count("AUTH_RATE_LIMIT_PER_EMAIL", 10);
   const config: ServerConfig = {
     port: read.port("PORT", 8080),
     host: read.text("HOST", "0.0.0.0"),
@@ -106,7 +115,8 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     contactMail: read.text("CONTACT_MAIL", "hubungi@veltorin.my"),
     authRateWindowSeconds: read.duration("AUTH_RATE_LIMIT_WINDOW", 15 * 60),
     authRatePerIp: read.count("AUTH_RATE_LIMIT_PER_IP", 30),
-    authRatePerEmail: read.count("AUTH_RATE_LIMIT_PER_EMAIL", 10),
+    authRatePerEmail,
+    authRatePerEmailTotal: read.count("AUTH_RATE_LIMIT_PER_EMAIL_TOTAL", 10 * authRatePerEmail),
     uploadMaxBytes: read.count("UPLOAD_MAX_BYTES", 10 * 1024 * 1024),
     flagHideThreshold: read.count("FLAG_HIDE_THRESHOLD", 3),
     flagMinAccountAgeSeconds: read.duration("FLAG_MIN_ACCOUNT_AGE", 86400),
@@ -129,6 +139,12 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     demoData: read.onOff("DEMO_DATA", false),
     demoPassword: read.optionalSecret("DEMO_PASSWORD", 8),
   };
+  if (config.social.devIdentityProvider && config.publicUrl?.startsWith("https:")) {
+    problems.push(
+      "DEV_IDENTITY_PROVIDER must be off when PUBLIC_URL is an https:// address: the development identity " +
+        "provider signs anyone in as anyone, so it is never for a public server",
+    );
+  }
   if (problems.length > 0) throw new ConfigError(problems);
   return Object.freeze(config);
 }
@@ -205,12 +221,14 @@ function settingReaders(env: Environment, problems: string[]) {
       return fromRepositoryRoot(raw(name) ?? fallback);
     },
 
+    /** A switch: "on" or "off", and the usual "1"/"0" and "true"/"false" for them. */
     onOff(name: string, fallback: boolean): boolean {
       const value = raw(name);
       if (value === undefined) return fallback;
       const word = value.toLowerCase();
-      if (word === "on" || word === "off") return word === "on";
-      problems.push(`${name} must be "on" or "off", not "${value}"`);
+      if (SWITCH_ON.has(word)) return true;
+      if (SWITCH_OFF.has(word)) return false;
+      problems.push(`${name} must be "on" or "off" (or 1/0, true/false), not "${value}"`);
       return fallback;
     },
 

@@ -33,7 +33,11 @@ async function main(): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
-  console.log(`Veltorin is running at http://${displayHost(config.host)}:${port}/`);
+  const devSignIn = config.social.devIdentityProvider
+    ? " with the development sign-in on (anyone can sign in with Google, Facebook or Twitter as anyone, " +
+      "never to an account with a password; DEV_IDENTITY_PROVIDER=off turns it off)"
+    : "";
+  console.log(`Veltorin is running at http://${displayHost(config.host)}:${port}/${devSignIn}`);
 }
 
 /** A wildcard or loopback listening address is shown as localhost, the address to open on this machine. */

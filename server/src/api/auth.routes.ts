@@ -6,7 +6,9 @@ import {
 } from "@veltorin/contract";
 import type { ForgotPasswordAnswer, LoginAnswer, RegisterAnswer } from "@veltorin/contract";
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { accountExistsMail } from "../auth/account-exists-mail.ts";
 import { installAttemptLimits } from "../auth/attempt-limits.ts";
+import { retryAfterBusyHashing } from "../auth/hashing-queue.ts";
 import { EMAIL_MAX_LENGTH, isEmailAddress, normalizedEmail } from "../auth/email.ts";
 import { checkedFullName, FULL_NAME_MAX_LENGTH } from "../auth/full-name.ts";
 import { passwordLinkMailer } from "../auth/password-links.ts";
@@ -18,6 +20,7 @@ import { sessionTokens } from "../auth/tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import { usersRepository } from "../db/users.repository.ts";
+import { mailTransport } from "../mail/transport.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { ownUserAnswer } from "./users.answers.ts";
 
@@ -28,8 +31,6 @@ const EMAIL_INVALID: Texts = {
   ms: "Sila masukkan alamat e-mel yang sah.",
   en: "Please enter a valid email address.",
 };
-const EMAIL_TAKEN =
-  'This email address is already registered. Log in, or use "Forgot password?" to set a new password.';
 const MAIL_FAILED: Texts = {
   ms: "E-mel tidak dapat dihantar sekarang. Sila cuba lagi sebentar lagi.",
   en: "The email could not be sent just now. Please try again in a while.",
@@ -65,9 +66,11 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
   const points = pointsRepository(database, config.serviceTimeZone);
   const tokens = sessionTokens(config);
   const mailer = passwordLinkMailer(context);
+  const transport = mailTransport(config);
   validateStrictly(app);
+  app.addHook("onError", retryAfterBusyHashing);
   const newAttemptLimit = await installAttemptLimits(app, config);
-  const loginLimit = newAttemptLimit();
+  const loginLimit = newAttemptLimit(["address", "emailAtAddress", "emailEverywhere"]);
 
   app.post<{ Body: { email: string; password: string } }>(
     routePath("login"),
@@ -81,7 +84,8 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
     },
     async (request): Promise<LoginAnswer> => {
       const user = users.byEmail(normalizedEmail(request.body.email));
-      if (user === null || !(await verifyPassword(request.body.password, user.passwordHash))) {
+      // An unknown address is checked against no hash, which takes as long as a wrong password.
+      if (!(await verifyPassword(request.body.password, user?.passwordHash ?? null)) || user === null) {
         throw new Refusal(401, WRONG_CREDENTIALS);
       }
       await loginLimit.forgive(request);
@@ -89,7 +93,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       return {
         data: {
           user: ownUserAnswer(user, points.totals(user.id), origin),
-          token: await tokens.issue(user.id),
+          token: await tokens.issue(user.id, user.sessionVersion),
         },
       };
     },
@@ -109,19 +113,22 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       const fullName = checkedFullName(request.body.full_name);
       const email = normalizedEmail(request.body.email);
       if (!isEmailAddress(email)) throw new Refusal(400, EMAIL_INVALID);
+      // A known address is answered as a new one, so that nobody can find out which addresses have accounts:
+      // its owner is mailed that the account exists instead.
       const user = users.create({ email, fullName });
-      if (user === null) throw new Refusal(409, EMAIL_TAKEN);
+      const owner = user === null ? users.byEmail(email) : null;
       try {
-        await mailer.send(user, "welcome", publicOrigin(request, config));
+        if (user !== null) await mailer.send(user, "welcome", publicOrigin(request, config));
+        else if (owner !== null) await transport.send(accountExistsMail(owner));
       } catch (error) {
         // Without its mail the account could never be used; removing it lets the owner simply try again.
-        users.remove(user.id);
+        if (user !== null) users.remove(user.id);
         request.log.error({ err: error }, "the registration mail could not be sent");
         return reply.code(503).send({ message: MAIL_FAILED.en });
       }
       return {
         data: {
-          message: `Registration successful. We have sent a link to ${email}: open it to set your password, then log in.`,
+          message: `Thank you. We have sent a mail to ${email} with a link to set your password; then log in. If the address already has an account, the mail says so instead.`,
         },
       };
     },

@@ -11,6 +11,7 @@ import type {
 } from "@veltorin/contract";
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { installAttemptLimits } from "../auth/attempt-limits.ts";
+import type { AttemptLimit } from "../auth/attempt-limits.ts";
 import { EMAIL_MAX_LENGTH, normalizedEmail } from "../auth/email.ts";
 import { AccountRefusal } from "../auth/refusal.ts";
 import { bodySchema, textSchema as text, validateStrictly } from "../auth/strict-validation.ts";
@@ -33,6 +34,8 @@ const TOKEN = text(8192);
 const ID = text(256);
 const EMAIL = text(4 * EMAIL_MAX_LENGTH);
 const EMAIL_OR_NULL = { type: ["string", "null"], maxLength: 4 * EMAIL_MAX_LENGTH } as const;
+const GUARDED_ACCOUNT =
+  "This account has a password or another sign-in, so the development sign-in cannot open it. Log in with its password.";
 
 /** The provider could not be asked: no sign-in is refused for that, the user is told to try again later. */
 function providerTrouble(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -64,15 +67,26 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
   const google = googleVerifier(config.social.google, origin);
   const facebook = facebookVerifier(config.social.facebook, origin);
   const twitter = twitterClient(config.social.twitter, origin);
-  const accounts = socialAccounts(database);
+  const development = config.social.devIdentityProvider;
+  const accounts = socialAccounts(database, development);
   const answer = socialLoginAnswers(context);
   validateStrictly(app);
   app.setErrorHandler(providerTrouble);
   const newAttemptLimit = await installAttemptLimits(app, config);
 
-  const signIn = async (user: ProviderUser, request: FastifyRequest): Promise<SocialLoginAnswer> => {
+  /**
+   * Signs in to the provider user's account, and takes back the attempt from the limit. A sign-in through the
+   * development provider proves nothing, so it is never taken back.
+   */
+  const signIn = async (
+    user: ProviderUser,
+    request: FastifyRequest,
+    limit: AttemptLimit,
+  ): Promise<SocialLoginAnswer> => {
     const account = accounts.accountFor(user);
-    if (account === null) throw new AccountRefusal(403, "This account can no longer be used.");
+    if (account === "gone") throw new AccountRefusal(403, "This account can no longer be used.");
+    if (account === "guarded") throw new AccountRefusal(403, GUARDED_ACCOUNT);
+    if (!development) await limit.forgive(request);
     return answer(account, request);
   };
 
@@ -95,8 +109,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
       if (!sameEmail(request.body.email, user.email)) {
         throw notVerified("Google", "the e-mail address is not the token's");
       }
-      await googleLimit.forgive(request);
-      return signIn(user, request);
+      return signIn(user, request, googleLimit);
     },
   );
 
@@ -116,8 +129,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
       if (!sameEmail(request.body.email, user.email)) {
         throw notVerified("Facebook", "the e-mail address is not the account's");
       }
-      await facebookLimit.forgive(request);
-      return signIn(user, request);
+      return signIn(user, request, facebookLimit);
     },
   );
 
@@ -146,8 +158,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
       if (!sameEmail(request.body.email, user.email)) {
         throw notVerified("Twitter", "the e-mail address is not the account's");
       }
-      await twitterLimit.forgive(request);
-      return signIn(user, request);
+      return signIn(user, request, twitterLimit);
     },
   );
 

@@ -13,8 +13,10 @@ import type {
   UpdatedUserAnswer,
 } from "@veltorin/contract";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { installAttemptLimits } from "../auth/attempt-limits.ts";
 import { authenticate, signedInUser } from "../auth/authenticate.ts";
 import { checkedFullName, FULL_NAME_MAX_LENGTH } from "../auth/full-name.ts";
+import { retryAfterBusyHashing } from "../auth/hashing-queue.ts";
 import {
   hashPassword,
   PASSWORD_MAX_LENGTH,
@@ -54,7 +56,10 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   const pictures = photoStore(config.dataDir, PROFILE_PICTURE_FOLDER);
   const signedIn = authenticate(context);
   validateStrictly(app);
+  app.addHook("onError", retryAfterBusyHashing);
   await app.register(fastifyMultipart);
+  // Wrong current passwords count per client address and per user, as failed sign-ins do.
+  const passwordChangeLimit = (await installAttemptLimits(app, config))(["address", "user"]);
 
   const updatedUser = (request: FastifyRequest): UpdatedUserAnswer => {
     const user = signedInUser(users, request);
@@ -115,7 +120,7 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   app.patch<{ Body: PasswordChange }>(
     routePath("updatePassword"),
     {
-      preHandler: signedIn,
+      preHandler: [signedIn, passwordChangeLimit.check],
       bodyLimit: BODY_LIMIT,
       schema: {
         body: bodySchema({
@@ -131,10 +136,11 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
       if (!(await verifyPassword(current, users.passwordHash(request.userId)))) {
         throw new Refusal(400, "The current password is not correct");
       }
+      await passwordChangeLimit.forgive(request);
       const problem = passwordProblem(chosen);
       if (problem !== null) throw new Refusal(400, PASSWORD_TEXTS[problem]);
       if (chosen !== confirmed) throw new Refusal(400, "The new password and its confirmation differ");
-      users.setPasswordHash(request.userId, await hashPassword(chosen));
+      users.setPasswordHash(request.userId, await hashPassword(chosen), request.sessionHash);
       return { data: { message: "Your password has been changed" } };
     },
   );

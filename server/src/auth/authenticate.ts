@@ -3,12 +3,14 @@ import type { ServerContext } from "../context.ts";
 import { usersRepository } from "../db/users.repository.ts";
 import type { UserRecord, UsersRepository } from "../db/users.repository.ts";
 import { Refusal } from "../http/refusal.ts";
-import { sessionTokens } from "./tokens.ts";
+import { sessionTokenHash, sessionTokens } from "./tokens.ts";
 
 declare module "fastify" {
   interface FastifyRequest {
     /** The signed-in user's id; set by `authenticate` on the routes that use it. */
     userId: string;
+    /** The hash of the session token that signed the request in (see `sessionTokenHash`). */
+    sessionHash: string;
   }
 }
 
@@ -16,12 +18,14 @@ const MISSING = "Please log in first";
 const INVALID = "Your session is not valid. Please log in again";
 const EXPIRED = "Your session has expired. Please log in again";
 const UNKNOWN_USER = "User not found, please log in again";
+const ENDED = "Your password was changed, so this session has ended. Please log in again";
 
 const BEARER = /^Bearer +(\S+)$/i;
 
 /**
  * The pre-handler of every signed-in route: it takes the bearer token from the authorization header, checks its
- * signature and expiry and that its user still exists, and sets `request.userId`. Anything else is a 401.
+ * signature and expiry, that its user still exists and that no password change or reset has ended its session
+ * since, and sets `request.userId`. Anything else is a 401.
  */
 export function authenticate(context: ServerContext): preHandlerAsyncHookHandler {
   const tokens = sessionTokens(context.config);
@@ -35,8 +39,14 @@ export function authenticate(context: ServerContext): preHandlerAsyncHookHandler
     if (token === undefined) return refuse(reply, INVALID);
     const check = await tokens.check(token);
     if (!check.valid) return refuse(reply, check.reason === "expired" ? EXPIRED : INVALID);
-    if (users.byId(check.userId) === null) return refuse(reply, UNKNOWN_USER);
+    const user = users.byId(check.userId);
+    if (user === null) return refuse(reply, UNKNOWN_USER);
+    const sessionHash = sessionTokenHash(token);
+    if (check.sessionVersion !== user.sessionVersion && users.keptSession(user.id) !== sessionHash) {
+      return refuse(reply, ENDED);
+    }
     request.userId = check.userId;
+    request.sessionHash = sessionHash;
   };
 }
 
