@@ -24,6 +24,7 @@ import { geocoderRoutes } from "./geocoder/geocoder.routes.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
 import { LOGGER_OPTIONS } from "./http/logging.ts";
+import { refuseInvalidHost } from "./http/origin.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
@@ -67,6 +68,7 @@ export async function buildServer(
   const context: ServerContext = { config, database };
 
   installErrorHandling(app);
+  app.addHook("onRequest", refuseInvalidHost);
   // Before every route module: compression hooks into the replies of the modules registered after it.
   await app.register(fastifyCompress, COMPRESSION);
 

@@ -18,7 +18,7 @@ import { sessionTokens } from "../auth/tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import { usersRepository } from "../db/users.repository.ts";
-import { publicOrigin } from "../http/origin.ts";
+import { linkOrigin, publicOrigin } from "../http/origin.ts";
 import { ownUserAnswer } from "./users.answers.ts";
 
 const BODY_LIMIT = 8192;
@@ -112,7 +112,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       const user = users.create({ email, fullName });
       if (user === null) throw new Refusal(409, EMAIL_TAKEN);
       try {
-        await mailer.send(user, "welcome", publicOrigin(request, config));
+        await mailer.send(user, "welcome", linkOrigin(app, config));
       } catch (error) {
         // Without its mail the account could never be used; removing it lets the owner simply try again.
         users.remove(user.id);
@@ -145,7 +145,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       const user = users.byEmail(email);
       if (user !== null) {
         try {
-          await mailer.send(user, "reset", publicOrigin(request, config));
+          await mailer.send(user, "reset", linkOrigin(app, config));
         } catch (error) {
           request.log.error({ err: error }, "the password reset mail could not be sent");
           return reply.code(503).send({ message: MAIL_FAILED.ms, message_en: MAIL_FAILED.en });

@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { postsRepository } from "../db/posts.repository.ts";
-import { publicOrigin } from "../http/origin.ts";
+import { linkOrigin } from "../http/origin.ts";
 import { reportIdParamsSchema } from "../api/reports.schemas.ts";
 import type { ReportIdParams } from "../api/reports.schemas.ts";
 import { reportAnswer } from "./answers.ts";
@@ -26,7 +26,7 @@ export const sharePageRoutes: FastifyPluginCallback<ServerContext> = (app, { con
       const post = posts.visible(request.params.id);
       reply.headers(PAGE_HEADERS).type("text/html; charset=utf-8");
       if (post === null) return reply.code(404).send(missingReportPage());
-      const report = reportAnswer(post, publicOrigin(request, config), config.serviceTimeZone);
+      const report = reportAnswer(post, linkOrigin(app, config), config.serviceTimeZone);
       return reply.send(reportPage(report, config.serviceTimeZone));
     },
   );
