@@ -19,7 +19,7 @@ export const historyRoutes: FastifyPluginCallback<ServerContext> = (app, context
   app.get<{ Querystring: PageQuery }>(
     routePath("getReportLogs"),
     {
-      preHandler: authenticate(context),
+      onRequest: authenticate(context),
       schema: { querystring: pageQuerySchema, response: { 200: reportPageAnswerSchema } },
     },
     (request): ReportPageAnswer => {

@@ -49,7 +49,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
 
   app.post(
     routePath("addReport"),
-    { preHandler: signedIn, schema: { response: { 200: submittedReportAnswerSchema } } },
+    { onRequest: signedIn, schema: { response: { 200: submittedReportAnswerSchema } } },
     async (request): Promise<SubmittedReportAnswer> => {
       const form = await readReportForm(request, config.uploadMaxBytes);
       const id = await reports.submit(request.userId, form, request.log);
@@ -107,7 +107,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   for (const [name, value] of votes) {
     app.get<{ Params: ReportIdParams }>(
       routePath(name),
-      { preHandler: signedIn, schema: { params: reportIdParamsSchema, response: { 200: voteAnswerSchema } } },
+      { onRequest: signedIn, schema: { params: reportIdParamsSchema, response: { 200: voteAnswerSchema } } },
       (request): VoteAnswer => {
         const { id } = request.params;
         return { data: { id, ...reports.vote(id, request.userId, value, request.log) } };
@@ -118,7 +118,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   app.get<{ Params: ReportIdParams }>(
     routePath("flag"),
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: { params: reportIdParamsSchema, response: { 200: reportIdAnswerSchema } },
     },
     (request): ReportIdAnswer => {
@@ -130,7 +130,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   app.delete<{ Params: ReportIdParams }>(
     routePath("deleteReport"),
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: { params: reportIdParamsSchema, response: { 200: reportIdAnswerSchema } },
     },
     async (request): Promise<ReportIdAnswer> => {
