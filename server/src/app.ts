@@ -25,6 +25,7 @@ import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
 import { LOGGER_OPTIONS } from "./http/logging.ts";
 import { refuseInvalidHost } from "./http/origin.ts";
+import { refuseMalformedText } from "./http/well-formed-text.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
@@ -69,6 +70,7 @@ export async function buildServer(
 
   installErrorHandling(app);
   app.addHook("onRequest", refuseInvalidHost);
+  app.addHook("preValidation", refuseMalformedText);
   // Before every route module: compression hooks into the replies of the modules registered after it.
   await app.register(fastifyCompress, COMPRESSION);
 

@@ -9,6 +9,11 @@ import type { RunningServer } from "./support/server.ts";
 
 const FORGED = "evil.example";
 
+function textOf(value: unknown): string {
+  if (typeof value !== "string") throw new Error(`not a text: ${JSON.stringify(value)}`);
+  return value;
+}
+
 /** A JSON POST below "/v1" that carries the given Host header, which fetch would not send. */
 async function postWithHost(server: RunningServer, path: string, host: string, body: unknown) {
   const answer = await rawRequest(
@@ -38,7 +43,7 @@ async function accountOn(server: RunningServer, fullName: string, email: string)
   const link = new URL(`${mailed.pathname.replace(/^.*(\/account\/)/, "$1")}${mailed.search}`, server.url);
   expect((await submitPassword(link, "kata-laluan-1")).status).toBe(200);
   const login = dataOf(await api(server, "POST", "/login", { body: { email, password: "kata-laluan-1" } }));
-  return String(login.token);
+  return textOf(login.token);
 }
 
 type LinkMaker = (server: RunningServer, sharePath: string) => Promise<string[]>;
@@ -73,7 +78,7 @@ const LINKS_UNDER_FORGED_HOST: readonly (readonly [string, LinkMaker])[] = [
       });
       expect(answer.status).toBe(200);
       const data = isJsonObject(answer.body) && isJsonObject(answer.body.data) ? answer.body.data : {};
-      return [String(data.authorize_url)];
+      return [textOf(data.authorize_url)];
     },
   ],
 ];
@@ -89,7 +94,7 @@ describe.each([
     const siti = await accountOn(server, "Siti Aminah", "siti@contoh.my");
     expect((await sendReport(server, siti, reportForm())).status).toBe(200);
     const [report] = nestedList(await api(server, "GET", "/posts/list?page=1"));
-    sharePath = new URL(String(report?.sharedLink)).pathname;
+    sharePath = new URL(textOf(report?.sharedLink)).pathname;
   });
   afterAll(() => server.close());
 

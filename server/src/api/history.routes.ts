@@ -6,7 +6,7 @@ import type { ServerContext } from "../context.ts";
 import { postsRepository } from "../db/posts.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { reportAnswer } from "../reports/answers.ts";
-import { pageQuerySchema } from "./reports.schemas.ts";
+import { pageNumber, pageQuerySchema } from "./reports.schemas.ts";
 import type { PageQuery } from "./reports.schemas.ts";
 
 const HISTORY_PAGE_SIZE = 10;
@@ -24,7 +24,10 @@ export const historyRoutes: FastifyPluginCallback<ServerContext> = (app, context
     },
     (request): ReportPageAnswer => {
       const origin = publicOrigin(request, config);
-      const page = posts.byAuthor(request.userId, { page: request.query.page, size: HISTORY_PAGE_SIZE });
+      const page = posts.byAuthor(request.userId, {
+        page: pageNumber(request.query),
+        size: HISTORY_PAGE_SIZE,
+      });
       return { data: [page.map((post) => reportAnswer(post, origin, config.serviceTimeZone))] };
     },
   );

@@ -28,7 +28,7 @@ import { periodContaining } from "../time/zoned-calendar.ts";
 import { readReportForm } from "../reports/report-form.ts";
 import { Refusal } from "../http/refusal.ts";
 import { reportsService } from "../reports/reports.service.ts";
-import { pageQuerySchema, reportIdParamsSchema } from "./reports.schemas.ts";
+import { pageNumber, pageQuerySchema, reportIdParamsSchema } from "./reports.schemas.ts";
 import type { PageQuery, ReportIdParams } from "./reports.schemas.ts";
 
 /** The map never shows more pins than this, so no more are sent. */
@@ -74,7 +74,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     routePath("getLatestReports"),
     { schema: { querystring: pageQuerySchema, response: { 200: reportPageAnswerSchema } } },
     (request, reply) => {
-      const { page } = request.query;
+      const page = pageNumber(request.query);
       const origin = publicOrigin(request, config);
       return cache.reply(request, reply, `feed ${page} ${origin}`, () => {
         const answer: ReportPageAnswer = {

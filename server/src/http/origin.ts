@@ -50,6 +50,9 @@ export function isValidHost(host: string): boolean {
  */
 export const refuseInvalidHost: onRequestHookHandler = (request, reply, done) => {
   const host = request.headers.host;
-  if (host === undefined || host === "" || isValidHost(host)) return done();
+  if (host === undefined || host === "" || isValidHost(host)) {
+    done();
+    return;
+  }
   void reply.code(400).send({ message: "The Host header is not a valid host name" });
 };
