@@ -58,12 +58,28 @@ const COMPRESSION: FastifyCompressOptions = {
   globalDecompression: false,
 };
 
+/**
+ * A client that sends its request slowly, or keeps an idle connection, holds a socket of the server: each wait
+ * is bounded. Node checks the request and headers time-outs on a round of its own, every 30 s unless told;
+ * once a second keeps a 1 s time-out near 1 s.
+ */
+function connectionTimeouts(config: ServerConfig) {
+  return {
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    http: { headersTimeout: config.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
+  };
+}
+
 /** The whole platform in one Fastify instance, ready but not listening. */
 export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger === true ? LOGGER_OPTIONS : false });
+  const app = Fastify({
+    logger: options.logger === true ? LOGGER_OPTIONS : false,
+    ...connectionTimeouts(config),
+  });
   const database = options.database ?? openDatabase(config.dataDir);
   if (options.database === undefined) app.addHook("onClose", () => database.close());
   const context: ServerContext = { config, database };
