@@ -9,7 +9,9 @@ function trickle(connection: RawConnection, text: string, everyMs: number): () =
   const timer = setInterval(() => {
     if (index < text.length) connection.write(text[index++] ?? "");
   }, everyMs);
-  return () => clearInterval(timer);
+  return () => {
+    clearInterval(timer);
+  };
 }
 
 const SLOW_CLIENTS = [
