@@ -21,6 +21,7 @@ import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
 import { prepareBundledPlaces } from "./geocoder/bundled-places.ts";
 import { geocoderRoutes } from "./geocoder/geocoder.routes.ts";
+import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
 import { LOGGER_OPTIONS } from "./http/logging.ts";
@@ -90,9 +91,7 @@ export async function buildServer(
   // Before every route module: compression hooks into the replies of the modules registered after it.
   await app.register(fastifyCompress, COMPRESSION);
 
-  // The phone app's pages have their own origin (capacitor://localhost, https://localhost); a browser served
-  // from this server needs none of this.
-  await app.register(fastifyCors, { origin: [...config.corsOrigins], maxAge: 600 });
+  await app.register(fastifyCors, corsOptions(config));
   await app.register(healthRoutes);
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(authRoutes, { prefix: BACKEND_PREFIX, ...context });
