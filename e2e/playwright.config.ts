@@ -47,6 +47,8 @@ export default defineConfig({
       HOST: "127.0.0.1",
       VELTORIN_DATA_DIR: dataDir,
       VELTORIN_APP_DIST: join(root, "app/dist-e2e"),
+      // The phone app's origins, and the one other-origin.spec.ts serves the app from.
+      CORS_ORIGINS: `capacitor://localhost,https://localhost,http://localhost,http://127.0.0.2:${port}`,
     },
   },
 });
