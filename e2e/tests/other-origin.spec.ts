@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, resolve } from "node:path";
-import { expect, request as newRequest, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, request as newRequest, test, type APIRequestContext } from "@playwright/test";
 import { latestMailTo, linkIn } from "./outbox.ts";
 
 /*
@@ -100,7 +100,11 @@ function serveApp(host: string, port: number): Promise<Server> {
     answer.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
     answer.end(readFileSync(file));
   });
-  return new Promise((done) => server.listen(port, host, () => done(server)));
+  return new Promise((done) =>
+    server.listen(port, host, () => {
+      done(server);
+    }),
+  );
 }
 
 test("the app on its own origin changes the radius (PATCH) and deletes a report (DELETE)", async ({
