@@ -1,5 +1,6 @@
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
+import fastifyHelmet from "@fastify/helmet";
 import type { FastifyCompressOptions } from "@fastify/compress";
 import type { Database } from "better-sqlite3";
 import Fastify from "fastify";
@@ -26,6 +27,7 @@ import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
 import { LOGGER_OPTIONS } from "./http/logging.ts";
 import { refuseInvalidHost } from "./http/origin.ts";
+import { securityHeaders } from "./http/security-headers.ts";
 import { refuseMalformedText } from "./http/well-formed-text.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
@@ -92,6 +94,7 @@ export async function buildServer(
   await app.register(fastifyCompress, COMPRESSION);
 
   await app.register(fastifyCors, corsOptions(config));
+  await app.register(fastifyHelmet, securityHeaders(config));
   await app.register(healthRoutes);
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(authRoutes, { prefix: BACKEND_PREFIX, ...context });

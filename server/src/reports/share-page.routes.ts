@@ -7,12 +7,13 @@ import type { ReportIdParams } from "../api/reports.schemas.ts";
 import { reportAnswer } from "./answers.ts";
 import { missingReportPage, reportPage } from "./share-page.ts";
 
-/** The page allows nothing but its own inline style and the pictures of the report. */
+/**
+ * The page allows nothing but its own inline style and the pictures of the report (the headers every answer
+ * carries, nosniff and no referrer among them, come from the security headers).
+ */
 const PAGE_HEADERS = {
   "content-security-policy":
     "default-src 'none'; img-src 'self' http: https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-  "x-content-type-options": "nosniff",
-  "referrer-policy": "no-referrer",
 } as const;
 
 /** The public web page of each report, at the address its "sharedLink" gives. */
