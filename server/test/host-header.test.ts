@@ -123,6 +123,7 @@ describe("a Host header that names no host", () => {
     ["percent-encoding", "cuaca%2eexample.my"],
     ["a user part", "user@cuaca.example.my"],
     ["markup", "<script>"],
+    ["two final dots", "cuaca.example.my.."],
   ])("is refused with a 400 and a message: %s", async (_name, host) => {
     for (const [method, path, body] of [
       ["GET", "/v1/weather-categories", undefined],
@@ -138,12 +139,15 @@ describe("a Host header that names no host", () => {
     }
   });
 
-  it.each(["cuaca.example.my", "cuaca.example.my:8080", "192.0.2.7:8080", "[2001:db8::7]:8080", "localhost"])(
-    "lets a real host name through and builds the answer's addresses on it: %s",
-    async (host) => {
-      const answer = await rawRequest(server.url, "/v1/weather-categories", { host });
-      expect(answer.status).toBe(200);
-      expect(answer.body.toString("utf8")).toContain(`"http://${host}/upload/`);
-    },
-  );
+  it.each([
+    "cuaca.example.my",
+    "cuaca.example.my.:8080",
+    "192.0.2.7:8080",
+    "[2001:db8::7]:8080",
+    "localhost",
+  ])("lets a real host name through and builds the answer's addresses on it: %s", async (host) => {
+    const answer = await rawRequest(server.url, "/v1/weather-categories", { host });
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString("utf8")).toContain(`"http://${host}/upload/`);
+  });
 });

@@ -33,8 +33,8 @@ export function linkOrigin(app: FastifyInstance, config: ServerConfig): string {
   return `http://${host}:${address.port}`;
 }
 
-/** A host name, an IPv4 address or a bracketed IPv6 address, with an optional port. */
-const HOST_HEADER = /^(?:[a-z0-9](?:[a-z0-9_.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i;
+/** A host name (perhaps with the root's final dot), an IPv4 address or a bracketed IPv6 address, and a port. */
+const HOST_HEADER = /^(?:[a-z0-9](?:[a-z0-9_.-]*[a-z0-9])?\.?|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i;
 
 /** Whether a Host header names a host the addresses of an answer can be built on. */
 export function isValidHost(host: string): boolean {
