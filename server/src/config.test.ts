@@ -18,6 +18,9 @@ describe("loadConfig", () => {
     expect(config).toEqual({
       port: 8080,
       host: "0.0.0.0",
+      requestTimeoutSeconds: 120,
+      headersTimeoutSeconds: 20,
+      keepAliveTimeoutSeconds: 5,
       dataDir: join(REPOSITORY_ROOT, "data"),
       appDist: join(REPOSITORY_ROOT, "app", "dist"),
       publicUrl: null,
@@ -118,6 +121,10 @@ describe("loadConfig", () => {
     ],
     [{ DEMO_DATA: "true" }, { demoData: true }],
     [{ DEMO_DATA: "0" }, { demoData: false }],
+    [
+      { REQUEST_TIMEOUT: "5m", HEADERS_TIMEOUT: "5m", KEEP_ALIVE_TIMEOUT: "1" },
+      { requestTimeoutSeconds: 300, headersTimeoutSeconds: 300, keepAliveTimeoutSeconds: 1 },
+    ],
   ])("reads %o", (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -148,6 +155,9 @@ describe("loadConfig", () => {
     ["TILE_MAX_ZOOM", "20"],
     ["TILE_MAX_ZOOM", "-1"],
     ["TILE_CACHE_MAX_BYTES", "256MiB"],
+    ["REQUEST_TIMEOUT", "0"],
+    ["HEADERS_TIMEOUT", "soon"],
+    ["KEEP_ALIVE_TIMEOUT", "-1"],
   ])("refuses %s=%s with a message that names the setting and the value", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
@@ -164,6 +174,15 @@ describe("loadConfig", () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(name);
     expect(problems[0]).not.toContain(value);
+  });
+
+  it("refuses a headers time-out longer than the request time-out it is part of", () => {
+    expect(problemsOf({ REQUEST_TIMEOUT: "30", HEADERS_TIMEOUT: "1m" })).toEqual([
+      "HEADERS_TIMEOUT (60 s) must not be longer than REQUEST_TIMEOUT (30 s)",
+    ]);
+    expect(problemsOf({ REQUEST_TIMEOUT: "10" })).toEqual([
+      "HEADERS_TIMEOUT (20 s) must not be longer than REQUEST_TIMEOUT (10 s)",
+    ]);
   });
 
   it("reports every invalid setting at once", () => {

@@ -11,6 +11,12 @@ export const REPOSITORY_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), 
 export interface ServerConfig {
   readonly port: number;
   readonly host: string;
+  /** How long one request may take to arrive, headers and body, before its connection is closed (408). */
+  readonly requestTimeoutSeconds: number;
+  /** How long a request's headers may take to arrive; at most the request time-out. */
+  readonly headersTimeoutSeconds: number;
+  /** How long an idle keep-alive connection stays open for its next request. */
+  readonly keepAliveTimeoutSeconds: number;
   /** Absolute folder of the database and every other file the server writes. */
   readonly dataDir: string;
   /** Absolute folder of the app's production build, served at "/". */
@@ -104,6 +110,9 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
   const config: ServerConfig = {
     port: read.port("PORT", 8080),
     host: read.text("HOST", "0.0.0.0"),
+    requestTimeoutSeconds: read.duration("REQUEST_TIMEOUT", 120),
+    headersTimeoutSeconds: read.duration("HEADERS_TIMEOUT", 20),
+    keepAliveTimeoutSeconds: read.duration("KEEP_ALIVE_TIMEOUT", 5),
     dataDir: read.path("VELTORIN_DATA_DIR", "data"),
     appDist: read.path("VELTORIN_APP_DIST", "app/dist"),
     publicUrl: read.optionalBaseUrl("PUBLIC_URL"),
@@ -143,6 +152,11 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     problems.push(
       "DEV_IDENTITY_PROVIDER must be off when PUBLIC_URL is an https:// address: the development identity " +
         "provider signs anyone in as anyone, so it is never for a public server",
+    );
+  }
+  if (config.headersTimeoutSeconds > config.requestTimeoutSeconds) {
+    problems.push(
+      `HEADERS_TIMEOUT (${config.headersTimeoutSeconds} s) must not be longer than REQUEST_TIMEOUT (${config.requestTimeoutSeconds} s)`,
     );
   }
   if (problems.length > 0) throw new ConfigError(problems);

@@ -69,6 +69,7 @@ export const SERVER_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "fastify", url: "https://fastify.dev/", licence: "MIT" },
   { name: "@fastify/compress", url: "https://github.com/fastify/fastify-compress", licence: "MIT" },
   { name: "@fastify/cors", url: "https://github.com/fastify/fastify-cors", licence: "MIT" },
+  { name: "@fastify/helmet", url: "https://github.com/fastify/fastify-helmet", licence: "MIT" },
   { name: "@fastify/multipart", url: "https://github.com/fastify/fastify-multipart", licence: "MIT" },
   { name: "@fastify/rate-limit", url: "https://github.com/fastify/fastify-rate-limit", licence: "MIT" },
   { name: "@fastify/static", url: "https://github.com/fastify/fastify-static", licence: "MIT" },

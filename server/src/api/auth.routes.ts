@@ -21,7 +21,7 @@ import type { ServerContext } from "../context.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import { usersRepository } from "../db/users.repository.ts";
 import { mailTransport } from "../mail/transport.ts";
-import { publicOrigin } from "../http/origin.ts";
+import { linkOrigin, publicOrigin } from "../http/origin.ts";
 import { ownUserAnswer } from "./users.answers.ts";
 
 const BODY_LIMIT = 8192;
@@ -118,7 +118,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       const user = users.create({ email, fullName });
       const owner = user === null ? users.byEmail(email) : null;
       try {
-        if (user !== null) await mailer.send(user, "welcome", publicOrigin(request, config));
+        if (user !== null) await mailer.send(user, "welcome", linkOrigin(app, config));
         else if (owner !== null) await transport.send(accountExistsMail(owner));
       } catch (error) {
         // Without its mail the account could never be used; removing it lets the owner simply try again.
@@ -152,7 +152,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       const user = users.byEmail(email);
       if (user !== null) {
         try {
-          await mailer.send(user, "reset", publicOrigin(request, config));
+          await mailer.send(user, "reset", linkOrigin(app, config));
         } catch (error) {
           request.log.error({ err: error }, "the password reset mail could not be sent");
           return reply.code(503).send({ message: MAIL_FAILED.ms, message_en: MAIL_FAILED.en });

@@ -6,7 +6,7 @@ import type { ServerContext } from "../context.ts";
 import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { reportAnswer } from "../reports/answers.ts";
-import { pageQuerySchema } from "./reports.schemas.ts";
+import { pageNumber, pageQuerySchema } from "./reports.schemas.ts";
 import type { PageQuery } from "./reports.schemas.ts";
 
 const HISTORY_PAGE_SIZE = 10;
@@ -19,12 +19,15 @@ export const historyRoutes: FastifyPluginCallback<ServerContext> = (app, context
   app.get<{ Querystring: PageQuery }>(
     routePath("getReportLogs"),
     {
-      preHandler: authenticate(context),
+      onRequest: authenticate(context),
       schema: { querystring: pageQuerySchema, response: { 200: reportPageAnswerSchema } },
     },
     (request): ReportPageAnswer => {
       const origin = publicOrigin(request, config);
-      const page = posts.byAuthor(request.userId, { page: request.query.page, size: HISTORY_PAGE_SIZE });
+      const page = posts.byAuthor(request.userId, {
+        page: pageNumber(request.query),
+        size: HISTORY_PAGE_SIZE,
+      });
       return { data: [page.map((post) => reportAnswer(post, origin, config.serviceTimeZone))] };
     },
   );

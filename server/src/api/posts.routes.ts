@@ -29,7 +29,7 @@ import { readReportForm } from "../reports/report-form.ts";
 import { Refusal } from "../http/refusal.ts";
 import { reportsService } from "../reports/reports.service.ts";
 import { installUserLimits } from "../reports/user-limits.ts";
-import { pageQuerySchema, reportIdParamsSchema } from "./reports.schemas.ts";
+import { pageNumber, pageQuerySchema, reportIdParamsSchema } from "./reports.schemas.ts";
 import type { PageQuery, ReportIdParams } from "./reports.schemas.ts";
 
 /** The map never shows more pins than this, so no more are sent. */
@@ -51,7 +51,11 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
 
   app.post(
     routePath("addReport"),
-    { preHandler: [signedIn, limits.report], schema: { response: { 200: submittedReportAnswerSchema } } },
+    {
+      onRequest: signedIn,
+      preHandler: limits.report,
+      schema: { response: { 200: submittedReportAnswerSchema } },
+    },
     async (request): Promise<SubmittedReportAnswer> => {
       const form = await readReportForm(request, config.uploadMaxBytes);
       const id = await reports.submit(request.userId, form, request.log);
@@ -76,7 +80,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     routePath("getLatestReports"),
     { schema: { querystring: pageQuerySchema, response: { 200: reportPageAnswerSchema } } },
     (request, reply) => {
-      const { page } = request.query;
+      const page = pageNumber(request.query);
       const origin = publicOrigin(request, config);
       return cache.reply(request, reply, `feed ${page} ${origin}`, () => {
         const answer: ReportPageAnswer = {
@@ -110,7 +114,8 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     app.get<{ Params: ReportIdParams }>(
       routePath(name),
       {
-        preHandler: [signedIn, limits.vote],
+        onRequest: signedIn,
+        preHandler: limits.vote,
         schema: { params: reportIdParamsSchema, response: { 200: voteAnswerSchema } },
       },
       (request): VoteAnswer => {
@@ -123,7 +128,8 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   app.get<{ Params: ReportIdParams }>(
     routePath("flag"),
     {
-      preHandler: [signedIn, limits.flag],
+      onRequest: signedIn,
+      preHandler: limits.flag,
       schema: { params: reportIdParamsSchema, response: { 200: reportIdAnswerSchema } },
     },
     (request): ReportIdAnswer => {
@@ -135,7 +141,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   app.delete<{ Params: ReportIdParams }>(
     routePath("deleteReport"),
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: { params: reportIdParamsSchema, response: { 200: reportIdAnswerSchema } },
     },
     async (request): Promise<ReportIdAnswer> => {

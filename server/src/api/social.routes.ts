@@ -16,7 +16,7 @@ import { EMAIL_MAX_LENGTH, normalizedEmail } from "../auth/email.ts";
 import { AccountRefusal } from "../auth/refusal.ts";
 import { bodySchema, textSchema as text, validateStrictly } from "../auth/strict-validation.ts";
 import type { ServerContext } from "../context.ts";
-import { publicOrigin } from "../http/origin.ts";
+import { linkOrigin } from "../http/origin.ts";
 import { BACKEND_PREFIX } from "../paths.ts";
 import { socialAccounts } from "../social/accounts.ts";
 import type { ProviderUser } from "../social/accounts.ts";
@@ -176,7 +176,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
       if (!acceptableCallback(request.body.callback)) {
         throw new AccountRefusal(400, "The sign-in cannot return to that address.");
       }
-      const started = await twitter.requestToken(request.body.callback, publicOrigin(request, config));
+      const started = await twitter.requestToken(request.body.callback, linkOrigin(app, config));
       return { data: { oauth_token: started.token, authorize_url: started.authorizeUrl } };
     },
   );

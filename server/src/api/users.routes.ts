@@ -68,7 +68,7 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
 
   app.get(
     routePath("getProfile"),
-    { preHandler: signedIn, schema: { response: { 200: ownProfileAnswerSchema } } },
+    { onRequest: signedIn, schema: { response: { 200: ownProfileAnswerSchema } } },
     (request): OwnProfileAnswer => {
       const user = signedInUser(users, request);
       const totals = points.totals(user.id);
@@ -104,7 +104,7 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   app.patch<{ Body: { full_name: string } }>(
     routePath("updateName"),
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       bodyLimit: BODY_LIMIT,
       schema: {
         body: bodySchema({ full_name: textSchema(4 * FULL_NAME_MAX_LENGTH) }),
@@ -120,7 +120,8 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   app.patch<{ Body: PasswordChange }>(
     routePath("updatePassword"),
     {
-      preHandler: [signedIn, passwordChangeLimit.check],
+      onRequest: signedIn,
+      preHandler: passwordChangeLimit.check,
       bodyLimit: BODY_LIMIT,
       schema: {
         body: bodySchema({
@@ -147,7 +148,7 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
 
   app.post(
     routePath("updateProfileImage"),
-    { preHandler: signedIn, schema: { response: { 200: updatedUserAnswerSchema } } },
+    { onRequest: signedIn, schema: { response: { 200: updatedUserAnswerSchema } } },
     async (request): Promise<UpdatedUserAnswer> => {
       const jpeg = await reencodePhoto(await readPicture(request, config.uploadMaxBytes));
       const name = await pictures.save(jpeg);

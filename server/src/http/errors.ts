@@ -18,10 +18,26 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(NOT_FOUND));
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = clientFaultStatus(error);
-    if (status !== null) return reply.code(status).send({ message: error.message });
+    if (status !== null) {
+      dropUnreadBody(request);
+      return reply.code(status).send({ message: error.message });
+    }
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send(INTERNAL);
   });
+}
+
+/**
+ * A request refused part-way through its body (a form with a wrong part, a photo over the limit) leaves the
+ * rest of the body unread, and the connection then answers nothing more until it times out. The rest is read
+ * and dropped, so the next request on the same connection is answered at once; the request time-out bounds how
+ * long that may take.
+ */
+function dropUnreadBody(request: FastifyRequest): void {
+  if (request.raw.readableEnded) return;
+  // The form parser may still be attached, and no longer reading: it would hold the body back.
+  request.raw.unpipe();
+  request.raw.resume();
 }
 
 function clientFaultStatus(error: FastifyError): number | null {
