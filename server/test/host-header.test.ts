@@ -85,7 +85,8 @@ const LINKS_UNDER_FORGED_HOST: readonly (readonly [string, LinkMaker])[] = [
 
 describe.each([
   ["without a public address", {}, (server: RunningServer) => server.url],
-  ["behind a public address", { PUBLIC_URL: "https://cuaca.example.my/" }, () => "https://cuaca.example.my"],
+  // The development identity provider, which plays Twitter here, refuses to run behind an https address.
+  ["behind a public address", { PUBLIC_URL: "http://cuaca.example.my/" }, () => "http://cuaca.example.my"],
 ])("links sent out %s", (_name, settings, expectedOrigin) => {
   let server: RunningServer;
   let sharePath = "";
