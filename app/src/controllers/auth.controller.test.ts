@@ -4,6 +4,8 @@ import { User } from "../models/user.ts";
 import { browserStorage, setStorageAdapter, storageAdapter } from "../platform/storage.ts";
 import { Api } from "../services/api.service.ts";
 import { ScriptedServer } from "../test/scripted_server.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
+import { AppFailure } from "../core/failures.ts";
 import { AuthController } from "./auth.controller.ts";
 import { DashboardController } from "./dashboard.controller.ts";
 
@@ -182,5 +184,25 @@ describe("the session's own reads", () => {
     auth.signIn(new User({ id: "u1", fullName: "A", realImagePath: null, token: LIVE }));
     await expect(auth.isLoggedIn()).resolves.toBe(true);
     expect(openSignIn).not.toHaveBeenCalled();
+  });
+});
+
+describe("the session token", () => {
+  const backend = scriptedBackend();
+
+  it("is read from the current user at every call, so signing out takes effect on the next one", async () => {
+    setStorageAdapter(browserStorage(null));
+    registry.clear();
+    const auth = registry.put(new AuthController());
+    const shared = backend.clientWith(auth.token);
+    backend.server.answer("/v1/posts/downvote/7", { status: 200, body: '{"data": {}}' });
+
+    auth.signIn(new User({ id: "u1", fullName: "Aminah", realImagePath: null, token: "t-1" }));
+    await shared.call("downVote", { values: { id: 7 } });
+    expect(backend.server.received[0]?.headers.authorization).toBe("Bearer t-1");
+
+    auth.logout();
+    await expect(shared.call("downVote", { values: { id: 7 } })).rejects.toBeInstanceOf(AppFailure);
+    expect(backend.server.received).toHaveLength(1);
   });
 });

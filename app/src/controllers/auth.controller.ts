@@ -5,7 +5,7 @@ import { FIXED_TEXTS } from "../core/fixed_texts.ts";
 import { User } from "../models/user.ts";
 import type { UserNotification } from "../models/user_notification.ts";
 import { tokenExpired } from "../platform/jwt.ts";
-import type { Api } from "../services/api.service.ts";
+import type { Api, TokenSource } from "../services/api.service.ts";
 import * as accountApi from "../services/api/account.api.ts";
 import * as profileSettingsApi from "../services/api/profile_settings.api.ts";
 import {
@@ -33,6 +33,9 @@ export class AuthController extends ChangeNotifier {
   user: User | null = null;
   notifications: readonly UserNotification[] = [];
   uncheckedCount = 0;
+
+  /** The session's bearer token for each backend call: the signed-in user's, none once signed out. */
+  readonly token: TokenSource = () => this.user?.token;
 
   readonly #openSignIn: () => Promise<unknown>;
   readonly #client: Api | undefined;

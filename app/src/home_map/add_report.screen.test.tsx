@@ -142,7 +142,7 @@ describe("the add-report screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Submit" }));
     expect(await dialogText()).toBe("Your report has been submitted");
     const [request] = reportsSent();
-    const parts = formParts(request?.raw ?? Buffer.alloc(0), request?.headers["content-type"]);
+    const parts = await formParts(request);
     const text = (name: string) =>
       parts.find((part) => part.name === name && part.filename === null)?.data.toString();
     expect([text("title"), text("latitude"), text("longitude"), text("location"), text("remark")]).toEqual([

@@ -7,6 +7,7 @@ import { pinIcons } from "../models/categories.ts";
 import type { Weather } from "../models/weather.ts";
 import { api, type Api } from "../services/api.service.ts";
 import { failureMessage } from "../services/api/failure_message.ts";
+import { getAddress } from "../services/api/geocoding.api.ts";
 import { addReport } from "../services/api/reports.api.ts";
 import { activeLocale, translate } from "../services/localization.ts";
 import { getPosition } from "../services/position.service.ts";
@@ -35,7 +36,7 @@ const NO_PLACE: Place = { latitude: "", longitude: "", location: "" };
 async function locate(client: Api, found: (place: Place) => void): Promise<void> {
   const coordinates = reportCoordinates(await getPosition());
   found({ ...coordinates, location: "" });
-  found({ ...coordinates, location: await client.getAddress(coordinates.latitude, coordinates.longitude) });
+  found({ ...coordinates, location: await getAddress(coordinates.latitude, coordinates.longitude, client) });
 }
 
 /** A red star after a label whose field must be filled. */

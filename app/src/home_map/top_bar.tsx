@@ -4,7 +4,7 @@ import type { HomeController } from "../controllers/home.controller.ts";
 import { registry } from "../core/registry.ts";
 import { openNotifications } from "../profile/open_notifications.tsx";
 import { useListenable } from "../core/use_listenable.ts";
-import { showAlertDialog } from "../services/alert_dialog.tsx";
+import { showAlertDialog } from "../core/dialogs.tsx";
 import { useTranslate } from "../services/use_translate.ts";
 import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
 import { LanguageButton } from "./language_button.tsx";

@@ -4,7 +4,7 @@ import { ChangeNotifier } from "../core/change_notifier.ts";
 import { AnimatedMapController } from "../home_map/animated_map_controller.ts";
 import type { Search } from "../models/search.ts";
 import type { Position } from "../platform/position.ts";
-import { api, type Api } from "../services/api.service.ts";
+import * as geocodingApi from "../services/api/geocoding.api.ts";
 import { getPosition } from "../services/position.service.ts";
 
 /** Where the home map starts, and the place of the user's pin until a position or a place is chosen. */
@@ -36,7 +36,7 @@ export class TextFieldController extends ChangeNotifier {
 }
 
 export interface MapProviderServices {
-  readonly places: Pick<Api, "getSearch">;
+  readonly places: { readonly getSearch: (query: string) => Promise<Search[]> };
   readonly position: () => Promise<Position>;
 }
 
@@ -59,7 +59,7 @@ export class MapProvider extends ChangeNotifier {
 
   constructor(
     animatedMapController = new AnimatedMapController(),
-    private readonly services: MapProviderServices = { places: api, position: getPosition },
+    private readonly services: MapProviderServices = { places: geocodingApi, position: getPosition },
   ) {
     super();
     this.animatedMapController = animatedMapController;

@@ -1,10 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AuthController } from "../controllers/auth.controller.ts";
 import { AppFailure, ClientFailure } from "../core/failures.ts";
-import { registry } from "../core/registry.ts";
-import { User } from "../models/user.ts";
-import { setStorageAdapter, browserStorage } from "../platform/storage.ts";
 import { closedAddress, ScriptedServer } from "../test/scripted_server.ts";
 import { Api } from "./api.service.ts";
 import { changeLocale } from "./localization.ts";
@@ -52,35 +48,6 @@ describe("get", () => {
   it("gives no list when the server cannot be reached", async () => {
     const result = await api.get(`${await closedAddress()}/list`);
     expect(result.data).toBeNull();
-  });
-});
-
-describe("category lists", () => {
-  it("decode every element in the server's order", async () => {
-    server.answer("/v1/weather-categories", {
-      status: 200,
-      body: `{"data": [[${CATEGORY}, {"id": 2, "description": "Cerah", "pin": "pin-cerah.svg"}]]}`,
-    });
-    const icons = await api.getPinIcons();
-    expect(icons.map((icon) => [icon.id, icon.description, icon.descriptionEn])).toEqual([
-      [1, "Hujan", "Rain"],
-      [2, "Cerah", "Cerah"],
-    ]);
-  });
-
-  it.each([
-    ["one element has a text id", `{"data": [[${CATEGORY}, {"id": "2", "pin": "x.svg"}]]}`],
-    ["one element has a real id", `{"data": [[{"id": 1.0, "pin": "x.svg"}]]}`],
-    ["one element is not an object", `{"data": [[${CATEGORY}, 7]]}`],
-  ])("are empty when %s", async (_, body) => {
-    server.answer("/v1/forecast-type", { status: 200, body });
-    await expect(api.getCircleIcons()).resolves.toEqual([]);
-  });
-
-  it("are empty when the backend is unreachable", async () => {
-    const offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: root }, () => null);
-    await expect(offline.getPinIcons()).resolves.toEqual([]);
-    await expect(offline.getCircleIcons()).resolves.toEqual([]);
   });
 });
 
@@ -156,23 +123,5 @@ describe("requests", () => {
     expect(failure).toBeInstanceOf(AppFailure);
     expect(String(failure)).toBe(text);
     expect(server.received).toHaveLength(0);
-  });
-});
-
-describe("the session token", () => {
-  it("is read from the current user at every call, so signing out takes effect on the next one", async () => {
-    setStorageAdapter(browserStorage(null));
-    registry.clear();
-    const auth = registry.put(new AuthController());
-    const shared = new Api({ backend: `${root}/v1`, geocoder: root });
-    server.answer("/v1/posts/downvote/7", { status: 200, body: '{"data": {}}' });
-
-    auth.signIn(new User({ id: "u1", fullName: "Aminah", realImagePath: null, token: "t-1" }));
-    await shared.call("downVote", { values: { id: 7 } });
-    expect(server.received[0]?.headers.authorization).toBe("Bearer t-1");
-
-    auth.logout();
-    await expect(shared.call("downVote", { values: { id: 7 } })).rejects.toBeInstanceOf(AppFailure);
-    expect(server.received).toHaveLength(1);
   });
 });

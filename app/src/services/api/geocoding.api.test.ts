@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppFailure, ClientFailure } from "../../core/failures.ts";
 import { closedAddress, ScriptedServer } from "../../test/scripted_server.ts";
 import { Api } from "../api.service.ts";
+import { getAddress, getSearch } from "./geocoding.api.ts";
 
 const server = new ScriptedServer();
 let api: Api;
@@ -22,7 +23,7 @@ const place = (name: string, importance: string) =>
 describe("getSearch", () => {
   it("sends the query as one percent-encoded value with no headers of the app's own", async () => {
     server.answer("/nominatim/search?format=json&q=Jalan%20A%26B%20%237", { status: 200, body: "[]" });
-    await api.getSearch("Jalan A&B #7");
+    await getSearch("Jalan A&B #7", api);
     const [request] = server.received;
     expect(request?.url).toBe("/nominatim/search?format=json&q=Jalan%20A%26B%20%237");
     expect(request?.headers.authorization).toBeUndefined();
@@ -32,7 +33,7 @@ describe("getSearch", () => {
   it("keeps the readable places in the server's order, skipping one whose importance is an integer", async () => {
     const body = `[${place("Kuala Lumpur", "0.9")}, ${place("Klang", "1")}, ${place("Kajang", "0.4")}]`;
     server.answer("/nominatim/search?format=json&q=k", { status: 200, body });
-    const places = await api.getSearch("k");
+    const places = await getSearch("k", api);
     expect(places.map((p) => [p.displayName, p.importance])).toEqual([
       ["Kuala Lumpur", 0.9],
       ["Kajang", 0.4],
@@ -47,14 +48,14 @@ describe("getSearch", () => {
     ["an element that is not an object", `[${place("Kuala Lumpur", "0.9")}, "Klang"]`],
   ])("gives no places for %s", async (_, body) => {
     server.answer("/nominatim/search?format=json&q=k", { status: 200, body });
-    await expect(api.getSearch("k")).resolves.toEqual([]);
+    await expect(getSearch("k", api)).resolves.toEqual([]);
   });
 
   it("passes a refused status and a refused connection on", async () => {
     server.answer("/nominatim/search?format=json&q=k", { status: 502, body: "[]" });
-    await expect(api.getSearch("k")).rejects.toBeInstanceOf(ClientFailure);
+    await expect(getSearch("k", api)).rejects.toBeInstanceOf(ClientFailure);
     const offline = new Api({ backend: "", geocoder: await closedAddress() }, () => null);
-    await expect(offline.getSearch("k")).rejects.toBeInstanceOf(ClientFailure);
+    await expect(getSearch("k", offline)).rejects.toBeInstanceOf(ClientFailure);
   });
 });
 
@@ -63,7 +64,7 @@ describe("getAddress", () => {
 
   it("places the coordinate texts in the address unchanged and reads the address line", async () => {
     server.answer(url, { status: 200, body: '{"display_name": "Jalan Ampang, Kuala Lumpur", "lat": "3.1"}' });
-    await expect(api.getAddress("3.1412000", "-101.5")).resolves.toBe("Jalan Ampang, Kuala Lumpur");
+    await expect(getAddress("3.1412000", "-101.5", api)).resolves.toBe("Jalan Ampang, Kuala Lumpur");
     expect(server.received[0]?.headers.authorization).toBeUndefined();
   });
 
@@ -72,7 +73,7 @@ describe("getAddress", () => {
     ["a null display_name", '{"display_name": null}'],
   ])("gives empty text for %s", async (_, body) => {
     server.answer(url, { status: 200, body });
-    await expect(api.getAddress("3.1412000", "-101.5")).resolves.toBe("");
+    await expect(getAddress("3.1412000", "-101.5", api)).resolves.toBe("");
   });
 
   it.each([
@@ -82,6 +83,6 @@ describe("getAddress", () => {
     ["a refused status", "404", ClientFailure],
   ])("fails for %s", async (_, body, kind) => {
     server.answer(url, body === "404" ? { status: 404, body: "{}" } : { status: 200, body });
-    await expect(api.getAddress("3.1412000", "-101.5")).rejects.toBeInstanceOf(kind);
+    await expect(getAddress("3.1412000", "-101.5", api)).rejects.toBeInstanceOf(kind);
   });
 });

@@ -1,6 +1,7 @@
 import { groupForecasts, partOfDay, type Forecast } from "../../models/forecast.ts";
 import { Nowcasting } from "../../models/nowcasting.ts";
 import { Pin } from "../../models/pin.ts";
+import { api, type Api } from "../api.service.ts";
 import type { HttpAnswer } from "../http.ts";
 import { dataList, objectsOf, present, quietly } from "./answer_lists.ts";
 
@@ -28,4 +29,19 @@ export function readNowcastings(answer: HttpAnswer): Nowcasting[] {
       .map((element) => Nowcasting.fromMap(element))
       .filter(present),
   );
+}
+
+/** The report pins of the map, at most 100; empty for an answer that cannot be read. */
+export async function getPins(client: Api = api): Promise<Pin[]> {
+  return readPins(await client.call("getPins"));
+}
+
+/** One forecast per location for the current part of the day; empty for an answer that cannot be read. */
+export async function getForecast(client: Api = api): Promise<Forecast[]> {
+  return readForecasts(await client.call("getForecast"), new Date());
+}
+
+/** Every readable nowcast, in the answer's order. */
+export async function getNowcastings(client: Api = api): Promise<Nowcasting[]> {
+  return readNowcastings(await client.call("getNowcastings"));
 }

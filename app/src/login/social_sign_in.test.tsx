@@ -1,22 +1,19 @@
 import { cleanup, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AuthController } from "../../controllers/auth.controller.ts";
-import { appNavigator } from "../../core/navigator.ts";
-import { NavigatorHost } from "../../core/navigator_host.tsx";
-import { registry } from "../../core/registry.ts";
-import { SignInProviderError } from "../../platform/social/authorization_window.ts";
-import type { SocialSignInAdapter, TwitterLogin } from "../../platform/social_sign_in.ts";
-import { browserStorage, setStorageAdapter } from "../../platform/storage.ts";
-import { actResult } from "../../test/act_result.ts";
-import { closedAddress, ScriptedServer } from "../../test/scripted_server.ts";
-import { LoadingIndicator } from "../../widgets/loading_indicator.tsx";
-import { Api } from "../api.service.ts";
-import { changeLocale } from "../localization.ts";
-import { facebookSignIn, googleSignIn, twitterSignIn } from "./social.api.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AuthController } from "../controllers/auth.controller.ts";
+import { appNavigator } from "../core/navigator.ts";
+import { NavigatorHost } from "../core/navigator_host.tsx";
+import { registry } from "../core/registry.ts";
+import { SignInProviderError } from "../platform/social/authorization_window.ts";
+import type { SocialSignInAdapter, TwitterLogin } from "../platform/social_sign_in.ts";
+import { browserStorage, setStorageAdapter } from "../platform/storage.ts";
+import { actResult } from "../test/act_result.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
+import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
+import { facebookSignIn, googleSignIn, twitterSignIn } from "./social_sign_in.ts";
 
-const server = new ScriptedServer();
-let client: Api;
-let offline: Api;
+const backend = scriptedBackend({ english: true });
+const server = backend.server;
 let auth: AuthController;
 
 const SIGN_IN_ANSWER =
@@ -52,15 +49,7 @@ function provider(plays: Partial<Record<"google" | "facebook" | "twitter", () =>
   return { adapter, calls };
 }
 
-beforeAll(async () => {
-  const root = await server.start();
-  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => null);
-  offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: root }, () => null);
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  changeLocale({ languageCode: "en", countryCode: "MY" });
-  server.received.length = 0;
   setStorageAdapter(browserStorage(null));
   registry.clear();
   auth = registry.put(new AuthController());
@@ -69,7 +58,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
 });
 
 const sentBody = () => server.received[0]?.body ?? "";
@@ -82,7 +70,7 @@ describe("googleSignIn", () => {
   it("signs out of Google first, sends the account in field order and signs in", async () => {
     server.answer("/v1/login-google", { status: 200, body: SIGN_IN_ANSWER });
     const { adapter, calls } = provider({ google: () => Promise.resolve(GOOGLE) });
-    await expect(actResult(() => googleSignIn(client, adapter))).resolves.toBe(true);
+    await expect(actResult(() => googleSignIn(backend.client, adapter))).resolves.toBe(true);
     expect(calls).toEqual(["googleSignOut", "google"]);
     expect(sentBody()).toBe('{"email":"a@contoh.my","google_token":"id.token.sig","google_user_id":"1090"}');
     expect(auth.loggedIn).toBe(true);
@@ -92,7 +80,7 @@ describe("googleSignIn", () => {
 
   it("counts a cancel as an ended attempt: true, nothing sent, nobody signed in", async () => {
     const { adapter } = provider({ google: () => Promise.resolve(null) });
-    await expect(actResult(() => googleSignIn(client, adapter))).resolves.toBe(true);
+    await expect(actResult(() => googleSignIn(backend.client, adapter))).resolves.toBe(true);
     expect(server.received).toHaveLength(0);
     expect(auth.loggedIn).toBe(false);
   });
@@ -108,7 +96,7 @@ describe("googleSignIn", () => {
   ])("shows %s in the untitled dialog and gives false", async (_, status, body, text) => {
     server.answer("/v1/login-google", { status, body });
     const { adapter } = provider({ google: () => Promise.resolve(GOOGLE) });
-    const result = googleSignIn(client, adapter);
+    const result = googleSignIn(backend.client, adapter);
     expect(await dialogText()).toBe(text);
     await expect(result).resolves.toBe(false);
     expect(LoadingIndicator.isShowing).toBe(false);
@@ -117,13 +105,13 @@ describe("googleSignIn", () => {
 
   it("shows a provider error as the general text", async () => {
     const { adapter } = provider({ google: () => Promise.reject(new SignInProviderError("window blocked")) });
-    void googleSignIn(client, adapter);
+    void googleSignIn(backend.client, adapter);
     expect(await dialogText()).toBe("Something went wrong. Please try again.");
   });
 
   it("gives false without a word when the server cannot be reached", async () => {
     const { adapter } = provider({ google: () => Promise.resolve(GOOGLE) });
-    await expect(actResult(() => googleSignIn(offline, adapter))).resolves.toBe(false);
+    await expect(actResult(() => googleSignIn(backend.offline, adapter))).resolves.toBe(false);
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(LoadingIndicator.isShowing).toBe(false);
   });
@@ -135,17 +123,17 @@ describe("facebookSignIn", () => {
     const { adapter } = provider({
       facebook: () => Promise.resolve({ accessToken: "EAAB", email: "f@contoh.my" }),
     });
-    await expect(actResult(() => facebookSignIn(client, adapter))).resolves.toBe(true);
+    await expect(actResult(() => facebookSignIn(backend.client, adapter))).resolves.toBe(true);
     expect(sentBody()).toBe('{"email":"f@contoh.my","fb_token":"EAAB"}');
     expect(auth.loggedIn).toBe(true);
   });
 
   it.each([
-    ["a refusal", () => client, () => Promise.resolve({ accessToken: "EAAB", email: null })],
-    ["no connection", () => offline, () => Promise.resolve({ accessToken: "EAAB", email: null })],
+    ["a refusal", () => backend.client, () => Promise.resolve({ accessToken: "EAAB", email: null })],
+    ["no connection", () => backend.offline, () => Promise.resolve({ accessToken: "EAAB", email: null })],
     [
       "a provider error",
-      () => client,
+      () => backend.client,
       () => Promise.reject(new SignInProviderError("Facebook answered 400")),
     ],
   ] as const)("ends after %s with false and no message", async (_, api, facebook) => {
@@ -161,7 +149,7 @@ describe("twitterSignIn", () => {
   it("sends a missing address as null, in field order", async () => {
     server.answer("/v1/login-twitter", { status: 200, body: SIGN_IN_ANSWER });
     const { adapter } = provider({ twitter: () => Promise.resolve(TWITTER) });
-    await expect(actResult(() => twitterSignIn(client, adapter))).resolves.toBe(true);
+    await expect(actResult(() => twitterSignIn(backend.client, adapter))).resolves.toBe(true);
     expect(sentBody()).toBe(
       '{"user_id":"42","oauth_token":"42-tok","oauth_token_secret":"sec","email":null}',
     );
@@ -187,7 +175,7 @@ describe("twitterSignIn", () => {
         return null;
       },
     };
-    await expect(actResult(() => twitterSignIn(client, adapter))).resolves.toBe(true);
+    await expect(actResult(() => twitterSignIn(backend.client, adapter))).resolves.toBe(true);
     expect(given).toEqual({
       userId: "42",
       oauthToken: "42-tok",
@@ -212,7 +200,7 @@ describe("twitterSignIn", () => {
         return null;
       },
     };
-    const result = twitterSignIn(client, adapter);
+    const result = twitterSignIn(backend.client, adapter);
     expect(await dialogText()).toBe("Try again later.");
     await expect(result).resolves.toBe(false);
   });

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ClientFailure } from "../../core/failures.ts";
 import { closedAddress, ScriptedServer } from "../../test/scripted_server.ts";
 import { Api } from "../api.service.ts";
+import { getForecast, getNowcastings, getPins } from "./map_layers.api.ts";
 
 const server = new ScriptedServer();
 let api: Api;
@@ -46,7 +47,7 @@ describe("getPins", () => {
     // Element 101 onwards would fail the whole answer if it were read.
     elements[120] = "7";
     server.answer("/v1/posts/map", { status: 200, body: `{"data": [${elements.join(",")}]}` });
-    const pins = await api.getPins();
+    const pins = await getPins(api);
     expect(pins).toHaveLength(97);
     expect(pins.at(-1)?.id).toBe("r-98");
     expect(server.received[0]?.headers.accept).toBe("application/json");
@@ -61,14 +62,14 @@ describe("getPins", () => {
     ["an empty body", ""],
   ])("gives no pins for %s", async (_, body) => {
     server.answer("/v1/posts/map", { status: 200, body });
-    await expect(api.getPins()).resolves.toEqual([]);
+    await expect(getPins(api)).resolves.toEqual([]);
   });
 
   it("passes the HTTP layer's failure on", async () => {
     server.answer("/v1/posts/map", { status: 503, body: '{"data": []}' });
-    await expect(api.getPins()).rejects.toBeInstanceOf(ClientFailure);
+    await expect(getPins(api)).rejects.toBeInstanceOf(ClientFailure);
     const offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: "" }, () => null);
-    await expect(offline.getPins()).rejects.toBeInstanceOf(ClientFailure);
+    await expect(getPins(offline)).rejects.toBeInstanceOf(ClientFailure);
   });
 });
 
@@ -82,7 +83,7 @@ describe("getForecast", () => {
     vi.useFakeTimers({ toFake: ["Date"], now });
     const rows = day("kl", "FMINT:24", "FMAXT:33", 'FGM:"Hujan"');
     server.answer("/v1/forecast", { status: 200, body: `{"data": [${rows.join(",")}]}` });
-    const [forecast] = await api.getForecast();
+    const [forecast] = await getForecast(api);
     expect([forecast?.rain, forecast?.minTemperature]).toEqual(expected);
   });
 
@@ -90,7 +91,7 @@ describe("getForecast", () => {
     const rows = [...day("pj", "FMINT:23"), ...day("kl", ...DAY), ...day("pj", "FMAXT:31", 'FGA:"Hujan"')];
     server.answer("/v1/forecast", { status: 200, body: `{"data": [${rows.join(",")}]}` });
     vi.useFakeTimers({ toFake: ["Date"], now: new Date(2024, 2, 5, 14, 0) });
-    const forecasts = await api.getForecast();
+    const forecasts = await getForecast(api);
     expect(forecasts.map((f) => [f.locationname, f.rain, f.minTemperature, f.maxTemperature])).toEqual([
       ["PJ", 1, 23, 31],
       ["KL", 0, 24, 33],
@@ -106,7 +107,7 @@ describe("getForecast", () => {
       ...day("kl", bad, ...DAY.filter((kind) => kind.split(":")[0] !== bad.split(":")[0])),
     ];
     server.answer("/v1/forecast", { status: 200, body: `{"data": [${rows.join(",")}]}` });
-    await expect(api.getForecast()).resolves.toEqual([]);
+    await expect(getForecast(api)).resolves.toEqual([]);
   });
 
   it.each([
@@ -115,12 +116,12 @@ describe("getForecast", () => {
     ["an element that is a list", `{"data": [${day("kl", ...DAY).join(",")}, []]}`],
   ])("gives no forecasts for %s", async (_, body) => {
     server.answer("/v1/forecast", { status: 200, body });
-    await expect(api.getForecast()).resolves.toEqual([]);
+    await expect(getForecast(api)).resolves.toEqual([]);
   });
 
   it("passes a refused status on", async () => {
     server.answer("/v1/forecast", { status: 404, body: "" });
-    await expect(api.getForecast()).rejects.toBeInstanceOf(ClientFailure);
+    await expect(getForecast(api)).rejects.toBeInstanceOf(ClientFailure);
   });
 });
 
@@ -132,7 +133,7 @@ describe("getNowcastings", () => {
     const body = `{"data": [${nowcast("1", "2024-03-05T10:00:00")}, ${nowcast("1.0", "2024-03-05T10:00:00")},
       ${nowcast("2", "2024-03-05T10:30:00")}]}`;
     server.answer("/v1/nowcasting", { status: 200, body });
-    const nowcasts = await api.getNowcastings();
+    const nowcasts = await getNowcastings(api);
     expect(nowcasts.map((n) => [n.rain, n.timestamp.getHours(), n.timestamp.getMinutes()])).toEqual([
       [1, 10, 0],
       [2, 10, 30],
@@ -144,11 +145,11 @@ describe("getNowcastings", () => {
     ["an element that is not an object", `{"data": [${nowcast("1", "2024-03-05T10:00:00")}, null]}`],
   ])("gives no nowcasts for %s", async (_, body) => {
     server.answer("/v1/nowcasting", { status: 200, body });
-    await expect(api.getNowcastings()).resolves.toEqual([]);
+    await expect(getNowcastings(api)).resolves.toEqual([]);
   });
 
   it("passes a server error on", async () => {
     server.answer("/v1/nowcasting", { status: 500, body: '{"data": []}' });
-    await expect(api.getNowcastings()).rejects.toBeInstanceOf(ClientFailure);
+    await expect(getNowcastings(api)).rejects.toBeInstanceOf(ClientFailure);
   });
 });

@@ -1,49 +1,31 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AuthController } from "../../controllers/auth.controller.ts";
-import { appNavigator } from "../../core/navigator.ts";
-import { NavigatorHost } from "../../core/navigator_host.tsx";
-import { registry } from "../../core/registry.ts";
-import { User } from "../../models/user.ts";
-import { browserStorage, setStorageAdapter } from "../../platform/storage.ts";
-import { closedAddress, ScriptedServer } from "../../test/scripted_server.ts";
-import { LoadingIndicator } from "../../widgets/loading_indicator.tsx";
-import { Api } from "../api.service.ts";
-import { changeLocale } from "../localization.ts";
-import {
-  forgot,
-  getNotifications,
-  getProfile,
-  getUncheckedNotificationCount,
-  login,
-  register,
-} from "./account.api.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AuthController } from "../controllers/auth.controller.ts";
+import { appNavigator } from "../core/navigator.ts";
+import { NavigatorHost } from "../core/navigator_host.tsx";
+import { registry } from "../core/registry.ts";
+import { browserStorage, setStorageAdapter } from "../platform/storage.ts";
+import { changeLocale } from "../services/localization.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
+import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
+import { forgot, login, register } from "./account_actions.ts";
 
-const server = new ScriptedServer();
-let root = "";
-let client: Api;
 let auth: AuthController;
+const backend = scriptedBackend({ token: () => auth.user?.token, english: true });
+const server = backend.server;
 
 const SIGN_IN_ANSWER =
   '{"data": {"user": {"id": "u1", "full_name": "Aminah", "email": "a@b.my", "point": 12}, "token": "t-1"}}';
 
-beforeAll(async () => {
-  root = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  changeLocale({ languageCode: "en", countryCode: "MY" });
-  server.received.length = 0;
   setStorageAdapter(browserStorage(null));
   registry.clear();
   auth = registry.put(new AuthController());
-  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => auth.user?.token);
   appNavigator.reset(() => <p>dashboard</p>);
   render(<NavigatorHost navigator={appNavigator} />);
 });
 afterEach(() => {
   cleanup();
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
 });
 
 /** The open dialog's title and text, once the call has closed the overlay and opened it. */
@@ -62,7 +44,7 @@ describe("login", () => {
     ["an empty password", "a@b.my", ""],
     ["a password of spaces", "a@b.my", "  \t"],
   ])("with %s shows the titled dialog and sends nothing", async (_, email, password) => {
-    void login(email, password, client);
+    void login(email, password, backend.client);
     expect(await dialog()).toEqual({ title: "Sign In Error", text: "Email and password must not be empty" });
     expect(server.received).toHaveLength(0);
   });
@@ -73,7 +55,7 @@ describe("login", () => {
     act(() => {
       signInClosed = appNavigator.push(() => <p>sign-in</p>);
     });
-    await act(() => login(" a@b.my ", "secret", client));
+    await act(() => login(" a@b.my ", "secret", backend.client));
     await expect(signInClosed).resolves.toBe(true);
     expect(JSON.parse(server.received[0]?.body ?? "")).toEqual({ email: " a@b.my ", password: "secret" });
     expect(auth.loggedIn).toBe(true);
@@ -83,7 +65,7 @@ describe("login", () => {
 
   it("closes nothing when the sign-in screen is the page itself", async () => {
     server.answer("/v1/login", { status: 200, body: SIGN_IN_ANSWER });
-    await act(() => login("a@b.my", "secret", client));
+    await act(() => login("a@b.my", "secret", backend.client));
     expect(auth.loggedIn).toBe(true);
     expect(screen.getByText("dashboard")).toBeDefined();
   });
@@ -102,14 +84,13 @@ describe("login", () => {
     ],
   ])("after %s shows the server's text in the titled dialog", async (_, answer, text) => {
     server.answer("/v1/login", answer);
-    void login("a@b.my", "wrong", client);
+    void login("a@b.my", "wrong", backend.client);
     expect(await dialog()).toEqual({ title: "Sign In Error", text });
     expect(auth.loggedIn).toBe(false);
   });
 
   it("says the server cannot be reached when no response came back", async () => {
-    const offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: root }, () => null);
-    void login("a@b.my", "secret", offline);
+    void login("a@b.my", "secret", backend.offline);
     expect((await dialog()).text).toBe(
       "Cannot reach the server. Please check your connection and try again.",
     );
@@ -117,7 +98,7 @@ describe("login", () => {
 
   it("shows the decoding failure of a 200 answer without data", async () => {
     server.answer("/v1/login", { status: 200, body: '{"ok": true}' });
-    void login("a@b.my", "secret", client);
+    void login("a@b.my", "secret", backend.client);
     const shown = await dialog();
     expect(shown.title).toBe("Sign In Error");
     expect(shown.text).not.toBe("");
@@ -128,13 +109,13 @@ describe("login", () => {
 describe("register and forgot", () => {
   it("registers name and e-mail and shows the server's success text under its title", async () => {
     server.answer("/v1/register", { status: 200, body: '{"data": {"message": "Check your mail"}}' });
-    void register("Aminah", "a@b.my", client);
+    void register("Aminah", "a@b.my", backend.client);
     expect(await dialog()).toEqual({ title: "Registration Successful", text: "Check your mail" });
     expect(JSON.parse(server.received[0]?.body ?? "")).toEqual({ full_name: "Aminah", email: "a@b.my" });
   });
 
   it("refuses a blank name before sending", async () => {
-    void register(" ", "a@b.my", client);
+    void register(" ", "a@b.my", backend.client);
     expect(await dialog()).toEqual({ title: "Registration Error", text: "Name and email must not be empty" });
     expect(server.received).toHaveLength(0);
   });
@@ -155,74 +136,7 @@ describe("register and forgot", () => {
   ])("reads the English text of a reset %s", async (_, answer, title, text) => {
     changeLocale({ languageCode: "ms", countryCode: "MY" });
     server.answer("/v1/forgot-password", answer);
-    void forgot("a@b.my", client);
+    void forgot("a@b.my", backend.client);
     expect(await dialog()).toEqual({ title, text });
-  });
-});
-
-describe("session reads", () => {
-  beforeEach(() => {
-    auth.signIn(new User({ id: "u1", fullName: "Aminah", realImagePath: null, token: "t-1", point: 12 }));
-  });
-
-  it("takes the own profile's points and rank from its all-time rank", async () => {
-    server.answer("/v1/users/profile", {
-      status: 200,
-      body: '{"data": {"user": {"id": "u1", "full_name": "Aminah", "point": 3}, "rank": {"all_time": {"points": 40, "ranks": 2}}}}',
-    });
-    expect(await getProfile(client)).toMatchObject({ point: 40, ranks: 2 });
-  });
-
-  it.each([
-    [
-      "without its rank part",
-      200,
-      '{"data": {"user": {"id": "u1", "point": 3}}}',
-      { point: null, ranks: null },
-    ],
-    ["refused", 401, '{"message": "expired"}', null],
-    ["with a user of the wrong shape", 200, '{"data": {"user": []}}', null],
-  ])("reads a profile %s", async (_, status, body, expected) => {
-    server.answer("/v1/users/profile", { status, body });
-    const profile = await getProfile(client);
-    if (expected === null) expect(profile).toBeNull();
-    else expect(profile).toMatchObject(expected);
-  });
-
-  it.each([
-    ["a 404 without data", 404, '{"message": "none"}', 0],
-    [
-      "a list with one bad element",
-      200,
-      '{"data": [[{"id": "n1", "post_id": "p", "created": "2026-12-20T10:00:00Z", "description_ms": "a", "description_en": "b", "seen": 1}, {"id": 2}]]}',
-      1,
-    ],
-    ["a plain list", 200, '{"data": [{"id": "n1"}]}', 0],
-  ])("reads notifications from %s", async (_, status, body, count) => {
-    server.answer("/v1/notifications/?page=1", { status, body });
-    await expect(getNotifications(client)).resolves.toHaveLength(count);
-  });
-
-  it.each([
-    ['{"data": {"unchecked": {"total_notification": 5}}}', 5],
-    ['{"data": {"unchecked": {"total_notification": 5.0}}}', 0],
-    ['{"data": {}}', 0],
-    ["", 0],
-  ])("reads the unread count from %s", async (body, count) => {
-    server.answer("/v1/notifications/get-count", { status: 200, body });
-    await expect(getUncheckedNotificationCount(client)).resolves.toBe(count);
-  });
-
-  it("passes on a refused unread count", async () => {
-    server.answer("/v1/notifications/get-count", { status: 500 });
-    await expect(getUncheckedNotificationCount(client)).rejects.toThrow();
-  });
-
-  it("asks nothing with nobody signed in and gives the fallbacks", async () => {
-    auth.logout();
-    await expect(getProfile(client)).resolves.toBeNull();
-    await expect(getNotifications(client)).resolves.toEqual([]);
-    await expect(getUncheckedNotificationCount(client)).resolves.toBe(0);
-    expect(server.received).toHaveLength(0);
   });
 });
