@@ -11,7 +11,7 @@ import { DEFAULT_RADIUS, getRadius, updateRadius } from "../services/api/profile
 import { translate } from "../services/localization.ts";
 import { getPosition } from "../services/position.service.ts";
 import { STORE_KEYS, writeStored } from "../services/storage.service.ts";
-import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
+import { behindOverlay } from "../widgets/behind_overlay.ts";
 import { INITIAL_LOCATION } from "./map.provider.ts";
 
 export const MIN_RADIUS = 5;
@@ -142,16 +142,14 @@ export class RadiusProvider extends ChangeNotifier {
    */
   async updateRadius(): Promise<void> {
     const { client } = this.#services;
-    LoadingIndicator.show();
-    try {
+    const outcome = await behindOverlay(async () => {
       if (this.radius !== this.serverRadius) await updateRadius(this.radius, client);
       if (this.notification !== this.serverNotification) await updateNotification(this.notification, client);
-    } catch (failure) {
-      LoadingIndicator.close();
-      await showMessageDialog(failureMessage(failure));
+    });
+    if (!outcome.ok) {
+      await showMessageDialog(failureMessage(outcome.failure));
       return;
     }
-    LoadingIndicator.close();
     await showMessageDialog(translate("settings_save"));
   }
 }
