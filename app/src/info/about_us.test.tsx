@@ -6,12 +6,8 @@ import { CONTACT_MAIL, PRIVACY_URL } from "../const.ts";
 import { appNavigator } from "../core/navigator.ts";
 import { browserLauncher, setLauncherAdapter } from "../platform/launcher.ts";
 import { browserPackageInfo, setPackageInfoAdapter, type PackageInfo } from "../platform/package_info.ts";
-import {
-  changeLocale,
-  LocalizationService,
-  translate,
-  type TranslationKey,
-} from "../services/localization.ts";
+import { changeLocale, LocalizationService, translate } from "../services/localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
 import { About_us } from "./about_us.tsx";
 import { fakeLauncher } from "./fake_launcher.ts";
 

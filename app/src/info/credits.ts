@@ -1,4 +1,4 @@
-import type { TranslationKey } from "../services/localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
 
 /** Open data the map and the place search are made from. */
 export interface DataCredit {

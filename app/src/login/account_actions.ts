@@ -5,7 +5,8 @@ import { appNavigator } from "../core/navigator.ts";
 import { registry } from "../core/registry.ts";
 import { api, type Api } from "../services/api.service.ts";
 import * as accountApi from "../services/api/account.api.ts";
-import { translate, type TranslationKey } from "../services/localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
+import { translate } from "../services/localization.ts";
 import { behindOverlay } from "../widgets/behind_overlay.ts";
 
 /**

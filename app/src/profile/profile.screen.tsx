@@ -13,7 +13,7 @@ import { appNavigator } from "../core/navigator.ts";
 import { registry } from "../core/registry.ts";
 import { useListenable } from "../core/use_listenable.ts";
 import { LogInScreen } from "../login/login.screen.tsx";
-import type { TranslationKey } from "../services/localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
 import { useTranslate } from "../services/use_translate.ts";
 import { LanguageScreen } from "./language.screen.tsx";
 import { LogReportScreen } from "./log_report.screen.tsx";

@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { translate } from "../services/localization.ts";
-import type { TranslationKey } from "../services/localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
 
 /*
  * Dates are formatted with date-fns' default English (United States) symbols, so "AM" and "PM" stay English;

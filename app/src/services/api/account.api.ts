@@ -5,7 +5,8 @@ import { User } from "../../models/user.ts";
 import { UserNotification } from "../../models/user_notification.ts";
 import { api, type Api } from "../api.service.ts";
 import type { HttpAnswer } from "../http.ts";
-import { translate, type TranslationKey } from "../localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
+import { translate } from "../localization.ts";
 import { answerMessage, failureMessage, type MessageField } from "./failure_message.ts";
 
 type AccountCall = "login" | "register" | "forgot";

@@ -1,4 +1,4 @@
-import { CONTACT_MAIL } from "../../contact_mail.ts";
+import { CONTACT_MAIL_SLOT } from "./contact_mail_slot.ts";
 
 /** The Malay table, the language at first start; its keys are the app's translation keys. */
 export const ms_MY = {
@@ -146,7 +146,7 @@ export const ms_MY = {
   contact: "11.  Hubungi Kami",
   contact_text:
     "Jika anda mempunyai sebarang pertanyaan atau cadangan mengenai dasar privasi ini atau mengenai Veltorin, jangan teragak-agak untuk menghubungi kami di ",
-  contact_email: `${CONTACT_MAIL}.`,
+  contact_email: `${CONTACT_MAIL_SLOT}.`,
   version: "Versi Veltorin",
   credits: "Penghargaan",
   credits_text:

@@ -1,4 +1,4 @@
-import type { TranslationKey } from "../services/localization.ts";
+import type { TranslationKey } from "./translation_key.ts";
 
 /** A piece of a paragraph: plain text, bold text, or a link to the privacy page or the contact mail. */
 export type Run =

@@ -1,5 +1,5 @@
-import { CONTACT_MAIL } from "../../contact_mail.ts";
-import type { TranslationKey } from "../localization.ts";
+import { CONTACT_MAIL_SLOT } from "./contact_mail_slot.ts";
+import type { TranslationKey } from "./translation_key.ts";
 
 /** The English table, also the fallback for a key missing from the Malay one. */
 export const en_MY = {
@@ -147,7 +147,7 @@ export const en_MY = {
   contact: "11.  Contact Us",
   contact_text:
     "If you have any questions or suggestions about this privacy policy or about Veltorin, do not hesitate to contact us at ",
-  contact_email: `${CONTACT_MAIL}.`,
+  contact_email: `${CONTACT_MAIL_SLOT}.`,
   version: "Veltorin Version",
   credits: "Credits",
   credits_text:

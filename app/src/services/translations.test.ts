@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { CONTACT_MAIL } from "../../const.ts";
-import { changeLocale, LocalizationService, translate, type TranslationKey } from "../localization.ts";
-import { en_MY } from "./en_MY.ts";
-import { ms_MY } from "./ms_MY.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
+import { CONTACT_MAIL } from "../const.ts";
+import { changeLocale, LocalizationService, translate } from "./localization.ts";
 
 /** Texts other parts of the app and its users rely on word for word: [key, English, Malay]. */
 const FIXED_TEXTS: readonly (readonly [TranslationKey, string, string])[] = [
@@ -231,8 +230,8 @@ const ADDED_KEYS = [
   "photo_too_large",
 ];
 
-const english: Record<string, string> = en_MY;
-const malay: Record<string, string> = ms_MY;
+const english: Record<string, string> = LocalizationService.keys.en_MY;
+const malay: Record<string, string> = LocalizationService.keys.ms_MY;
 
 describe("translation tables", () => {
   it('hold the same keys, the Malay table with the unused "datetime" in addition', () => {
