@@ -3,7 +3,7 @@ import { AppController } from "./controllers/app.controller.ts";
 import { AuthController } from "./controllers/auth.controller.ts";
 import { HomeController } from "./controllers/home.controller.ts";
 import { appNavigator } from "./core/navigator.ts";
-import { lazyScreen } from "./core/lazy_screen.tsx";
+import { lazyScreen } from "./widgets/lazy_screen.tsx";
 import { registry } from "./core/registry.ts";
 import { api } from "./services/api.service.ts";
 import { selectNativeAdapters } from "./platform/select_native.ts";

@@ -8,13 +8,8 @@ import { tokenExpired } from "../platform/jwt.ts";
 import type { Api, TokenSource } from "../services/api.service.ts";
 import * as accountApi from "../services/api/account.api.ts";
 import * as profileSettingsApi from "../services/api/profile_settings.api.ts";
-import {
-  hasStored,
-  readStoredObject,
-  removeStored,
-  STORE_KEYS,
-  writeStored,
-} from "../services/storage.service.ts";
+import { hasStored, readStoredObject, removeStored, writeStored } from "../services/storage.service.ts";
+import { STORE_KEYS } from "../platform/store_keys.ts";
 import { DashboardController, PROFILE_PAGE } from "./dashboard.controller.ts";
 
 export interface AuthOptions {

@@ -4,7 +4,7 @@ import type { Forecast } from "../models/forecast.ts";
 import type { Nowcasting } from "../models/nowcasting.ts";
 import type { Pin } from "../models/pin.ts";
 import * as mapLayersApi from "../services/api/map_layers.api.ts";
-import { DateTimeExtension, IntervalExtension, type TimeInterval } from "../utils/date_time.util.ts";
+import { DateTimeExtension, IntervalExtension, type TimeInterval } from "../services/date_time.ts";
 
 /** The map's time slots: six of half an hour each, from the current half hour on. */
 export const SLOT_COUNT = 6;

@@ -4,7 +4,7 @@ import { appNavigator } from "../core/navigator.ts";
 import { NavigatorHost } from "../core/navigator_host.tsx";
 import { pinIcons } from "../models/categories.ts";
 import { parseJson } from "../models/json.ts";
-import { CATEGORY } from "../models/test_fixture.ts";
+import { CATEGORY } from "../test/model_fixtures.ts";
 import { Weather } from "../models/weather.ts";
 import { setImagePickerAdapter, UnusablePicture, type ImagePickerAdapter } from "../platform/image_picker.ts";
 import { setPositionAdapter, type Position, type PositionAdapter } from "../platform/position.ts";

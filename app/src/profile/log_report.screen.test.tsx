@@ -6,7 +6,7 @@ import { NavigatorHost } from "../core/navigator_host.tsx";
 import { registry } from "../core/registry.ts";
 import { Api } from "../services/api.service.ts";
 import { changeLocale } from "../services/localization.ts";
-import { reportJson } from "../reports/test_reports.ts";
+import { reportJson } from "../test/report_fixtures.ts";
 import { ScriptedServer } from "../test/scripted_server.ts";
 import { everythingVisible } from "../test/visible_intersection_observer.ts";
 import { LogReportScreen } from "./log_report.screen.tsx";

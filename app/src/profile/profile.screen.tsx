@@ -20,7 +20,7 @@ import { LogReportScreen } from "./log_report.screen.tsx";
 import { openNotifications } from "./open_notifications.tsx";
 import { RadiusSettingScreen } from "./radius_setting.screen.tsx";
 import { UpdateProfileScreen } from "./update_profile.screen.tsx";
-import { userPictureAddress } from "./user_picture.ts";
+import { userPictureAddress } from "../utils/picture_address.util.ts";
 import "./profile.css";
 
 /** The profile tab: the signed-in user's card and account entries, or the sign-in screen in their place. */

@@ -12,7 +12,7 @@ import { TitleBar } from "../widgets/title_bar.tsx";
 import { BottomNameTextField } from "./update_profile_name_editor.tsx";
 import { UpdatePasswordBottomSheet } from "./update_profile_password_editor.tsx";
 import { UpdateProfilePictureSheet } from "./update_profile_picture_sheet.tsx";
-import { userPictureAddress } from "./user_picture.ts";
+import { userPictureAddress } from "../utils/picture_address.util.ts";
 import "./update_profile.css";
 
 /** The hidden password as the screen shows it. */

@@ -11,7 +11,7 @@ import { everythingVisible } from "../test/visible_intersection_observer.ts";
 import { LatestTab } from "./latest.tab.tsx";
 import { ListingDetailScreen } from "./listing_details.screen.tsx";
 import { PinDetailsScreen } from "./pin_details.screen.tsx";
-import { reportJson, type ReportFields } from "./test_reports.ts";
+import { reportJson, type ReportFields } from "../test/report_fixtures.ts";
 
 const server = new ScriptedServer();
 let client: Api;

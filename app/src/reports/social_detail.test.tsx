@@ -8,7 +8,7 @@ import { setShareAdapter, type ShareOutcome } from "../platform/share.ts";
 import { Api } from "../services/api.service.ts";
 import { changeLocale } from "../services/localization.ts";
 import { closedAddress, ScriptedServer } from "../test/scripted_server.ts";
-import { reportJson } from "./test_reports.ts";
+import { reportJson } from "../test/report_fixtures.ts";
 import { SocialDetail } from "./social_detail.tsx";
 
 const server = new ScriptedServer();

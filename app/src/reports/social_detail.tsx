@@ -7,7 +7,7 @@ import { shareAdapter } from "../platform/share.ts";
 import { api, type Api } from "../services/api.service.ts";
 import { downVote, flag, upVote } from "./report_actions.ts";
 import { useTranslate } from "../services/use_translate.ts";
-import { useFreshCounts } from "./fresh_counts.ts";
+import { useFreshCounts } from "../services/fresh_counts.ts";
 
 /** How long the note that the link was copied stays. */
 const COPIED_NOTE_MS = 2000;

@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppFailure, ClientFailure } from "../../core/failures.ts";
 import { Weather } from "../../models/weather.ts";
-import { CATEGORY } from "../../models/test_fixture.ts";
-import { reportJson } from "../../reports/test_reports.ts";
+import { CATEGORY } from "../../test/model_fixtures.ts";
+import { reportJson } from "../../test/report_fixtures.ts";
 import { parseJson } from "../../models/json.ts";
 import { formParts } from "../../test/multipart.ts";
 import { failureOf } from "../../test/failure_of.ts";

@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { AppFailure } from "../core/failures.ts";
-import { isJsonObject, parseJson } from "./json.ts";
-import type { JsonObject, JsonValue } from "./json.ts";
+import { isJsonObject, parseJson } from "../models/json.ts";
+import type { JsonObject, JsonValue } from "../models/json.ts";
 
 /*
  * Record fixtures are written as JSON text, so that integer and real lexemes are exactly as a server sends

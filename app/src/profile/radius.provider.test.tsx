@@ -10,7 +10,7 @@ import { Api } from "../services/api.service.ts";
 import { changeLocale } from "../services/localization.ts";
 import { ScriptedServer } from "../test/scripted_server.ts";
 import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
-import { INITIAL_LOCATION } from "./map.provider.ts";
+import { INITIAL_LOCATION } from "../map/initial_location.ts";
 import { RadiusMapCamera, RadiusProvider, zoomFor } from "./radius.provider.ts";
 
 const server = new ScriptedServer();

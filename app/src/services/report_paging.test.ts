@@ -3,7 +3,7 @@ import { PagingController } from "../core/paging_controller.ts";
 import { parseJson } from "../models/json.ts";
 import { Report } from "../models/report.ts";
 import { appendReportPage } from "./report_paging.ts";
-import { reportJson } from "./test_reports.ts";
+import { reportJson } from "../test/report_fixtures.ts";
 
 /** `count` reports sent an hour apart from `firstHour`, oldest first. */
 const reports = (count: number, firstHour = 0) =>

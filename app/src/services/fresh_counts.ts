@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from "react";
 import type { Report } from "../models/report.ts";
-import type { Api } from "../services/api.service.ts";
-import { getReport } from "../services/api/reports.api.ts";
+import type { Api } from "./api.service.ts";
+import { getReport } from "./api/reports.api.ts";
 
 /**
  * Fetches the report again and writes the server's vote counts into the record, so that every view holding

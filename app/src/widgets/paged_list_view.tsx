@@ -1,9 +1,9 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { failureText } from "./failures.ts";
-import type { PagingController } from "./paging_controller.ts";
-import { useListenable } from "./use_listenable.ts";
+import { failureText } from "../core/failures.ts";
+import type { PagingController } from "../core/paging_controller.ts";
+import { useListenable } from "../core/use_listenable.ts";
 import { useTranslate } from "../services/use_translate.ts";
-import { CustomCircularIndicator } from "../widgets/custom_circular_indicator.tsx";
+import { CustomCircularIndicator } from "./custom_circular_indicator.tsx";
 import "./paged_list_view.css";
 
 /**

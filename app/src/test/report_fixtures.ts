@@ -1,4 +1,4 @@
-import { CATEGORY } from "../models/test_fixture.ts";
+import { CATEGORY } from "./model_fixtures.ts";
 
 export interface ReportFields {
   readonly created?: string;

@@ -1,11 +1,12 @@
 import type { LatLngLiteral } from "leaflet";
 import { describe, expect, it, vi } from "vitest";
 import { AppFailure, ClientFailure } from "../core/failures.ts";
-import { AnimatedMapController } from "../home_map/animated_map_controller.ts";
+import { AnimatedMapController } from "./animated_map_controller.ts";
 import { parseJson } from "../models/json.ts";
 import { Search } from "../models/search.ts";
 import type { Position } from "../platform/position.ts";
-import { INITIAL_LOCATION, MapProvider, rankPlaces } from "./map.provider.ts";
+import { INITIAL_LOCATION } from "../map/initial_location.ts";
+import { MapProvider, rankPlaces } from "./map.provider.ts";
 
 function place(name: string, importance: number): Search {
   const text = `{"display_name": "${name}", "lat": "3.1", "lon": "101.7", "importance": ${importance.toFixed(3)}}`;

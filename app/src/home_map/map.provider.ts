@@ -1,14 +1,12 @@
 import type { LatLngLiteral } from "leaflet";
 import type { ReactNode } from "react";
 import { ChangeNotifier } from "../core/change_notifier.ts";
-import { AnimatedMapController } from "../home_map/animated_map_controller.ts";
+import { AnimatedMapController } from "./animated_map_controller.ts";
 import type { Search } from "../models/search.ts";
 import type { Position } from "../platform/position.ts";
 import * as geocodingApi from "../services/api/geocoding.api.ts";
 import { getPosition } from "../services/position.service.ts";
-
-/** Where the home map starts, and the place of the user's pin until a position or a place is chosen. */
-export const INITIAL_LOCATION: LatLngLiteral = { lat: 2.9946169213697846, lng: 101.67289701896985 };
+import { INITIAL_LOCATION } from "../map/initial_location.ts";
 
 /** The zoom level every camera move goes to. */
 export const CAMERA_ZOOM = 11;

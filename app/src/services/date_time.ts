@@ -1,5 +1,5 @@
 import { format } from "date-fns";
-import { translate } from "../services/localization.ts";
+import { translate } from "./localization.ts";
 import type { TranslationKey } from "@veltorin/contract/texts";
 
 /*

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "../core/change_notifier.ts";
 import { PagingController } from "../core/paging_controller.ts";
 import type { Report } from "../models/report.ts";
-import { appendReportPage } from "../reports/report_paging.ts";
+import { appendReportPage } from "../services/report_paging.ts";
 import { api, type Api } from "../services/api.service.ts";
 import { getReportLogs } from "../services/api/reports.api.ts";
 

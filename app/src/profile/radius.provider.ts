@@ -10,9 +10,10 @@ import { getNotificationSetting, updateNotification } from "../services/api/noti
 import { DEFAULT_RADIUS, getRadius, updateRadius } from "../services/api/profile_settings.api.ts";
 import { translate } from "../services/localization.ts";
 import { getPosition } from "../services/position.service.ts";
-import { STORE_KEYS, writeStored } from "../services/storage.service.ts";
+import { STORE_KEYS } from "../platform/store_keys.ts";
+import { writeStored } from "../services/storage.service.ts";
 import { behindOverlay } from "../widgets/behind_overlay.ts";
-import { INITIAL_LOCATION } from "./map.provider.ts";
+import { INITIAL_LOCATION } from "../map/initial_location.ts";
 
 export const MIN_RADIUS = 5;
 export const MAX_RADIUS = 50;

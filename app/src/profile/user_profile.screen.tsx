@@ -8,7 +8,7 @@ import { getOthersProfile } from "../services/api/community.api.ts";
 import { failureMessage } from "../services/api/failure_message.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { CustomCircularIndicator } from "../widgets/custom_circular_indicator.tsx";
-import { userPictureAddress } from "./user_picture.ts";
+import { userPictureAddress } from "../utils/picture_address.util.ts";
 import "./user_profile.css";
 
 type Loaded = { readonly profile: Profile } | { readonly failure: unknown };

@@ -1,12 +1,11 @@
 import type { Report } from "../models/report.ts";
 import type { User } from "../models/user.ts";
-import { userPictureAddress } from "../profile/user_picture.ts";
+import { pictureAddress, userPictureAddress } from "../utils/picture_address.util.ts";
 import { weatherImageFallback } from "../utils/fallback_images.util.ts";
 
 /** The report's photo address when the server gave one that names a JPEG or PNG; null otherwise. */
 export function reportPhotoAddress(report: Report): string | null {
-  const path = report.realImagePath;
-  return path && (path.includes("jpg") || path.includes("png")) ? path : null;
+  return pictureAddress(report.realImagePath);
 }
 
 /**

@@ -6,7 +6,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from "react";
-import { CustomCircularIndicator } from "../widgets/custom_circular_indicator.tsx";
+import { CustomCircularIndicator } from "./custom_circular_indicator.tsx";
 import "./lazy_screen.css";
 
 /** The screen's code could not be downloaded. */

@@ -5,7 +5,7 @@ import { NavigatorHost } from "../core/navigator_host.tsx";
 import { Api } from "../services/api.service.ts";
 import { changeLocale } from "../services/localization.ts";
 import { closedAddress, ScriptedServer } from "../test/scripted_server.ts";
-import { UserProfile } from "./user_profile.tsx";
+import { UserProfile } from "./user_profile.screen.tsx";
 
 const server = new ScriptedServer();
 let client: Api;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { changeLocale, LocalizationService } from "../services/localization.ts";
+import { changeLocale, LocalizationService } from "./localization.ts";
 import {
   DateTimeExtension,
   getDate,
@@ -8,7 +8,7 @@ import {
   getIf1Hour,
   IntervalExtension,
   logDT,
-} from "./date_time.util.ts";
+} from "./date_time.ts";
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
