@@ -33,7 +33,6 @@ export const APP_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "i18next", url: "https://www.i18next.com/", licence: "MIT" },
   { name: "date-fns", url: "https://date-fns.org/", licence: "MIT" },
   { name: "@radix-ui/react-dialog", url: "https://www.radix-ui.com/primitives", licence: "MIT" },
-  { name: "@radix-ui/react-alert-dialog", url: "https://www.radix-ui.com/primitives", licence: "MIT" },
   { name: "vaul", url: "https://vaul.emilkowal.ski/", licence: "MIT" },
   { name: "embla-carousel-react", url: "https://www.embla-carousel.com/", licence: "MIT" },
   { name: "lucide-react", url: "https://lucide.dev/", licence: "ISC" },
