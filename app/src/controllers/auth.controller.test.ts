@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../core/registry.ts";
 import { User } from "../models/user.ts";
 import { browserStorage, setStorageAdapter, storageAdapter } from "../platform/storage.ts";
-import { Api } from "../services/api.service.ts";
-import { ScriptedServer } from "../test/scripted_server.ts";
 import { scriptedBackend } from "../test/scripted_backend.ts";
 import { AppFailure } from "../core/failures.ts";
 import { AuthController } from "./auth.controller.ts";
@@ -102,16 +100,8 @@ describe("the session", () => {
 });
 
 describe("the session's own reads", () => {
-  const server = new ScriptedServer();
-  let client: Api;
-  beforeAll(async () => {
-    const root = await server.start();
-    client = new Api(
-      { backend: `${root}/v1`, geocoder: root },
-      () => registry.find(AuthController).user?.token,
-    );
-  });
-  afterAll(() => server.stop());
+  const backend = scriptedBackend({ token: () => registry.find(AuthController).user?.token });
+  const server = backend.server;
   beforeEach(() => {
     vi.useRealTimers();
     server.answer("/v1/notifications/get-count", {
@@ -121,7 +111,7 @@ describe("the session's own reads", () => {
   });
 
   function signedIn(): AuthController {
-    const auth = registry.put(new AuthController({ client }));
+    const auth = registry.put(new AuthController({ client: backend.client }));
     auth.signIn(new User({ id: "u1", fullName: "Aminah", realImagePath: null, token: LIVE, point: 12 }));
     return auth;
   }
@@ -151,7 +141,9 @@ describe("the session's own reads", () => {
   });
 
   it("refuses to read the profile while signed out", async () => {
-    await expect(new AuthController({ client }).getProfile()).rejects.toThrow("Not logged in");
+    await expect(new AuthController({ client: backend.client }).getProfile()).rejects.toThrow(
+      "Not logged in",
+    );
   });
 
   it("replaces the notifications and the count, then announces once", async () => {

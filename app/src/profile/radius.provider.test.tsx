@@ -1,20 +1,19 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { LatLngLiteral } from "leaflet";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppFailure } from "../core/failures.ts";
 import { appNavigator } from "../core/navigator.ts";
 import { NavigatorHost } from "../core/navigator_host.tsx";
 import type { Position } from "../platform/position.ts";
 import { browserStorage, setStorageAdapter, storageAdapter } from "../platform/storage.ts";
 import { Api } from "../services/api.service.ts";
-import { changeLocale } from "../services/localization.ts";
-import { ScriptedServer } from "../test/scripted_server.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
 import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
 import { INITIAL_LOCATION } from "../map/initial_location.ts";
 import { RadiusMapCamera, RadiusProvider, zoomFor } from "./radius.provider.ts";
 
-const server = new ScriptedServer();
-let root = "";
+const backend = scriptedBackend({ token: () => token, english: true });
+const server = backend.server;
 let token: string | null;
 
 /** Records the camera moves instead of making them. */
@@ -27,13 +26,7 @@ class RecordingCamera extends RadiusMapCamera {
 
 const PHONE: Position = { latitude: 3.139, longitude: 101.6869 };
 
-beforeAll(async () => {
-  root = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  changeLocale({ languageCode: "en", countryCode: "MY" });
-  server.received.length = 0;
   token = "t-1";
   setStorageAdapter(browserStorage(null));
   server.answer("/v1/users/radius", { status: 200, body: '{"data": {"radius": 12}}' });
@@ -43,7 +36,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
 });
 
 const sent = (method: string) => server.received.filter((request) => request.method === method);
@@ -51,7 +43,7 @@ const sent = (method: string) => server.received.filter((request) => request.met
 /** A provider whose three start-up reads have all finished. */
 async function settledProvider(position: () => Promise<Position> = () => Promise.resolve(PHONE)) {
   const camera = new RecordingCamera();
-  const client = new Api({ backend: `${root}/v1`, geocoder: root }, () => token);
+  const client = new Api({ backend: `${backend.root}/v1`, geocoder: backend.root }, () => token);
   let located = false;
   const provider = new RadiusProvider(camera, {
     client,
@@ -94,7 +86,7 @@ describe("the radius being edited", () => {
     token = null;
     storageAdapter().write("radius", stored);
     const provider = new RadiusProvider(new RecordingCamera(), {
-      client: new Api({ backend: `${root}/v1`, geocoder: root }, () => null),
+      client: new Api({ backend: `${backend.root}/v1`, geocoder: backend.root }, () => null),
       position: () => new Promise(() => undefined),
     });
     expect([provider.radius, provider.zoom]).toEqual([radius, zoom]);

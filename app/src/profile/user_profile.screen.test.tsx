@@ -1,26 +1,17 @@
 import { cleanup, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { appNavigator } from "../core/navigator.ts";
 import { NavigatorHost } from "../core/navigator_host.tsx";
 import { Api } from "../services/api.service.ts";
-import { changeLocale } from "../services/localization.ts";
-import { closedAddress, ScriptedServer } from "../test/scripted_server.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
+import { closedAddress } from "../test/scripted_server.ts";
 import { UserProfile } from "./user_profile.screen.tsx";
 
-const server = new ScriptedServer();
-let client: Api;
+const backend = scriptedBackend({ english: true });
+const server = backend.server;
 
-beforeAll(async () => {
-  const root = await server.start();
-  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => null);
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  changeLocale({ languageCode: "en", countryCode: "MY" });
-});
 afterEach(() => {
   cleanup();
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
 });
 
 const standing = (points: number, ranks: number | null) => ({ points, ranks });
@@ -40,7 +31,7 @@ function answer(picture: string | null, totals: [number, number | null, number, 
   });
 }
 
-function open(userId = "u2", using = client) {
+function open(userId = "u2", using = backend.client) {
   appNavigator.reset(() => <p>leaderboard</p>);
   void appNavigator.push(() => <UserProfile userId={userId} client={using} />);
   render(<NavigatorHost navigator={appNavigator} />);

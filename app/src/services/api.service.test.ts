@@ -1,28 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AppFailure, ClientFailure } from "../core/failures.ts";
-import { closedAddress, ScriptedServer } from "../test/scripted_server.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
+import { closedAddress } from "../test/scripted_server.ts";
 import { Api } from "./api.service.ts";
 import { changeLocale } from "./localization.ts";
 
-const server = new ScriptedServer();
-let root = "";
+const backend = scriptedBackend({ token: () => token });
+const server = backend.server;
 let token: string | null = null;
 let api: Api;
 
-beforeAll(async () => {
-  root = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
   token = null;
-  server.received.length = 0;
-  api = new Api({ backend: `${root}/v1`, geocoder: root }, () => token);
+  api = backend.client;
 });
-afterEach(() => {
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
-});
-
 const CATEGORY = '{"id": 1, "description": "Hujan", "description_en": "Rain", "pin": "pin-hujan.svg"}';
 
 describe("get", () => {
@@ -40,7 +32,7 @@ describe("get", () => {
     ["a body that is not JSON", 200, "<html>", null],
   ])("reads %s", async (_, status, body, length) => {
     server.answer("/list", { status, body });
-    const result = await api.get(`${root}/list`);
+    const result = await api.get(`${backend.root}/list`);
     expect(result.data === null ? null : result.data.length).toBe(length);
     expect(server.received[0]?.headers.accept).toBe("application/json");
   });
@@ -73,7 +65,7 @@ describe("acceptance policies", () => {
   });
 
   it("fails as the client's own failure, without a response, when the connection is refused", async () => {
-    const offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: root }, () => "t");
+    const offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: backend.root }, () => "t");
     const failure: unknown = await offline
       .call("upVote", { values: { id: "1" } })
       .catch((error: unknown) => error);

@@ -16,8 +16,10 @@ export interface ScriptedBackend {
   readonly root: string;
   /** A client of the scripted server, backend and geocoder, made afresh before each test. */
   readonly client: Api;
-  /** A client whose backend is an address nothing listens on. */
+  /** A client whose backend is an address nothing listens on, with the clients' token source. */
   readonly offline: Api;
+  /** As `offline`, with a token source of its own. */
+  offlineWith(token: TokenSource): Api;
   /** A client of the scripted server with a token source of its own. */
   clientWith(token: TokenSource): Api;
 }
@@ -33,6 +35,7 @@ export function scriptedBackend(options: ScriptedBackendOptions = {}): ScriptedB
   let closed = "";
   let client: Api | null = null;
   const clientWith = (source: TokenSource) => new Api({ backend: `${root}/v1`, geocoder: root }, source);
+  const offlineWith = (source: TokenSource) => new Api({ backend: `${closed}/v1`, geocoder: root }, source);
 
   beforeAll(async () => {
     root = await server.start();
@@ -58,8 +61,9 @@ export function scriptedBackend(options: ScriptedBackendOptions = {}): ScriptedB
       return client;
     },
     get offline() {
-      return new Api({ backend: `${closed}/v1`, geocoder: root }, token);
+      return offlineWith(token);
     },
     clientWith,
+    offlineWith,
   };
 }

@@ -1,21 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppFailure, ClientFailure } from "../../core/failures.ts";
-import { closedAddress, ScriptedServer } from "../../test/scripted_server.ts";
+import { scriptedBackend } from "../../test/scripted_backend.ts";
+import { closedAddress } from "../../test/scripted_server.ts";
 import { Api } from "../api.service.ts";
 import { getAddress, getSearch } from "./geocoding.api.ts";
 
-const server = new ScriptedServer();
-let api: Api;
-
-beforeAll(async () => {
-  const root = await server.start();
-  api = new Api({ backend: `${root}/v1`, geocoder: root }, () => "a-token");
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const backend = scriptedBackend({ token: () => "a-token" });
+const server = backend.server;
 
 const place = (name: string, importance: string) =>
   `{"display_name": "${name}", "lat": "3.1412000", "lon": "101.6865300", "importance": ${importance}}`;
@@ -23,7 +15,7 @@ const place = (name: string, importance: string) =>
 describe("getSearch", () => {
   it("sends the query as one percent-encoded value with no headers of the app's own", async () => {
     server.answer("/nominatim/search?format=json&q=Jalan%20A%26B%20%237", { status: 200, body: "[]" });
-    await getSearch("Jalan A&B #7", api);
+    await getSearch("Jalan A&B #7", backend.client);
     const [request] = server.received;
     expect(request?.url).toBe("/nominatim/search?format=json&q=Jalan%20A%26B%20%237");
     expect(request?.headers.authorization).toBeUndefined();
@@ -33,7 +25,7 @@ describe("getSearch", () => {
   it("keeps the readable places in the server's order, skipping one whose importance is an integer", async () => {
     const body = `[${place("Kuala Lumpur", "0.9")}, ${place("Klang", "1")}, ${place("Kajang", "0.4")}]`;
     server.answer("/nominatim/search?format=json&q=k", { status: 200, body });
-    const places = await getSearch("k", api);
+    const places = await getSearch("k", backend.client);
     expect(places.map((p) => [p.displayName, p.importance])).toEqual([
       ["Kuala Lumpur", 0.9],
       ["Kajang", 0.4],
@@ -48,12 +40,12 @@ describe("getSearch", () => {
     ["an element that is not an object", `[${place("Kuala Lumpur", "0.9")}, "Klang"]`],
   ])("gives no places for %s", async (_, body) => {
     server.answer("/nominatim/search?format=json&q=k", { status: 200, body });
-    await expect(getSearch("k", api)).resolves.toEqual([]);
+    await expect(getSearch("k", backend.client)).resolves.toEqual([]);
   });
 
   it("passes a refused status and a refused connection on", async () => {
     server.answer("/nominatim/search?format=json&q=k", { status: 502, body: "[]" });
-    await expect(getSearch("k", api)).rejects.toBeInstanceOf(ClientFailure);
+    await expect(getSearch("k", backend.client)).rejects.toBeInstanceOf(ClientFailure);
     const offline = new Api({ backend: "", geocoder: await closedAddress() }, () => null);
     await expect(getSearch("k", offline)).rejects.toBeInstanceOf(ClientFailure);
   });
@@ -64,7 +56,9 @@ describe("getAddress", () => {
 
   it("places the coordinate texts in the address unchanged and reads the address line", async () => {
     server.answer(url, { status: 200, body: '{"display_name": "Jalan Ampang, Kuala Lumpur", "lat": "3.1"}' });
-    await expect(getAddress("3.1412000", "-101.5", api)).resolves.toBe("Jalan Ampang, Kuala Lumpur");
+    await expect(getAddress("3.1412000", "-101.5", backend.client)).resolves.toBe(
+      "Jalan Ampang, Kuala Lumpur",
+    );
     expect(server.received[0]?.headers.authorization).toBeUndefined();
   });
 
@@ -73,7 +67,7 @@ describe("getAddress", () => {
     ["a null display_name", '{"display_name": null}'],
   ])("gives empty text for %s", async (_, body) => {
     server.answer(url, { status: 200, body });
-    await expect(getAddress("3.1412000", "-101.5", api)).resolves.toBe("");
+    await expect(getAddress("3.1412000", "-101.5", backend.client)).resolves.toBe("");
   });
 
   it.each([
@@ -83,6 +77,6 @@ describe("getAddress", () => {
     ["a refused status", "404", ClientFailure],
   ])("fails for %s", async (_, body, kind) => {
     server.answer(url, body === "404" ? { status: 404, body: "{}" } : { status: 200, body });
-    await expect(getAddress("3.1412000", "-101.5", api)).rejects.toBeInstanceOf(kind);
+    await expect(getAddress("3.1412000", "-101.5", backend.client)).rejects.toBeInstanceOf(kind);
   });
 });

@@ -1,21 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ClientFailure } from "../../core/failures.ts";
-import { closedAddress, ScriptedServer } from "../../test/scripted_server.ts";
+import { scriptedBackend } from "../../test/scripted_backend.ts";
+import { closedAddress } from "../../test/scripted_server.ts";
 import { Api } from "../api.service.ts";
 import { getForecast, getNowcastings, getPins } from "./map_layers.api.ts";
 
-const server = new ScriptedServer();
-let api: Api;
-
-beforeAll(async () => {
-  const root = await server.start();
-  api = new Api({ backend: `${root}/v1`, geocoder: root }, () => null);
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const backend = scriptedBackend();
+const server = backend.server;
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -47,7 +39,7 @@ describe("getPins", () => {
     // Element 101 onwards would fail the whole answer if it were read.
     elements[120] = "7";
     server.answer("/v1/posts/map", { status: 200, body: `{"data": [${elements.join(",")}]}` });
-    const pins = await getPins(api);
+    const pins = await getPins(backend.client);
     expect(pins).toHaveLength(97);
     expect(pins.at(-1)?.id).toBe("r-98");
     expect(server.received[0]?.headers.accept).toBe("application/json");
@@ -62,12 +54,12 @@ describe("getPins", () => {
     ["an empty body", ""],
   ])("gives no pins for %s", async (_, body) => {
     server.answer("/v1/posts/map", { status: 200, body });
-    await expect(getPins(api)).resolves.toEqual([]);
+    await expect(getPins(backend.client)).resolves.toEqual([]);
   });
 
   it("passes the HTTP layer's failure on", async () => {
     server.answer("/v1/posts/map", { status: 503, body: '{"data": []}' });
-    await expect(getPins(api)).rejects.toBeInstanceOf(ClientFailure);
+    await expect(getPins(backend.client)).rejects.toBeInstanceOf(ClientFailure);
     const offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: "" }, () => null);
     await expect(getPins(offline)).rejects.toBeInstanceOf(ClientFailure);
   });
@@ -83,7 +75,7 @@ describe("getForecast", () => {
     vi.useFakeTimers({ toFake: ["Date"], now });
     const rows = day("kl", "FMINT:24", "FMAXT:33", 'FGM:"Hujan"');
     server.answer("/v1/forecast", { status: 200, body: `{"data": [${rows.join(",")}]}` });
-    const [forecast] = await getForecast(api);
+    const [forecast] = await getForecast(backend.client);
     expect([forecast?.rain, forecast?.minTemperature]).toEqual(expected);
   });
 
@@ -91,7 +83,7 @@ describe("getForecast", () => {
     const rows = [...day("pj", "FMINT:23"), ...day("kl", ...DAY), ...day("pj", "FMAXT:31", 'FGA:"Hujan"')];
     server.answer("/v1/forecast", { status: 200, body: `{"data": [${rows.join(",")}]}` });
     vi.useFakeTimers({ toFake: ["Date"], now: new Date(2024, 2, 5, 14, 0) });
-    const forecasts = await getForecast(api);
+    const forecasts = await getForecast(backend.client);
     expect(forecasts.map((f) => [f.locationname, f.rain, f.minTemperature, f.maxTemperature])).toEqual([
       ["PJ", 1, 23, 31],
       ["KL", 0, 24, 33],
@@ -107,7 +99,7 @@ describe("getForecast", () => {
       ...day("kl", bad, ...DAY.filter((kind) => kind.split(":")[0] !== bad.split(":")[0])),
     ];
     server.answer("/v1/forecast", { status: 200, body: `{"data": [${rows.join(",")}]}` });
-    await expect(getForecast(api)).resolves.toEqual([]);
+    await expect(getForecast(backend.client)).resolves.toEqual([]);
   });
 
   it.each([
@@ -116,12 +108,12 @@ describe("getForecast", () => {
     ["an element that is a list", `{"data": [${day("kl", ...DAY).join(",")}, []]}`],
   ])("gives no forecasts for %s", async (_, body) => {
     server.answer("/v1/forecast", { status: 200, body });
-    await expect(getForecast(api)).resolves.toEqual([]);
+    await expect(getForecast(backend.client)).resolves.toEqual([]);
   });
 
   it("passes a refused status on", async () => {
     server.answer("/v1/forecast", { status: 404, body: "" });
-    await expect(getForecast(api)).rejects.toBeInstanceOf(ClientFailure);
+    await expect(getForecast(backend.client)).rejects.toBeInstanceOf(ClientFailure);
   });
 });
 
@@ -133,7 +125,7 @@ describe("getNowcastings", () => {
     const body = `{"data": [${nowcast("1", "2024-03-05T10:00:00")}, ${nowcast("1.0", "2024-03-05T10:00:00")},
       ${nowcast("2", "2024-03-05T10:30:00")}]}`;
     server.answer("/v1/nowcasting", { status: 200, body });
-    const nowcasts = await getNowcastings(api);
+    const nowcasts = await getNowcastings(backend.client);
     expect(nowcasts.map((n) => [n.rain, n.timestamp.getHours(), n.timestamp.getMinutes()])).toEqual([
       [1, 10, 0],
       [2, 10, 30],
@@ -145,11 +137,11 @@ describe("getNowcastings", () => {
     ["an element that is not an object", `{"data": [${nowcast("1", "2024-03-05T10:00:00")}, null]}`],
   ])("gives no nowcasts for %s", async (_, body) => {
     server.answer("/v1/nowcasting", { status: 200, body });
-    await expect(getNowcastings(api)).resolves.toEqual([]);
+    await expect(getNowcastings(backend.client)).resolves.toEqual([]);
   });
 
   it("passes a server error on", async () => {
     server.answer("/v1/nowcasting", { status: 500, body: '{"data": []}' });
-    await expect(getNowcastings(api)).rejects.toBeInstanceOf(ClientFailure);
+    await expect(getNowcastings(backend.client)).rejects.toBeInstanceOf(ClientFailure);
   });
 });
