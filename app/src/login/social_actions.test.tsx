@@ -10,7 +10,7 @@ import { browserStorage, setStorageAdapter } from "../platform/storage.ts";
 import { actResult } from "../test/act_result.ts";
 import { scriptedBackend } from "../test/scripted_backend.ts";
 import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
-import { facebookSignIn, googleSignIn, twitterSignIn } from "./social_sign_in.ts";
+import { facebookSignIn, googleSignIn, twitterSignIn } from "./social_actions.ts";
 
 const backend = scriptedBackend({ english: true });
 const server = backend.server;
