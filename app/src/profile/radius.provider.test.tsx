@@ -12,9 +12,9 @@ import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
 import { INITIAL_LOCATION } from "../map/initial_location.ts";
 import { RadiusMapCamera, RadiusProvider, zoomFor } from "./radius.provider.ts";
 
+let token: string | null;
 const backend = scriptedBackend({ token: () => token, english: true });
 const server = backend.server;
-let token: string | null;
 
 /** Records the camera moves instead of making them. */
 class RecordingCamera extends RadiusMapCamera {

@@ -10,9 +10,9 @@ import {
   updateNotification,
 } from "./notifications.api.ts";
 
+let token: string | null;
 const backend = scriptedBackend({ token: () => token, english: true });
 const server = backend.server;
-let token: string | null;
 
 beforeEach(() => {
   token = "t-1";

@@ -14,9 +14,9 @@ import {
   updateRadius,
 } from "./profile_settings.api.ts";
 
+let token: string | null;
 const backend = scriptedBackend({ token: () => token, english: true });
 const server = backend.server;
-let token: string | null;
 
 beforeEach(() => {
   token = "t-1";
