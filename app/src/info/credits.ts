@@ -1,4 +1,4 @@
-import type { TranslationKey } from "../services/localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
 
 /** Open data the map and the place search are made from. */
 export interface DataCredit {
@@ -33,7 +33,6 @@ export const APP_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "i18next", url: "https://www.i18next.com/", licence: "MIT" },
   { name: "date-fns", url: "https://date-fns.org/", licence: "MIT" },
   { name: "@radix-ui/react-dialog", url: "https://www.radix-ui.com/primitives", licence: "MIT" },
-  { name: "@radix-ui/react-alert-dialog", url: "https://www.radix-ui.com/primitives", licence: "MIT" },
   { name: "vaul", url: "https://vaul.emilkowal.ski/", licence: "MIT" },
   { name: "embla-carousel-react", url: "https://www.embla-carousel.com/", licence: "MIT" },
   { name: "lucide-react", url: "https://lucide.dev/", licence: "ISC" },
