@@ -6,8 +6,7 @@
 //                                   then says which Node runs (`npm test` calls it first)
 //   node scripts/runtime.mjs --ci   always makes a clean install (`.ci/run`)
 //
-// The install runs on the machine's Node, but what it installs runs on the project's, so engines are checked
-// against that one. An addon that compiles during the install does so with the Node found on PATH, which by then
+// An addon that compiles during the install does so with the Node found on PATH, which by then
 // is the project's: node-gyp is pointed at the headers that came with that binary (npm_config_nodedir; a
 // machine-wide nodedir would name the machine's older Node, and a download needs the internet). Uses nothing
 // but Node itself.
@@ -69,14 +68,12 @@ export function installDependencies({ clean = false } = {}) {
   const current =
     existsSync(installed) &&
     existsSync(projectNode()) &&
+    // a later `npm install` prunes the binary package, which the `node` package installs without the lockfile
+    existsSync(join(headersFolder(), "include", "node")) &&
     newest(join(root, "package-lock.json")) <= newest(installed);
   if (current && !clean) return;
   console.log("Installing dependencies…");
-  run(npm, ["ci", "--no-audit", "--no-fund"], {
-    ...process.env,
-    npm_config_nodedir: headersFolder(),
-    npm_config_node_version: pinned,
-  });
+  run(npm, ["ci", "--no-audit", "--no-fund"], { ...process.env, npm_config_nodedir: headersFolder() });
 }
 
 /** The version of the project's Node, asked of the binary itself. */
