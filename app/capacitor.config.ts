@@ -10,10 +10,15 @@ const ADDRESS_SETTINGS = ["VITE_API_URL", "VITE_GEOCODER_URL", "VITE_TILE_URL", 
 // the web view to allow cleartext traffic and mixed content; a build against https servers allows neither.
 const plainHttp = ADDRESS_SETTINGS.some((name) => settings[name]?.trim().startsWith("http:"));
 
+const appId = settings.VITE_PACKAGE_ID?.trim() || "my.veltorin.app";
+
 const config: CapacitorConfig = {
-  appId: settings.VITE_PACKAGE_ID?.trim() || "my.veltorin.app",
+  appId,
   appName: "Veltorin",
   webDir: "dist",
+  // Tile servers learn which app asks from the User-Agent: the map library's name and the package id. The web
+  // view sends it with every request, the map tiles' included.
+  appendUserAgent: `Leaflet (${appId})`,
   server: { androidScheme: "https", cleartext: plainHttp },
   android: { allowMixedContent: plainHttp },
 };

@@ -1,5 +1,5 @@
-// Checks that the committed Android and iOS projects are what `npx cap sync` makes of the current web build,
-// plugins and settings: after a sync no committed file of theirs may change and no new file may appear (the
+// Checks that the committed Android and iOS projects are what `npm run native:settings` and `npx cap sync` make
+// of the current web build, plugins and settings: after a sync no committed file of theirs may change and no new file may appear (the
 // copied web build and generated configs are ignored by their own .gitignore files), and both projects carry
 // the package identifier of the Capacitor config. Offline and quick: the sync copies files and, where
 // CocoaPods is missing (Linux), skips the pod install.
@@ -27,12 +27,13 @@ const failures = [];
 
 if (!existsSync(join(app, "dist", "index.html")))
   run("npm", ["run", "build", "-w", "app"], { stdio: "inherit" });
+run(join(root, "node_modules", ".bin", "tsx"), [join(root, "scripts", "native-settings.ts")]);
 run(cap, ["sync"], { cwd: app, env: { ...process.env, CI: "true" } });
 
 const changed = run("git", ["status", "--porcelain", "--untracked-files=all", "--", ...NATIVE]).trim();
 if (changed !== "")
   failures.push(
-    `npx cap sync changed the native projects; run it in app/ and commit the result:\n${changed}`,
+    `the native projects are not what the settings and the plugins make of them; run npm run native:settings, then npx cap sync in app/, and commit the result:\n${changed}`,
   );
 
 const { appId } = JSON.parse(run(cap, ["config", "--json"], { cwd: app })).app;

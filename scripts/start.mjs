@@ -1,31 +1,12 @@
 // `npm start`: installs what is missing, builds the app when its build is missing or older than its sources,
-// then runs the platform server in the foreground. Uses nothing but Node itself, so it runs on a fresh clone.
-import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+// then runs the platform server in the foreground on the project's own Node (scripts/runtime.mjs). Uses nothing
+// but Node itself, so it runs on a fresh clone.
+import { spawn } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { announce, installDependencies, newest, npm, projectNode, root, run } from "./runtime.mjs";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const npm = process.platform === "win32" ? "npm.cmd" : "npm";
-
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: "inherit" });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
-/** The newest modification time of a file or of anything below a folder. */
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(path).reduce((latest, name) => Math.max(latest, newest(join(path, name))), stat.mtimeMs);
-}
-
-const installed = join(root, "node_modules", ".package-lock.json");
-if (!existsSync(installed) || newest(join(root, "package-lock.json")) > newest(installed)) {
-  console.log("Installing dependencies…");
-  run(npm, ["ci", "--no-audit", "--no-fund"]);
-}
+installDependencies();
 
 const build = join(root, "app", "dist", "index.html");
 const sources = [
@@ -57,8 +38,9 @@ if (unset("DEMO_DATA")) {
   if (unset("DEV_IDENTITY_PROVIDER")) env.DEV_IDENTITY_PROVIDER = "on";
 }
 
+announce("the server");
 const server = spawn(
-  process.execPath,
+  projectNode(),
   [join(root, "node_modules", "tsx", "dist", "cli.mjs"), join(root, "server", "src", "main.ts")],
   {
     cwd: root,

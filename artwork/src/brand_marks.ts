@@ -8,7 +8,7 @@ import { d, el, group, svgDocument, text, transform } from "./svg.ts";
 const FONT = "DejaVu Sans";
 
 /** The white map pin with the sun and a cloud inside its head, on a 512 grid. */
-function pinWithWeather(): string {
+export function pinWithWeather(): string {
   const head = { x: 256, y: 218, r: 132 };
   const pinBody = d(
     "M",

@@ -4,6 +4,7 @@ import { forecastTypes, reportCategories } from "./catalogue.ts";
 import type { SheetSection } from "./contact_sheet.ts";
 import { contactSheet } from "./contact_sheet.ts";
 import { icoFromPngs } from "./ico.ts";
+import { nativeArtwork } from "./native_artwork.ts";
 import type { Icon } from "./icon_set.ts";
 import { circleFallbacks, forecastIcons, reportIcons } from "./icon_set.ts";
 import { jpeg, png, truePng } from "./render.ts";
@@ -127,6 +128,7 @@ export function outputs(): Output[] {
     ...legendIcons(),
     ...pictures(),
     ...appIcons(),
+    ...nativeArtwork(),
     { path: "docs/icons-contact-sheet.png", make: () => contactSheet(sheetSections()) },
   ];
 }

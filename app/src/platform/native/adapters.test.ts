@@ -103,6 +103,10 @@ describe("nativePosition", () => {
           altitude: null,
           speed: null,
           heading: null,
+          magneticHeading: null,
+          trueHeading: null,
+          headingAccuracy: null,
+          course: null,
         },
       }),
     );
