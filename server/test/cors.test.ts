@@ -27,3 +27,21 @@ describe("calls from the phone app's own origin", () => {
     expect(answer.headers.get("access-control-allow-origin") ?? undefined).toBe(allowed);
   });
 });
+
+describe("the headers the phone app sends", () => {
+  it("are allowed by the preflight, the active language among them", async () => {
+    const preflight = await fetch(`${server.url}/v1/users/radius`, {
+      method: "OPTIONS",
+      headers: {
+        origin: "capacitor://localhost",
+        "access-control-request-method": "PATCH",
+        "access-control-request-headers": "accept, accept-language, authorization, content-type",
+      },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    const allowed = (preflight.headers.get("access-control-allow-headers") ?? "")
+      .split(",")
+      .map((name) => name.trim().toLowerCase());
+    expect(allowed).toEqual(expect.arrayContaining(["accept-language", "authorization", "content-type"]));
+  });
+});

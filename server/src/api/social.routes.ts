@@ -27,6 +27,8 @@ import { socialLoginAnswers } from "../social/login-answer.ts";
 import { ProviderNotSetUp, ProviderUnavailable, selfOrigin } from "../social/provider-http.ts";
 import { notVerified } from "../social/refusal.ts";
 import { twitterClient } from "../social/twitter.ts";
+import { textFor } from "../texts/language.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 
 const BODY_LIMIT = 16 * 1024;
 const TOKEN = text(8192);
@@ -37,13 +39,13 @@ const EMAIL_OR_NULL = { type: ["string", "null"], maxLength: 4 * EMAIL_MAX_LENGT
 /** The provider could not be asked: no sign-in is refused for that, the user is told to try again later. */
 function providerTrouble(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof ProviderNotSetUp) {
-    return reply.code(503).send({ message: `${error.message}.` });
+    return reply
+      .code(503)
+      .send({ message: textFor(request, TEXTS.providerNotSetUp({ provider: error.provider })) });
   }
   if (error instanceof ProviderUnavailable) {
     request.log.warn({ err: error }, "a sign-in provider could not be asked");
-    return reply
-      .code(502)
-      .send({ message: "The sign-in could not be checked just now. Please try again later." });
+    return reply.code(502).send({ message: textFor(request, TEXTS.providerUnavailable) });
   }
   throw error;
 }
@@ -72,7 +74,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
 
   const signIn = async (user: ProviderUser, request: FastifyRequest): Promise<SocialLoginAnswer> => {
     const account = accounts.accountFor(user);
-    if (account === null) throw new AccountRefusal(403, "This account can no longer be used.");
+    if (account === null) throw new AccountRefusal(403, TEXTS.accountUnusable);
     return answer(account, request);
   };
 
@@ -90,10 +92,10 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
     async (request) => {
       const user = await google.verify(request.body.google_token);
       if (user.subject !== request.body.google_user_id) {
-        throw notVerified("Google", "the user id is not the token's");
+        throw notVerified("Google", TEXTS.whyUserIdNotToken);
       }
       if (!sameEmail(request.body.email, user.email)) {
-        throw notVerified("Google", "the e-mail address is not the token's");
+        throw notVerified("Google", TEXTS.whyEmailNotToken);
       }
       await googleLimit.forgive(request);
       return signIn(user, request);
@@ -114,7 +116,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
     async (request) => {
       const user = await facebook.verify(request.body.fb_token);
       if (!sameEmail(request.body.email, user.email)) {
-        throw notVerified("Facebook", "the e-mail address is not the account's");
+        throw notVerified("Facebook", TEXTS.whyEmailNotAccount);
       }
       await facebookLimit.forgive(request);
       return signIn(user, request);
@@ -141,10 +143,9 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
     },
     async (request) => {
       const user = await twitter.verifyCredentials(request.body.oauth_token, request.body.oauth_token_secret);
-      if (user.subject !== request.body.user_id)
-        throw notVerified("Twitter", "the user id is not the token's");
+      if (user.subject !== request.body.user_id) throw notVerified("Twitter", TEXTS.whyUserIdNotToken);
       if (!sameEmail(request.body.email, user.email)) {
-        throw notVerified("Twitter", "the e-mail address is not the account's");
+        throw notVerified("Twitter", TEXTS.whyEmailNotAccount);
       }
       await twitterLimit.forgive(request);
       return signIn(user, request);
@@ -163,7 +164,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
     },
     async (request): Promise<TwitterRequestTokenAnswer> => {
       if (!acceptableCallback(request.body.callback)) {
-        throw new AccountRefusal(400, "The sign-in cannot return to that address.");
+        throw new AccountRefusal(400, TEXTS.callbackRefused);
       }
       const started = await twitter.requestToken(request.body.callback, publicOrigin(request, config));
       return { data: { oauth_token: started.token, authorize_url: started.authorizeUrl } };

@@ -1,8 +1,9 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { usersRepository } from "../db/users.repository.ts";
 import type { UserRecord, UsersRepository } from "../db/users.repository.ts";
 import { Refusal } from "../http/refusal.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 import { sessionTokens } from "./tokens.ts";
 
 declare module "fastify" {
@@ -11,11 +12,6 @@ declare module "fastify" {
     userId: string;
   }
 }
-
-const MISSING = "Please log in first";
-const INVALID = "Your session is not valid. Please log in again";
-const EXPIRED = "Your session has expired. Please log in again";
-const UNKNOWN_USER = "User not found, please log in again";
 
 const BEARER = /^Bearer +(\S+)$/i;
 
@@ -26,16 +22,17 @@ const BEARER = /^Bearer +(\S+)$/i;
 export function authenticate(context: ServerContext): preHandlerAsyncHookHandler {
   const tokens = sessionTokens(context.config);
   const users = usersRepository(context.database);
-  const refuse = (reply: FastifyReply, message: string) => reply.code(401).send({ message });
 
-  return async (request, reply) => {
+  return async (request) => {
     const header = request.headers.authorization;
-    if (header === undefined || header.trim() === "") return refuse(reply, MISSING);
+    if (header === undefined || header.trim() === "") throw new Refusal(401, TEXTS.signInFirst);
     const token = BEARER.exec(header.trim())?.[1];
-    if (token === undefined) return refuse(reply, INVALID);
+    if (token === undefined) throw new Refusal(401, TEXTS.sessionInvalid);
     const check = await tokens.check(token);
-    if (!check.valid) return refuse(reply, check.reason === "expired" ? EXPIRED : INVALID);
-    if (users.byId(check.userId) === null) return refuse(reply, UNKNOWN_USER);
+    if (!check.valid) {
+      throw new Refusal(401, check.reason === "expired" ? TEXTS.sessionExpired : TEXTS.sessionInvalid);
+    }
+    if (users.byId(check.userId) === null) throw new Refusal(401, TEXTS.sessionUserGone);
     request.userId = check.userId;
   };
 }
@@ -43,6 +40,6 @@ export function authenticate(context: ServerContext): preHandlerAsyncHookHandler
 /** The account that `authenticate` let through, read afresh; it can only be gone if deleted since. */
 export function signedInUser(users: UsersRepository, request: FastifyRequest): UserRecord {
   const user = users.byId(request.userId);
-  if (user === null) throw new Refusal(401, UNKNOWN_USER);
+  if (user === null) throw new Refusal(401, TEXTS.sessionUserGone);
   return user;
 }
