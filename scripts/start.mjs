@@ -42,14 +42,20 @@ if (!existsSync(build) || Math.max(...sources.map((source) => newest(join(root, 
 }
 
 // The first start fills its new database with demo users and a day of their reports, unless DEMO_DATA has a
-// value in the environment or in .env.
+// value in the environment or in .env. With the demo data comes the development identity provider, so that the
+// social sign-in buttons work on a machine without the providers' credentials, unless DEV_IDENTITY_PROVIDER
+// has a value of its own.
 const env = { ...process.env };
 const dotEnv = join(root, ".env");
-if (
-  (env.DEMO_DATA ?? "").trim() === "" &&
-  !(existsSync(dotEnv) && /^[ \t]*DEMO_DATA[ \t]*=[ \t]*[^\s#]/m.test(readFileSync(dotEnv, "utf8")))
-)
+const dotEnvText = existsSync(dotEnv) ? readFileSync(dotEnv, "utf8") : "";
+const unset = (name) =>
+  (env[name] ?? "").trim() === "" &&
+  !new RegExp(`^[ \\t]*${name}[ \\t]*=[ \\t]*[^\\s#]`, "m").test(dotEnvText);
+if (unset("DEMO_DATA")) {
   env.DEMO_DATA = "on";
+  // The server's start-up line says that it is on.
+  if (unset("DEV_IDENTITY_PROVIDER")) env.DEV_IDENTITY_PROVIDER = "on";
+}
 
 const server = spawn(
   process.execPath,

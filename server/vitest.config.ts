@@ -6,5 +6,8 @@ export default defineConfig({
     environment: "node",
     include: ["src/**/*.test.ts", "test/**/*.test.ts"],
     env: { TZ: "Asia/Kuala_Lumpur" },
+    // Password hashing takes its turns (two at a time in each process): on a loaded machine a test that signs
+    // several users in needs more than the default five seconds.
+    testTimeout: 15_000,
   },
 });

@@ -25,7 +25,7 @@ export const ASSET_URL = withoutTrailingSlash(setting(import.meta.env.VITE_ASSET
 /** The app's package identifier, also sent to the tile server. */
 export const PACKAGE_ID = setting(import.meta.env.VITE_PACKAGE_ID) ?? "my.veltorin.app";
 /** The agency's contact mail address. */
-export { CONTACT_MAIL } from "./contact_mail.ts";
+export const CONTACT_MAIL = setting(import.meta.env.VITE_CONTACT_MAIL) ?? "hubungi@veltorin.my";
 /** The privacy-policy web page. */
 export const PRIVACY_URL = setting(import.meta.env.VITE_PRIVACY_URL) ?? `${origin()}/privacy`;
 

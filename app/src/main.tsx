@@ -3,8 +3,9 @@ import { AppController } from "./controllers/app.controller.ts";
 import { AuthController } from "./controllers/auth.controller.ts";
 import { HomeController } from "./controllers/home.controller.ts";
 import { appNavigator } from "./core/navigator.ts";
-import { lazyScreen } from "./core/lazy_screen.tsx";
+import { lazyScreen } from "./widgets/lazy_screen.tsx";
 import { registry } from "./core/registry.ts";
+import { api } from "./services/api.service.ts";
 import { selectNativeAdapters } from "./platform/select_native.ts";
 import { storageAdapter } from "./platform/storage.ts";
 import { VeltorinApp } from "./veltorin_app.tsx";
@@ -22,7 +23,10 @@ async function main(): Promise<void> {
   await selectNativeAdapters();
   await storageAdapter().init();
   registry.put(new AppController());
-  registry.put(new AuthController({ openSignIn: () => appNavigator.push(() => <LogInScreen />) }));
+  const auth = registry.put(
+    new AuthController({ openSignIn: () => appNavigator.push(() => <LogInScreen />) }),
+  );
+  api.useTokenSource(auth.token);
   registry.put(new HomeController());
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");

@@ -4,7 +4,8 @@ import { NavigatorHost } from "./core/navigator_host.tsx";
 import { SplashSreen } from "./login/splash.screen.tsx";
 import { backButtonAdapter } from "./platform/back_button.ts";
 import { changeLocale, LocalizationService, type Locale } from "./services/localization.ts";
-import { readStoredObject, STORE_KEYS } from "./services/storage.service.ts";
+import { STORE_KEYS } from "./platform/store_keys.ts";
+import { readStoredObject } from "./services/storage.service.ts";
 import { useTranslate } from "./services/use_translate.ts";
 
 /** The language chosen earlier, or null; an entry that does not name a language counts as none. */

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./policy_guard.ts";
 import { latestMailTo, linkIn } from "./outbox.ts";
 import { openDashboard, snap } from "./support.ts";
 
@@ -70,6 +71,16 @@ test("register, set the password from the mailed link, sign in, stay signed in, 
   await page.getByRole("button", { name: "Log keluar" }).click();
   await expect(page.getByRole("heading", { name: "Log Masuk" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Kembali" })).toHaveCount(0);
+
+  // Registering the address again looks exactly like the first time; only its owner's mailbox learns more.
+  await page.getByRole("button", { name: "Daftar", exact: true }).click();
+  await page.getByRole("textbox", { name: "Nama Penuh" }).fill("Orang Lain");
+  await page.getByRole("textbox", { name: "Emel" }).fill(email);
+  await page.getByRole("button", { name: "Daftar", exact: true }).click();
+  expect(await dialogText(page)).toEqual(registered);
+  await closeDialog(page);
+  const notice = (latestMailTo(email) ?? "").replace(/=\r?\n/g, "");
+  expect(notice).toMatch(/already has an account/);
 });
 
 test("refusals: empty fields send nothing, a wrong password and a reset show the server's texts", async ({

@@ -1,4 +1,5 @@
-import { expect, request as newRequest, test, type APIRequestContext, type Page } from "@playwright/test";
+import { request as newRequest, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test } from "./policy_guard.ts";
 import { latestMailTo, linkIn } from "./outbox.ts";
 import { openDashboard, snap as saveScreenshot } from "./support.ts";
 

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./policy_guard.ts";
 import { openDashboard, snap } from "./support.ts";
 
 const ROOT_VERSION = (

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./policy_guard.ts";
 import { sendReports } from "./map_reports.ts";
 import { openDashboard, snap } from "./support.ts";
 

@@ -1,12 +1,5 @@
-import {
-  devices,
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type Locator,
-  type Page,
-} from "@playwright/test";
+import { devices, type APIRequestContext, type Browser, type Locator, type Page } from "@playwright/test";
+import { expect, test, watchContentPolicy } from "./policy_guard.ts";
 import { latestMailTo, linkIn } from "./outbox.ts";
 import { openDashboard, snap } from "./support.ts";
 
@@ -109,6 +102,9 @@ async function pinAtCentre(page: Page): Promise<{ pin: Locator; distance: number
   return best;
 }
 
+/** The content policy violations in the second phones' contexts, which the test's own guard does not see. */
+const secondPhoneViolations: string[] = [];
+
 async function secondPhone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     ...devices["Pixel 7"],
@@ -116,8 +112,14 @@ async function secondPhone(browser: Browser): Promise<Page> {
     locale: "ms-MY",
     timezoneId: "Asia/Kuala_Lumpur",
   });
+  const violations = await watchContentPolicy(context);
+  context.on("close", () => secondPhoneViolations.push(...violations));
   return context.newPage();
 }
+
+test.afterEach(() => {
+  expect(secondPhoneViolations, "content security policy violations on the second phone").toEqual([]);
+});
 
 // Titiwangsa, in Kuala Lumpur: near enough the city's forecast marker to share its view, far enough not to
 // lie under it.

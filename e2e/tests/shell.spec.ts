@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./policy_guard.ts";
 import { BLUE, GREY, openDashboard, snap } from "./support.ts";
 
 test.describe("start-up", () => {

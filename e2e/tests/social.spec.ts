@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./policy_guard.ts";
 import { openDashboard, snap } from "./support.ts";
 
 type Provider = "Facebook" | "Twitter" | "Google";

@@ -29,7 +29,7 @@ const scratch = await mkdtemp(join(tmpdir(), "veltorin-ranks-bench-"));
 const database = openDatabase(join(scratch, "data"));
 try {
   const users = usersRepository(database);
-  const posts = postsRepository(database, 3);
+  const posts = postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 });
   const points = pointsRepository(database, ZONE);
   const now = Date.now();
   const ids = database.transaction(() =>

@@ -11,7 +11,8 @@ import type { Database } from "better-sqlite3";
 import { buildServer } from "../../server/src/app.ts";
 import { loadConfig } from "../../server/src/config.ts";
 import { openDatabase } from "../../server/src/db/database.ts";
-import { postsRepository } from "../../server/src/db/posts.repository.ts";
+import { flagHiding, postsRepository } from "../../server/src/db/posts.repository.ts";
+import type { FlagHiding } from "../../server/src/db/posts.repository.ts";
 import { usersRepository } from "../../server/src/db/users.repository.ts";
 import { startOfZonedDay } from "../../server/src/time/zoned-calendar.ts";
 
@@ -24,9 +25,9 @@ const PATHS = ["/healthz", "/v1/posts/map", "/v1/posts/list?page=1", "/v1/foreca
 const HOUR = 3_600_000;
 
 /** 100 reports by 20 authors around Kuala Lumpur and Kota Kinabalu, spread over the past hours of today. */
-function seedReports(database: Database, flagHideThreshold: number, midnight: number): void {
+function seedReports(database: Database, hiding: FlagHiding, midnight: number): void {
   const users = usersRepository(database);
-  const posts = postsRepository(database, flagHideThreshold);
+  const posts = postsRepository(database, hiding);
   const authors = Array.from({ length: AUTHORS }, (_, index) => {
     const user = users.create({
       email: `penanda.aras.${index}@veltorin.test`,
@@ -90,7 +91,7 @@ const config = loadConfig({
   VELTORIN_APP_DIST: join(scratch, "no-build"),
 });
 const database = openDatabase(config.dataDir);
-seedReports(database, config.flagHideThreshold, startOfZonedDay(Date.now(), config.serviceTimeZone));
+seedReports(database, flagHiding(config), startOfZonedDay(Date.now(), config.serviceTimeZone));
 const app = await buildServer(config, { database });
 const origin = await app.listen({ host: "127.0.0.1", port: 0 });
 

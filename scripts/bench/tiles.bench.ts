@@ -5,7 +5,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
-import { toUnit } from "../../server/src/tiles/mercator.ts";
+import { MAX_ZOOM, toUnit } from "../../server/src/tiles/mercator.ts";
 import { tileRoutes } from "../../server/src/tiles/tile.routes.ts";
 
 const MALAYSIA = { west: 99.6, south: 0.85, east: 119.3, north: 7.4 };
@@ -56,7 +56,13 @@ async function timedGet(url: string): Promise<{ ms: number; bytes: number }> {
 
 const scratch = await mkdtemp(join(tmpdir(), "tiles-bench-"));
 const app = Fastify();
-await app.register(tileRoutes, { prefix: "/osm_tiles", cacheDir: join(scratch, "tiles") });
+// Every level drawn and nothing evicted: the figures are of drawing itself.
+await app.register(tileRoutes, {
+  prefix: "/osm_tiles",
+  cacheDir: join(scratch, "tiles"),
+  maxZoom: MAX_ZOOM,
+  cacheMaxBytes: Number.POSITIVE_INFINITY,
+});
 const base = await app.listen({ host: "127.0.0.1", port: 0 });
 try {
   const first = await timedGet(`${base}/osm_tiles/0/0/0.png`);

@@ -1,5 +1,6 @@
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
+import fastifyHelmet from "@fastify/helmet";
 import type { FastifyCompressOptions } from "@fastify/compress";
 import type { Database } from "better-sqlite3";
 import Fastify from "fastify";
@@ -21,9 +22,13 @@ import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
 import { prepareBundledPlaces } from "./geocoder/bundled-places.ts";
 import { geocoderRoutes } from "./geocoder/geocoder.routes.ts";
+import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
 import { LOGGER_OPTIONS } from "./http/logging.ts";
+import { refuseInvalidHost } from "./http/origin.ts";
+import { securityHeaders } from "./http/security-headers.ts";
+import { refuseMalformedText } from "./http/well-formed-text.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
@@ -56,23 +61,40 @@ const COMPRESSION: FastifyCompressOptions = {
   globalDecompression: false,
 };
 
+/**
+ * A client that sends its request slowly, or keeps an idle connection, holds a socket of the server: each wait
+ * is bounded. Node checks the request and headers time-outs on a round of its own, every 30 s unless told;
+ * once a second keeps a 1 s time-out near 1 s.
+ */
+function connectionTimeouts(config: ServerConfig) {
+  return {
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    http: { headersTimeout: config.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
+  };
+}
+
 /** The whole platform in one Fastify instance, ready but not listening. */
 export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger === true ? LOGGER_OPTIONS : false });
+  const app = Fastify({
+    logger: options.logger === true ? LOGGER_OPTIONS : false,
+    ...connectionTimeouts(config),
+  });
   const database = options.database ?? openDatabase(config.dataDir);
   if (options.database === undefined) app.addHook("onClose", () => database.close());
   const context: ServerContext = { config, database };
 
   installErrorHandling(app);
+  app.addHook("onRequest", refuseInvalidHost);
+  app.addHook("preValidation", refuseMalformedText);
   // Before every route module: compression hooks into the replies of the modules registered after it.
   await app.register(fastifyCompress, COMPRESSION);
 
-  // The phone app's pages have their own origin (capacitor://localhost, https://localhost); a browser served
-  // from this server needs none of this.
-  await app.register(fastifyCors, { origin: [...config.corsOrigins], maxAge: 600 });
+  await app.register(fastifyCors, corsOptions(config));
+  await app.register(fastifyHelmet, securityHeaders(config));
   await app.register(healthRoutes);
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(authRoutes, { prefix: BACKEND_PREFIX, ...context });
@@ -95,6 +117,8 @@ export async function buildServer(
   await app.register(tileRoutes, {
     prefix: "/osm_tiles",
     cacheDir: `${config.dataDir}/tiles`,
+    maxZoom: config.tileMaxZoom,
+    cacheMaxBytes: config.tileCacheMaxBytes,
     ...(prepare ? { prepareZooms: PREPARED_TILE_ZOOMS } : {}),
   });
   await app.register(webAppRoutes, { appDist: config.appDist });

@@ -18,6 +18,9 @@ describe("loadConfig", () => {
     expect(config).toEqual({
       port: 8080,
       host: "0.0.0.0",
+      requestTimeoutSeconds: 120,
+      headersTimeoutSeconds: 20,
+      keepAliveTimeoutSeconds: 5,
       dataDir: join(REPOSITORY_ROOT, "data"),
       appDist: join(REPOSITORY_ROOT, "app", "dist"),
       publicUrl: null,
@@ -30,8 +33,16 @@ describe("loadConfig", () => {
       authRateWindowSeconds: 900,
       authRatePerIp: 30,
       authRatePerEmail: 10,
+      authRatePerEmailTotal: 100,
       uploadMaxBytes: 10 * 1024 * 1024,
       flagHideThreshold: 3,
+      flagMinAccountAgeSeconds: 86400,
+      userRateWindowSeconds: 3600,
+      userRateReports: 10,
+      userRateVotes: 120,
+      userRateFlags: 20,
+      tileMaxZoom: 16,
+      tileCacheMaxBytes: 256 * 1024 * 1024,
       serviceTimeZone: "Asia/Kuala_Lumpur",
       geocoderCountry: "MY",
       corsOrigins: ["capacitor://localhost", "https://localhost", "http://localhost"],
@@ -39,7 +50,7 @@ describe("loadConfig", () => {
       weatherSeed: "veltorin",
       demoData: false,
       demoPassword: null,
-      social: expect.objectContaining({ devIdentityProvider: true }) as unknown,
+      social: expect.objectContaining({ devIdentityProvider: false }) as unknown,
     });
     expect(Object.isFrozen(config)).toBe(true);
   });
@@ -79,6 +90,15 @@ describe("loadConfig", () => {
       { authRatePerIp: 2, authRatePerEmail: 1 },
     ],
     [{ GEOCODER_COUNTRY: "bn" }, { geocoderCountry: "BN" }],
+    [
+      { FLAG_MIN_ACCOUNT_AGE: "12h", USER_RATE_LIMIT_WINDOW: "1d", USER_RATE_LIMIT_FLAGS: "5" },
+      { flagMinAccountAgeSeconds: 43200, userRateWindowSeconds: 86400, userRateFlags: 5 },
+    ],
+    [
+      { TILE_MAX_ZOOM: "0", TILE_CACHE_MAX_BYTES: "1048576" },
+      { tileMaxZoom: 0, tileCacheMaxBytes: 1048576 },
+    ],
+    [{ TILE_MAX_ZOOM: "19" }, { tileMaxZoom: 19 }],
     [{ WEATHER_SOURCE: "simulator", WEATHER_SEED: "monsun-2026" }, { weatherSeed: "monsun-2026" }],
     [
       { WEATHER_SOURCE: "file:feeds/met.json" },
@@ -93,6 +113,18 @@ describe("loadConfig", () => {
       { demoData: true, demoPassword: "cuba-cuaca-2026" },
     ],
     [{ DEMO_DATA: "OFF" }, { demoData: false }],
+    [{ DEMO_DATA: "1" }, { demoData: true }],
+    [{ AUTH_RATE_LIMIT_PER_EMAIL: "4" }, { authRatePerEmail: 4, authRatePerEmailTotal: 40 }],
+    [
+      { AUTH_RATE_LIMIT_PER_EMAIL: "4", AUTH_RATE_LIMIT_PER_EMAIL_TOTAL: "25" },
+      { authRatePerEmail: 4, authRatePerEmailTotal: 25 },
+    ],
+    [{ DEMO_DATA: "true" }, { demoData: true }],
+    [{ DEMO_DATA: "0" }, { demoData: false }],
+    [
+      { REQUEST_TIMEOUT: "5m", HEADERS_TIMEOUT: "5m", KEEP_ALIVE_TIMEOUT: "1" },
+      { requestTimeoutSeconds: 300, headersTimeoutSeconds: 300, keepAliveTimeoutSeconds: 1 },
+    ],
   ])("reads %o", (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -111,11 +143,21 @@ describe("loadConfig", () => {
     ["JWT_LIFETIME", "30 days"],
     ["PASSWORD_LINK_LIFETIME", "-5m"],
     ["AUTH_RATE_LIMIT_PER_IP", "0"],
+    ["AUTH_RATE_LIMIT_PER_EMAIL_TOTAL", "many"],
     ["UPLOAD_MAX_BYTES", "10MiB"],
     ["GEOCODER_COUNTRY", "Malaysia"],
     ["WEATHER_SOURCE", "file:"],
     ["WEATHER_SOURCE", "https://api.example.my/forecast"],
     ["DEMO_DATA", "yes"],
+    ["FLAG_MIN_ACCOUNT_AGE", "a week"],
+    ["USER_RATE_LIMIT_REPORTS", "0"],
+    ["USER_RATE_LIMIT_VOTES", "lots"],
+    ["TILE_MAX_ZOOM", "20"],
+    ["TILE_MAX_ZOOM", "-1"],
+    ["TILE_CACHE_MAX_BYTES", "256MiB"],
+    ["REQUEST_TIMEOUT", "0"],
+    ["HEADERS_TIMEOUT", "soon"],
+    ["KEEP_ALIVE_TIMEOUT", "-1"],
   ])("refuses %s=%s with a message that names the setting and the value", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
@@ -132,6 +174,15 @@ describe("loadConfig", () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(name);
     expect(problems[0]).not.toContain(value);
+  });
+
+  it("refuses a headers time-out longer than the request time-out it is part of", () => {
+    expect(problemsOf({ REQUEST_TIMEOUT: "30", HEADERS_TIMEOUT: "1m" })).toEqual([
+      "HEADERS_TIMEOUT (60 s) must not be longer than REQUEST_TIMEOUT (30 s)",
+    ]);
+    expect(problemsOf({ REQUEST_TIMEOUT: "10" })).toEqual([
+      "HEADERS_TIMEOUT (20 s) must not be longer than REQUEST_TIMEOUT (10 s)",
+    ]);
   });
 
   it("reports every invalid setting at once", () => {

@@ -1,6 +1,7 @@
 import { dirname, isAbsolute, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readSocialSettings } from "./social/settings.ts";
+import { MAX_ZOOM } from "./tiles/mercator.ts";
 import type { SocialSettings } from "./social/settings.ts";
 
 /** The folder above server/: relative paths in the settings are taken from here, whatever the working folder. */
@@ -10,6 +11,12 @@ export const REPOSITORY_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), 
 export interface ServerConfig {
   readonly port: number;
   readonly host: string;
+  /** How long one request may take to arrive, headers and body, before its connection is closed (408). */
+  readonly requestTimeoutSeconds: number;
+  /** How long a request's headers may take to arrive; at most the request time-out. */
+  readonly headersTimeoutSeconds: number;
+  /** How long an idle keep-alive connection stays open for its next request. */
+  readonly keepAliveTimeoutSeconds: number;
   /** Absolute folder of the database and every other file the server writes. */
   readonly dataDir: string;
   /** Absolute folder of the app's production build, served at "/". */
@@ -35,12 +42,31 @@ export interface ServerConfig {
   readonly authRateWindowSeconds: number;
   /** Attempts allowed per window from one client address, for each of the three. */
   readonly authRatePerIp: number;
-  /** Attempts allowed per window for one e-mail address, for each of the three. */
+  /**
+   * Attempts allowed per window for one e-mail address, for each of the three; for sign-in, failures for one
+   * e-mail address from one client address (and password changes of one user).
+   */
   readonly authRatePerEmail: number;
+  /** Failed sign-ins allowed per window for one e-mail address from all client addresses together. */
+  readonly authRatePerEmailTotal: number;
   /** Largest photo accepted for upload, in bytes. */
   readonly uploadMaxBytes: number;
   /** How many different users' flags hide a report from the map, the feed and its page. */
   readonly flagHideThreshold: number;
+  /** How old an account must be when flagging for its flag to count toward hiding, in seconds. */
+  readonly flagMinAccountAgeSeconds: number;
+  /** Length of the window in which one user's reports, votes and flags are counted, in seconds. */
+  readonly userRateWindowSeconds: number;
+  /** Reports one user may send per window. */
+  readonly userRateReports: number;
+  /** Votes (up or down) one user may give per window. */
+  readonly userRateVotes: number;
+  /** Flags one user may give per window. */
+  readonly userRateFlags: number;
+  /** The deepest zoom level the tile server draws; tiles deeper in are enlarged from that level's. */
+  readonly tileMaxZoom: number;
+  /** Largest total size of the drawn tiles kept on disk, in bytes; the least recently used go first. */
+  readonly tileCacheMaxBytes: number;
   /** IANA zone in which the service's days and hours are counted, whatever the process's own zone. */
   readonly serviceTimeZone: string;
   /** ISO 3166-1 alpha-2 code of the country the service is for: the geocoder finds its places first. */
@@ -71,15 +97,22 @@ export class ConfigError extends Error {
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
+const SWITCH_ON = new Set(["on", "1", "true"]);
+const SWITCH_OFF = new Set(["off", "0", "false"]);
+
 const UNIT_SECONDS: Readonly<Record<string, number>> = { s: 1, m: 60, h: 3600, d: 86400 };
 
 /** Reads the settings; every invalid value is reported at once in one `ConfigError`. */
 export function loadConfig(env: Environment = process.env): ServerConfig {
   const problems: string[] = [];
   const read = settingReaders(env, problems);
+  const authRatePerEmail = read.count("AUTH_RATE_LIMIT_PER_EMAIL", 10);
   const config: ServerConfig = {
     port: read.port("PORT", 8080),
     host: read.text("HOST", "0.0.0.0"),
+    requestTimeoutSeconds: read.duration("REQUEST_TIMEOUT", 120),
+    headersTimeoutSeconds: read.duration("HEADERS_TIMEOUT", 20),
+    keepAliveTimeoutSeconds: read.duration("KEEP_ALIVE_TIMEOUT", 5),
     dataDir: read.path("VELTORIN_DATA_DIR", "data"),
     appDist: read.path("VELTORIN_APP_DIST", "app/dist"),
     publicUrl: read.optionalBaseUrl("PUBLIC_URL"),
@@ -91,9 +124,17 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     contactMail: read.text("CONTACT_MAIL", "hubungi@veltorin.my"),
     authRateWindowSeconds: read.duration("AUTH_RATE_LIMIT_WINDOW", 15 * 60),
     authRatePerIp: read.count("AUTH_RATE_LIMIT_PER_IP", 30),
-    authRatePerEmail: read.count("AUTH_RATE_LIMIT_PER_EMAIL", 10),
+    authRatePerEmail,
+    authRatePerEmailTotal: read.count("AUTH_RATE_LIMIT_PER_EMAIL_TOTAL", 10 * authRatePerEmail),
     uploadMaxBytes: read.count("UPLOAD_MAX_BYTES", 10 * 1024 * 1024),
     flagHideThreshold: read.count("FLAG_HIDE_THRESHOLD", 3),
+    flagMinAccountAgeSeconds: read.duration("FLAG_MIN_ACCOUNT_AGE", 86400),
+    userRateWindowSeconds: read.duration("USER_RATE_LIMIT_WINDOW", 3600),
+    userRateReports: read.count("USER_RATE_LIMIT_REPORTS", 10),
+    userRateVotes: read.count("USER_RATE_LIMIT_VOTES", 120),
+    userRateFlags: read.count("USER_RATE_LIMIT_FLAGS", 20),
+    tileMaxZoom: read.wholeNumberIn("TILE_MAX_ZOOM", 16, 0, MAX_ZOOM),
+    tileCacheMaxBytes: read.count("TILE_CACHE_MAX_BYTES", 256 * 1024 * 1024),
     serviceTimeZone: read.timeZone("SERVICE_TIME_ZONE", "Asia/Kuala_Lumpur"),
     geocoderCountry: read.countryCode("GEOCODER_COUNTRY", "MY"),
     corsOrigins: read.origins("CORS_ORIGINS", [
@@ -107,6 +148,17 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     demoData: read.onOff("DEMO_DATA", false),
     demoPassword: read.optionalSecret("DEMO_PASSWORD", 8),
   };
+  if (config.social.devIdentityProvider && config.publicUrl?.startsWith("https:")) {
+    problems.push(
+      "DEV_IDENTITY_PROVIDER must be off when PUBLIC_URL is an https:// address: the development identity " +
+        "provider signs anyone in as anyone, so it is never for a public server",
+    );
+  }
+  if (config.headersTimeoutSeconds > config.requestTimeoutSeconds) {
+    problems.push(
+      `HEADERS_TIMEOUT (${config.headersTimeoutSeconds} s) must not be longer than REQUEST_TIMEOUT (${config.requestTimeoutSeconds} s)`,
+    );
+  }
   if (problems.length > 0) throw new ConfigError(problems);
   return Object.freeze(config);
 }
@@ -167,11 +219,15 @@ function settingReaders(env: Environment, problems: string[]) {
     },
 
     port(name: string, fallback: number): number {
+      return this.wholeNumberIn(name, fallback, 0, 65535);
+    },
+
+    wholeNumberIn(name: string, fallback: number, lowest: number, highest: number): number {
       const value = raw(name);
       if (value === undefined) return fallback;
-      const port = /^\d+$/.test(value) ? Number(value) : NaN;
-      if (port >= 0 && port <= 65535) return port;
-      problems.push(`${name} must be a whole number from 0 to 65535, not "${value}"`);
+      const number = /^\d+$/.test(value) ? Number(value) : NaN;
+      if (number >= lowest && number <= highest) return number;
+      problems.push(`${name} must be a whole number from ${lowest} to ${highest}, not "${value}"`);
       return fallback;
     },
 
@@ -179,12 +235,14 @@ function settingReaders(env: Environment, problems: string[]) {
       return fromRepositoryRoot(raw(name) ?? fallback);
     },
 
+    /** A switch: "on" or "off", and the usual "1"/"0" and "true"/"false" for them. */
     onOff(name: string, fallback: boolean): boolean {
       const value = raw(name);
       if (value === undefined) return fallback;
       const word = value.toLowerCase();
-      if (word === "on" || word === "off") return word === "on";
-      problems.push(`${name} must be "on" or "off", not "${value}"`);
+      if (SWITCH_ON.has(word)) return true;
+      if (SWITCH_OFF.has(word)) return false;
+      problems.push(`${name} must be "on" or "off" (or 1/0, true/false), not "${value}"`);
       return fallback;
     },
 

@@ -2,9 +2,12 @@ import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { buildServer } from "./app.ts";
-import { ConfigError, loadConfig, REPOSITORY_ROOT } from "./config.ts";
+import { loadConfig, REPOSITORY_ROOT } from "./config.ts";
+import { tightenDataFolder } from "./data-folder.ts";
 import { openDatabase } from "./db/database.ts";
 import { demoSeed } from "./db/seed/demo.seed.ts";
+import { startupProblem } from "./startup-problem.ts";
+import { sweepOrphanPhotos } from "./uploads/orphan-sweep.ts";
 
 const ENV_FILE = join(REPOSITORY_ROOT, ".env");
 
@@ -13,7 +16,10 @@ async function main(): Promise<void> {
   if (existsSync(ENV_FILE)) process.loadEnvFile(ENV_FILE);
   const config = loadConfig();
   const database = openDatabase(config.dataDir, config.demoData ? [await demoSeed(config)] : []);
+  await tightenDataFolder(config.dataDir);
   const app = await buildServer(config, { database, logger: true, prepare: true });
+  const orphans = await sweepOrphanPhotos(config.dataDir, database);
+  if (orphans.length > 0) app.log.warn({ orphans }, "removed photos that no report or account names");
 
   let closing = false;
   const close = async (): Promise<void> => {
@@ -27,7 +33,11 @@ async function main(): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
-  console.log(`Veltorin is running at http://${displayHost(config.host)}:${port}/`);
+  const devSignIn = config.social.devIdentityProvider
+    ? " with the development sign-in on (anyone can sign in with Google, Facebook or Twitter as anyone, " +
+      "never to an account with a password; DEV_IDENTITY_PROVIDER=off turns it off)"
+    : "";
+  console.log(`Veltorin is running at http://${displayHost(config.host)}:${port}/${devSignIn}`);
 }
 
 /** A wildcard or loopback listening address is shown as localhost, the address to open on this machine. */
@@ -37,6 +47,6 @@ function displayHost(host: string): string {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? error.message : error);
+  console.error(startupProblem(error, ENV_FILE));
   process.exit(1);
 });

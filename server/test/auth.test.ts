@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { statSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -92,18 +93,30 @@ describe("registration, the set-password page and sign-in", () => {
     );
   });
 
-  it("refuses a second registration of an address, whatever its case, and sends no second mail", async () => {
-    await createAccount(server, "Hafiz", "hafiz@example.my");
-    const mails = (await outbox(server)).length;
+  it("answers a registration of a known address, whatever its case, as a new one, and mails its owner instead", async () => {
+    const owner = await createAccount(server, "Hafiz", "hafiz@example.my");
+    const fresh = dataOf(
+      await api(server, "POST", "/register", { body: { full_name: "Baru", email: "baru@example.my" } }),
+    );
     for (const email of ["hafiz@example.my", "HAFIZ@example.my", " Hafiz@Example.my"]) {
-      const message = refusalOf(
-        await api(server, "POST", "/register", { body: { full_name: "Other", email } }),
-        409,
-      );
-      expect(message).toMatch(/already registered/);
+      const mails = (await outbox(server)).length;
+      const answer = await api(server, "POST", "/register", { body: { full_name: "Other", email } });
+      const data = dataOf(answer);
+      expect(typeof data.message === "string" && data.message.replace("hafiz@", "baru@")).toBe(fresh.message);
+
+      const sent = (await outbox(server)).slice(mails);
+      expect(sent.map((mail) => mail.headers.to)).toEqual(["hafiz@example.my"]);
+      const text = sent[0]?.text ?? "";
+      expect(text).toMatch(/Salam Hafiz,[\s\S]*sudah mempunyai akaun/);
+      expect(text).toMatch(/Hello Hafiz,[\s\S]*already has an account/);
+      expect(text, "no link that would set a password").not.toMatch(/https?:\/\//);
     }
-    expect((await outbox(server)).length).toBe(mails);
     expect(count(server, "SELECT COUNT(*) FROM users WHERE email = 'hafiz@example.my'")).toBe(1);
+    expect(count(server, "SELECT COUNT(*) FROM users WHERE full_name = 'Other'")).toBe(0);
+    const signIn = await api(server, "POST", "/login", {
+      body: { email: owner.email, password: owner.password },
+    });
+    expect(User.whenLoggingIn(dataOf(signIn)).fullName).toBe("Hafiz");
   });
 
   it.each([
@@ -229,6 +242,33 @@ describe("registration, the set-password page and sign-in", () => {
   ])("refuses a sign-in with %s with a 400", async (_case, body, message) => {
     expect(refusalOf(await api(server, "POST", "/login", { body }), 400)).toMatch(message);
   });
+
+  it.each([
+    ["an unknown address", "niemand@example.my"],
+    ["an account whose password was never set", "belum.ada@example.my"],
+  ])(
+    "spends as long refusing %s as a wrong password",
+    async (_, email) => {
+      const known = await createAccount(server, "Diketahui", `diketahui.${email}`);
+      await api(server, "POST", "/register", { body: { full_name: "Belum", email: "belum.ada@example.my" } });
+      const median = async (address: string): Promise<number> => {
+        const times: number[] = [];
+        for (let attempt = 0; attempt < 5; attempt++) {
+          const started = performance.now();
+          const answer = await api(server, "POST", "/login", {
+            body: { email: address, password: "salah-1" },
+          });
+          times.push(performance.now() - started);
+          expect(answer.status).toBe(401);
+        }
+        return times.sort((a, b) => a - b)[2] ?? 0;
+      };
+      const wrongPassword = await median(known.email);
+      // A hash takes tens of milliseconds; a refusal without one took a millisecond or two.
+      expect(await median(email)).toBeGreaterThan(wrongPassword * 0.4);
+    },
+    30_000,
+  );
 
   it("refuses a body over its size with a 413", async () => {
     const body = { email: "siti@example.my", password: "x".repeat(20_000) };
@@ -364,5 +404,79 @@ describe("mail that cannot be sent", () => {
     expect(refusalOf(answer, 503)).toMatch(/could not be sent/);
     expect(count(server, "SELECT COUNT(*) FROM users")).toBe(0);
     expect(count(server, "SELECT COUNT(*) FROM password_links")).toBe(0);
+  });
+});
+
+/** A sign-in sent from another loopback address, as from another place (fetch cannot choose its address). */
+function loginFrom(
+  server: RunningServer,
+  localAddress: string,
+  email: string,
+  password: string,
+): Promise<number> {
+  const { hostname, port } = new URL(server.url);
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      {
+        hostname,
+        port,
+        localAddress,
+        method: "POST",
+        path: "/v1/login",
+        headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) },
+      },
+      (incoming) => {
+        incoming.resume();
+        incoming.on("end", () => {
+          resolve(incoming.statusCode ?? 0);
+        });
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end(body);
+  });
+}
+
+describe("sign-in limits by place", () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({
+      AUTH_RATE_LIMIT_PER_IP: "5",
+      AUTH_RATE_LIMIT_PER_EMAIL: "3",
+      AUTH_RATE_LIMIT_PER_EMAIL_TOTAL: "7",
+    });
+  });
+  afterAll(() => server.close());
+
+  it("keep a stranger's wrong guesses from locking the owner out elsewhere, yet stop guessing from many places", async () => {
+    const owner = await createAccount(server, "Pemilik", "owner@example.my");
+    const wrong = "salah-lagi-1";
+    const statuses = async (address: string, password: string, times: number) => {
+      const seen: number[] = [];
+      for (let attempt = 0; attempt < times; attempt++) {
+        seen.push(await loginFrom(server, address, owner.email, password));
+      }
+      return seen;
+    };
+
+    // Three wrong guesses from one place close that place to this address, the right password included.
+    expect(await statuses("127.0.0.2", wrong, 3)).toEqual([401, 401, 401]);
+    expect(await statuses("127.0.0.2", owner.password, 1)).toEqual([429]);
+    // The owner, elsewhere, still signs in, and that success is not counted.
+    expect(await statuses("127.0.0.3", owner.password, 2)).toEqual([200, 200]);
+    // Guesses from more places stop at the ceiling for the address, seven failures in all.
+    expect(await statuses("127.0.0.4", wrong, 3)).toEqual([401, 401, 401]);
+    expect(await statuses("127.0.0.5", wrong, 2)).toEqual([401, 429]);
+    expect(await statuses("127.0.0.6", owner.password, 1)).toEqual([429]);
+  });
+
+  it("limit one place's failures over every address it tries", async () => {
+    const seen: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt++) {
+      seen.push(await loginFrom(server, "127.0.0.9", `orang${attempt}@example.my`, "salah-lagi-1"));
+    }
+    expect(seen).toEqual([401, 401, 401, 401, 401, 429]);
+    expect(await loginFrom(server, "127.0.0.10", "orang0@example.my", "salah-lagi-1")).toBe(401);
   });
 });

@@ -1,3 +1,5 @@
+import { ENDPOINTS } from "@veltorin/contract";
+import type { Endpoint } from "@veltorin/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "./support/server.ts";
 
@@ -28,20 +30,35 @@ describe("calls from the phone app's own origin", () => {
   });
 });
 
-describe("the headers the phone app sends", () => {
-  it("are allowed by the preflight, the active language among them", async () => {
-    const preflight = await fetch(`${server.url}/v1/users/radius`, {
+describe("the preflight of every call in the endpoint table", () => {
+  const calls = Object.entries(ENDPOINTS as Readonly<Record<string, Endpoint>>).map(
+    ([name, endpoint]) => [name, endpoint] as const,
+  );
+
+  it.each(calls)("allows %s from the phone app's origin", async (_name, endpoint) => {
+    const path = endpoint.path.replace(/\{\w+\}/g, "1");
+    const base = endpoint.host === "backend" ? `${server.url}/v1` : server.url;
+    const headers = [
+      "accept",
+      "accept-language",
+      "content-type",
+      ...(endpoint.auth === null ? [] : ["authorization"]),
+    ];
+    const preflight = await fetch(`${base}${path}`, {
       method: "OPTIONS",
       headers: {
         origin: "capacitor://localhost",
-        "access-control-request-method": "PATCH",
-        "access-control-request-headers": "accept, accept-language, authorization, content-type",
+        "access-control-request-method": endpoint.method,
+        "access-control-request-headers": headers.join(","),
       },
     });
-    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe("capacitor://localhost");
+    const methods = (preflight.headers.get("access-control-allow-methods") ?? "").split(/\s*,\s*/);
+    expect(methods).toContain(endpoint.method);
     const allowed = (preflight.headers.get("access-control-allow-headers") ?? "")
-      .split(",")
-      .map((name) => name.trim().toLowerCase());
-    expect(allowed).toEqual(expect.arrayContaining(["accept-language", "authorization", "content-type"]));
+      .toLowerCase()
+      .split(/\s*,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(headers));
   });
 });

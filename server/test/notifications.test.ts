@@ -47,7 +47,7 @@ describe("notifications", () => {
 
   /** `count` up-votes on the reader's reports, oldest first, and one on the other user's. */
   function upvotes(count: number): void {
-    const posts = postsRepository(database, 3);
+    const posts = postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 });
     const notifications = notificationsRepository(database);
     postIds = [];
     for (let index = 0; index < count + 1; index++) {

@@ -6,7 +6,14 @@ import { postsRepository } from "../src/db/posts.repository.ts";
 import type { NewPost } from "../src/db/posts.repository.ts";
 import { api, createAccount, refusalOf } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
-import { nestedList, plainList, reportForm, sendReport, startReportsServer } from "./support/reports.ts";
+import {
+  establish,
+  nestedList,
+  plainList,
+  reportForm,
+  sendReport,
+  startReportsServer,
+} from "./support/reports.ts";
 import type { ReportsServer } from "./support/reports.ts";
 
 const PIN_KEYS = [
@@ -31,7 +38,7 @@ describe("reading reports", () => {
   function storedReport(created: Date, fields: Partial<NewPost> = {}): string {
     sequence += 1;
     const id = `stored-${String(sequence).padStart(4, "0")}`;
-    postsRepository(server.database, 3).insert({
+    postsRepository(server.database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
       id,
       userId: author.user.id,
       categoryId: 12,
@@ -46,8 +53,13 @@ describe("reading reports", () => {
     return id;
   }
 
-  const flagBy = (postId: string, users: readonly Account[]) =>
-    Promise.all(users.map((user) => api(server, "GET", `/posts/flag/${postId}`, { token: user.token })));
+  /** Flags the report by established accounts, whose flags count toward hiding it. */
+  const flagBy = (postId: string, users: readonly Account[]) => {
+    for (const user of users) establish(server.database, user.user.id);
+    return Promise.all(
+      users.map((user) => api(server, "GET", `/posts/flag/${postId}`, { token: user.token })),
+    );
+  };
 
   beforeAll(async () => {
     server = await startReportsServer();

@@ -260,7 +260,9 @@ describe("who may do what", () => {
     expect(refusalOf(await api(server, "DELETE", `/posts/${postId}`, { token: other.token }), 403)).toBe(
       "You can only delete your own reports",
     );
-    expect(postsRepository(server.database, 3).ownership(postId)).not.toBeNull();
+    expect(
+      postsRepository(server.database, { threshold: 3, minAccountAgeSeconds: 86_400 }).ownership(postId),
+    ).not.toBeNull();
 
     const deleted = await api(server, "DELETE", `/posts/${postId}`, { token: author.token });
     expect([deleted.status, deleted.text]).toEqual([200, JSON.stringify({ data: { id: postId } })]);

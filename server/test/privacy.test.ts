@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { en_MY } from "../../app/src/services/translations/en_MY.ts";
-import { ms_MY } from "../../app/src/services/translations/ms_MY.ts";
+import { en_MY, ms_MY } from "@veltorin/contract/texts";
 import { startServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
 

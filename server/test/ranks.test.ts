@@ -20,7 +20,7 @@ describe("the leaderboards", () => {
     sequence += 1;
     const postId = `ranked-${sequence}`;
     const at = created.toISOString();
-    postsRepository(server.database, 3).insert({
+    postsRepository(server.database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
       id: postId,
       userId,
       categoryId: 1,

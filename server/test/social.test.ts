@@ -1,7 +1,17 @@
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
 import { decodeJwt, decodeProtectedHeader, generateKeyPair, SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { User } from "../../app/src/models/user.ts";
-import { api, createAccount, dataOf, GENEROUS_LIMITS, refusalOf } from "./support/accounts.ts";
+import {
+  api,
+  createAccount,
+  dataOf,
+  GENEROUS_LIMITS,
+  latestLink,
+  refusalOf,
+  submitPassword,
+} from "./support/accounts.ts";
 import { CALLBACK, devFacebookToken, devGoogleToken, devTwitterPair } from "./support/dev-identity.ts";
 import { startServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
@@ -12,9 +22,13 @@ const NO_EMAIL = { preset: 3 } as const;
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startServer(GENEROUS_LIMITS);
+  server = await startServer({ ...GENEROUS_LIMITS, DEV_IDENTITY_PROVIDER: "on" });
 });
 afterAll(() => server.close());
+
+function database() {
+  return new BetterSqlite3(join(server.dataDir, "veltorin.db"));
+}
 
 /** The signed-in user of a 200 answer, read with the app's own reader. */
 function signedIn(answer: Awaited<ReturnType<typeof api>>): User {
@@ -40,12 +54,58 @@ describe("Google sign-in through the development provider", () => {
     expect(profile.status).toBe(200);
   });
 
-  it("signs in to the account registered earlier with the same address, whatever its case", async () => {
-    const registered = await createAccount(server, "Pendaftar", "daftar.dulu@contoh.my");
+  it("signs in to an account registered earlier whose password was never set, and links it", async () => {
+    const registered = await api(server, "POST", "/register", {
+      body: { full_name: "Pendaftar", email: "daftar.dulu@contoh.my" },
+    });
+    expect(registered.status).toBe(200);
     const token = await devGoogleToken(server, { name: "Orang Lain", email: "Daftar.Dulu@contoh.my" });
     const user = signedIn(await googleSignIn(token, "daftar.dulu@CONTOH.my"));
-    expect(user.id).toBe(registered.user.id);
     expect(user.fullName).toBe("Pendaftar");
+    expect(signedIn(await googleSignIn(token, "daftar.dulu@contoh.my")).id).toBe(user.id);
+  });
+
+  it.each([
+    [
+      "has a password",
+      async (email: string) => {
+        await createAccount(server, "Pemilik Kata Laluan", email);
+      },
+    ],
+    [
+      "was given a password after its first development sign-in",
+      async (email: string) => {
+        expect(
+          (await googleSignIn(await devGoogleToken(server, { name: "Pemilik", email }), email)).status,
+        ).toBe(200);
+        expect((await api(server, "POST", "/forgot-password", { body: { email } })).status).toBe(200);
+        expect((await submitPassword(await latestLink(server, email), "kata-laluan-1")).status).toBe(200);
+      },
+    ],
+    [
+      "has a real provider's identity",
+      async (email: string) => {
+        await googleSignIn(await devGoogleToken(server, { name: "Pemilik", email }), email);
+        const db = database();
+        try {
+          db.prepare(
+            "UPDATE social_identities SET development = 0 WHERE user_id = (SELECT id FROM users WHERE email = ?)",
+          ).run(email);
+        } finally {
+          db.close();
+        }
+      },
+    ],
+  ])("never opens an account that %s to the development provider", async (_, makeAccount) => {
+    const email = `dijaga.${Math.random().toString(36).slice(2)}@contoh.my`;
+    await makeAccount(email);
+    for (const typed of [email, email.toUpperCase()]) {
+      const token = await devGoogleToken(server, { name: "Penceroboh", email: typed });
+      expect(refusalOf(await googleSignIn(token, typed), 403)).toMatch(/cannot open it/);
+    }
+    const facebook = await devFacebookToken(server, { name: "Penceroboh", email });
+    const answer = await api(server, "POST", "/register-facebook", { body: { email, fb_token: facebook } });
+    expect(refusalOf(answer, 403)).toMatch(/cannot open it/);
   });
 
   it.each([
@@ -188,6 +248,45 @@ describe("Twitter sign-in through the server's OAuth steps and the development p
       expect(refusalOf(answer, 400)).toMatch(/cannot return/);
     },
   );
+});
+
+describe("attempt limits of the development provider", () => {
+  let limited: RunningServer;
+  beforeAll(async () => {
+    limited = await startServer({ DEV_IDENTITY_PROVIDER: "on", AUTH_RATE_LIMIT_PER_IP: "3" });
+  });
+  afterAll(() => limited.close());
+
+  it("count its successful sign-ins, which prove nothing, against the limit", async () => {
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const token = await devGoogleToken(limited, AMINAH);
+      const answer = await api(limited, "POST", "/login-google", {
+        body: { email: AMINAH_EMAIL, google_token: token, google_user_id: decodeJwt(token).sub },
+      });
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+});
+
+describe("a server without any sign-in settings", () => {
+  let plain: RunningServer;
+  beforeAll(async () => {
+    plain = await startServer();
+  });
+  afterAll(() => plain.close());
+
+  it("runs no development provider, so that nobody can sign in through it", async () => {
+    for (const path of ["/dev-identity/google/jwks", "/dev-identity/google/authorize"]) {
+      expect((await fetch(`${plain.url}${path}`)).status, path).toBe(404);
+    }
+    const token = await devGoogleToken(server, AMINAH);
+    const answer = await api(plain, "POST", "/login-google", {
+      body: { email: AMINAH_EMAIL, google_token: token, google_user_id: decodeJwt(token).sub },
+    });
+    expect(refusalOf(answer, 503)).toMatch(/not set up/);
+  });
 });
 
 describe("a server with a real provider configured", () => {

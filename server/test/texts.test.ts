@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isJsonObject, parseJson } from "../../app/src/models/json.ts";
 import type { JsonValue } from "../../app/src/models/json.ts";
 import { createAccount } from "./support/accounts.ts";
+import { rawRequest } from "./support/raw-http.ts";
 import type { Account } from "./support/accounts.ts";
 import { reportForm, sendReport, startReportsServer } from "./support/reports.ts";
 import type { ReportsServer } from "./support/reports.ts";
@@ -121,6 +122,13 @@ describe("server texts in the client's language", () => {
       'Medan "radius" mestilah integer (nombor bulat)',
     ],
     [
+      "text that is not valid Unicode",
+      () => ["/v1/login", { method: "POST", body: { email: "\ud800@example.my", password: "x" } }],
+      400,
+      "The request holds text that is not valid Unicode",
+      "Permintaan ini mengandungi teks yang bukan Unicode yang sah",
+    ],
+    [
       "a registration without a name",
       () => ["/v1/register", { method: "POST", body: { full_name: "  ", email: "tiada.nama@example.my" } }],
       400,
@@ -166,6 +174,24 @@ describe("server texts in the client's language", () => {
     },
   );
 
+  it("refuses a Host header that is no host name in the asked language", async () => {
+    for (const [header, language] of LANGUAGES) {
+      const headers: Record<string, string> = { host: "<script>" };
+      if (header !== null) headers["accept-language"] = header;
+      const answer = await rawRequest(server.url, "/v1/weather-categories", headers);
+      expect([header, answer.status, JSON.parse(answer.body.toString("utf8"))]).toEqual([
+        header,
+        400,
+        {
+          message:
+            language === "en"
+              ? "The Host header is not a valid host name"
+              : "Pengepala Host bukan nama hos yang sah",
+        },
+      ]);
+    }
+  });
+
   it.each([
     [
       "marking every notification read",
@@ -203,8 +229,8 @@ describe("server texts in the client's language", () => {
         header,
         200,
         language === "en"
-          ? `Registration successful. We have sent a link to ${email}: open it to set your password, then log in.`
-          : `Pendaftaran berjaya. Kami telah menghantar pautan ke ${email}: buka pautan itu untuk menetapkan kata laluan anda, kemudian log masuk.`,
+          ? `Thank you. We have sent a mail to ${email} with a link to set your password; then log in. If the address already has an account, the mail says so instead.`
+          : `Terima kasih. Kami telah menghantar e-mel ke ${email} berserta pautan untuk menetapkan kata laluan anda; kemudian log masuk. Jika alamat ini sudah mempunyai akaun, e-mel itu akan memberitahu anda.`,
       ]);
     }
   });

@@ -10,6 +10,9 @@ import { toUnit } from "../src/tiles/mercator.ts";
 import { tileRoutes } from "../src/tiles/tile.routes.ts";
 import { rawRequest } from "./support/raw-http.ts";
 
+/** The deepest level these tests' server draws. */
+const DEEPEST_DRAWN = 12;
+
 let app: FastifyInstance;
 let base: string;
 let scratch: string;
@@ -20,7 +23,12 @@ beforeAll(async () => {
   cacheDir = join(scratch, "tiles");
   app = Fastify();
   installErrorHandling(app);
-  await app.register(tileRoutes, { prefix: "/osm_tiles", cacheDir });
+  await app.register(tileRoutes, {
+    prefix: "/osm_tiles",
+    cacheDir,
+    maxZoom: DEEPEST_DRAWN,
+    cacheMaxBytes: 64 * 1024 * 1024,
+  });
   base = await app.listen({ host: "127.0.0.1", port: 0 });
 });
 
@@ -29,10 +37,17 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-/** The tile at zoom 11 that holds the centre of Kuala Lumpur. */
-function kualaLumpurTile(): string {
+/** The tile at a zoom level (11 unless given) that holds the centre of Kuala Lumpur. */
+function kualaLumpurTile(zoom = 11): string {
   const [ux, uy] = toUnit(101.6869, 3.139);
-  return `11/${Math.floor(ux * 2048)}/${Math.floor(uy * 2048)}`;
+  return `${zoom}/${Math.floor(ux * 2 ** zoom)}/${Math.floor(uy * 2 ** zoom)}`;
+}
+
+async function rgbPixels(answer: Response): Promise<Buffer> {
+  return sharp(Buffer.from(await answer.arrayBuffer()))
+    .removeAlpha()
+    .raw()
+    .toBuffer();
 }
 
 // The first tile reads and prepares the map data, and the first of each zoom level places its labels.
@@ -86,6 +101,40 @@ describe("tile server", { timeout: 60_000 }, () => {
     const body = JSON.parse(answer.body.toString("utf8")) as { message?: unknown };
     expect(typeof body.message).toBe("string");
   });
+
+  it.each([
+    ["one level", 1],
+    ["three levels", 3],
+    ["seven levels, to the deepest the map asks for", 19 - DEEPEST_DRAWN],
+  ])(
+    "answers a tile %s below the deepest drawn with its ancestor's part enlarged, and stores nothing for it",
+    async (_case, levels) => {
+      const [z, x, y] = kualaLumpurTile(DEEPEST_DRAWN + levels)
+        .split("/")
+        .map(Number) as [number, number, number];
+      const scale = 2 ** levels;
+      const ancestor = await fetch(`${base}/osm_tiles/${kualaLumpurTile(DEEPEST_DRAWN)}.png`);
+      const answer = await fetch(`${base}/osm_tiles/${z}/${x}/${y}.png`);
+      expect([answer.status, answer.headers.get("content-type")]).toEqual([200, "image/png"]);
+      const [whole, part] = [await rgbPixels(ancestor), await rgbPixels(answer)];
+      expect(part.length).toBe(256 * 256 * 3);
+
+      // Each pixel of the answer is the ancestor's pixel it lies on.
+      const span = 256 / scale;
+      const [left, top] = [(x % scale) * span, (y % scale) * span];
+      const mismatches: string[] = [];
+      for (let row = 0; row < 256; row += 5) {
+        for (let column = 0; column < 256; column += 5) {
+          const source = (Math.floor(top + row / scale) * 256 + Math.floor(left + column / scale)) * 3;
+          if (part.readUIntBE((row * 256 + column) * 3, 3) !== whole.readUIntBE(source, 3)) {
+            mismatches.push(`${column},${row}`);
+          }
+        }
+      }
+      expect(mismatches).toEqual([]);
+      expect(await readdir(cacheDir)).not.toContain(String(z));
+    },
+  );
 
   it("keeps nothing in its cache folder but zoom folders of drawn tiles and its version stamp", async () => {
     expect((await readdir(cacheDir)).sort()).toEqual(expect.arrayContaining(["VERSION"]));

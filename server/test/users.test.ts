@@ -48,7 +48,7 @@ function award(server: RunningServer, userId: string, points: number, daysAgo = 
   try {
     const created = new Date(Date.now() - daysAgo * 86_400_000).toISOString();
     const postId = randomUUID();
-    postsRepository(database, 3).insert({
+    postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
       id: postId,
       userId,
       categoryId: 1,

@@ -1,24 +1,14 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Api } from "../services/api.service.ts";
+import { afterEach, describe, expect, it } from "vitest";
 import { changeLocale } from "../services/localization.ts";
-import { ScriptedServer } from "../test/scripted_server.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
 import { AnnouncementScreen } from "./announcement.tab.tsx";
 
-const server = new ScriptedServer();
-let client: Api;
+const backend = scriptedBackend();
+const server = backend.server;
 
-beforeAll(async () => {
-  const root = await server.start();
-  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => null);
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-});
 afterEach(() => {
   cleanup();
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
 });
 
 const ANNOUNCEMENTS = JSON.stringify({
@@ -47,7 +37,7 @@ const titles = () => screen.queryAllByRole("heading").map((heading) => heading.t
 describe("the announcement tab", () => {
   it("shows the Malay texts in Malay, in the server's order, with their dates", async () => {
     server.answer("/v1/announcements", { status: 200, body: ANNOUNCEMENTS });
-    render(<AnnouncementScreen client={client} />);
+    render(<AnnouncementScreen client={backend.client} />);
     expect(await screen.findByText("Amaran hujan")).toBeDefined();
     expect(titles()).toEqual(["Amaran hujan", "Musim monsun"]);
     expect(screen.getByText("Hujan lebat")).toBeDefined();
@@ -56,7 +46,7 @@ describe("the announcement tab", () => {
 
   it("shows the English texts in English, even when they are empty, and fetches again on a change of language", async () => {
     server.answer("/v1/announcements", { status: 200, body: ANNOUNCEMENTS });
-    render(<AnnouncementScreen client={client} />);
+    render(<AnnouncementScreen client={backend.client} />);
     await screen.findByText("Amaran hujan");
     act(() => {
       changeLocale({ languageCode: "en", countryCode: "MY" });
@@ -69,7 +59,7 @@ describe("the announcement tab", () => {
 
   it("stays empty when the request fails", async () => {
     server.answer("/v1/announcements", { status: 500, body: ANNOUNCEMENTS });
-    render(<AnnouncementScreen client={client} />);
+    render(<AnnouncementScreen client={backend.client} />);
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });

@@ -1,6 +1,6 @@
 import type { Announcement } from "../models/announcement.ts";
 import type { Locale } from "../services/localization.ts";
-import { getDate } from "../utils/date_time.util.ts";
+import { getDate } from "../services/date_time.ts";
 
 /** One announcement: its date, then a card with its whole title and text in the given language. */
 export function AnnouncementContainer({

@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { expect, it, vi } from "vitest";
 import { circleIcons, pinIcons } from "../models/categories.ts";
 import { Api } from "../services/api.service.ts";
-import { ScriptedServer } from "../test/scripted_server.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
 import { AppController } from "./app.controller.ts";
 
-const server = new ScriptedServer();
-let root = "";
-beforeAll(async () => {
-  root = await server.start();
-});
-afterAll(() => server.stop());
-
+const backend = scriptedBackend();
+const server = backend.server;
 it("loads the categories, then the forecast types, into the two global lists", async () => {
   server.answer("/v1/weather-categories", {
     status: 200,
@@ -21,7 +16,7 @@ it("loads the categories, then the forecast types, into the two global lists", a
     status: 200,
     body: '{"data": [[{"id": 3, "description": "Hujan Curah Terkini", "pin": "h.svg"}, {"id": 1, "description": "Cerah", "pin": "c.svg"}]]}',
   });
-  new AppController(new Api({ backend: `${root}/v1`, geocoder: root }, () => null));
+  new AppController(new Api({ backend: `${backend.root}/v1`, geocoder: backend.root }, () => null));
   await vi.waitFor(() => {
     expect(circleIcons.icons).toHaveLength(2);
   });

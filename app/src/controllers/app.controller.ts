@@ -1,5 +1,6 @@
 import { circleIcons, pinIcons } from "../models/categories.ts";
 import { api, type Api } from "../services/api.service.ts";
+import { getCircleIcons, getPinIcons } from "../services/api/categories.api.ts";
 
 /** Loads the report categories and the forecast types once at start. */
 export class AppController {
@@ -9,7 +10,7 @@ export class AppController {
 
   /** Fills `pinIcons`, then `circleIcons`; each stays empty when its list cannot be read. */
   async updatePinIcons(): Promise<void> {
-    pinIcons.icons = await this.backend.getPinIcons();
-    circleIcons.icons = await this.backend.getCircleIcons();
+    pinIcons.icons = await getPinIcons(this.backend);
+    circleIcons.icons = await getCircleIcons(this.backend);
   }
 }

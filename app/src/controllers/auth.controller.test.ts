@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../core/registry.ts";
 import { User } from "../models/user.ts";
 import { browserStorage, setStorageAdapter, storageAdapter } from "../platform/storage.ts";
-import { Api } from "../services/api.service.ts";
-import { ScriptedServer } from "../test/scripted_server.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
+import { AppFailure } from "../core/failures.ts";
 import { AuthController } from "./auth.controller.ts";
 import { DashboardController } from "./dashboard.controller.ts";
 
@@ -100,16 +100,8 @@ describe("the session", () => {
 });
 
 describe("the session's own reads", () => {
-  const server = new ScriptedServer();
-  let client: Api;
-  beforeAll(async () => {
-    const root = await server.start();
-    client = new Api(
-      { backend: `${root}/v1`, geocoder: root },
-      () => registry.find(AuthController).user?.token,
-    );
-  });
-  afterAll(() => server.stop());
+  const backend = scriptedBackend({ token: () => registry.find(AuthController).user?.token });
+  const server = backend.server;
   beforeEach(() => {
     vi.useRealTimers();
     server.answer("/v1/notifications/get-count", {
@@ -119,7 +111,7 @@ describe("the session's own reads", () => {
   });
 
   function signedIn(): AuthController {
-    const auth = registry.put(new AuthController({ client }));
+    const auth = registry.put(new AuthController({ client: backend.client }));
     auth.signIn(new User({ id: "u1", fullName: "Aminah", realImagePath: null, token: LIVE, point: 12 }));
     return auth;
   }
@@ -149,7 +141,9 @@ describe("the session's own reads", () => {
   });
 
   it("refuses to read the profile while signed out", async () => {
-    await expect(new AuthController({ client }).getProfile()).rejects.toThrow("Not logged in");
+    await expect(new AuthController({ client: backend.client }).getProfile()).rejects.toThrow(
+      "Not logged in",
+    );
   });
 
   it("replaces the notifications and the count, then announces once", async () => {
@@ -182,5 +176,25 @@ describe("the session's own reads", () => {
     auth.signIn(new User({ id: "u1", fullName: "A", realImagePath: null, token: LIVE }));
     await expect(auth.isLoggedIn()).resolves.toBe(true);
     expect(openSignIn).not.toHaveBeenCalled();
+  });
+});
+
+describe("the session token", () => {
+  const backend = scriptedBackend();
+
+  it("is read from the current user at every call, so signing out takes effect on the next one", async () => {
+    setStorageAdapter(browserStorage(null));
+    registry.clear();
+    const auth = registry.put(new AuthController());
+    const shared = backend.clientWith(auth.token);
+    backend.server.answer("/v1/posts/downvote/7", { status: 200, body: '{"data": {}}' });
+
+    auth.signIn(new User({ id: "u1", fullName: "Aminah", realImagePath: null, token: "t-1" }));
+    await shared.call("downVote", { values: { id: 7 } });
+    expect(backend.server.received[0]?.headers.authorization).toBe("Bearer t-1");
+
+    auth.logout();
+    await expect(shared.call("downVote", { values: { id: 7 } })).rejects.toBeInstanceOf(AppFailure);
+    expect(backend.server.received).toHaveLength(1);
   });
 });

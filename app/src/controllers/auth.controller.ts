@@ -5,16 +5,11 @@ import { FIXED_TEXTS } from "../core/fixed_texts.ts";
 import { User } from "../models/user.ts";
 import type { UserNotification } from "../models/user_notification.ts";
 import { tokenExpired } from "../platform/jwt.ts";
-import type { Api } from "../services/api.service.ts";
+import type { Api, TokenSource } from "../services/api.service.ts";
 import * as accountApi from "../services/api/account.api.ts";
 import * as profileSettingsApi from "../services/api/profile_settings.api.ts";
-import {
-  hasStored,
-  readStoredObject,
-  removeStored,
-  STORE_KEYS,
-  writeStored,
-} from "../services/storage.service.ts";
+import { hasStored, readStoredObject, removeStored, writeStored } from "../services/storage.service.ts";
+import { STORE_KEYS } from "../platform/store_keys.ts";
 import { DashboardController, PROFILE_PAGE } from "./dashboard.controller.ts";
 
 export interface AuthOptions {
@@ -33,6 +28,9 @@ export class AuthController extends ChangeNotifier {
   user: User | null = null;
   notifications: readonly UserNotification[] = [];
   uncheckedCount = 0;
+
+  /** The session's bearer token for each backend call: the signed-in user's, none once signed out. */
+  readonly token: TokenSource = () => this.user?.token;
 
   readonly #openSignIn: () => Promise<unknown>;
   readonly #client: Api | undefined;

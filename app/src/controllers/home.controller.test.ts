@@ -4,7 +4,7 @@ import type { Forecast } from "../models/forecast.ts";
 import { parseJson } from "../models/json.ts";
 import { Nowcasting } from "../models/nowcasting.ts";
 import type { Pin } from "../models/pin.ts";
-import { IntervalExtension } from "../utils/date_time.util.ts";
+import { IntervalExtension } from "../services/date_time.ts";
 import { buildSlots, HomeController, nowcastsIn, type MapBackend } from "./home.controller.ts";
 
 function at(hours: number, minutes: number, seconds = 0): Date {

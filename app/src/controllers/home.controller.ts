@@ -3,14 +3,19 @@ import { ClientFailure } from "../core/failures.ts";
 import type { Forecast } from "../models/forecast.ts";
 import type { Nowcasting } from "../models/nowcasting.ts";
 import type { Pin } from "../models/pin.ts";
-import { api, type Api } from "../services/api.service.ts";
-import { DateTimeExtension, IntervalExtension, type TimeInterval } from "../utils/date_time.util.ts";
+import * as mapLayersApi from "../services/api/map_layers.api.ts";
+import { DateTimeExtension, IntervalExtension, type TimeInterval } from "../services/date_time.ts";
 
 /** The map's time slots: six of half an hour each, from the current half hour on. */
 export const SLOT_COUNT = 6;
 export const SLOT_MS = 30 * 60 * 1000;
 
-export type MapBackend = Pick<Api, "getPins" | "getForecast" | "getNowcastings">;
+/** Where the map's three layers come from; the backend's endpoints unless a test plays them. */
+export interface MapBackend {
+  readonly getPins: () => Promise<Pin[]>;
+  readonly getForecast: () => Promise<Forecast[]>;
+  readonly getNowcastings: () => Promise<Nowcasting[]>;
+}
 
 /** The six slots from the half hour that `now` lies in. */
 export function buildSlots(now: Date): TimeInterval[] {
@@ -43,7 +48,7 @@ export class HomeController extends ChangeNotifier {
   nowcastings: readonly Nowcasting[] = [];
   forecasts: readonly Forecast[] = [];
 
-  constructor(private readonly backend: MapBackend = api) {
+  constructor(private readonly backend: MapBackend = mapLayersApi) {
     super();
     this.intervals = buildSlots(new Date());
     void this.updatePins();

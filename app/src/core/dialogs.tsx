@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { failureText } from "./failures.ts";
 import { FIXED_TEXTS } from "./fixed_texts.ts";
 import { useEntry } from "./entry_context.ts";
 import { appNavigator } from "./navigator.ts";
@@ -52,4 +53,15 @@ export async function showMessageDialog(content: string, title?: string): Promis
     () => <AlertDialogView title={title} content={content} actions={[{ label: FIXED_TEXTS.ok }]} />,
     { label: title ?? content },
   );
+}
+
+/** The untitled dialog that shows a failure's text with one "OK" button. */
+function alertDialog(failure: unknown): () => ReactNode {
+  const text = failureText(failure);
+  return () => <AlertDialogView content={text} actions={[{ label: FIXED_TEXTS.ok }]} />;
+}
+
+/** Opens `alertDialog(failure)`; a tap outside closes it too. */
+export function showAlertDialog(failure: unknown): Promise<unknown> {
+  return appNavigator.showDialog(alertDialog(failure), { label: failureText(failure) });
 }

@@ -1,7 +1,7 @@
 import { BellRing, House, Info, Trophy, User, type LucideIcon } from "lucide-react";
 import type { DashboardController } from "../controllers/dashboard.controller.ts";
 import { useListenable } from "../core/use_listenable.ts";
-import type { TranslationKey } from "../services/localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
 import { useTranslate } from "../services/use_translate.ts";
 
 interface Slot {

@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import { lazyScreen } from "../core/lazy_screen.tsx";
+import { lazyScreen } from "../widgets/lazy_screen.tsx";
 import { HomeScreen } from "../home_map/home.screen.tsx";
 
 /**

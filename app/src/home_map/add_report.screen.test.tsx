@@ -1,22 +1,20 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { appNavigator } from "../core/navigator.ts";
 import { NavigatorHost } from "../core/navigator_host.tsx";
 import { pinIcons } from "../models/categories.ts";
 import { parseJson } from "../models/json.ts";
-import { CATEGORY } from "../models/test_fixture.ts";
+import { CATEGORY } from "../test/model_fixtures.ts";
 import { Weather } from "../models/weather.ts";
 import { setImagePickerAdapter, UnusablePicture, type ImagePickerAdapter } from "../platform/image_picker.ts";
 import { setPositionAdapter, type Position, type PositionAdapter } from "../platform/position.ts";
-import { Api } from "../services/api.service.ts";
-import { changeLocale } from "../services/localization.ts";
 import { formParts } from "../test/multipart.ts";
-import { ScriptedServer } from "../test/scripted_server.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
 import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
 import { Add_report } from "./add_report.screen.tsx";
 
-const server = new ScriptedServer();
-let client: Api;
+const backend = scriptedBackend({ token: () => "t-1", english: true });
+const server = backend.server;
 let closed: Promise<unknown>;
 
 const CATEGORIES = [
@@ -41,15 +39,10 @@ function picker(pick: ImagePickerAdapter["pick"]): void {
   setImagePickerAdapter({ pick });
 }
 
-beforeAll(async () => {
-  const root = await server.start();
-  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => "t-1");
+beforeAll(() => {
   server.answer(REPLACED, { status: 200, body: '{"display_name": "Presint 1, Putrajaya"}' });
 });
-afterAll(() => server.stop());
 beforeEach(() => {
-  changeLocale({ languageCode: "en", countryCode: "MY" });
-  server.received.length = 0;
   pinIcons.icons = CATEGORIES;
   setPositionAdapter(positionAt(CALIFORNIA));
   picker(() => Promise.resolve(null));
@@ -57,7 +50,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   pinIcons.icons = [];
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
 });
 
 const reportsSent = () => server.received.filter((request) => request.url === "/v1/posts/report");
@@ -65,7 +57,7 @@ const location = () => screen.getByRole<HTMLInputElement>("textbox", { name: "Lo
 
 function open(): void {
   appNavigator.reset(() => <p>map</p>);
-  closed = appNavigator.push(() => <Add_report client={client} />);
+  closed = appNavigator.push(() => <Add_report client={backend.client} />);
   render(<NavigatorHost navigator={appNavigator} />);
 }
 
@@ -142,7 +134,7 @@ describe("the add-report screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Submit" }));
     expect(await dialogText()).toBe("Your report has been submitted");
     const [request] = reportsSent();
-    const parts = formParts(request?.raw ?? Buffer.alloc(0), request?.headers["content-type"]);
+    const parts = await formParts(request);
     const text = (name: string) =>
       parts.find((part) => part.name === name && part.filename === null)?.data.toString();
     expect([text("title"), text("latitude"), text("longitude"), text("location"), text("remark")]).toEqual([

@@ -7,11 +7,12 @@ import { pinIcons } from "../models/categories.ts";
 import type { Weather } from "../models/weather.ts";
 import { api, type Api } from "../services/api.service.ts";
 import { failureMessage } from "../services/api/failure_message.ts";
+import { getAddress } from "../services/api/geocoding.api.ts";
 import { addReport } from "../services/api/reports.api.ts";
 import { activeLocale, translate } from "../services/localization.ts";
 import { getPosition } from "../services/position.service.ts";
 import { useTranslate } from "../services/use_translate.ts";
-import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
+import { behindOverlay } from "../widgets/behind_overlay.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { PhotoSourceSheet } from "./photo_source_sheet.tsx";
 import { checkedSubmission } from "./report_draft.ts";
@@ -35,7 +36,7 @@ const NO_PLACE: Place = { latitude: "", longitude: "", location: "" };
 async function locate(client: Api, found: (place: Place) => void): Promise<void> {
   const coordinates = reportCoordinates(await getPosition());
   found({ ...coordinates, location: "" });
-  found({ ...coordinates, location: await client.getAddress(coordinates.latitude, coordinates.longitude) });
+  found({ ...coordinates, location: await getAddress(coordinates.latitude, coordinates.longitude, client) });
 }
 
 /** A red star after a label whose field must be filled. */
@@ -100,16 +101,13 @@ export function Add_report({ client = api }: { client?: Api }) {
   };
 
   const submit = async () => {
-    LoadingIndicator.show();
-    try {
-      const report = checkedSubmission({ category: selectedCategory, ...place, remark: remarks, photo });
-      await addReport(report, client);
-    } catch (failure) {
-      LoadingIndicator.close();
-      await showMessageDialog(failureMessage(failure));
+    const outcome = await behindOverlay(() =>
+      addReport(checkedSubmission({ category: selectedCategory, ...place, remark: remarks, photo }), client),
+    );
+    if (!outcome.ok) {
+      await showMessageDialog(failureMessage(outcome.failure));
       return;
     }
-    LoadingIndicator.close();
     await showMessageDialog(translate("alert_remarks"));
     entry.close();
   };

@@ -8,7 +8,7 @@ import { registry } from "../core/registry.ts";
 import { User } from "../models/user.ts";
 import { setPositionAdapter } from "../platform/position.ts";
 import { browserStorage, setStorageAdapter } from "../platform/storage.ts";
-import { MapProvider } from "../providers/map.provider.ts";
+import { MapProvider } from "./map.provider.ts";
 import { changeLocale } from "../services/localization.ts";
 import { AddReportButton } from "./add_report_button.tsx";
 import { MapProviderContext } from "./map_provider_context.ts";

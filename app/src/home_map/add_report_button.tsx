@@ -1,7 +1,7 @@
 import { Plus } from "lucide-react";
 import { AuthController } from "../controllers/auth.controller.ts";
 import type { HomeController } from "../controllers/home.controller.ts";
-import { lazyScreen } from "../core/lazy_screen.tsx";
+import { lazyScreen } from "../widgets/lazy_screen.tsx";
 import { appNavigator } from "../core/navigator.ts";
 import { registry } from "../core/registry.ts";
 import { useTranslate } from "../services/use_translate.ts";

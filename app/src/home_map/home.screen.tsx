@@ -2,7 +2,7 @@ import "leaflet/dist/leaflet.css";
 import { useEffect, useReducer, useState } from "react";
 import { HomeController } from "../controllers/home.controller.ts";
 import { registry } from "../core/registry.ts";
-import { MapProvider } from "../providers/map.provider.ts";
+import { MapProvider } from "./map.provider.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import "./home.css";
 import { HomeMapView } from "./home_map_view.tsx";

@@ -1,4 +1,4 @@
-import { lazyScreen } from "../core/lazy_screen.tsx";
+import { lazyScreen } from "../widgets/lazy_screen.tsx";
 import { appNavigator } from "../core/navigator.ts";
 import { useTranslate } from "../services/use_translate.ts";
 

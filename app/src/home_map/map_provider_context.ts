@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import type { MapProvider } from "../providers/map.provider.ts";
+import type { MapProvider } from "./map.provider.ts";
 
 /** The home screen's `MapProvider`, handed down to every view of the screen. */
 export const MapProviderContext = createContext<MapProvider | null>(null);

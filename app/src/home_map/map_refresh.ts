@@ -1,5 +1,5 @@
 import type { HomeController } from "../controllers/home.controller.ts";
-import type { MapProvider } from "../providers/map.provider.ts";
+import type { MapProvider } from "./map.provider.ts";
 
 /** The four map fetches, in their order, none awaited: pins, forecasts, nowcasts, then the time slots. */
 export function refreshMapData(home: HomeController): void {

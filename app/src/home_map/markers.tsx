@@ -2,7 +2,7 @@ import { divIcon, type DivIcon, type LatLngLiteral } from "leaflet";
 import { useMemo, type ReactNode } from "react";
 import { Marker } from "react-leaflet";
 import { API_URL } from "../const.ts";
-import { lazyScreen } from "../core/lazy_screen.tsx";
+import { lazyScreen } from "../widgets/lazy_screen.tsx";
 import { appNavigator } from "../core/navigator.ts";
 import type { Forecast } from "../models/forecast.ts";
 import type { Nowcasting } from "../models/nowcasting.ts";

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeController, type MapBackend } from "../controllers/home.controller.ts";
-import { MapProvider } from "../providers/map.provider.ts";
+import { MapProvider } from "./map.provider.ts";
 import { AnimatedMapController } from "./animated_map_controller.ts";
 import { MapProviderContext } from "./map_provider_context.ts";
 import { NowcastingButton } from "./nowcasting_button.tsx";

@@ -1,6 +1,6 @@
 import { useMapProvider } from "./map_provider_context.ts";
 import { STACKING } from "./markers.tsx";
-import { PortalMarker } from "./portal_marker.tsx";
+import { PortalMarker } from "../map/portal_marker.tsx";
 
 const BOX_WIDTH = 400;
 const BOX_HEIGHT = 145;

@@ -4,7 +4,7 @@ import { FIXED_TEXTS } from "../core/fixed_texts.ts";
 import type { Forecast } from "../models/forecast.ts";
 import type { Nowcasting } from "../models/nowcasting.ts";
 import { useTranslate } from "../services/use_translate.ts";
-import { getDateTime } from "../utils/date_time.util.ts";
+import { getDateTime } from "../services/date_time.ts";
 import { RainGlyph, TemperatureUnit, ThermometerEmpty, ThermometerThreeQuarters } from "./glyphs.tsx";
 import { useMapProvider } from "./map_provider_context.ts";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppFailure } from "../core/failures.ts";
 import { parseJson } from "../models/json.ts";
-import { CATEGORY } from "../models/test_fixture.ts";
+import { CATEGORY } from "../test/model_fixtures.ts";
 import { Weather } from "../models/weather.ts";
 import { changeLocale } from "../services/localization.ts";
 import { checkedSubmission, type ReportDraft } from "./report_draft.ts";

@@ -4,7 +4,7 @@ import { ClientFailure } from "../core/failures.ts";
 import { parseJson } from "../models/json.ts";
 import { Search } from "../models/search.ts";
 import { AnimatedMapController } from "./animated_map_controller.ts";
-import { MapProvider } from "../providers/map.provider.ts";
+import { MapProvider } from "./map.provider.ts";
 import { MapProviderContext } from "./map_provider_context.ts";
 import { SearchBox, SearchResult } from "./search_box.tsx";
 

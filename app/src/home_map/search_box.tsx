@@ -1,7 +1,7 @@
 import { Search as Magnifier, X } from "lucide-react";
 import { ClientFailure } from "../core/failures.ts";
 import { useListenable } from "../core/use_listenable.ts";
-import type { MapProvider } from "../providers/map.provider.ts";
+import type { MapProvider } from "./map.provider.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { useMapProvider } from "./map_provider_context.ts";
 

@@ -4,9 +4,9 @@ import type { HomeController } from "../controllers/home.controller.ts";
 import { registry } from "../core/registry.ts";
 import { openNotifications } from "../profile/open_notifications.tsx";
 import { useListenable } from "../core/use_listenable.ts";
-import { showAlertDialog } from "../services/alert_dialog.tsx";
+import { showAlertDialog } from "../core/dialogs.tsx";
 import { useTranslate } from "../services/use_translate.ts";
-import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
+import { behindOverlay } from "../widgets/behind_overlay.ts";
 import { LanguageButton } from "./language_button.tsx";
 import { useMapProvider } from "./map_provider_context.ts";
 import { refreshAfterReturn } from "./map_refresh.ts";
@@ -31,15 +31,11 @@ function GpsButton() {
   const { t } = useTranslate();
   const provider = useMapProvider();
   const locate = async () => {
-    LoadingIndicator.show(false);
-    try {
-      await provider.getLocation();
-    } catch (failure) {
-      LoadingIndicator.close();
-      await showAlertDialog(failure);
+    const outcome = await behindOverlay(() => provider.getLocation());
+    if (!outcome.ok) {
+      await showAlertDialog(outcome.failure);
       return;
     }
-    LoadingIndicator.close();
     provider.searchController.setText("");
     provider.clear();
   };

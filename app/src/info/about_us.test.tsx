@@ -6,14 +6,10 @@ import { CONTACT_MAIL, PRIVACY_URL } from "../const.ts";
 import { appNavigator } from "../core/navigator.ts";
 import { browserLauncher, setLauncherAdapter } from "../platform/launcher.ts";
 import { browserPackageInfo, setPackageInfoAdapter, type PackageInfo } from "../platform/package_info.ts";
-import {
-  changeLocale,
-  LocalizationService,
-  translate,
-  type TranslationKey,
-} from "../services/localization.ts";
+import { changeLocale, LocalizationService, translate } from "../services/localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
 import { About_us } from "./about_us.tsx";
-import { fakeLauncher } from "./fake_launcher.ts";
+import { fakeLauncher } from "../test/fake_launcher.ts";
 
 /** The card's text blocks, top to bottom: the element and the keys whose texts it reads, joined. */
 const BLOCKS: readonly (readonly ["H2" | "P", ...TranslationKey[]])[] = [

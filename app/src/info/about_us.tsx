@@ -3,7 +3,7 @@ import { CONTACT_MAIL, PRIVACY_URL } from "../const.ts";
 import { FIXED_TEXTS } from "../core/fixed_texts.ts";
 import { packageInfoAdapter, type PackageInfo } from "../platform/package_info.ts";
 import { useTranslate } from "../services/use_translate.ts";
-import { ABOUT_BLOCKS, type Run } from "./about_blocks.ts";
+import { ABOUT_BLOCKS, type Run } from "@veltorin/contract/texts";
 import { CreditsLink } from "./credits.screen.tsx";
 import { LaunchTextLink } from "./launch_text_link.tsx";
 import { mailLink } from "./launch_link.ts";

@@ -1,6 +1,6 @@
 import { useEntry } from "../core/entry_context.ts";
 import { appNavigator } from "../core/navigator.ts";
-import type { TranslationKey } from "../services/localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
 import { useTranslate } from "../services/use_translate.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { APP_SOFTWARE, DATA_CREDITS, SERVER_SOFTWARE, type SoftwareCredit } from "./credits.ts";

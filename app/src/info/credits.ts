@@ -1,4 +1,4 @@
-import type { TranslationKey } from "../services/localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
 
 /** Open data the map and the place search are made from. */
 export interface DataCredit {
@@ -33,7 +33,6 @@ export const APP_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "i18next", url: "https://www.i18next.com/", licence: "MIT" },
   { name: "date-fns", url: "https://date-fns.org/", licence: "MIT" },
   { name: "@radix-ui/react-dialog", url: "https://www.radix-ui.com/primitives", licence: "MIT" },
-  { name: "@radix-ui/react-alert-dialog", url: "https://www.radix-ui.com/primitives", licence: "MIT" },
   { name: "vaul", url: "https://vaul.emilkowal.ski/", licence: "MIT" },
   { name: "embla-carousel-react", url: "https://www.embla-carousel.com/", licence: "MIT" },
   { name: "lucide-react", url: "https://lucide.dev/", licence: "ISC" },
@@ -69,12 +68,14 @@ export const SERVER_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "fastify", url: "https://fastify.dev/", licence: "MIT" },
   { name: "@fastify/compress", url: "https://github.com/fastify/fastify-compress", licence: "MIT" },
   { name: "@fastify/cors", url: "https://github.com/fastify/fastify-cors", licence: "MIT" },
+  { name: "@fastify/helmet", url: "https://github.com/fastify/fastify-helmet", licence: "MIT" },
   { name: "@fastify/multipart", url: "https://github.com/fastify/fastify-multipart", licence: "MIT" },
   { name: "@fastify/rate-limit", url: "https://github.com/fastify/fastify-rate-limit", licence: "MIT" },
   { name: "@fastify/static", url: "https://github.com/fastify/fastify-static", licence: "MIT" },
   { name: "better-sqlite3", url: "https://github.com/WiseLibs/better-sqlite3", licence: "MIT" },
   { name: "ajv", url: "https://ajv.js.org/", licence: "MIT" },
   { name: "jose", url: "https://github.com/panva/jose", licence: "MIT" },
+  { name: "negotiator", url: "https://github.com/jshttp/negotiator", licence: "MIT" },
   { name: "nodemailer", url: "https://nodemailer.com/", licence: "MIT-0" },
   { name: "sharp", url: "https://sharp.pixelplumbing.com/", licence: "Apache-2.0" },
   { name: "world-atlas", url: "https://github.com/topojson/world-atlas", licence: "ISC" },

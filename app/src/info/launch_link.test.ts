@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppFailure } from "../core/failures.ts";
-import { fakeLauncher } from "./fake_launcher.ts";
+import { fakeLauncher } from "../test/fake_launcher.ts";
 import { launchLink, mailLink } from "./launch_link.ts";
 
 describe("launchLink", () => {

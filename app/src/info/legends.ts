@@ -1,4 +1,4 @@
-import type { TranslationKey } from "../services/localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
 
 export interface LegendRow {
   readonly icon: string;

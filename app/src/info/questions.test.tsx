@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { changeLocale, LocalizationService } from "../services/localization.ts";
-import { ms_MY } from "../services/translations/ms_MY.ts";
-import type { TranslationKey } from "../services/localization.ts";
+import { ms_MY } from "@veltorin/contract/texts";
+import type { TranslationKey } from "@veltorin/contract/texts";
 import { Questions } from "./questions.tsx";
 
 const TITLES_EN = ["Geolocation", "Weather forecast", "Report", "Report icons", "Weather forecast icons"];

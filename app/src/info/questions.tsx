@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import type { TranslationKey } from "../services/localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
 import { useTranslate } from "../services/use_translate.ts";
 import { LegendList } from "./legend_list.tsx";
 import { FORECAST_LEGEND, REPORT_LEGEND } from "./legends.ts";

@@ -2,11 +2,11 @@ import { useState } from "react";
 import { useTranslate } from "../services/use_translate.ts";
 import { pageIds, SwipePages } from "../widgets/swipe_pages.tsx";
 import { TitleBar } from "../widgets/title_bar.tsx";
-import { MonthlyTab } from "./monthly.tsx";
+import { MonthlyTab } from "./monthly.tab.tsx";
 import { PageStorageContext, type PageStorage } from "./page_storage.ts";
 import { Tab_bar } from "./tab_bar.tsx";
 import { WeeklyTab } from "./weekly.tab.tsx";
-import { YearlyTab } from "./yearly.tsx";
+import { YearlyTab } from "./yearly.tab.tsx";
 import "./leaderboard.css";
 
 const PAGES = [

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { appNavigator } from "../core/navigator.ts";
 import type { Rank } from "../models/rank.ts";
-import { UserProfile } from "../profile/user_profile.tsx";
+import { UserProfile } from "../profile/user_profile.screen.tsx";
 import { api, type Api } from "../services/api.service.ts";
 import { useTranslate } from "../services/use_translate.ts";
 

@@ -1,31 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appNavigator } from "../core/navigator.ts";
 import { NavigatorHost } from "../core/navigator_host.tsx";
 import { PagingController } from "../core/paging_controller.ts";
 import type { Rank } from "../models/rank.ts";
 import { RankType } from "../models/rank_type.ts";
-import { Api } from "../services/api.service.ts";
-import { changeLocale } from "../services/localization.ts";
-import { ScriptedServer } from "../test/scripted_server.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
 import { everythingVisible } from "../test/visible_intersection_observer.ts";
 import { fetchRankingPage, RankingTab } from "./ranking_tab.tsx";
 
-const server = new ScriptedServer();
-let client: Api;
+const backend = scriptedBackend({ english: true });
+const server = backend.server;
 
-beforeAll(async () => {
-  const root = await server.start();
-  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => null);
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-  changeLocale({ languageCode: "en", countryCode: "MY" });
-});
 afterEach(() => {
   cleanup();
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
 });
 
 const row = (position: number, point: number | null = position) =>
@@ -51,7 +39,7 @@ describe("fetching a ranking page", () => {
   ])("a page of %i rows leaves the next key %s", async (count, next) => {
     server.answer("/v1/ranks/monthly?page=1", { status: 200, body: page(1, count) });
     const controller = new PagingController<number, Rank>(1);
-    await fetchRankingPage(controller, RankType.monthly, 1, client);
+    await fetchRankingPage(controller, RankType.monthly, 1, backend.client);
     expect(controller.nextPageKey).toBe(next);
     expect(controller.items).toHaveLength(count);
   });
@@ -60,8 +48,8 @@ describe("fetching a ranking page", () => {
     server.answer("/v1/ranks/weekly?page=1", { status: 200, body: page(1, 20) });
     server.answer("/v1/ranks/weekly?page=2", { status: 200, body: page(21, 3) });
     const controller = new PagingController<number, Rank>(1);
-    await fetchRankingPage(controller, RankType.weekly, 1, client);
-    await fetchRankingPage(controller, RankType.weekly, 2, client);
+    await fetchRankingPage(controller, RankType.weekly, 1, backend.client);
+    await fetchRankingPage(controller, RankType.weekly, 2, backend.client);
     expect(controller.items.map((rank) => rank.ranks)).toEqual(Array.from({ length: 23 }, (_, i) => i + 1));
     expect(server.received.map((request) => request.url)).toEqual([
       "/v1/ranks/weekly?page=1",
@@ -72,7 +60,7 @@ describe("fetching a ranking page", () => {
   it("ends the list silently when a page fails", async () => {
     server.answer("/v1/ranks/yearly?page=2", { status: 500, body: "{}" });
     const controller = new PagingController<number, Rank>(1);
-    await fetchRankingPage(controller, RankType.yearly, 2, client);
+    await fetchRankingPage(controller, RankType.yearly, 2, backend.client);
     expect(controller.error).toBeNull();
     expect(controller.nextPageKey).toBeNull();
   });
@@ -92,7 +80,7 @@ describe("a ranking tab", () => {
       status: 200,
       body: `{"data": [[${row(2, null)}, ${row(1, 50)}]]}`,
     });
-    appNavigator.reset(() => <RankingTab type={RankType.yearly} client={client} />);
+    appNavigator.reset(() => <RankingTab type={RankType.yearly} client={backend.client} />);
     render(<NavigatorHost navigator={appNavigator} />);
     const rows = await screen.findAllByRole("button", { name: /User/ });
     expect(rows.map((button) => button.textContent)).toEqual(["1User 150 Points", "2User 20 Points"]);
@@ -108,7 +96,7 @@ describe("a ranking tab", () => {
 
   it("shows the empty state when the first page is empty", async () => {
     server.answer("/v1/ranks/weekly?page=1", { status: 200, body: '{"data": [[]]}' });
-    appNavigator.reset(() => <RankingTab type={RankType.weekly} client={client} />);
+    appNavigator.reset(() => <RankingTab type={RankType.weekly} client={backend.client} />);
     render(<NavigatorHost navigator={appNavigator} />);
     expect(await screen.findByText("No items found")).toBeDefined();
     expect(screen.getByText("This list is currently empty")).toBeDefined();

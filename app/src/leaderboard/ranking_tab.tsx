@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { PagingController } from "../core/paging_controller.ts";
-import { PagedListView } from "../core/paged_list_view.tsx";
+import { PagedListView } from "../widgets/paged_list_view.tsx";
 import { useListenable } from "../core/use_listenable.ts";
 import type { Rank } from "../models/rank.ts";
 import type { RankType } from "../models/rank_type.ts";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { appNavigator } from "../core/navigator.ts";
 import { useEntry } from "../core/entry_context.ts";
-import { login } from "../services/api/account.api.ts";
+import { login } from "./account_actions.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { AccountField, AccountForm, AccountPage } from "./account_page.tsx";
 import { ForgotPassword } from "./forgot_password.screen.tsx";

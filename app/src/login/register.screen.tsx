@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useEntry } from "../core/entry_context.ts";
-import { register } from "../services/api/account.api.ts";
+import { register } from "./account_actions.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { AccountField, AccountForm, AccountPage } from "./account_page.tsx";
 

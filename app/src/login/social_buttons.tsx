@@ -1,5 +1,5 @@
 import { useEntry } from "../core/entry_context.ts";
-import { facebookSignIn, googleSignIn, twitterSignIn } from "../services/api/social.api.ts";
+import { facebookSignIn, googleSignIn, twitterSignIn } from "./social_actions.ts";
 import { useTranslate } from "../services/use_translate.ts";
 
 /** Our own simple marks for the three providers, drawn in their usual colours. */

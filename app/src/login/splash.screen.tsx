@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { lazyScreen } from "../core/lazy_screen.tsx";
+import { lazyScreen } from "../widgets/lazy_screen.tsx";
 import { appNavigator } from "../core/navigator.ts";
 
 const loadDashboard = async () => (await import("../dashboard/dashboard.tsx")).Dashboard;

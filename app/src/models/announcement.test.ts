@@ -2,8 +2,8 @@ import { describe, it } from "vitest";
 import { AppFailure } from "../core/failures.ts";
 import { Announcement } from "./announcement.ts";
 import type { JsonValue } from "./json.ts";
-import { expectDecoded, NOT_OBJECTS, variant } from "./test_fixture.ts";
-import type { Expected } from "./test_fixture.ts";
+import { expectDecoded, NOT_OBJECTS, variant } from "../test/model_fixtures.ts";
+import type { Expected } from "../test/model_fixtures.ts";
 
 const NOTICE = `{"id": 11, "title": "Amaran hujan lebat", "content": "Hujan lebat dijangka petang ini.",
   "title_en": "Heavy rain warning", "content_en": "Heavy rain is expected this afternoon.",

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { AppFailure } from "../core/failures.ts";
 import { Forecast, groupForecasts, partOfDay } from "./forecast.ts";
 import { parseJson, type JsonValue } from "./json.ts";
-import { expectDecoded, NOT_OBJECTS, variant } from "./test_fixture.ts";
-import type { Expected } from "./test_fixture.ts";
+import { expectDecoded, NOT_OBJECTS, variant } from "../test/model_fixtures.ts";
+import type { Expected } from "../test/model_fixtures.ts";
 
 const ROW = `{"locationid": "kl", "locationname": "Kuala Lumpur", "latitude": 3.1412, "longitude": 101.6865,
   "date": "2024-03-05", "attributes": {"valid_from": "2024-03-05T12:00:00+08:00"}, "datatype": "FGA",

@@ -1,8 +1,8 @@
 import { describe, it } from "vitest";
 import type { JsonValue } from "./json.ts";
 import { Nowcasting } from "./nowcasting.ts";
-import { expectDecoded, NOT_OBJECTS, variant } from "./test_fixture.ts";
-import type { Expected } from "./test_fixture.ts";
+import { expectDecoded, NOT_OBJECTS, variant } from "../test/model_fixtures.ts";
+import type { Expected } from "../test/model_fixtures.ts";
 
 const NOWCAST = `{"rain": 2, "latitude": 3.1412, "longitude": 101.6865, "stationname": "Kuala Lumpur",
   "attributes": {"timestamp": "2024-03-05T06:30:00Z"}}`;

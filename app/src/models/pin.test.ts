@@ -1,8 +1,8 @@
 import { describe, it } from "vitest";
 import type { JsonValue } from "./json.ts";
 import { Pin } from "./pin.ts";
-import { expectDecoded, NOT_OBJECTS, variant } from "./test_fixture.ts";
-import type { Expected } from "./test_fixture.ts";
+import { expectDecoded, NOT_OBJECTS, variant } from "../test/model_fixtures.ts";
+import type { Expected } from "../test/model_fixtures.ts";
 
 const PIN = `{"id": "r-19", "latitude": "3.1390030", "longitude": "101.6868550", "pin": "rain.png",
   "created": "2024-03-05T06:07:00Z", "location": "Riverside", "remark": "Hujan lebat", "description": "Hujan"}`;

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppFailure } from "../core/failures.ts";
 import type { JsonValue } from "./json.ts";
 import { Profile } from "./profile.ts";
-import { AUTHOR, expectDecoded, NOT_OBJECTS, variant } from "./test_fixture.ts";
-import type { Expected } from "./test_fixture.ts";
+import { AUTHOR, expectDecoded, NOT_OBJECTS, variant } from "../test/model_fixtures.ts";
+import type { Expected } from "../test/model_fixtures.ts";
 
 const RANK_PARTS = {
   all_time: '{"points": 310, "ranks": 4}',

@@ -1,4 +1,4 @@
-import { UserImageFallback } from "../utils/fallback_images.util.ts";
+import { UserImageFallback } from "./user_placeholder.ts";
 import type { JsonObject } from "./json.ts";
 import { optionalInt, optionalText, requireInt, requireMap, requireObject, requireText } from "./readers.ts";
 

@@ -3,8 +3,8 @@ import { AppFailure } from "../core/failures.ts";
 import type { JsonValue } from "./json.ts";
 import { Rank } from "./rank.ts";
 import { RankType } from "./rank_type.ts";
-import { expectDecoded, NOT_OBJECTS, variant } from "./test_fixture.ts";
-import type { Expected } from "./test_fixture.ts";
+import { expectDecoded, NOT_OBJECTS, variant } from "../test/model_fixtures.ts";
+import type { Expected } from "../test/model_fixtures.ts";
 
 const ROW = `{"ranks": 2, "user_id": "u-7", "point": 120,
   "user": {"full_name": "Aina Rahman", "realImagePath": "https://assets.example/u/7.jpg"}}`;

@@ -3,8 +3,8 @@ import { AppFailure } from "../core/failures.ts";
 import { changeLocale, LocalizationService } from "../services/localization.ts";
 import type { JsonValue } from "./json.ts";
 import { Report } from "./report.ts";
-import { AUTHOR, CATEGORY, expectDecoded, NOT_OBJECTS, variant } from "./test_fixture.ts";
-import type { Expected } from "./test_fixture.ts";
+import { AUTHOR, CATEGORY, expectDecoded, NOT_OBJECTS, variant } from "../test/model_fixtures.ts";
+import type { Expected } from "../test/model_fixtures.ts";
 
 const REPORT = `{
   "id": "r-19", "created": "2024-03-05T06:07:00.000000Z", "location": "Riverside",

@@ -1,8 +1,8 @@
 import { describe, it } from "vitest";
 import type { JsonValue } from "./json.ts";
 import { Search } from "./search.ts";
-import { expectDecoded, NOT_OBJECTS, variant } from "./test_fixture.ts";
-import type { Expected } from "./test_fixture.ts";
+import { expectDecoded, NOT_OBJECTS, variant } from "../test/model_fixtures.ts";
+import type { Expected } from "../test/model_fixtures.ts";
 
 const HIT = `{"lat": "3.1516964", "lon": "101.6942371", "display_name": "Riverside, Kuala Lumpur, Malaysia",
   "importance": 0.5321}`;

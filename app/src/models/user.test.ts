@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { AppFailure } from "../core/failures.ts";
 import { parseJson, stringifyJson } from "./json.ts";
 import type { JsonValue } from "./json.ts";
-import { AUTHOR, expectDecoded, NOT_OBJECTS, variant } from "./test_fixture.ts";
-import type { Expected } from "./test_fixture.ts";
+import { AUTHOR, expectDecoded, NOT_OBJECTS, variant } from "../test/model_fixtures.ts";
+import type { Expected } from "../test/model_fixtures.ts";
 import { User } from "./user.ts";
 
 const STORED = `{"id": "u-7", "full_name": "Aina Rahman", "realImagePath": "https://assets.example/u/7.jpg",

@@ -1,7 +1,7 @@
 import { describe, it } from "vitest";
 import type { JsonValue } from "./json.ts";
-import { expectDecoded, NOT_OBJECTS, variant } from "./test_fixture.ts";
-import type { Expected } from "./test_fixture.ts";
+import { expectDecoded, NOT_OBJECTS, variant } from "../test/model_fixtures.ts";
+import type { Expected } from "../test/model_fixtures.ts";
 import { UserNotification } from "./user_notification.ts";
 
 const NOTIFICATION = `{"id": "n-3", "post_id": "r-19", "created": "2024-03-05T06:07:00Z", "seen": 1,

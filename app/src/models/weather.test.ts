@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { AppFailure } from "../core/failures.ts";
 import type { JsonValue } from "./json.ts";
-import { CATEGORY, expectDecoded, NOT_OBJECTS, variant } from "./test_fixture.ts";
-import type { Expected } from "./test_fixture.ts";
+import { CATEGORY, expectDecoded, NOT_OBJECTS, variant } from "../test/model_fixtures.ts";
+import type { Expected } from "../test/model_fixtures.ts";
 import { Weather } from "./weather.ts";
 
 const cases: readonly (readonly [string, JsonValue, Expected])[] = [

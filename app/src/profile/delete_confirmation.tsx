@@ -1,6 +1,6 @@
 import { useEntry } from "../core/entry_context.ts";
 import type { Api } from "../services/api.service.ts";
-import { deleteReport } from "../services/api/reports.api.ts";
+import { deleteReport } from "./delete_report.ts";
 import { useTranslate } from "../services/use_translate.ts";
 
 /**

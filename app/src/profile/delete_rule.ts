@@ -1,4 +1,4 @@
-import { getIf1Hour } from "../utils/date_time.util.ts";
+import { getIf1Hour } from "../services/date_time.ts";
 
 /**
  * Only the newest report of the history can be deleted, and only during the first hour after it was sent

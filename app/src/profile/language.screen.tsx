@@ -8,7 +8,8 @@ import {
   sameLocale,
   type Locale,
 } from "../services/localization.ts";
-import { STORE_KEYS, writeStored } from "../services/storage.service.ts";
+import { STORE_KEYS } from "../platform/store_keys.ts";
+import { writeStored } from "../services/storage.service.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 

@@ -1,35 +1,26 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HomeController, type MapBackend } from "../controllers/home.controller.ts";
 import { appNavigator } from "../core/navigator.ts";
 import { NavigatorHost } from "../core/navigator_host.tsx";
 import { registry } from "../core/registry.ts";
-import { Api } from "../services/api.service.ts";
-import { changeLocale } from "../services/localization.ts";
-import { reportJson } from "../reports/test_reports.ts";
-import { ScriptedServer } from "../test/scripted_server.ts";
+import { reportJson } from "../test/report_fixtures.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
 import { everythingVisible } from "../test/visible_intersection_observer.ts";
 import { LogReportScreen } from "./log_report.screen.tsx";
 
-const server = new ScriptedServer();
-let client: Api;
+const backend = scriptedBackend({ token: () => "t-1", english: true });
+const server = backend.server;
 let pinFetches: number;
 let restoreObserver: () => void;
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
-beforeAll(async () => {
-  const root = await server.start();
-  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => "t-1");
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  changeLocale({ languageCode: "en", countryCode: "MY" });
-  server.received.length = 0;
   pinFetches = 0;
   restoreObserver = everythingVisible();
   registry.clear();
-  const backend: MapBackend = {
+  const map: MapBackend = {
     getPins: () => {
       pinFetches += 1;
       return Promise.resolve([]);
@@ -37,7 +28,7 @@ beforeEach(() => {
     getForecast: () => Promise.resolve([]),
     getNowcastings: () => Promise.resolve([]),
   };
-  registry.put(new HomeController(backend));
+  registry.put(new HomeController(map));
   pinFetches = 0;
   // Sent oldest first: the list shows them newest first.
   const history = [
@@ -51,14 +42,13 @@ beforeEach(() => {
   });
   server.answer("/v1/posts/old", { status: 200, body: `{"data": [${reportJson("old", { upvote: 1 })}]}` });
   appNavigator.reset(() => <p>profile</p>);
-  void appNavigator.push(() => <LogReportScreen client={client} />);
+  void appNavigator.push(() => <LogReportScreen client={backend.client} />);
   render(<NavigatorHost navigator={appNavigator} />);
 });
 afterEach(() => {
   cleanup();
   restoreObserver();
   for (const entry of appNavigator.entries) appNavigator.close(entry.id);
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
 });
 
 const items = () => screen.getAllByRole("article", { hidden: true });

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { useEntry } from "../core/entry_context.ts";
-import { PagedListView } from "../core/paged_list_view.tsx";
+import { PagedListView } from "../widgets/paged_list_view.tsx";
 import { useListenable } from "../core/use_listenable.ts";
-import { ReportLogProvider } from "../providers/report_log.provider.ts";
+import { ReportLogProvider } from "./report_log.provider.ts";
 import { api, type Api } from "../services/api.service.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";

@@ -1,21 +1,19 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthController } from "../controllers/auth.controller.ts";
 import { appNavigator } from "../core/navigator.ts";
 import { NavigatorHost } from "../core/navigator_host.tsx";
 import { registry } from "../core/registry.ts";
 import { User } from "../models/user.ts";
 import { browserStorage, setStorageAdapter } from "../platform/storage.ts";
-import { Api } from "../services/api.service.ts";
 import { changeLocale } from "../services/localization.ts";
-import { ScriptedServer } from "../test/scripted_server.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
 import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
 import { NotificationScreen } from "./notification.screen.tsx";
 import { openNotifications } from "./open_notifications.tsx";
 
-const server = new ScriptedServer();
-let root = "";
-let client: Api;
+const backend = scriptedBackend({ token: () => auth.user?.token, english: true });
+const server = backend.server;
 let auth: AuthController;
 
 const notification = (id: string, seen: number, created = "2026-01-02T08:00:00+08:00") => ({
@@ -29,17 +27,10 @@ const notification = (id: string, seen: number, created = "2026-01-02T08:00:00+0
 const page = (...items: object[]) => JSON.stringify({ data: [items] });
 const COUNT = (total: number) => JSON.stringify({ data: { unchecked: { total_notification: total } } });
 
-beforeAll(async () => {
-  root = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  changeLocale({ languageCode: "en", countryCode: "MY" });
-  server.received.length = 0;
   setStorageAdapter(browserStorage(null));
   registry.clear();
-  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => auth.user?.token);
-  auth = registry.put(new AuthController({ client }));
+  auth = registry.put(new AuthController({ client: backend.client }));
   auth.signIn(new User({ id: "u1", fullName: "Aminah", realImagePath: null, token: "t-1" }));
   server.answer("/v1/notifications/?page=1", {
     status: 200,
@@ -51,7 +42,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
 });
 
 const cards = () => Array.from(document.querySelectorAll(".notification"));
@@ -60,7 +50,7 @@ const requests = (method: string, url: string) =>
 
 async function openScreen() {
   act(() => {
-    void appNavigator.push(() => <NotificationScreen auth={auth} client={client} />);
+    void appNavigator.push(() => <NotificationScreen auth={auth} client={backend.client} />);
   });
   await act(() => auth.getNotifications());
 }

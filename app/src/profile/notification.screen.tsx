@@ -13,7 +13,7 @@ import {
 } from "../services/api/notifications.api.ts";
 import { activeLocale, translate } from "../services/localization.ts";
 import { useTranslate } from "../services/use_translate.ts";
-import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
+import { behindOverlay } from "../widgets/behind_overlay.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { NotificationContainer } from "./notification_container.tsx";
 import { BottomNavigationSettingOption } from "./notification_settings_sheet.tsx";
@@ -37,15 +37,10 @@ export function NotificationScreen({ auth, client = api }: { auth: AuthControlle
   };
 
   const clearAll = async () => {
-    LoadingIndicator.show();
-    try {
+    const outcome = await behindOverlay(async () => {
       if (await clearNotification(client)) await auth.getNotifications();
-    } catch (failure) {
-      LoadingIndicator.close();
-      await showFailure(failure);
-      return;
-    }
-    LoadingIndicator.close();
+    });
+    if (!outcome.ok) await showFailure(outcome.failure);
   };
 
   const openSettings = async () => {

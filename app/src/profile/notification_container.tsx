@@ -1,6 +1,6 @@
 import type { UserNotification } from "../models/user_notification.ts";
 import type { Locale } from "../services/localization.ts";
-import { getDateTimeDescription } from "../utils/date_time.util.ts";
+import { getDateTimeDescription } from "../services/date_time.ts";
 
 /** One notification: a blue stripe while unread, grey once read; its text in the active language and its age. */
 export function NotificationContainer({

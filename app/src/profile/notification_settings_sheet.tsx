@@ -6,7 +6,7 @@ import { failureMessage } from "../services/api/failure_message.ts";
 import { updateNotification } from "../services/api/notifications.api.ts";
 import { translate } from "../services/localization.ts";
 import { useTranslate } from "../services/use_translate.ts";
-import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
+import { behindOverlay } from "../widgets/behind_overlay.ts";
 import { NotificationSwitch } from "./notification_switch.tsx";
 import { SheetButtons } from "./update_profile_sheet_buttons.tsx";
 
@@ -20,15 +20,13 @@ export function BottomNavigationSettingOption({ setting, client = api }: { setti
   const [on, setOn] = useState(setting);
 
   const save = async () => {
-    LoadingIndicator.show();
-    try {
+    const outcome = await behindOverlay(async () => {
       if (on !== setting) await updateNotification(on, client);
-    } catch (failure) {
-      LoadingIndicator.close();
-      await showMessageDialog(failureMessage(failure));
+    });
+    if (!outcome.ok) {
+      await showMessageDialog(failureMessage(outcome.failure));
       return;
     }
-    LoadingIndicator.close();
     await showMessageDialog(translate("settings_save"));
     entry.close();
   };

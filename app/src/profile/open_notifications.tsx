@@ -1,6 +1,6 @@
 import { AuthController } from "../controllers/auth.controller.ts";
 import { showMessageDialog } from "../core/dialogs.tsx";
-import { lazyScreen } from "../core/lazy_screen.tsx";
+import { lazyScreen } from "../widgets/lazy_screen.tsx";
 import { appNavigator } from "../core/navigator.ts";
 import { registry } from "../core/registry.ts";
 import { failureMessage } from "../services/api/failure_message.ts";

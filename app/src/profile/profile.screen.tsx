@@ -13,14 +13,14 @@ import { appNavigator } from "../core/navigator.ts";
 import { registry } from "../core/registry.ts";
 import { useListenable } from "../core/use_listenable.ts";
 import { LogInScreen } from "../login/login.screen.tsx";
-import type { TranslationKey } from "../services/localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
 import { useTranslate } from "../services/use_translate.ts";
 import { LanguageScreen } from "./language.screen.tsx";
 import { LogReportScreen } from "./log_report.screen.tsx";
 import { openNotifications } from "./open_notifications.tsx";
 import { RadiusSettingScreen } from "./radius_setting.screen.tsx";
 import { UpdateProfileScreen } from "./update_profile.screen.tsx";
-import { userPictureAddress } from "./user_picture.ts";
+import { userPictureAddress } from "../utils/picture_address.util.ts";
 import "./profile.css";
 
 /** The profile tab: the signed-in user's card and account entries, or the sign-in screen in their place. */

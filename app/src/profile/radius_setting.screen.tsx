@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from "react";
 import { useEntry } from "../core/entry_context.ts";
 import { useListenable } from "../core/use_listenable.ts";
-import { MAX_RADIUS, MIN_RADIUS, RadiusProvider } from "../providers/radius.provider.ts";
+import { MAX_RADIUS, MIN_RADIUS, RadiusProvider } from "./radius.provider.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { NotificationSwitch } from "./notification_switch.tsx";
 import { RadiusSettingMap } from "./radius_setting_map.tsx";

@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { Circle, MapContainer, TileLayer, useMap } from "react-leaflet";
 import { TILE_URL } from "../const.ts";
 import { useListenable } from "../core/use_listenable.ts";
-import type { RadiusProvider } from "../providers/radius.provider.ts";
+import type { RadiusProvider } from "./radius.provider.ts";
 
 const CIRCLE_STYLE = { stroke: false, fillColor: "#2196f3", fillOpacity: 0.5 } as const;
 

@@ -4,13 +4,13 @@ import { appNavigator } from "../core/navigator.ts";
 import { registry } from "../core/registry.ts";
 import { useListenable } from "../core/use_listenable.ts";
 import type { Report } from "../models/report.ts";
-import type { ReportLogProvider } from "../providers/report_log.provider.ts";
-import { useFreshCounts } from "../reports/fresh_counts.ts";
-import { ReportPhoto } from "../reports/pictures.tsx";
+import type { ReportLogProvider } from "./report_log.provider.ts";
+import { useFreshCounts } from "../services/fresh_counts.ts";
+import { ReportPhoto } from "../widgets/report_pictures.tsx";
 import type { Api } from "../services/api.service.ts";
 import { translate } from "../services/localization.ts";
 import { useTranslate } from "../services/use_translate.ts";
-import { getDateTimeDescription } from "../utils/date_time.util.ts";
+import { getDateTimeDescription } from "../services/date_time.ts";
 import { canDeleteReport } from "./delete_rule.ts";
 import { DeleteConfirmation } from "./delete_confirmation.tsx";
 

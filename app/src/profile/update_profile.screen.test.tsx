@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthController } from "../controllers/auth.controller.ts";
 import { appNavigator } from "../core/navigator.ts";
 import { NavigatorHost } from "../core/navigator_host.tsx";
@@ -8,13 +8,12 @@ import { User } from "../models/user.ts";
 import { setImagePickerAdapter, type ImageSource } from "../platform/image_picker.ts";
 import { browserStorage, setStorageAdapter } from "../platform/storage.ts";
 import { Api } from "../services/api.service.ts";
-import { changeLocale } from "../services/localization.ts";
-import { ScriptedServer } from "../test/scripted_server.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
 import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
 import { UpdateProfileScreen } from "./update_profile.screen.tsx";
 
-const server = new ScriptedServer();
-let root = "";
+const backend = scriptedBackend({ english: true });
+const server = backend.server;
 let auth: AuthController;
 let picks: ImageSource[];
 let picked: File | null;
@@ -26,13 +25,7 @@ const account = (fields: Record<string, string | null>) =>
     },
   });
 
-beforeAll(async () => {
-  root = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  changeLocale({ languageCode: "en", countryCode: "MY" });
-  server.received.length = 0;
   picks = [];
   picked = null;
   setImagePickerAdapter({
@@ -43,7 +36,7 @@ beforeEach(() => {
   });
   setStorageAdapter(browserStorage(null));
   registry.clear();
-  const client = new Api({ backend: `${root}/v1`, geocoder: root }, () => auth.user?.token);
+  const client = new Api({ backend: `${backend.root}/v1`, geocoder: backend.root }, () => auth.user?.token);
   auth = registry.put(new AuthController({ client }));
   auth.signIn(new User({ id: "u1", fullName: "Aminah", realImagePath: null, token: "t-1", email: "a@b.my" }));
   appNavigator.reset(() => <UpdateProfileScreen auth={auth} client={client} />);
@@ -51,7 +44,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
 });
 
 const sheetOpen = () => appNavigator.entries.some((entry) => entry.kind === "sheet");

@@ -5,13 +5,14 @@ import { useEntry } from "../core/entry_context.ts";
 import { appNavigator } from "../core/navigator.ts";
 import { useListenable } from "../core/use_listenable.ts";
 import { api, type Api } from "../services/api.service.ts";
-import { translate, type TranslationKey } from "../services/localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
+import { translate } from "../services/localization.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { BottomNameTextField } from "./update_profile_name_editor.tsx";
 import { UpdatePasswordBottomSheet } from "./update_profile_password_editor.tsx";
 import { UpdateProfilePictureSheet } from "./update_profile_picture_sheet.tsx";
-import { userPictureAddress } from "./user_picture.ts";
+import { userPictureAddress } from "../utils/picture_address.util.ts";
 import "./update_profile.css";
 
 /** The hidden password as the screen shows it. */

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import type { AuthController } from "../controllers/auth.controller.ts";
 import { showMessageDialog } from "../core/dialogs.tsx";
+import { AppFailure } from "../core/failures.ts";
 import { useEntry } from "../core/entry_context.ts";
 import { failureMessage } from "../services/api/failure_message.ts";
 import { translate } from "../services/localization.ts";
 import { useTranslate } from "../services/use_translate.ts";
-import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
+import { behindOverlay } from "../widgets/behind_overlay.ts";
 import { SheetButtons } from "./update_profile_sheet_buttons.tsx";
 
 /** The name editor: one field filled with the current name. Only an empty field is refused. */
@@ -24,20 +25,14 @@ export function BottomNameTextField({ auth }: { auth: AuthController }) {
   }, []);
 
   const save = async () => {
-    LoadingIndicator.show();
-    if (name === "") {
-      LoadingIndicator.close();
-      await showMessageDialog(translate("fullname_empty"));
-      return;
-    }
-    try {
+    const outcome = await behindOverlay(async () => {
+      if (name === "") throw new AppFailure(translate("fullname_empty"));
       await auth.updateFullname(name);
-    } catch (failure) {
-      LoadingIndicator.close();
-      await showMessageDialog(failureMessage(failure));
+    });
+    if (!outcome.ok) {
+      await showMessageDialog(failureMessage(outcome.failure));
       return;
     }
-    LoadingIndicator.close();
     await showMessageDialog(translate("alert_fullname"));
     entry.close();
   };

@@ -4,7 +4,8 @@ import { useEntry } from "../core/entry_context.ts";
 import { api, type Api } from "../services/api.service.ts";
 import { failureMessage } from "../services/api/failure_message.ts";
 import { updatePassword } from "../services/api/profile_settings.api.ts";
-import { translate, type TranslationKey } from "../services/localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
+import { translate } from "../services/localization.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { SheetButtons } from "./update_profile_sheet_buttons.tsx";
 

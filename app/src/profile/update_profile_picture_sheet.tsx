@@ -5,7 +5,7 @@ import { useEntry } from "../core/entry_context.ts";
 import { imagePickerAdapter, type ImageSource } from "../platform/image_picker.ts";
 import { pictureFailureText } from "../services/picture_failure.ts";
 import { useTranslate } from "../services/use_translate.ts";
-import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
+import { behindOverlay } from "../widgets/behind_overlay.ts";
 
 /**
  * The profile picture's sheet: a photo from the camera or a picture from the gallery becomes the new one.
@@ -16,17 +16,20 @@ export function UpdateProfilePictureSheet({ auth }: { auth: AuthController }) {
   const entry = useEntry();
 
   const pick = async (source: ImageSource) => {
+    let file: File | null;
     try {
-      const file = await imagePickerAdapter().pick(source);
-      if (!file) return;
-      LoadingIndicator.show();
-      await auth.updateProfileImage(file);
+      file = await imagePickerAdapter().pick(source);
     } catch (failure) {
-      LoadingIndicator.close();
       await showMessageDialog(pictureFailureText(failure));
       return;
     }
-    LoadingIndicator.close();
+    if (!file) return;
+    const picked = file;
+    const outcome = await behindOverlay(() => auth.updateProfileImage(picked));
+    if (!outcome.ok) {
+      await showMessageDialog(pictureFailureText(outcome.failure));
+      return;
+    }
     entry.close();
   };
 

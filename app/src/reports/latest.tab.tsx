@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { PagingController } from "../core/paging_controller.ts";
-import { PagedListView } from "../core/paged_list_view.tsx";
+import { PagedListView } from "../widgets/paged_list_view.tsx";
 import type { Report } from "../models/report.ts";
 import { api, type Api } from "../services/api.service.ts";
 import { getLatestReports } from "../services/api/reports.api.ts";
 import { LatestListingContainer } from "./latest_listing_container.tsx";
-import { appendReportPage } from "./report_paging.ts";
+import { appendReportPage } from "../services/report_paging.ts";
 import "./reports.css";
 
 /**

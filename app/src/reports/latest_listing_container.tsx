@@ -1,9 +1,9 @@
 import { appNavigator } from "../core/navigator.ts";
 import type { Report } from "../models/report.ts";
 import type { Api } from "../services/api.service.ts";
-import { getDateTimeDescription } from "../utils/date_time.util.ts";
+import { getDateTimeDescription } from "../services/date_time.ts";
 import { ListingDetailScreen } from "./listing_details.screen.tsx";
-import { AuthorPicture, CategoryIcon, ReportPhoto } from "./pictures.tsx";
+import { AuthorPicture, CategoryIcon, ReportPhoto } from "../widgets/report_pictures.tsx";
 
 /**
  * One report of the feed: how long ago it was sent, then a card with the category, the title, the author

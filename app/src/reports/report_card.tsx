@@ -1,8 +1,8 @@
 import { Calendar, MapPin } from "lucide-react";
 import type { Report } from "../models/report.ts";
 import type { Api } from "../services/api.service.ts";
-import { getDateTimeDescription } from "../utils/date_time.util.ts";
-import { AuthorPicture, ReportPhoto } from "./pictures.tsx";
+import { getDateTimeDescription } from "../services/date_time.ts";
+import { AuthorPicture, ReportPhoto } from "../widgets/report_pictures.tsx";
 import { SocialDetail } from "./social_detail.tsx";
 
 /**

@@ -2,8 +2,8 @@ import { CRS } from "leaflet";
 import "leaflet/dist/leaflet.css";
 import type { ReactNode } from "react";
 import { MapContainer } from "react-leaflet";
-import { MapTiles } from "../home_map/map_tiles.tsx";
-import { PortalMarker } from "../home_map/portal_marker.tsx";
+import { MapTiles } from "../map/map_tiles.tsx";
+import { PortalMarker } from "../map/portal_marker.tsx";
 
 /** The zoom of a report's map: the town around it. */
 const REPORT_ZOOM = 11;

@@ -1,7 +1,7 @@
 import { ArrowLeft, MapPin } from "lucide-react";
 import type { Report } from "../models/report.ts";
 import { useTranslate } from "../services/use_translate.ts";
-import { CategoryIcon } from "./pictures.tsx";
+import { CategoryIcon } from "../widgets/report_pictures.tsx";
 
 /**
  * The detail screens' tall blue bar: the back arrow, then the category's icon and Malay name (whatever the

@@ -1,36 +1,26 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appNavigator } from "../core/navigator.ts";
 import { NavigatorHost } from "../core/navigator_host.tsx";
 import { parseJson } from "../models/json.ts";
 import { Report } from "../models/report.ts";
-import { Api } from "../services/api.service.ts";
-import { changeLocale } from "../services/localization.ts";
-import { ScriptedServer } from "../test/scripted_server.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
 import { everythingVisible } from "../test/visible_intersection_observer.ts";
 import { LatestTab } from "./latest.tab.tsx";
 import { ListingDetailScreen } from "./listing_details.screen.tsx";
 import { PinDetailsScreen } from "./pin_details.screen.tsx";
-import { reportJson, type ReportFields } from "./test_reports.ts";
+import { reportJson, type ReportFields } from "../test/report_fixtures.ts";
 
-const server = new ScriptedServer();
-let client: Api;
+const backend = scriptedBackend({ english: true });
+const server = backend.server;
 let restoreObserver: () => void;
 
-beforeAll(async () => {
-  const root = await server.start();
-  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => null);
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  changeLocale({ languageCode: "en", countryCode: "MY" });
-  server.received.length = 0;
   restoreObserver = everythingVisible();
 });
 afterEach(() => {
   cleanup();
   restoreObserver();
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
 });
 
 function show(build: () => React.ReactNode): void {
@@ -51,7 +41,7 @@ describe("the report details", () => {
       remark: "<b>Ribut</b> & hujan",
     });
     server.answer("/v1/posts/r1", { status: 404, body: "{}" });
-    show(() => <ListingDetailScreen report={report} client={client} />);
+    show(() => <ListingDetailScreen report={report} client={backend.client} />);
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Hujan");
     expect(screen.getByText("Jalan Ampang, Kuala Lumpur")).toBeDefined();
     expect(screen.getByText('"<b>Ribut</b> & hujan"')).toBeDefined();
@@ -70,14 +60,14 @@ describe("the report details", () => {
     ["without a longitude, standing alone", { longitude: null }, false],
     ["without a latitude, standing alone", { latitude: null }, false],
   ])("show the card %s", (_, fields, onMap) => {
-    show(() => <ListingDetailScreen report={reportOf("r1", fields)} client={client} />);
+    show(() => <ListingDetailScreen report={reportOf("r1", fields)} client={backend.client} />);
     expect(document.querySelector(".report-card")).not.toBeNull();
     expect(document.querySelector(".leaflet-container") !== null).toBe(onMap);
     expect(document.querySelector(".report-details__plain") !== null).toBe(!onMap);
   });
 
   it("close by their back arrow", () => {
-    show(() => <ListingDetailScreen report={reportOf("r1")} client={client} />);
+    show(() => <ListingDetailScreen report={reportOf("r1")} client={backend.client} />);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.getByText("below")).toBeDefined();
   });
@@ -86,7 +76,7 @@ describe("the report details", () => {
 describe("the pin's report details", () => {
   it("load the report by its id, then show it", async () => {
     server.answer("/v1/posts/p9", { status: 200, body: `{"data": [${reportJson("p9", { upvote: 6 })}]}` });
-    show(() => <PinDetailsScreen id="p9" client={client} />);
+    show(() => <PinDetailsScreen id="p9" client={backend.client} />);
     expect(screen.getByRole("progressbar")).toBeDefined();
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
     expect(await screen.findByRole("heading", { name: "Hujan" })).toBeDefined();
@@ -98,7 +88,7 @@ describe("the pin's report details", () => {
 
   it("keep their spinner, without a message or a back arrow, when the report cannot be loaded", async () => {
     server.answer("/v1/posts/gone", { status: 404, body: '{"message": "Report not found"}' });
-    show(() => <PinDetailsScreen id="gone" client={client} />);
+    show(() => <PinDetailsScreen id="gone" client={backend.client} />);
     await waitFor(() => {
       expect(requests()).toContain("/v1/posts/gone");
     });
@@ -117,7 +107,7 @@ describe("the feed", () => {
     const second = [reportJson("b0", { created: hour(20) }), reportJson("b1", { created: hour(22) })];
     server.answer("/v1/posts/list?page=1", pageOf(first));
     server.answer("/v1/posts/list?page=2", pageOf(second));
-    appNavigator.reset(() => <LatestTab client={client} />);
+    appNavigator.reset(() => <LatestTab client={backend.client} />);
     render(<NavigatorHost navigator={appNavigator} />);
     await waitFor(() => {
       expect(screen.getAllByRole("article")).toHaveLength(12);
@@ -133,7 +123,7 @@ describe("the feed", () => {
 
   it("shows the empty state for an empty first page", async () => {
     server.answer("/v1/posts/list?page=1", pageOf([]));
-    appNavigator.reset(() => <LatestTab client={client} />);
+    appNavigator.reset(() => <LatestTab client={backend.client} />);
     render(<NavigatorHost navigator={appNavigator} />);
     expect(await screen.findByText("No items found")).toBeDefined();
     expect(screen.getByText("This list is currently empty")).toBeDefined();
@@ -141,7 +131,7 @@ describe("the feed", () => {
 
   it("shows no photo for a report without one, and opens the details on a tap", async () => {
     server.answer("/v1/posts/list?page=1", pageOf([reportJson("n1", { realImagePath: null })]));
-    appNavigator.reset(() => <LatestTab client={client} />);
+    appNavigator.reset(() => <LatestTab client={backend.client} />);
     render(<NavigatorHost navigator={appNavigator} />);
     const item = await screen.findByRole("button", { name: /HUJAN DI JALAN AMPANG/ });
     expect(item.querySelector(".listing__photo")).toBeNull();

@@ -1,19 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appNavigator } from "../core/navigator.ts";
 import { NavigatorHost } from "../core/navigator_host.tsx";
 import { parseJson } from "../models/json.ts";
 import { Report } from "../models/report.ts";
 import { setShareAdapter, type ShareOutcome } from "../platform/share.ts";
-import { Api } from "../services/api.service.ts";
-import { changeLocale } from "../services/localization.ts";
-import { closedAddress, ScriptedServer } from "../test/scripted_server.ts";
-import { reportJson } from "./test_reports.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
+import { reportJson } from "../test/report_fixtures.ts";
 import { SocialDetail } from "./social_detail.tsx";
 
-const server = new ScriptedServer();
-let client: Api;
-let offline: Api;
+const backend = scriptedBackend({ token: () => "t-1", english: true });
+const server = backend.server;
 let shared: string[];
 let shareOutcome: () => Promise<ShareOutcome>;
 
@@ -24,15 +21,7 @@ const answerCounts = (upvote: number, downvote: number) => {
   });
 };
 
-beforeAll(async () => {
-  const root = await server.start();
-  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => "t-1");
-  offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: root }, () => "t-1");
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  changeLocale({ languageCode: "en", countryCode: "MY" });
-  server.received.length = 0;
   shared = [];
   shareOutcome = () => Promise.resolve("shared");
   setShareAdapter({
@@ -45,10 +34,9 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   for (const entry of appNavigator.entries) appNavigator.close(entry.id);
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
 });
 
-function show(report: Report, api = client): void {
+function show(report: Report, api = backend.client): void {
   appNavigator.reset(() => <SocialDetail report={report} client={api} />);
   render(<NavigatorHost navigator={appNavigator} />);
 }
@@ -117,7 +105,7 @@ describe("the social row", () => {
   it.each([["Vote up"], ["Vote down"], ["Flag this report"]])(
     "without a connection, %s changes nothing and shows nothing",
     async (button) => {
-      show(Report.fromMap(parseJson(reportJson("r1", { upvote: 5, downvote: 1 }))), offline);
+      show(Report.fromMap(parseJson(reportJson("r1", { upvote: 5, downvote: 1 }))), backend.offline);
       fireEvent.click(screen.getByRole("button", { name: button }));
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(counts()).toEqual(["5", "1"]);

@@ -5,9 +5,9 @@ import { ClientFailure } from "../core/failures.ts";
 import type { Report } from "../models/report.ts";
 import { shareAdapter } from "../platform/share.ts";
 import { api, type Api } from "../services/api.service.ts";
-import { downVote, flag, upVote } from "../services/api/reports.api.ts";
+import { downVote, flag, upVote } from "./report_actions.ts";
 import { useTranslate } from "../services/use_translate.ts";
-import { useFreshCounts } from "./fresh_counts.ts";
+import { useFreshCounts } from "../services/fresh_counts.ts";
 
 /** How long the note that the link was copied stays. */
 const COPIED_NOTE_MS = 2000;

@@ -1,32 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AuthController } from "../controllers/auth.controller.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AppFailure, ClientFailure } from "../core/failures.ts";
-import { registry } from "../core/registry.ts";
-import { User } from "../models/user.ts";
-import { setStorageAdapter, browserStorage } from "../platform/storage.ts";
-import { closedAddress, ScriptedServer } from "../test/scripted_server.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
+import { closedAddress } from "../test/scripted_server.ts";
 import { Api } from "./api.service.ts";
 import { changeLocale } from "./localization.ts";
 
-const server = new ScriptedServer();
-let root = "";
+const backend = scriptedBackend({ token: () => token });
+const server = backend.server;
 let token: string | null = null;
 let api: Api;
 
-beforeAll(async () => {
-  root = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
   token = null;
-  server.received.length = 0;
-  api = new Api({ backend: `${root}/v1`, geocoder: root }, () => token);
+  api = backend.client;
 });
-afterEach(() => {
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
-});
-
 const CATEGORY = '{"id": 1, "description": "Hujan", "description_en": "Rain", "pin": "pin-hujan.svg"}';
 
 describe("get", () => {
@@ -44,7 +32,7 @@ describe("get", () => {
     ["a body that is not JSON", 200, "<html>", null],
   ])("reads %s", async (_, status, body, length) => {
     server.answer("/list", { status, body });
-    const result = await api.get(`${root}/list`);
+    const result = await api.get(`${backend.root}/list`);
     expect(result.data === null ? null : result.data.length).toBe(length);
     expect(server.received[0]?.headers.accept).toBe("application/json");
   });
@@ -52,35 +40,6 @@ describe("get", () => {
   it("gives no list when the server cannot be reached", async () => {
     const result = await api.get(`${await closedAddress()}/list`);
     expect(result.data).toBeNull();
-  });
-});
-
-describe("category lists", () => {
-  it("decode every element in the server's order", async () => {
-    server.answer("/v1/weather-categories", {
-      status: 200,
-      body: `{"data": [[${CATEGORY}, {"id": 2, "description": "Cerah", "pin": "pin-cerah.svg"}]]}`,
-    });
-    const icons = await api.getPinIcons();
-    expect(icons.map((icon) => [icon.id, icon.description, icon.descriptionEn])).toEqual([
-      [1, "Hujan", "Rain"],
-      [2, "Cerah", "Cerah"],
-    ]);
-  });
-
-  it.each([
-    ["one element has a text id", `{"data": [[${CATEGORY}, {"id": "2", "pin": "x.svg"}]]}`],
-    ["one element has a real id", `{"data": [[{"id": 1.0, "pin": "x.svg"}]]}`],
-    ["one element is not an object", `{"data": [[${CATEGORY}, 7]]}`],
-  ])("are empty when %s", async (_, body) => {
-    server.answer("/v1/forecast-type", { status: 200, body });
-    await expect(api.getCircleIcons()).resolves.toEqual([]);
-  });
-
-  it("are empty when the backend is unreachable", async () => {
-    const offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: root }, () => null);
-    await expect(offline.getPinIcons()).resolves.toEqual([]);
-    await expect(offline.getCircleIcons()).resolves.toEqual([]);
   });
 });
 
@@ -106,7 +65,7 @@ describe("acceptance policies", () => {
   });
 
   it("fails as the client's own failure, without a response, when the connection is refused", async () => {
-    const offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: root }, () => "t");
+    const offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: backend.root }, () => "t");
     const failure: unknown = await offline
       .call("upVote", { values: { id: "1" } })
       .catch((error: unknown) => error);
@@ -144,7 +103,7 @@ describe("requests", () => {
       server.answer("/v1/ranks/weekly?page=1", { status: 200, body: '{"data": [[]]}' });
       await api.call("updateRadius", { json: { radius: 10 } });
       await api.call("login", { json: { email: "a@b.my", password: "p" } });
-      await api.get(`${root}/v1/ranks/weekly?page=1`);
+      await api.get(`${backend.root}/v1/ranks/weekly?page=1`);
       const OWN = ["accept", "accept-language", "authorization", "content-type"];
       expect(
         server.received.map((request) => [
@@ -186,23 +145,5 @@ describe("requests", () => {
     expect(failure).toBeInstanceOf(AppFailure);
     expect(String(failure)).toBe(text);
     expect(server.received).toHaveLength(0);
-  });
-});
-
-describe("the session token", () => {
-  it("is read from the current user at every call, so signing out takes effect on the next one", async () => {
-    setStorageAdapter(browserStorage(null));
-    registry.clear();
-    const auth = registry.put(new AuthController());
-    const shared = new Api({ backend: `${root}/v1`, geocoder: root });
-    server.answer("/v1/posts/downvote/7", { status: 200, body: '{"data": {}}' });
-
-    auth.signIn(new User({ id: "u1", fullName: "Aminah", realImagePath: null, token: "t-1" }));
-    await shared.call("downVote", { values: { id: 7 } });
-    expect(server.received[0]?.headers.authorization).toBe("Bearer t-1");
-
-    auth.logout();
-    await expect(shared.call("downVote", { values: { id: 7 } })).rejects.toBeInstanceOf(AppFailure);
-    expect(server.received).toHaveLength(1);
   });
 });

@@ -1,17 +1,8 @@
 import { ENDPOINTS, fillPath, type EndpointName, type PathValues } from "@veltorin/contract";
 import { API_URL, GEOCODER_URL } from "../const.ts";
 import { AppFailure } from "../core/failures.ts";
-import { registry } from "../core/registry.ts";
-import { AuthController } from "../controllers/auth.controller.ts";
 import { isJsonArray, isJsonObject, stringifyJson } from "../models/json.ts";
 import { Result } from "../models/result.ts";
-import { Weather } from "../models/weather.ts";
-import type { Forecast } from "../models/forecast.ts";
-import type { Nowcasting } from "../models/nowcasting.ts";
-import type { Pin } from "../models/pin.ts";
-import type { Search } from "../models/search.ts";
-import { readAddress, readPlaces } from "./api/geocoding.ts";
-import { readForecasts, readNowcastings, readPins } from "./api/map_layers.ts";
 import { send, type HttpAnswer } from "./http.ts";
 import { activeLanguageCode, translate } from "./localization.ts";
 
@@ -30,7 +21,7 @@ function backendHeaders(): Record<string, string> {
   return { accept: "application/json", "accept-language": activeLanguageCode() };
 }
 
-const currentUserToken: TokenSource = () => registry.lookup(AuthController)?.user?.token;
+const noSession: TokenSource = () => null;
 
 export interface CallOptions<N extends EndpointName> {
   readonly values?: PathValues<N>;
@@ -41,14 +32,24 @@ export interface CallOptions<N extends EndpointName> {
 }
 
 /**
- * The one client of the backend. It keeps nothing between calls: each call forms its own request and reads
- * the session token at the moment it is made, so a sign-in or sign-out counts from the very next call.
+ * The transport to the backend and the geocoder. It keeps nothing between calls: each call forms its own
+ * request and reads the session token at the moment it is made, so a sign-in or sign-out counts from the very
+ * next call. The endpoint operations live in `api/<area>.api.ts`.
  */
 export class Api {
+  #token: TokenSource;
+
   constructor(
     private readonly addresses: ApiAddresses = { backend: API_URL, geocoder: GEOCODER_URL },
-    private readonly token: TokenSource = currentUserToken,
-  ) {}
+    token: TokenSource = noSession,
+  ) {
+    this.#token = token;
+  }
+
+  /** Takes the session's tokens from `source` from the next call on; the start-up hands over the session's. */
+  useTokenSource(source: TokenSource): void {
+    this.#token = source;
+  }
 
   /** The full address of an endpoint. */
   url<N extends EndpointName>(name: N, values?: PathValues<N>): string {
@@ -65,7 +66,7 @@ export class Api {
     const endpoint: (typeof ENDPOINTS)[EndpointName] = ENDPOINTS[name];
     const headers: Record<string, string> = endpoint.host === "backend" ? backendHeaders() : {};
     if (endpoint.auth !== null) {
-      const token = this.token();
+      const token = this.#token();
       if (!token) throw new AppFailure(translate(endpoint.auth));
       headers.authorization = `Bearer ${token}`;
     }
@@ -104,53 +105,6 @@ export class Api {
       // A refused status or an unreachable server reads as no list.
     }
     return new Result();
-  }
-
-  /** The report categories, in the server's order; empty when they cannot be read. */
-  getPinIcons(): Promise<readonly Weather[]> {
-    return this.#categories("getPinIcons");
-  }
-
-  /** The forecast types, in the server's order; empty when they cannot be read. */
-  getCircleIcons(): Promise<readonly Weather[]> {
-    return this.#categories("getCircleIcons");
-  }
-
-  /** The report pins of the map, at most 100; empty for an answer that cannot be read. */
-  async getPins(): Promise<Pin[]> {
-    return readPins(await this.call("getPins"));
-  }
-
-  /** One forecast per location for the current part of the day; empty for an answer that cannot be read. */
-  async getForecast(): Promise<Forecast[]> {
-    const answer = await this.call("getForecast");
-    return readForecasts(answer, new Date());
-  }
-
-  /** Every readable nowcast, in the answer's order. */
-  async getNowcastings(): Promise<Nowcasting[]> {
-    return readNowcastings(await this.call("getNowcastings"));
-  }
-
-  /** The places the geocoder finds for `query`, in its order; empty for an answer that cannot be read. */
-  async getSearch(query: string): Promise<Search[]> {
-    return readPlaces(await this.call("getSearch", { values: { query } }));
-  }
-
-  /** The address line at a position given as decimal texts; every failure passes to the caller. */
-  async getAddress(latitude: string, longitude: string): Promise<string> {
-    return readAddress(await this.call("getAddress", { values: { lat: latitude, lon: longitude } }));
-  }
-
-  async #categories(name: "getPinIcons" | "getCircleIcons"): Promise<readonly Weather[]> {
-    const result = await this.get(this.url(name));
-    if (!result.data) return [];
-    try {
-      return result.data.map((element) => Weather.fromMap(element));
-    } catch (error) {
-      if (error instanceof AppFailure) return [];
-      throw error;
-    }
   }
 }
 

@@ -1,9 +1,7 @@
+import type { TranslationKey } from "@veltorin/contract/texts";
 import i18next from "i18next";
-import { en_MY } from "./translations/en_MY.ts";
-import { ms_MY } from "./translations/ms_MY.ts";
-
-/** Every translation key; the Malay table is the source of the list. */
-export type TranslationKey = keyof typeof ms_MY;
+import { en_MY, ms_MY, withContactMail } from "@veltorin/contract/texts";
+import { CONTACT_MAIL } from "../const.ts";
 
 export interface Locale {
   readonly languageCode: string;
@@ -16,8 +14,11 @@ export interface Language {
   readonly locale: Locale;
 }
 
-/** The tables, by locale key ("ms_MY", "en_MY"). */
-const KEYS = { ms_MY, en_MY } as const;
+/** The tables, by locale key ("ms_MY", "en_MY"), with the build's contact address in their texts. */
+const KEYS = {
+  ms_MY: withContactMail(ms_MY, CONTACT_MAIL),
+  en_MY: withContactMail(en_MY, CONTACT_MAIL),
+} as const;
 
 export const LocalizationService = {
   keys: KEYS,

@@ -1,9 +1,6 @@
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from "../models/json.ts";
 import { storageAdapter } from "../platform/storage.ts";
-
-/** Every key the app keeps in the persistent store. */
-export const STORE_KEYS = { user: "user", locale: "locale", radius: "radius" } as const;
-export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];
+import type { StoreKey } from "../platform/store_keys.ts";
 
 /** Reads `key` as a JSON object; a missing, unreadable or non-object value reads as null. */
 export function readStoredObject(key: StoreKey): JsonObject | null {

@@ -1,11 +1,6 @@
 import { useSyncExternalStore } from "react";
-import {
-  activeLanguageCode,
-  activeLocaleKey,
-  onLocaleChange,
-  translate,
-  type TranslationKey,
-} from "./localization.ts";
+import { activeLanguageCode, activeLocaleKey, onLocaleChange, translate } from "./localization.ts";
+import type { TranslationKey } from "@veltorin/contract/texts";
 
 /** The translation lookup for a view, which re-renders the view when the active language changes. */
 export function useTranslate(): { t: (key: TranslationKey) => string; languageCode: string } {

@@ -1,14 +1,5 @@
 import { createElement, type ReactElement } from "react";
 
-const USER_PLACEHOLDERS = ["image/user0.png", "image/user1.png", "image/user2.png"] as const;
-
-export const UserImageFallback = {
-  /** One of the three placeholder pictures, each equally likely; a new pick on every read. */
-  get random(): string {
-    return USER_PLACEHOLDERS[Math.floor(Math.random() * USER_PLACEHOLDERS.length)] ?? USER_PLACEHOLDERS[0];
-  },
-};
-
 /** The app's own photo for a report category without a photo of its own, by the category's Malay name. */
 function weatherImagePath(description: string): string {
   if (description === "Hujan") return "image/rainy.jpg";

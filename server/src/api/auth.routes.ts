@@ -6,7 +6,9 @@ import {
 } from "@veltorin/contract";
 import type { ForgotPasswordAnswer, LoginAnswer, RegisterAnswer } from "@veltorin/contract";
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { accountExistsMail } from "../auth/account-exists-mail.ts";
 import { installAttemptLimits } from "../auth/attempt-limits.ts";
+import { retryAfterBusyHashing } from "../auth/hashing-queue.ts";
 import { EMAIL_MAX_LENGTH, isEmailAddress, normalizedEmail } from "../auth/email.ts";
 import { checkedFullName, FULL_NAME_MAX_LENGTH } from "../auth/full-name.ts";
 import { passwordLinkMailer } from "../auth/password-links.ts";
@@ -18,7 +20,8 @@ import { sessionTokens } from "../auth/tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import { usersRepository } from "../db/users.repository.ts";
-import { publicOrigin } from "../http/origin.ts";
+import { mailTransport } from "../mail/transport.ts";
+import { linkOrigin, publicOrigin } from "../http/origin.ts";
 import { textFor } from "../texts/language.ts";
 import { TEXTS } from "../texts/server-texts.ts";
 import type { Texts } from "../texts/server-texts.ts";
@@ -48,9 +51,11 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
   const points = pointsRepository(database, config.serviceTimeZone);
   const tokens = sessionTokens(config);
   const mailer = passwordLinkMailer(context);
+  const transport = mailTransport(config);
   validateStrictly(app);
+  app.addHook("onError", retryAfterBusyHashing);
   const newAttemptLimit = await installAttemptLimits(app, config);
-  const loginLimit = newAttemptLimit();
+  const loginLimit = newAttemptLimit(["address", "emailAtAddress", "emailEverywhere"]);
 
   app.post<{ Body: { email: string; password: string } }>(
     routePath("login"),
@@ -64,7 +69,8 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
     },
     async (request): Promise<LoginAnswer> => {
       const user = users.byEmail(normalizedEmail(request.body.email));
-      if (user === null || !(await verifyPassword(request.body.password, user.passwordHash))) {
+      // An unknown address is checked against no hash, which takes as long as a wrong password.
+      if (!(await verifyPassword(request.body.password, user?.passwordHash ?? null)) || user === null) {
         throw new Refusal(401, TEXTS.wrongCredentials);
       }
       await loginLimit.forgive(request);
@@ -72,7 +78,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       return {
         data: {
           user: ownUserAnswer(user, points.totals(user.id), origin),
-          token: await tokens.issue(user.id),
+          token: await tokens.issue(user.id, user.sessionVersion),
         },
       };
     },
@@ -92,13 +98,16 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       const fullName = checkedFullName(request.body.full_name);
       const email = normalizedEmail(request.body.email);
       if (!isEmailAddress(email)) throw new Refusal(400, TEXTS.emailInvalid);
+      // A known address is answered as a new one, so that nobody can find out which addresses have accounts:
+      // its owner is mailed that the account exists instead.
       const user = users.create({ email, fullName });
-      if (user === null) throw new Refusal(409, TEXTS.emailTaken);
+      const owner = user === null ? users.byEmail(email) : null;
       try {
-        await mailer.send(user, "welcome", publicOrigin(request, config));
+        if (user !== null) await mailer.send(user, "welcome", linkOrigin(app, config));
+        else if (owner !== null) await transport.send(accountExistsMail(owner));
       } catch (error) {
         // Without its mail the account could never be used; removing it lets the owner simply try again.
-        users.remove(user.id);
+        if (user !== null) users.remove(user.id);
         request.log.error({ err: error }, "the registration mail could not be sent");
         return reply.code(503).send({ message: textFor(request, TEXTS.mailFailed) });
       }
@@ -124,7 +133,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       const user = users.byEmail(email);
       if (user !== null) {
         try {
-          await mailer.send(user, "reset", publicOrigin(request, config));
+          await mailer.send(user, "reset", linkOrigin(app, config));
         } catch (error) {
           request.log.error({ err: error }, "the password reset mail could not be sent");
           return reply.code(503).send(bilingual(request, TEXTS.mailFailed));

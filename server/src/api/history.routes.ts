@@ -3,10 +3,10 @@ import type { ReportPageAnswer } from "@veltorin/contract";
 import type { FastifyPluginCallback } from "fastify";
 import { authenticate } from "../auth/authenticate.ts";
 import type { ServerContext } from "../context.ts";
-import { postsRepository } from "../db/posts.repository.ts";
+import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { reportAnswer } from "../reports/answers.ts";
-import { pageQuerySchema } from "./reports.schemas.ts";
+import { pageNumber, pageQuerySchema } from "./reports.schemas.ts";
 import type { PageQuery } from "./reports.schemas.ts";
 
 const HISTORY_PAGE_SIZE = 10;
@@ -14,17 +14,20 @@ const HISTORY_PAGE_SIZE = 10;
 /** The signed-in user's own reports, newest first, hidden ones included. */
 export const historyRoutes: FastifyPluginCallback<ServerContext> = (app, context, done) => {
   const { config, database } = context;
-  const posts = postsRepository(database, config.flagHideThreshold);
+  const posts = postsRepository(database, flagHiding(config));
 
   app.get<{ Querystring: PageQuery }>(
     routePath("getReportLogs"),
     {
-      preHandler: authenticate(context),
+      onRequest: authenticate(context),
       schema: { querystring: pageQuerySchema, response: { 200: reportPageAnswerSchema } },
     },
     (request): ReportPageAnswer => {
       const origin = publicOrigin(request, config);
-      const page = posts.byAuthor(request.userId, { page: request.query.page, size: HISTORY_PAGE_SIZE });
+      const page = posts.byAuthor(request.userId, {
+        page: pageNumber(request.query),
+        size: HISTORY_PAGE_SIZE,
+      });
       return { data: [page.map((post) => reportAnswer(post, origin, config.serviceTimeZone))] };
     },
   );

@@ -50,7 +50,7 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
   const users = usersRepository(context.database);
   const notifications = notificationsRepository(context.database);
   validateStrictly(app);
-  app.addHook("preHandler", authenticate(context));
+  app.addHook("onRequest", authenticate(context));
 
   app.get<{ Querystring: { page: string } }>(
     routePath("getNotifications"),

@@ -19,7 +19,7 @@ import type {
 import type { FastifyPluginAsync } from "fastify";
 import { authenticate } from "../auth/authenticate.ts";
 import type { ServerContext } from "../context.ts";
-import { postsRepository } from "../db/posts.repository.ts";
+import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import type { VoteValue } from "../db/votes.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { answerCache } from "../reports/answer-cache.ts";
@@ -29,7 +29,8 @@ import { readReportForm } from "../reports/report-form.ts";
 import { Refusal } from "../http/refusal.ts";
 import { TEXTS } from "../texts/server-texts.ts";
 import { reportsService } from "../reports/reports.service.ts";
-import { pageQuerySchema, reportIdParamsSchema } from "./reports.schemas.ts";
+import { installUserLimits } from "../reports/user-limits.ts";
+import { pageNumber, pageQuerySchema, reportIdParamsSchema } from "./reports.schemas.ts";
 import type { PageQuery, ReportIdParams } from "./reports.schemas.ts";
 
 /** The map never shows more pins than this, so no more are sent. */
@@ -39,18 +40,23 @@ const FEED_PAGE_SIZE = 10;
 /** Citizen reports: sending, the map's pins, the feed, one report, votes, flags and deletion. */
 export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
   const { config, database } = context;
-  const posts = postsRepository(database, config.flagHideThreshold);
+  const posts = postsRepository(database, flagHiding(config));
   const reports = reportsService(context);
   const cache = answerCache(database);
   const signedIn = authenticate(context);
   const zone = config.serviceTimeZone;
+  const limits = await installUserLimits(app, config);
 
   // For the report's form; its limits are given where it is read.
   await app.register(fastifyMultipart);
 
   app.post(
     routePath("addReport"),
-    { preHandler: signedIn, schema: { response: { 200: submittedReportAnswerSchema } } },
+    {
+      onRequest: signedIn,
+      preHandler: limits.report,
+      schema: { response: { 200: submittedReportAnswerSchema } },
+    },
     async (request): Promise<SubmittedReportAnswer> => {
       const form = await readReportForm(request, config.uploadMaxBytes);
       const id = await reports.submit(request.userId, form, request.log);
@@ -75,7 +81,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     routePath("getLatestReports"),
     { schema: { querystring: pageQuerySchema, response: { 200: reportPageAnswerSchema } } },
     (request, reply) => {
-      const { page } = request.query;
+      const page = pageNumber(request.query);
       const origin = publicOrigin(request, config);
       return cache.reply(request, reply, `feed ${page} ${origin}`, () => {
         const answer: ReportPageAnswer = {
@@ -108,7 +114,11 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   for (const [name, value] of votes) {
     app.get<{ Params: ReportIdParams }>(
       routePath(name),
-      { preHandler: signedIn, schema: { params: reportIdParamsSchema, response: { 200: voteAnswerSchema } } },
+      {
+        onRequest: signedIn,
+        preHandler: limits.vote,
+        schema: { params: reportIdParamsSchema, response: { 200: voteAnswerSchema } },
+      },
       (request): VoteAnswer => {
         const { id } = request.params;
         return { data: { id, ...reports.vote(id, request.userId, value, request.log) } };
@@ -119,7 +129,8 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   app.get<{ Params: ReportIdParams }>(
     routePath("flag"),
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
+      preHandler: limits.flag,
       schema: { params: reportIdParamsSchema, response: { 200: reportIdAnswerSchema } },
     },
     (request): ReportIdAnswer => {
@@ -131,7 +142,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   app.delete<{ Params: ReportIdParams }>(
     routePath("deleteReport"),
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: { params: reportIdParamsSchema, response: { 200: reportIdAnswerSchema } },
     },
     async (request): Promise<ReportIdAnswer> => {

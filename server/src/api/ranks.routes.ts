@@ -8,7 +8,7 @@ import { publicOrigin } from "../http/origin.ts";
 import { answerCache } from "../reports/answer-cache.ts";
 import { rankAnswer } from "../reports/answers.ts";
 import { periodContaining } from "../time/zoned-calendar.ts";
-import { pageQuerySchema } from "./reports.schemas.ts";
+import { pageNumber, pageQuerySchema } from "./reports.schemas.ts";
 import type { PageQuery } from "./reports.schemas.ts";
 
 const RANKING_PAGE_SIZE = 20;
@@ -37,7 +37,7 @@ export const ranksRoutes: FastifyPluginCallback<ServerContext> = (app, { config,
     },
     (request, reply) => {
       const period = CALENDAR_PERIOD[request.params.period];
-      const { page } = request.query;
+      const page = pageNumber(request.query);
       const origin = publicOrigin(request, config);
       const now = new Date();
       const { start } = periodContaining(period, now, config.serviceTimeZone);

@@ -11,11 +11,12 @@ import type {
 } from "@veltorin/contract";
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { installAttemptLimits } from "../auth/attempt-limits.ts";
+import type { AttemptLimit } from "../auth/attempt-limits.ts";
 import { EMAIL_MAX_LENGTH, normalizedEmail } from "../auth/email.ts";
 import { AccountRefusal } from "../auth/refusal.ts";
 import { bodySchema, textSchema as text, validateStrictly } from "../auth/strict-validation.ts";
 import type { ServerContext } from "../context.ts";
-import { publicOrigin } from "../http/origin.ts";
+import { linkOrigin } from "../http/origin.ts";
 import { BACKEND_PREFIX } from "../paths.ts";
 import { socialAccounts } from "../social/accounts.ts";
 import type { ProviderUser } from "../social/accounts.ts";
@@ -66,15 +67,26 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
   const google = googleVerifier(config.social.google, origin);
   const facebook = facebookVerifier(config.social.facebook, origin);
   const twitter = twitterClient(config.social.twitter, origin);
-  const accounts = socialAccounts(database);
+  const development = config.social.devIdentityProvider;
+  const accounts = socialAccounts(database, development);
   const answer = socialLoginAnswers(context);
   validateStrictly(app);
   app.setErrorHandler(providerTrouble);
   const newAttemptLimit = await installAttemptLimits(app, config);
 
-  const signIn = async (user: ProviderUser, request: FastifyRequest): Promise<SocialLoginAnswer> => {
+  /**
+   * Signs in to the provider user's account, and takes back the attempt from the limit. A sign-in through the
+   * development provider proves nothing, so it is never taken back.
+   */
+  const signIn = async (
+    user: ProviderUser,
+    request: FastifyRequest,
+    limit: AttemptLimit,
+  ): Promise<SocialLoginAnswer> => {
     const account = accounts.accountFor(user);
-    if (account === null) throw new AccountRefusal(403, TEXTS.accountUnusable);
+    if (account === "gone") throw new AccountRefusal(403, TEXTS.accountUnusable);
+    if (account === "guarded") throw new AccountRefusal(403, TEXTS.accountGuarded);
+    if (!development) await limit.forgive(request);
     return answer(account, request);
   };
 
@@ -97,8 +109,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
       if (!sameEmail(request.body.email, user.email)) {
         throw notVerified("Google", TEXTS.whyEmailNotToken);
       }
-      await googleLimit.forgive(request);
-      return signIn(user, request);
+      return signIn(user, request, googleLimit);
     },
   );
 
@@ -118,8 +129,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
       if (!sameEmail(request.body.email, user.email)) {
         throw notVerified("Facebook", TEXTS.whyEmailNotAccount);
       }
-      await facebookLimit.forgive(request);
-      return signIn(user, request);
+      return signIn(user, request, facebookLimit);
     },
   );
 
@@ -147,8 +157,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
       if (!sameEmail(request.body.email, user.email)) {
         throw notVerified("Twitter", TEXTS.whyEmailNotAccount);
       }
-      await twitterLimit.forgive(request);
-      return signIn(user, request);
+      return signIn(user, request, twitterLimit);
     },
   );
 
@@ -166,7 +175,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
       if (!acceptableCallback(request.body.callback)) {
         throw new AccountRefusal(400, TEXTS.callbackRefused);
       }
-      const started = await twitter.requestToken(request.body.callback, publicOrigin(request, config));
+      const started = await twitter.requestToken(request.body.callback, linkOrigin(app, config));
       return { data: { oauth_token: started.token, authorize_url: started.authorizeUrl } };
     },
   );

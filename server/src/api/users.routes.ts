@@ -13,8 +13,10 @@ import type {
   UpdatedUserAnswer,
 } from "@veltorin/contract";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { installAttemptLimits } from "../auth/attempt-limits.ts";
 import { authenticate, signedInUser } from "../auth/authenticate.ts";
 import { checkedFullName, FULL_NAME_MAX_LENGTH } from "../auth/full-name.ts";
+import { retryAfterBusyHashing } from "../auth/hashing-queue.ts";
 import {
   hashPassword,
   PASSWORD_MAX_LENGTH,
@@ -55,7 +57,10 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   const pictures = photoStore(config.dataDir, PROFILE_PICTURE_FOLDER);
   const signedIn = authenticate(context);
   validateStrictly(app);
+  app.addHook("onError", retryAfterBusyHashing);
   await app.register(fastifyMultipart);
+  // Wrong current passwords count per client address and per user, as failed sign-ins do.
+  const passwordChangeLimit = (await installAttemptLimits(app, config))(["address", "user"]);
 
   const updatedUser = (request: FastifyRequest): UpdatedUserAnswer => {
     const user = signedInUser(users, request);
@@ -64,7 +69,7 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
 
   app.get(
     routePath("getProfile"),
-    { preHandler: signedIn, schema: { response: { 200: ownProfileAnswerSchema } } },
+    { onRequest: signedIn, schema: { response: { 200: ownProfileAnswerSchema } } },
     (request): OwnProfileAnswer => {
       const user = signedInUser(users, request);
       const totals = points.totals(user.id);
@@ -100,7 +105,7 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   app.patch<{ Body: { full_name: string } }>(
     routePath("updateName"),
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       bodyLimit: BODY_LIMIT,
       schema: {
         body: bodySchema({ full_name: textSchema(4 * FULL_NAME_MAX_LENGTH) }),
@@ -116,7 +121,8 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   app.patch<{ Body: PasswordChange }>(
     routePath("updatePassword"),
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
+      preHandler: passwordChangeLimit.check,
       bodyLimit: BODY_LIMIT,
       schema: {
         body: bodySchema({
@@ -132,17 +138,18 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
       if (!(await verifyPassword(current, users.passwordHash(request.userId)))) {
         throw new Refusal(400, TEXTS.currentPasswordWrong);
       }
+      await passwordChangeLimit.forgive(request);
       const problem = passwordProblem(chosen);
       if (problem !== null) throw new Refusal(400, PASSWORD_TEXTS[problem]);
       if (chosen !== confirmed) throw new Refusal(400, TEXTS.passwordsDiffer);
-      users.setPasswordHash(request.userId, await hashPassword(chosen));
+      users.setPasswordHash(request.userId, await hashPassword(chosen), request.sessionHash);
       return { data: { message: textFor(request, TEXTS.passwordChanged) } };
     },
   );
 
   app.post(
     routePath("updateProfileImage"),
-    { preHandler: signedIn, schema: { response: { 200: updatedUserAnswerSchema } } },
+    { onRequest: signedIn, schema: { response: { 200: updatedUserAnswerSchema } } },
     async (request): Promise<UpdatedUserAnswer> => {
       const jpeg = await reencodePhoto(await readPicture(request, config.uploadMaxBytes));
       const name = await pictures.save(jpeg);

@@ -1,6 +1,7 @@
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import type { ServerConfig } from "../config.ts";
+import { addressBlock } from "./address-block.ts";
 import { normalizedEmail } from "./email.ts";
 import { Refusal } from "../http/refusal.ts";
 import { TEXTS } from "../texts/server-texts.ts";
@@ -11,31 +12,50 @@ function emailKey(request: FastifyRequest): string {
   return typeof body?.email === "string" ? normalizedEmail(body.email) : "";
 }
 
+/**
+ * What attempts are counted by, each in a count of its own:
+ * - `address`: everything from one client (an IPv4 address, an IPv6 /64);
+ * - `email`: everything about one e-mail address, from anywhere (keeps anyone from flooding an inbox);
+ * - `emailAtAddress`: one e-mail address from one client, so that a stranger's guesses at a password do not
+ *   keep its owner out elsewhere;
+ * - `emailEverywhere`: one e-mail address from anywhere, with a ceiling far above `emailAtAddress`, which
+ *   stops guessing from many addresses without letting a few of them lock the owner out;
+ * - `user`: the signed-in user (the route must authenticate first).
+ */
+export type AttemptCount = "address" | "email" | "emailAtAddress" | "emailEverywhere" | "user";
+
 export interface AttemptLimit {
-  /** The pre-handler that counts an attempt; one over either limit is a 429 that says when to try again. */
+  /** The pre-handler that counts an attempt; one over any of its limits is a 429 that says when to try again. */
   readonly check: preHandlerAsyncHookHandler;
-  /** Takes back an attempt that turned out well, so that only failed sign-ins use up the limit. */
+  /** Takes back an attempt that turned out well, so that only failed attempts use up the limit. */
   forgive(request: FastifyRequest): Promise<void>;
 }
 
 /**
- * Limits attempts at sign-in, registration and password reset, in fixed windows, both from one client address
- * and for one e-mail address (which also keeps anyone from flooding an inbox with links). Gives a maker of
- * limits: each one made counts on its own, so each route gets its own. The check runs after the body is
- * checked.
+ * Limits attempts at sign-in, registration, password reset and password change, in fixed windows. Gives a
+ * maker of limits: each one made counts on its own, so each route gets its own. The check runs after the body
+ * is checked.
  */
 export async function installAttemptLimits(
   app: FastifyInstance,
   config: ServerConfig,
-): Promise<() => AttemptLimit> {
+): Promise<(counts?: readonly AttemptCount[]) => AttemptLimit> {
   await app.register(fastifyRateLimit, { global: false });
   const timeWindow = config.authRateWindowSeconds * 1000;
+  const address = (request: FastifyRequest) => addressBlock(request.ip);
+  const counted: Record<AttemptCount, { max: number; keyGenerator: (request: FastifyRequest) => string }> = {
+    address: { max: config.authRatePerIp, keyGenerator: address },
+    email: { max: config.authRatePerEmail, keyGenerator: emailKey },
+    emailAtAddress: {
+      max: config.authRatePerEmail,
+      keyGenerator: (request) => `${emailKey(request)}\n${address(request)}`,
+    },
+    emailEverywhere: { max: config.authRatePerEmailTotal, keyGenerator: emailKey },
+    user: { max: config.authRatePerEmail, keyGenerator: (request) => request.userId },
+  };
 
-  return () => {
-    const counters = [
-      app.createRateLimit({ max: config.authRatePerIp, timeWindow, keyGenerator: (request) => request.ip }),
-      app.createRateLimit({ max: config.authRatePerEmail, timeWindow, keyGenerator: emailKey }),
-    ];
+  return (counts = ["address", "email"]) => {
+    const counters = counts.map((count) => app.createRateLimit({ ...counted[count], timeWindow }));
     return {
       check: async (request, reply) => {
         for (const count of counters) {

@@ -4,12 +4,14 @@ import { usersRepository } from "../db/users.repository.ts";
 import type { UserRecord, UsersRepository } from "../db/users.repository.ts";
 import { Refusal } from "../http/refusal.ts";
 import { TEXTS } from "../texts/server-texts.ts";
-import { sessionTokens } from "./tokens.ts";
+import { sessionTokenHash, sessionTokens } from "./tokens.ts";
 
 declare module "fastify" {
   interface FastifyRequest {
     /** The signed-in user's id; set by `authenticate` on the routes that use it. */
     userId: string;
+    /** The hash of the session token that signed the request in (see `sessionTokenHash`). */
+    sessionHash: string;
   }
 }
 
@@ -17,7 +19,8 @@ const BEARER = /^Bearer +(\S+)$/i;
 
 /**
  * The pre-handler of every signed-in route: it takes the bearer token from the authorization header, checks its
- * signature and expiry and that its user still exists, and sets `request.userId`. Anything else is a 401.
+ * signature and expiry, that its user still exists and that no password change or reset has ended its session
+ * since, and sets `request.userId`. Anything else is a 401.
  */
 export function authenticate(context: ServerContext): preHandlerAsyncHookHandler {
   const tokens = sessionTokens(context.config);
@@ -32,8 +35,14 @@ export function authenticate(context: ServerContext): preHandlerAsyncHookHandler
     if (!check.valid) {
       throw new Refusal(401, check.reason === "expired" ? TEXTS.sessionExpired : TEXTS.sessionInvalid);
     }
-    if (users.byId(check.userId) === null) throw new Refusal(401, TEXTS.sessionUserGone);
+    const user = users.byId(check.userId);
+    if (user === null) throw new Refusal(401, TEXTS.sessionUserGone);
+    const sessionHash = sessionTokenHash(token);
+    if (check.sessionVersion !== user.sessionVersion && users.keptSession(user.id) !== sessionHash) {
+      throw new Refusal(401, TEXTS.sessionEnded);
+    }
     request.userId = check.userId;
+    request.sessionHash = sessionHash;
   };
 }
 

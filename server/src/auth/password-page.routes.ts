@@ -6,6 +6,7 @@ import { PASSWORD_PAGE_PATH, tokenHash } from "./password-links.ts";
 import { pageLanguage } from "../http/page-language.ts";
 import { invalidLinkPage, passwordFormPage, passwordSetPage } from "./password-page.ts";
 import type { FormProblem } from "./password-page.ts";
+import { BUSY_RETRY_SECONDS, HashingBusy } from "./hashing-queue.ts";
 import { hashPassword, PASSWORD_MAX_LENGTH, passwordProblem } from "./passwords.ts";
 import { textSchema as text, validateStrictly } from "./strict-validation.ts";
 
@@ -104,7 +105,15 @@ export const passwordPageRoutes: FastifyPluginCallback<ServerContext> = (app, co
       const problem = formProblem(password, confirm);
       if (problem !== null)
         return sendPage(reply, 400, passwordFormPage(language, token, user.email, problem));
-      const redeemed = links.redeem(tokenHash(token), new Date(), await hashPassword(password));
+      let hash: string;
+      try {
+        hash = await hashPassword(password);
+      } catch (error) {
+        if (!(error instanceof HashingBusy)) throw error;
+        void reply.header("retry-after", BUSY_RETRY_SECONDS);
+        return sendPage(reply, 429, passwordFormPage(language, token, user.email, "busy"));
+      }
+      const redeemed = links.redeem(tokenHash(token), new Date(), hash);
       if (redeemed === null) return sendPage(reply, 410, invalidLinkPage(language));
       return sendPage(reply, 200, passwordSetPage(language));
     },

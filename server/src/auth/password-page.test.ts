@@ -16,6 +16,7 @@ describe("passwordFormPage", () => {
     expect(passwordFormPage("en", "t", "a@b.my", "tooShort")).toMatch(
       /role="alert"[^>]*>The password must be at least 8/,
     );
+    expect(passwordFormPage("en", "t", "a@b.my", "busy")).toMatch(/role="alert"[^>]*>The server is busy\./);
     expect(passwordFormPage("en", "t", "a@b.my")).not.toContain('role="alert"');
   });
 });

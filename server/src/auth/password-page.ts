@@ -24,6 +24,7 @@ const TEXTS = {
     tooShort: `Kata laluan mestilah sekurang-kurangnya ${PASSWORD_MIN_LENGTH} aksara.`,
     tooLong: "Kata laluan ini terlalu panjang.",
     mismatch: "Kedua-dua kata laluan tidak sepadan.",
+    busy: "Pelayan sedang sibuk. Sila cuba simpan sekali lagi sebentar lagi.",
   },
   en: {
     title: "Set your password",
@@ -40,10 +41,12 @@ const TEXTS = {
     tooShort: `The password must be at least ${PASSWORD_MIN_LENGTH} characters long.`,
     tooLong: "This password is too long.",
     mismatch: "The two passwords do not match.",
+    busy: "The server is busy. Please try saving again in a moment.",
   },
 } as const;
 
-export type FormProblem = PasswordProblem | "mismatch";
+/** What keeps the form from setting the password: the entries, or a server too busy to hash it just now. */
+export type FormProblem = PasswordProblem | "mismatch" | "busy";
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import type { ScryptOptions } from "node:crypto";
+import { passwordHashing } from "./hashing-queue.ts";
 
 /** The shortest password that can be set, in characters. */
 export const PASSWORD_MIN_LENGTH = 8;
@@ -30,13 +31,17 @@ function options(cost: number, blockSize: number, parallelism: number): ScryptOp
   return { N: cost, r: blockSize, p: parallelism, maxmem: 128 * cost * blockSize * 2 };
 }
 
+/** Throws `HashingBusy` when too many hashes already wait for their turn. */
 function derive(password: string, salt: Buffer, length: number, settings: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize("NFC"), salt, length, settings, (error, key) => {
-      if (error) reject(error);
-      else resolve(key);
-    });
-  });
+  return passwordHashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize("NFC"), salt, length, settings, (error, key) => {
+          if (error) reject(error);
+          else resolve(key);
+        });
+      }),
+  );
 }
 
 /** A self-describing hash: "scrypt$N$r$p$salt$key", salt and key in base64. */
@@ -46,10 +51,17 @@ export async function hashPassword(password: string): Promise<string> {
   return ["scrypt", COST, BLOCK_SIZE, PARALLELISM, salt.toString("base64"), key.toString("base64")].join("$");
 }
 
-/** Whether the password matches the stored hash; no hash (no password set) and a damaged hash never match. */
+/**
+ * Whether the password matches the stored hash; no hash (an unknown address, no password set) and a damaged hash
+ * never match. Those still cost one hash with the current parameters, so that the time taken does not tell an
+ * address with an account from one without.
+ */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parsed = stored === null ? null : parseHash(stored);
-  if (parsed === null) return false;
+  if (parsed === null) {
+    await derive(password, randomBytes(SALT_BYTES), KEY_BYTES, options(COST, BLOCK_SIZE, PARALLELISM));
+    return false;
+  }
   const { cost, blockSize, parallelism, salt, key } = parsed;
   const candidate = await derive(password, salt, key.length, options(cost, blockSize, parallelism));
   return timingSafeEqual(candidate, key);

@@ -25,7 +25,7 @@ describe("session tokens", () => {
 
     const restarted = sessionTokens(config());
     expect(readFileSync(keyFile(), "utf8")).toBe(key);
-    expect(await restarted.check(token)).toEqual({ valid: true, userId: "user-1" });
+    expect(await restarted.check(token)).toEqual({ valid: true, userId: "user-1", sessionVersion: 0 });
   });
 
   it("signs with JWT_SECRET when it is set, and writes no key file", async () => {
@@ -86,6 +86,27 @@ describe("session tokens", () => {
     ]) {
       expect(await tokens.check(token), token).toEqual({ valid: false, reason: "invalid" });
     }
+  });
+
+  it.each([
+    ["a token issued with version 3", { sv: 3 }, { valid: true, userId: "user-1", sessionVersion: 3 }],
+    [
+      "a token from before versions, without the claim",
+      {},
+      { valid: true, userId: "user-1", sessionVersion: 0 },
+    ],
+    ["a version that is a text", { sv: "3" }, { valid: false, reason: "invalid" }],
+    ["a version that is not whole", { sv: 1.5 }, { valid: false, reason: "invalid" }],
+  ])("reads the session version of %s", async (_, claims, expected) => {
+    const tokens = sessionTokens(config());
+    const key = Buffer.from(readFileSync(keyFile(), "utf8").trim(), "hex");
+    const token = await new SignJWT(claims)
+      .setProtectedHeader({ alg: "HS256" })
+      .setSubject("user-1")
+      .setExpirationTime("1h")
+      .sign(key);
+    expect(await tokens.check(token)).toEqual(expected);
+    expect(await tokens.check(await tokens.issue("user-1", 3))).toMatchObject({ sessionVersion: 3 });
   });
 
   it("refuses to start on a damaged key file rather than sign everyone out silently", () => {

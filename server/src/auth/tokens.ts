@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { errors, jwtVerify, SignJWT } from "jose";
@@ -8,15 +8,26 @@ import type { ServerConfig } from "../config.ts";
 export const KEY_FILE = "jwt.key";
 const KEY_BYTES = 32;
 
-/** What a presented token turned out to be. */
+/** The claim that holds the account's session version at the token's issue; tokens without it hold 0. */
+const SESSION_VERSION_CLAIM = "sv";
+
+/**
+ * What a presented token turned out to be. A valid one is still only as good as its session version: the
+ * account's current one, checked by `authenticate`.
+ */
 export type TokenCheck =
-  | { readonly valid: true; readonly userId: string }
+  | { readonly valid: true; readonly userId: string; readonly sessionVersion: number }
   | { readonly valid: false; readonly reason: "expired" | "invalid" };
 
 export interface SessionTokens {
-  /** A signed token naming the user, valid for the configured lifetime. */
-  issue(userId: string): Promise<string>;
+  /** A signed token naming the user and their session version, valid for the configured lifetime. */
+  issue(userId: string, sessionVersion?: number): Promise<string>;
   check(token: string): Promise<TokenCheck>;
+}
+
+/** What is stored of the one token that outlives a password change. */
+export function sessionTokenHash(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
 }
 
 const made = new WeakMap<ServerConfig, SessionTokens>();
@@ -33,8 +44,8 @@ export function sessionTokens(config: ServerConfig): SessionTokens {
 
 function signedWith(key: Uint8Array, lifetimeSeconds: number): SessionTokens {
   return {
-    issue: (userId) =>
-      new SignJWT()
+    issue: (userId, sessionVersion = 0) =>
+      new SignJWT({ [SESSION_VERSION_CLAIM]: sessionVersion })
         .setProtectedHeader({ alg: "HS256", typ: "JWT" })
         .setSubject(userId)
         .setIssuedAt()
@@ -46,7 +57,9 @@ function signedWith(key: Uint8Array, lifetimeSeconds: number): SessionTokens {
           algorithms: ["HS256"],
           requiredClaims: ["sub", "exp"],
         });
-        return payload.sub ? { valid: true, userId: payload.sub } : { valid: false, reason: "invalid" };
+        const sessionVersion = payload[SESSION_VERSION_CLAIM] ?? 0;
+        if (!payload.sub || !Number.isSafeInteger(sessionVersion)) return { valid: false, reason: "invalid" };
+        return { valid: true, userId: payload.sub, sessionVersion: sessionVersion as number };
       } catch (error) {
         if (error instanceof errors.JWTExpired) return { valid: false, reason: "expired" };
         if (error instanceof errors.JOSEError) return { valid: false, reason: "invalid" };

@@ -42,7 +42,7 @@ describe("notifications of reports", () => {
 
   function report(userId: string, at: { latitude: number; longitude: number }, minutesAgo = 0): string {
     const id = `post-${++reportCount}`;
-    postsRepository(database, 3).insert({
+    postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
       id,
       userId,
       categoryId: 2,
@@ -162,7 +162,7 @@ describe("notifications of reports", () => {
     const author = user("author");
     const post = report(author, KL);
     notifications.notifyUpvote({ id: post, authorId: author }, user("voter"));
-    postsRepository(database, 3).remove(post);
+    postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 }).remove(post);
     expect(told(author)).toEqual([]);
   });
 });

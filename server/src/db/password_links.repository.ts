@@ -29,7 +29,10 @@ export function passwordLinksRepository(database: Database): PasswordLinksReposi
     `SELECT l.user_id AS userId FROM password_links l JOIN users u ON u.id = l.user_id
      WHERE l.token_hash = ? AND l.expires > ? AND u.deleted = 0`,
   );
-  const setPassword = database.prepare<[string, string]>("UPDATE users SET password_hash = ? WHERE id = ?");
+  // A reset ends every session of the account: whoever forgot the password may not be the only one with it.
+  const setPassword = database.prepare<[string, string]>(
+    "UPDATE users SET password_hash = ?, session_version = session_version + 1, kept_session = NULL WHERE id = ?",
+  );
   const spendAll = database.prepare<[string]>("DELETE FROM password_links WHERE user_id = ?");
 
   const userOf = (tokenHash: string, now: Date): string | null =>

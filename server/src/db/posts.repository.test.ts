@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { periodContaining } from "../time/zoned-calendar.ts";
-import { addPost, addUser, testDatabase } from "../reports/test-fixtures.ts";
+import { addEstablishedUser, addPost, addUser, testDatabase } from "../reports/test-fixtures.ts";
 import { postsRepository } from "./posts.repository.ts";
 import type { PostsRepository } from "./posts.repository.ts";
 
@@ -11,18 +11,24 @@ describe("postsRepository", () => {
   let author: string;
   beforeEach(() => {
     database = testDatabase();
-    posts = postsRepository(database, 2);
+    posts = postsRepository(database, { threshold: 2, minAccountAgeSeconds: 86_400 });
     author = addUser(database, "Siti");
   });
   afterEach(() => database.close());
 
-  const flag = (postId: string, times: number) => {
-    for (let index = 0; index < times; index += 1) {
-      database
-        .prepare("INSERT INTO flags (post_id, user_id, created) VALUES (?, ?, ?)")
-        .run(postId, addUser(database), new Date().toISOString());
-    }
+  const insertFlag = (postId: string, userId: string, created = new Date().toISOString()) => {
+    database
+      .prepare("INSERT INTO flags (post_id, user_id, created) VALUES (?, ?, ?)")
+      .run(postId, userId, created);
   };
+
+  /** Flags the report by new established accounts and gives those accounts' own reports. */
+  const flag = (postId: string, times: number): string[] =>
+    Array.from({ length: times }, () => {
+      const flagger = addEstablishedUser(database);
+      insertFlag(postId, flagger.userId);
+      return flagger.postId;
+    });
 
   it("reads a report with its category, author and vote counts", () => {
     const id = addPost(database, author, "2026-03-04T02:00:00.000Z", 12);
@@ -50,19 +56,68 @@ describe("postsRepository", () => {
     const [flaggedOnce, hidden] = ["2026-03-04T01:00:00.000Z", "2026-03-04T02:00:00.000Z"].map((created) =>
       addPost(database, author, created),
     );
-    flag(flaggedOnce ?? "", 1);
-    flag(hidden ?? "", 2);
+    const flaggers = [...flag(flaggedOnce ?? "", 1), ...flag(hidden ?? "", 2)];
     const today = periodContaining("day", new Date("2026-03-04T04:00:00.000Z"), "Asia/Kuala_Lumpur");
 
     expect(posts.visible(hidden ?? "")).toBeNull();
     expect(posts.visible(flaggedOnce ?? "")).not.toBeNull();
-    expect(posts.feed({ page: 1, size: 10 }).map((post) => post.id)).toEqual([flaggedOnce]);
+    expect(posts.feed({ page: 1, size: 10 }).map((post) => post.id)).toEqual([
+      flaggedOnce,
+      ...flaggers.reverse(),
+    ]);
     expect(posts.pins(today, 100).map((pin) => pin.id)).toEqual([flaggedOnce]);
     expect(posts.byAuthor(author, { page: 1, size: 10 }).map((post) => post.id)).toEqual([
       hidden,
       flaggedOnce,
     ]);
     expect(posts.ownership(hidden ?? "")).toMatchObject({ userId: author });
+  });
+
+  describe("counts only the flags of accounts that were a day old and had a report of their own", () => {
+    const DAY = 86_400_000;
+    const HOUR = 3_600_000;
+    const flagged = "2026-03-04T02:00:00.000Z";
+    const flaggedAt = Date.parse("2026-03-10T00:00:00.000Z");
+    const at = (offset: number) => new Date(flaggedAt + offset).toISOString();
+
+    /** A flagger made `age` before flagging, with or without a report of its own. */
+    const flagger = (age: number, ownReport: boolean): string => {
+      const userId = addUser(database, undefined, at(-age));
+      if (ownReport) addPost(database, userId, at(-age));
+      return userId;
+    };
+
+    it.each([
+      ["an hour old", HOUR, true],
+      ["a second short of a day old", DAY - 1000, true],
+      ["a year old, without a report of its own", 365 * DAY, false],
+      ["made a minute ago, without a report", 60_000, false],
+    ])("does not hide a report for flags of accounts %s", (_case, age, ownReport) => {
+      const post = addPost(database, author, flagged);
+      insertFlag(post, flagger(age, ownReport), at(0));
+      insertFlag(post, flagger(age, ownReport), at(0));
+      expect(posts.visible(post)).not.toBeNull();
+    });
+
+    it("hides it for two flags of accounts exactly a day old with a report, and counts one such flag", () => {
+      const post = addPost(database, author, flagged);
+      insertFlag(post, flagger(DAY, true), at(0));
+      insertFlag(post, flagger(HOUR, true), at(0));
+      expect(posts.visible(post)).not.toBeNull();
+      insertFlag(post, flagger(DAY, true), at(0));
+      expect(posts.visible(post)).toBeNull();
+    });
+
+    it("weighs a flag by the account's age when it flagged, not by its age now", () => {
+      const post = addPost(database, author, flagged);
+      // Made two hours before flagging, long ago: the account is old now, but was not then.
+      for (let index = 0; index < 2; index += 1) {
+        const userId = addUser(database, undefined, "2026-03-09T22:00:00.000Z");
+        addPost(database, userId, "2026-03-09T22:00:00.000Z");
+        insertFlag(post, userId, at(0));
+      }
+      expect(posts.visible(post)).not.toBeNull();
+    });
   });
 
   it("pages the feed newest first, reports of the same instant in a stable order", () => {

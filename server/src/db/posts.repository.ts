@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import type { ServerConfig } from "../config.ts";
 import type { TimeSpan } from "../time/zoned-calendar.ts";
 
 /** A report as it is written. */
@@ -84,35 +85,46 @@ const RECORD_FROM = `
   JOIN weather_categories c ON c.id = p.weather_category_id
   JOIN users u ON u.id = p.user_id`;
 
-/** A report is hidden once enough different users have flagged it. */
-const VISIBLE = "(SELECT COUNT(*) FROM flags f WHERE f.post_id = p.id) < @hideThreshold";
+/**
+ * A report is hidden once enough different users have flagged it. A flag counts only when its user's account
+ * was at least the minimum age when flagging and that user has a report of their own on record, so that
+ * accounts made for the purpose cannot hide anyone's report.
+ */
+const VISIBLE = `
+  (SELECT COUNT(*) FROM flags f JOIN users flagger ON flagger.id = f.user_id
+   WHERE f.post_id = p.id
+     AND (julianday(f.created) - julianday(flagger.created)) * 86400 >= @minAccountAgeSeconds
+     AND EXISTS (SELECT 1 FROM posts own WHERE own.user_id = f.user_id)) < @hideThreshold`;
 
 const NEWEST_FIRST = "ORDER BY p.created DESC, p.id DESC";
 
-/**
- * @param flagHideThreshold the number of different users whose flags hide a report from the public.
- */
-export function postsRepository(database: Database, flagHideThreshold: number): PostsRepository {
-  const hideThreshold = flagHideThreshold;
+/** When flags hide a report from the public. */
+export interface FlagHiding {
+  /** The number of different users whose counted flags hide a report. */
+  readonly threshold: number;
+  /** How old an account must be when flagging for its flag to count, in seconds. */
+  readonly minAccountAgeSeconds: number;
+}
+
+export function postsRepository(database: Database, hiding: FlagHiding): PostsRepository {
+  const rule = { hideThreshold: hiding.threshold, minAccountAgeSeconds: hiding.minAccountAgeSeconds };
   const insert = database.prepare<[NewPost]>(`
     INSERT INTO posts (id, user_id, weather_category_id, location, latitude, longitude, remark, image_name, created)
     VALUES (@id, @userId, @categoryId, @location, @latitude, @longitude, @remark, @imageName, @created)`);
-  const visible = database.prepare<[{ id: string; hideThreshold: number }], PostRecord>(
+  type Rule = typeof rule;
+  const visible = database.prepare<[Rule & { id: string }], PostRecord>(
     `SELECT ${RECORD_COLUMNS} ${RECORD_FROM} WHERE p.id = @id AND ${VISIBLE}`,
   );
   const ownership = database.prepare<[string], PostOwnership>(
     "SELECT id, user_id AS userId, image_name AS imageName, created FROM posts WHERE id = ?",
   );
-  const feed = database.prepare<[{ hideThreshold: number; limit: number; offset: number }], PostRecord>(
+  const feed = database.prepare<[Rule & { limit: number; offset: number }], PostRecord>(
     `SELECT ${RECORD_COLUMNS} ${RECORD_FROM} WHERE ${VISIBLE} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
   );
   const byAuthor = database.prepare<[{ userId: string; limit: number; offset: number }], PostRecord>(
     `SELECT ${RECORD_COLUMNS} ${RECORD_FROM} WHERE p.user_id = @userId ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
   );
-  const pins = database.prepare<
-    [{ start: string; end: string; hideThreshold: number; limit: number }],
-    PinRecord
-  >(`
+  const pins = database.prepare<[Rule & { start: string; end: string; limit: number }], PinRecord>(`
     SELECT p.id, p.latitude, p.longitude, p.created, p.location, p.remark, p.weather_category_id AS categoryId,
            c.slug AS categorySlug, c.description AS categoryDescription, c.description_en AS categoryDescriptionEn
     FROM posts p JOIN weather_categories c ON c.id = p.weather_category_id
@@ -126,11 +138,16 @@ export function postsRepository(database: Database, flagHideThreshold: number): 
     insert: (post) => {
       insert.run(post);
     },
-    visible: (id) => visible.get({ id, hideThreshold }) ?? null,
+    visible: (id) => visible.get({ id, ...rule }) ?? null,
     ownership: (id) => ownership.get(id) ?? null,
-    feed: (page) => feed.all({ hideThreshold, ...window(page) }),
+    feed: (page) => feed.all({ ...rule, ...window(page) }),
     byAuthor: (userId, page) => byAuthor.all({ userId, ...window(page) }),
-    pins: (span, limit) => pins.all({ ...span, hideThreshold, limit }),
+    pins: (span, limit) => pins.all({ ...span, ...rule, limit }),
     remove: (id) => remove.run(id).changes > 0,
   };
+}
+
+/** The flag rule the settings give. */
+export function flagHiding(config: ServerConfig): FlagHiding {
+  return { threshold: config.flagHideThreshold, minAccountAgeSeconds: config.flagMinAccountAgeSeconds };
 }

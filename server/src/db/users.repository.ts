@@ -12,6 +12,8 @@ export interface UserRecord {
   readonly imageName: string | null;
   readonly notificationsOn: boolean;
   readonly radiusKm: number;
+  /** Raised by every password change or reset; session tokens issued under an older one no longer count. */
+  readonly sessionVersion: number;
 }
 
 /** An account with its password hash, for checking a sign-in; null hash: no password set yet. */
@@ -28,7 +30,13 @@ export interface UsersRepository {
   /** Removes an account that was just created and never used. */
   remove(id: string): void;
   passwordHash(id: string): string | null;
-  setPasswordHash(id: string, hash: string): void;
+  /**
+   * Sets the password and ends every session of the account, except the one whose token hash is `keptSession`
+   * (the session that changed it), if given.
+   */
+  setPasswordHash(id: string, hash: string, keptSession?: string): void;
+  /** The token hash of the session that outlived the last password change, or null. */
+  keptSession(id: string): string | null;
   setFullName(id: string, fullName: string): void;
   /** Gives the name of the picture it replaced, if any. */
   setImageName(id: string, imageName: string): string | null;
@@ -54,10 +62,13 @@ interface UserRow {
   readonly notificationsOn: number;
   readonly radiusKm: number;
   readonly passwordHash: string | null;
+  readonly sessionVersion: number;
+  readonly keptSession: string | null;
 }
 
 const COLUMNS = `id, email, full_name AS fullName, image_name AS imageName, notifications_on AS notificationsOn,
-  radius_km AS radiusKm, password_hash AS passwordHash`;
+  radius_km AS radiusKm, password_hash AS passwordHash, session_version AS sessionVersion,
+  kept_session AS keptSession`;
 
 export function usersRepository(database: Database): UsersRepository {
   const byId = database.prepare<[string], UserRow>(
@@ -71,8 +82,8 @@ export function usersRepository(database: Database): UsersRepository {
      ON CONFLICT (email) DO NOTHING`,
   );
   const remove = database.prepare<[string]>("DELETE FROM users WHERE id = ?");
-  const setPasswordHash = database.prepare<[string, string]>(
-    "UPDATE users SET password_hash = ? WHERE id = ?",
+  const setPasswordHash = database.prepare<[string, string | null, string]>(
+    "UPDATE users SET password_hash = ?, session_version = session_version + 1, kept_session = ? WHERE id = ?",
   );
   const setFullName = database.prepare<[string, string]>("UPDATE users SET full_name = ? WHERE id = ?");
   const setImageName = database.prepare<[string, string]>("UPDATE users SET image_name = ? WHERE id = ?");
@@ -91,6 +102,7 @@ export function usersRepository(database: Database): UsersRepository {
           imageName: row.imageName,
           notificationsOn: row.notificationsOn === 1,
           radiusKm: row.radiusKm,
+          sessionVersion: row.sessionVersion,
         };
   const credentials = (row: UserRow | undefined): UserCredentials | null => {
     const user = record(row);
@@ -114,9 +126,10 @@ export function usersRepository(database: Database): UsersRepository {
       remove.run(id);
     },
     passwordHash: (id) => byId.get(id)?.passwordHash ?? null,
-    setPasswordHash: (id, hash) => {
-      setPasswordHash.run(hash, id);
+    setPasswordHash: (id, hash, keptSession) => {
+      setPasswordHash.run(hash, keptSession ?? null, id);
     },
+    keptSession: (id) => byId.get(id)?.keptSession ?? null,
     setFullName: (id, fullName) => {
       setFullName.run(fullName, id);
     },

@@ -42,7 +42,10 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => reply.code(404).send(answer(request, TEXTS.notFound)));
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const fault = clientFault(error);
-    if (fault !== null) return reply.code(fault.status).send(answer(request, fault.texts));
+    if (fault !== null) {
+      dropUnreadBody(request);
+      return reply.code(fault.status).send(answer(request, fault.texts));
+    }
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send(answer(request, TEXTS.internalError));
   });
@@ -76,4 +79,17 @@ function validationTexts([problem]: readonly FastifySchemaValidationError[]): Te
   }
   if (keyword === "maxLength") return TEXTS.fieldTooLong({ field, limit: Number(params.limit) });
   return TEXTS.fieldInvalid({ field });
+}
+
+/**
+ * A request refused part-way through its body (a form with a wrong part, a photo over the limit) leaves the
+ * rest of the body unread, and the connection then answers nothing more until it times out. The rest is read
+ * and dropped, so the next request on the same connection is answered at once; the request time-out bounds how
+ * long that may take.
+ */
+function dropUnreadBody(request: FastifyRequest): void {
+  if (request.raw.readableEnded) return;
+  // The form parser may still be attached, and no longer reading: it would hold the body back.
+  request.raw.unpipe();
+  request.raw.resume();
 }

@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { createTransport } from "nodemailer";
+import { writeNewFileDurably } from "../durable-file.ts";
 import type { MailTransport } from "./transport.ts";
 
 /**
@@ -16,10 +17,11 @@ export function outboxTransport(folder: string, from: string): MailTransport {
       const { message } = await composer.sendMail({ from, to, subject, text });
       const stamp = new Date().toISOString().replace(/[-:.]/g, "");
       await mkdir(folder, { recursive: true, mode: 0o700 });
-      await writeFile(join(folder, `${stamp}-${randomBytes(6).toString("hex")}.eml`), message, {
-        mode: 0o600,
-        flag: "wx",
-      });
+      await writeNewFileDurably(
+        join(folder, `${stamp}-${randomBytes(6).toString("hex")}.eml`),
+        message,
+        0o600,
+      );
     },
   };
 }

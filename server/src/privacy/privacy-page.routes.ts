@@ -8,7 +8,6 @@ import { privacyPage } from "./privacy-page.ts";
 const PAGE_HEADERS = {
   "content-security-policy":
     "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-  "x-content-type-options": "nosniff",
   // Its language follows the browser's unless ?lang= asks for one.
   vary: "accept-language",
 } as const;

@@ -1,8 +1,5 @@
-import { ABOUT_BLOCKS } from "../../../app/src/info/about_blocks.ts";
-import type { AboutBlock, Run } from "../../../app/src/info/about_blocks.ts";
-import type { TranslationKey } from "../../../app/src/services/localization.ts";
-import { en_MY } from "../../../app/src/services/translations/en_MY.ts";
-import { ms_MY } from "../../../app/src/services/translations/ms_MY.ts";
+import { ABOUT_BLOCKS, en_MY, ms_MY } from "@veltorin/contract/texts";
+import type { AboutBlock, Run, TranslationKey } from "@veltorin/contract/texts";
 import { escapeHtml, htmlPage, languageSwitch } from "../http/html-page.ts";
 import { otherLanguage } from "../http/page-language.ts";
 import type { PageLanguage } from "../http/page-language.ts";

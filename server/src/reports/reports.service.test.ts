@@ -12,7 +12,7 @@ import { REPORT_PHOTO_FOLDER } from "./answers.ts";
 import type { ReportForm } from "./report-form.ts";
 import { reportsService } from "./reports.service.ts";
 import type { ReportsService } from "./reports.service.ts";
-import { addPost, addUser, phoneJpeg, testDatabase } from "./test-fixtures.ts";
+import { addEstablishedUser, addPost, addUser, phoneJpeg, testDatabase } from "./test-fixtures.ts";
 
 const FORM: ReportForm = {
   categoryId: 2,
@@ -55,7 +55,7 @@ describe("reportsService", () => {
       const author = addUser(database);
       const id = await service.submit(author, { ...FORM, photo: await phoneJpeg() }, log);
 
-      const stored = postsRepository(database, 2).visible(id);
+      const stored = postsRepository(database, { threshold: 2, minAccountAgeSeconds: 86_400 }).visible(id);
       const { categoryId, location, latitude, longitude, remark } = FORM;
       expect(stored).toMatchObject({
         categoryId,
@@ -140,7 +140,8 @@ describe("reportsService", () => {
 
   describe("flag", () => {
     it("takes one flag per user, none from the author, and hides the report at the threshold", async () => {
-      const [author, first, second] = [addUser(database), addUser(database), addUser(database)];
+      const author = addUser(database);
+      const [first, second] = [addEstablishedUser(database).userId, addEstablishedUser(database).userId];
       const post = await service.submit(author, FORM, log);
       expect(() => {
         service.flag(post, author);
@@ -152,10 +153,14 @@ describe("reportsService", () => {
       }).toThrow(
         expect.objectContaining({ statusCode: 409, message: "You have already reported this post" }),
       );
-      expect(postsRepository(database, 2).visible(post)).not.toBeNull();
+      expect(
+        postsRepository(database, { threshold: 2, minAccountAgeSeconds: 86_400 }).visible(post),
+      ).not.toBeNull();
 
       service.flag(post, second);
-      expect(postsRepository(database, 2).visible(post)).toBeNull();
+      expect(
+        postsRepository(database, { threshold: 2, minAccountAgeSeconds: 86_400 }).visible(post),
+      ).toBeNull();
       expect(() => service.vote(post, first, 1, log)).toThrow(expect.objectContaining({ statusCode: 404 }));
       expect(() => {
         service.flag(post, addUser(database));
@@ -171,7 +176,9 @@ describe("reportsService", () => {
       service.flag(post, other);
 
       await service.remove(post, author, log);
-      expect(postsRepository(database, 2).ownership(post)).toBeNull();
+      expect(
+        postsRepository(database, { threshold: 2, minAccountAgeSeconds: 86_400 }).ownership(post),
+      ).toBeNull();
       expect(
         ["votes", "flags", "point_events", "notifications"].map((table) => count(database, table)),
       ).toEqual([0, 0, 0, 0]);
@@ -201,18 +208,25 @@ describe("reportsService", () => {
         statusCode: status,
         message,
       });
-      expect(postsRepository(database, 2).ownership(post)).not.toBeNull();
+      expect(
+        postsRepository(database, { threshold: 2, minAccountAgeSeconds: 86_400 }).ownership(post),
+      ).not.toBeNull();
       expect([photos().length, allTime(author)]).toEqual([1, 10]);
     });
 
     it("lets the author delete a report that flags have hidden, until its hour is over", async () => {
-      const [author, first, second] = [addUser(database), addUser(database), addUser(database)];
+      const author = addUser(database);
+      const [first, second] = [addEstablishedUser(database).userId, addEstablishedUser(database).userId];
       const post = await service.submit(author, FORM, log);
       service.flag(post, first);
       service.flag(post, second);
       const almostAnHour = new Date(Date.now() + 59 * 60_000);
       await service.remove(post, author, log, almostAnHour);
-      expect(count(database, "posts")).toBe(0);
+      // Only the flaggers' own reports remain.
+      expect(count(database, "posts")).toBe(2);
+      expect(
+        postsRepository(database, { threshold: 2, minAccountAgeSeconds: 86_400 }).ownership(post),
+      ).toBeNull();
     });
   });
 });

@@ -4,7 +4,7 @@ import { categoriesRepository } from "../db/categories.repository.ts";
 import { flagsRepository } from "../db/flags.repository.ts";
 import { notificationsRepository } from "../db/notifications.repository.ts";
 import { pointsRepository } from "../db/points.repository.ts";
-import { postsRepository } from "../db/posts.repository.ts";
+import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import type { VoteCounts, VoteValue } from "../db/votes.repository.ts";
 import { votesRepository } from "../db/votes.repository.ts";
 import { photoStore, reencodePhoto } from "../uploads/photo.ts";
@@ -33,7 +33,7 @@ export interface ReportsService {
 }
 
 export function reportsService({ config, database }: ServerContext): ReportsService {
-  const posts = postsRepository(database, config.flagHideThreshold);
+  const posts = postsRepository(database, flagHiding(config));
   const votes = votesRepository(database);
   const flags = flagsRepository(database);
   const points = pointsRepository(database, config.serviceTimeZone);

@@ -20,13 +20,26 @@ export function testDatabase(): Database {
 let users = 0;
 
 /** Adds an account straight into the users table and gives its id. */
-export function addUser(database: Database, fullName = `User ${users + 1}`): string {
+export function addUser(
+  database: Database,
+  fullName = `User ${users + 1}`,
+  created = new Date().toISOString(),
+): string {
   users += 1;
   const id = `user-${users}`;
   database
     .prepare("INSERT INTO users (id, email, full_name, created) VALUES (?, ?, ?, ?)")
-    .run(id, `user${users}@example.test`, fullName, new Date().toISOString());
+    .run(id, `user${users}@example.test`, fullName, created);
   return id;
+}
+
+/** When established accounts were made and sent their own report: long before any test's other rows. */
+export const ESTABLISHED = "2025-01-01T00:00:00.000Z";
+
+/** An account whose flags count: made long ago, with a report of its own (sent then). */
+export function addEstablishedUser(database: Database): { userId: string; postId: string } {
+  const userId = addUser(database, undefined, ESTABLISHED);
+  return { userId, postId: addPost(database, userId, ESTABLISHED) };
 }
 
 let posts = 0;
@@ -35,7 +48,7 @@ let posts = 0;
 export function addPost(database: Database, userId: string, created: string, categoryId = 2): string {
   posts += 1;
   const id = `post-${String(posts).padStart(5, "0")}`;
-  postsRepository(database, 3).insert({
+  postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
     id,
     userId,
     categoryId,

@@ -31,32 +31,51 @@ function storedName(user: ProviderUser, email: string | null): string {
   return Array.from(name).slice(0, FULL_NAME_MAX_LENGTH).join("").trim();
 }
 
+/** Why no account was opened: it has been deleted, or it is guarded from the development provider. */
+export type SignInRefusal = "gone" | "guarded";
+
 export interface SocialAccounts {
   /**
    * The account a provider user signs in to: the one linked to them, else the one with their confirmed address
-   * (which is then linked), else a new one. Null when that account has been deleted, or when a new account's
-   * address is already taken by a deleted one.
+   * (which is then linked), else a new one. "gone" when that account has been deleted, or when a new account's
+   * address is already taken by a deleted one; "guarded" when the sign-in came through the development
+   * provider and the account has a password or a real provider's identity, which it may never open.
    */
-  accountFor(user: ProviderUser): UserRecord | null;
+  accountFor(user: ProviderUser): UserRecord | SignInRefusal;
 }
 
-export function socialAccounts(database: Database): SocialAccounts {
+/**
+ * `development`: every sign-in comes through the development identity provider, which vouches for nobody, so
+ * its identities are marked as such and may only open accounts that nothing else guards.
+ */
+export function socialAccounts(database: Database, development: boolean): SocialAccounts {
   const users = usersRepository(database);
   const identities = identitiesRepository(database);
+  const guarded = (account: UserRecord): boolean =>
+    users.passwordHash(account.id) !== null || identities.hasRealIdentity(account.id);
+  const opened = (account: UserRecord | null): UserRecord | SignInRefusal =>
+    account === null ? "gone" : development && guarded(account) ? "guarded" : account;
+
   // One transaction, so two first sign-ins of one user at once make one account.
-  const accountFor = database.transaction((user: ProviderUser): UserRecord | null => {
-    const linked = identities.accountOf(user.provider, user.subject);
-    if (linked !== null) return users.byId(linked);
+  const accountFor = database.transaction((user: ProviderUser): UserRecord | SignInRefusal => {
+    const linked = identities.linkOf(user.provider, user.subject);
+    if (linked !== null) {
+      if (development && !linked.development) return "guarded";
+      return opened(users.byId(linked.userId));
+    }
     const existing = user.email === null ? null : users.byEmail(user.email);
-    const account =
-      existing ??
-      users.create({
-        email: user.email ?? `${user.provider}-${user.subject.toLowerCase()}${NO_ADDRESS_DOMAIN}`,
-        fullName: storedName(user, user.email),
-      });
-    if (account === null) return null;
-    identities.link(user.provider, user.subject, account.id);
-    return account;
+    if (existing !== null) {
+      const account = opened(existing);
+      if (typeof account !== "string") identities.link(user.provider, user.subject, account.id, development);
+      return account;
+    }
+    const created = users.create({
+      email: user.email ?? `${user.provider}-${user.subject.toLowerCase()}${NO_ADDRESS_DOMAIN}`,
+      fullName: storedName(user, user.email),
+    });
+    if (created === null) return "gone";
+    identities.link(user.provider, user.subject, created.id, development);
+    return created;
   });
   return { accountFor: (user) => accountFor.immediate(user) };
 }

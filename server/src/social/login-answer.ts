@@ -18,7 +18,7 @@ export function socialLoginAnswers({ config, database }: ServerContext) {
         ...ownUserAnswer(user, points.totals(user.id), publicOrigin(request, config)),
         email: shownEmail(user),
       },
-      token: await tokens.issue(user.id),
+      token: await tokens.issue(user.id, user.sessionVersion),
     },
   });
 }

@@ -4,18 +4,35 @@ import { ConfigError, loadConfig } from "../config.ts";
 const social = (env: Record<string, string>) => loadConfig(env).social;
 
 describe("social sign-in settings", () => {
-  it("turn the development provider on, with addresses on this server, while no credential is set", () => {
-    const settings = social({});
-    expect(settings).toMatchObject({
-      devIdentityProvider: true,
-      google: { jwksUrl: "/dev-identity/google/jwks" },
-      twitter: { apiUrl: "/dev-identity/twitter" },
-    });
-    expect([
-      settings.google.clientId,
-      settings.facebook.appSecret,
-      settings.twitter.consumerKey,
-    ]).not.toContain(null);
+  it.each([
+    [{}, false],
+    [{ DEV_IDENTITY_PROVIDER: "" }, false],
+    [{ DEV_IDENTITY_PROVIDER: "off" }, false],
+    [{ DEV_IDENTITY_PROVIDER: "0" }, false],
+    [{ DEV_IDENTITY_PROVIDER: "FALSE" }, false],
+    [{ DEV_IDENTITY_PROVIDER: "on" }, true],
+    [{ DEV_IDENTITY_PROVIDER: "1" }, true],
+    [{ DEV_IDENTITY_PROVIDER: "True" }, true],
+  ])("run the development provider only when DEV_IDENTITY_PROVIDER turns it on: %j", (env, on) => {
+    const settings = social(env);
+    expect(settings.devIdentityProvider).toBe(on);
+    expect(settings.google.jwksUrl).toBe(
+      on ? "/dev-identity/google/jwks" : "https://www.googleapis.com/oauth2/v3/certs",
+    );
+    expect(settings.twitter.apiUrl).toBe(on ? "/dev-identity/twitter" : "https://api.twitter.com");
+    const credentials = [settings.google.clientId, settings.facebook.appSecret, settings.twitter.consumerKey];
+    expect(credentials.every((credential) => credential !== null)).toBe(on);
+  });
+
+  it.each([
+    ["on", "https://cuaca.example.my", true],
+    ["on", "http://192.168.1.20:8080", false],
+    ["on", "", false],
+    ["off", "https://cuaca.example.my", false],
+  ])("with DEV_IDENTITY_PROVIDER=%s and PUBLIC_URL=%j, refuse to start: %s", (dev, publicUrl, refused) => {
+    const load = () => loadConfig({ DEV_IDENTITY_PROVIDER: dev, PUBLIC_URL: publicUrl });
+    if (refused) expect(load).toThrow(/DEV_IDENTITY_PROVIDER must be off when PUBLIC_URL is an https:\/\//);
+    else expect(load().social.devIdentityProvider).toBe(dev === "on");
   });
 
   it.each([

@@ -7,7 +7,10 @@ import { DEV_ENDPOINTS, DEV_REGISTRATION } from "./dev-provider/registration.ts"
  * the same checks.
  */
 export interface SocialSettings {
-  /** The development identity provider plays all three providers and the addresses below point at it. */
+  /**
+   * The development identity provider plays all three providers and the addresses below point at it; its
+   * sign-ins never open an account that has a password or a real provider's identity.
+   */
   readonly devIdentityProvider: boolean;
   readonly google: {
     /** The OAuth client id that ID tokens must be issued to (their audience); null: Google is not set up. */
@@ -38,23 +41,14 @@ const REAL = {
   twitterApi: "https://api.twitter.com",
 } as const;
 
-const CREDENTIALS = [
-  "GOOGLE_CLIENT_ID",
-  "FACEBOOK_APP_ID",
-  "FACEBOOK_APP_SECRET",
-  "TWITTER_CONSUMER_KEY",
-  "TWITTER_CONSUMER_SECRET",
-] as const;
-
 /**
- * The development provider is on by default only while no real credential is set at all, so that a server
- * configured for even one real provider never lets anyone sign in through it unless asked to.
+ * The development provider is off unless asked for by name: anyone can sign in through it as anyone, so no
+ * server may come to run it by leaving settings out.
  */
 export function readSocialSettings(read: SettingReaders): SocialSettings {
   const optional = (name: string): string | null => read.text(name, "") || null;
   const secret = (name: string): string | null => read.optionalSecret(name, 1);
-  const anyCredential = CREDENTIALS.some((name) => optional(name) !== null);
-  const dev = read.onOff("DEV_IDENTITY_PROVIDER", !anyCredential);
+  const dev = read.onOff("DEV_IDENTITY_PROVIDER", false);
   const address = (name: string, real: string, devPath: string): string =>
     read.optionalBaseUrl(name) ?? (dev ? devPath : real);
   const issuers = optional("GOOGLE_ISSUERS")

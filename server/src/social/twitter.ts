@@ -17,7 +17,7 @@ export interface TwitterTokenPair {
 export interface TwitterClient {
   /**
    * Starts a sign-in that returns to `callback`: a request token and the provider's page to sign in on, whose
-   * address is resolved against `pageOrigin` (the origin the app reached this server at) when it is a path.
+   * address is resolved against `pageOrigin` (the server's own public origin) when it is a path.
    */
   requestToken(callback: string, pageOrigin: string): Promise<{ token: string; authorizeUrl: string }>;
   /** Trades a request token that the user confirmed for the user's access token pair; once per request token. */

@@ -12,6 +12,10 @@ function size(bytes: number): Texts {
   return { ms: `${bytes} bait`, en: `${bytes} bytes` };
 }
 
+function minutesWord(count: number): string {
+  return count === 1 ? "minute" : "minutes";
+}
+
 function both(text: string): Texts {
   return { ms: text, en: text };
 }
@@ -39,6 +43,14 @@ export const TEXTS = {
   requestRefused: { ms: "Permintaan ini tidak dapat diterima", en: "The request could not be accepted" },
   requestInvalid: { ms: "Permintaan ini tidak sah", en: "The request is not valid" },
   badAddress: { ms: "Alamat permintaan tidak sah", en: "The request's address is not valid" },
+  hostInvalid: {
+    ms: "Pengepala Host bukan nama hos yang sah",
+    en: "The Host header is not a valid host name",
+  },
+  textNotUnicode: {
+    ms: "Permintaan ini mengandungi teks yang bukan Unicode yang sah",
+    en: "The request holds text that is not valid Unicode",
+  },
   bodyTooLarge: { ms: "Kandungan permintaan terlalu besar", en: "The request body is too large" },
   bodyLengthWrong: {
     ms: "Panjang kandungan permintaan tidak sepadan dengan pengepalanya",
@@ -84,10 +96,19 @@ export const TEXTS = {
     ms: "Pengguna tidak dijumpai, sila log masuk semula",
     en: "User not found, please log in again",
   },
+  sessionEnded: {
+    ms: "Kata laluan anda telah ditukar, jadi sesi ini telah tamat. Sila log masuk semula",
+    en: "Your password was changed, so this session has ended. Please log in again",
+  },
   tooManyAttempts: ({ minutes }: { minutes: number }) => ({
     ms: `Terlalu banyak percubaan. Sila cuba lagi dalam ${minutes} minit.`,
-    en: `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
+    en: `Too many attempts. Please try again in ${minutes} ${minutesWord(minutes)}.`,
   }),
+
+  hashingBusy: {
+    ms: "Pelayan sedang sibuk memeriksa kata laluan. Sila cuba lagi sebentar lagi.",
+    en: "The server is busy checking passwords. Please try again in a moment.",
+  },
 
   // E-mail sign-in, registration and password reset.
   wrongCredentials: { ms: "E-mel atau kata laluan salah", en: "Wrong email or password" },
@@ -95,13 +116,9 @@ export const TEXTS = {
     ms: "Sila masukkan alamat e-mel yang sah.",
     en: "Please enter a valid email address.",
   },
-  emailTaken: {
-    ms: 'Alamat e-mel ini sudah didaftarkan. Log masuk, atau gunakan "Lupa kata laluan?" untuk menetapkan kata laluan baharu.',
-    en: 'This email address is already registered. Log in, or use "Forgot password?" to set a new password.',
-  },
   registered: ({ email }: { email: string }) => ({
-    ms: `Pendaftaran berjaya. Kami telah menghantar pautan ke ${email}: buka pautan itu untuk menetapkan kata laluan anda, kemudian log masuk.`,
-    en: `Registration successful. We have sent a link to ${email}: open it to set your password, then log in.`,
+    ms: `Terima kasih. Kami telah menghantar e-mel ke ${email} berserta pautan untuk menetapkan kata laluan anda; kemudian log masuk. Jika alamat ini sudah mempunyai akaun, e-mel itu akan memberitahu anda.`,
+    en: `Thank you. We have sent a mail to ${email} with a link to set your password; then log in. If the address already has an account, the mail says so instead.`,
   }),
   mailFailed: {
     ms: "E-mel tidak dapat dihantar sekarang. Sila cuba lagi sebentar lagi.",
@@ -170,6 +187,18 @@ export const TEXTS = {
     ms: "Anda sudah mengundi turun laporan ini",
     en: "You have already voted this report down",
   },
+  tooManyReports: ({ minutes }: { minutes: number }) => ({
+    ms: `Anda telah menghantar terlalu banyak laporan. Sila cuba lagi dalam ${minutes} minit.`,
+    en: `You have sent too many reports. Please try again in ${minutes} ${minutesWord(minutes)}.`,
+  }),
+  tooManyVotes: ({ minutes }: { minutes: number }) => ({
+    ms: `Anda telah mengundi terlalu banyak kali. Sila cuba lagi dalam ${minutes} minit.`,
+    en: `You have voted too many times. Please try again in ${minutes} ${minutesWord(minutes)}.`,
+  }),
+  tooManyFlags: ({ minutes }: { minutes: number }) => ({
+    ms: `Anda telah menandakan terlalu banyak laporan. Sila cuba lagi dalam ${minutes} minit.`,
+    en: `You have reported too many posts. Please try again in ${minutes} ${minutesWord(minutes)}.`,
+  }),
   ownFlag: { ms: "Anda tidak boleh menandakan laporan anda sendiri", en: "You cannot report your own post" },
   alreadyFlagged: { ms: "Anda sudah menandakan laporan ini", en: "You have already reported this post" },
   deleteOthers: {
@@ -273,6 +302,10 @@ export const TEXTS = {
     en: "The sign-in could not be checked just now. Please try again later.",
   },
   accountUnusable: { ms: "Akaun ini tidak boleh digunakan lagi.", en: "This account can no longer be used." },
+  accountGuarded: {
+    ms: "Akaun ini mempunyai kata laluan atau cara log masuk lain, jadi log masuk pembangunan tidak boleh membukanya. Log masuk dengan kata laluannya.",
+    en: "This account has a password or another sign-in, so the development sign-in cannot open it. Log in with its password.",
+  },
   callbackRefused: {
     ms: "Log masuk tidak boleh kembali ke alamat itu.",
     en: "The sign-in cannot return to that address.",

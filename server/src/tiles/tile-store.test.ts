@@ -83,4 +83,42 @@ describe("TileStore", () => {
     expect((await store.get({ z: 5, x: 1, y: 2 })).toString()).toBe("png of 5/1/2");
     expect(failures).toHaveLength(1);
   });
+
+  describe("bounded by size", () => {
+    /** The tiles on disk, as "z/x/y". */
+    const onDisk = async (): Promise<string[]> => {
+      const files = (await readdir(cacheDir, { recursive: true })).filter((name) => name.endsWith(".png"));
+      return files.map((name) => name.replace(/\.png$/, "")).sort();
+    };
+    // Each drawing of countingDraw is 14 bytes ("png of 6/1/2" and the like, one-digit numbers).
+    const tile = (x: number) => ({ z: 6, x, y: 2 });
+
+    it("removes the least recently used tiles once the files pass the bound", async () => {
+      const { drawn, draw } = countingDraw();
+      const store = new TileStore(cacheDir, "1", draw, noteFailure, 3 * 14);
+      for (const x of [1, 2, 3]) await store.get(tile(x));
+      await store.get(tile(1)); // used again: now 2 is the least recently used
+      await store.get(tile(4));
+      expect(await onDisk()).toEqual(["6/1/2", "6/3/2", "6/4/2"]);
+
+      await store.get(tile(2)); // drawn again, and 3 makes room for it
+      expect(drawn).toEqual(["6/1/2", "6/2/2", "6/3/2", "6/4/2", "6/2/2"]);
+      expect(await onDisk()).toEqual(["6/1/2", "6/2/2", "6/4/2"]);
+    });
+
+    it("counts the tiles an earlier process left, oldest written first, and trims them to a lower bound", async () => {
+      const first = countingDraw();
+      const earlier = new TileStore(cacheDir, "1", first.draw, noteFailure);
+      for (const x of [5, 3, 1, 2]) {
+        await earlier.get(tile(x));
+        await new Promise((resolve) => setTimeout(resolve, 15)); // distinct write times
+      }
+
+      const second = countingDraw();
+      const store = new TileStore(cacheDir, "1", second.draw, noteFailure, 2 * 14);
+      expect((await store.get(tile(1))).toString()).toBe("png of 6/1/2");
+      expect(second.drawn).toEqual([]);
+      expect(await onDisk()).toEqual(["6/1/2", "6/2/2"]);
+    });
+  });
 });

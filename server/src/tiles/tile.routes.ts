@@ -1,7 +1,9 @@
 import { createHash } from "node:crypto";
 import type { FastifyPluginCallback } from "fastify";
 import { textFor } from "../texts/language.ts";
+import { ancestorAt, enlargedTile } from "./enlarged-tile.ts";
 import { readTileAddress } from "./tile-address.ts";
+import type { TileAddress } from "./tile-address.ts";
 import { RENDER_VERSION, TileRenderer } from "./tile-renderer.ts";
 import { TileStore } from "./tile-store.ts";
 
@@ -13,6 +15,10 @@ export interface TileRoutesOptions {
   readonly cacheDir: string;
   /** Zoom levels whose labels are placed before the server starts answering, rather than on first use. */
   readonly prepareZooms?: readonly number[];
+  /** The deepest level drawn; deeper tiles are enlarged parts of that level's and are not cached. */
+  readonly maxZoom: number;
+  /** Largest total size of the cached tiles, in bytes. */
+  readonly cacheMaxBytes: number;
 }
 
 const CACHE_CONTROL = "public, max-age=86400";
@@ -32,7 +38,8 @@ function matches(ifNoneMatch: string | undefined, tag: string): boolean {
 
 /**
  * The raster tile server: GET /{z}/{x}/{y}.png answers a 256 × 256 PNG of spherical Mercator tile z/x/y, drawn
- * on first request from the bundled map data and then served from the disk cache.
+ * on first request from the bundled map data and then served from the disk cache. Below the deepest level
+ * drawn, a tile is the enlarged part of its ancestor there, so that no request draws or stores more tiles.
  */
 export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, options, done) => {
   const renderer = new TileRenderer();
@@ -43,7 +50,13 @@ export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, option
     (error) => {
       app.log.warn({ err: error }, "the tile cache failed; the tile was drawn afresh");
     },
+    options.cacheMaxBytes,
   );
+  const tilePng = async (tile: TileAddress): Promise<Buffer> => {
+    if (tile.z <= options.maxZoom) return store.get(tile);
+    const ancestor = ancestorAt(tile, options.maxZoom);
+    return enlargedTile(await store.get(ancestor), ancestor, tile);
+  };
 
   const { prepareZooms } = options;
   if (prepareZooms) {
@@ -59,7 +72,7 @@ export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, option
       return reply.code(reading.status).send({ message: textFor(request, reading.texts) });
     }
 
-    const png = await store.get(reading.tile);
+    const png = await tilePng(reading.tile);
     const tag = entityTag(png);
     reply.header("etag", tag).header("cache-control", CACHE_CONTROL);
     if (matches(request.headers["if-none-match"], tag)) return reply.code(304).send();

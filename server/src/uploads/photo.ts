@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { mkdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
+import { writeNewFileDurably } from "../durable-file.ts";
 import { Refusal } from "../http/refusal.ts";
 import { TEXTS } from "../texts/server-texts.ts";
 
@@ -15,7 +16,8 @@ const MAX_INPUT_PIXELS = 50_000_000;
 /** Photo formats a phone's camera or gallery gives. Vector and document formats are not photos. */
 const PHOTO_FORMATS: ReadonlySet<string> = new Set(["jpeg", "png", "webp", "heif", "avif", "gif", "tiff"]);
 
-const STORED_NAME = /^[0-9a-f-]{36}\.jpg$/;
+/** The names `photoStore` gives its files. */
+export const STORED_NAME = /^[0-9a-f-]{36}\.jpg$/;
 
 /**
  * Decodes an uploaded photo and encodes it afresh as a JPEG: turned upright by its orientation tag, at most
@@ -44,7 +46,10 @@ export async function reencodePhoto(input: Buffer): Promise<Buffer> {
 }
 
 export interface PhotoStore {
-  /** Writes a re-encoded photo under a new random name and gives that name. */
+  /**
+   * Writes a re-encoded photo under a new random name and gives that name. A crash before the row naming it is
+   * written leaves the file alone in the folder: `sweepOrphanPhotos` removes it at the next start.
+   */
   save(jpeg: Buffer): Promise<string>;
   /** Removes a stored photo; one that is already gone is no fault. */
   remove(name: string): Promise<void>;
@@ -59,7 +64,8 @@ export function photoStore(dataDir: string, uploadsFolder: string): PhotoStore {
       const name = `${randomUUID()}.jpg`;
       const path = join(folder, name);
       try {
-        await writeFile(path, jpeg, { flag: "wx", mode: 0o600 });
+        // On the disk before the row that names it is written, so no row ever names a missing photo.
+        await writeNewFileDurably(path, jpeg, 0o600);
       } catch (error) {
         // A write that failed part-way leaves part of a file; a name that was taken is someone else's file.
         if ((error as NodeJS.ErrnoException).code !== "EEXIST") await rm(path, { force: true });

@@ -6,8 +6,14 @@ import type { JsonObject, JsonValue } from "../../../app/src/models/json.ts";
 import { User } from "../../../app/src/models/user.ts";
 import type { RunningServer } from "./server.ts";
 
-/** Settings that keep the attempt limits out of the way of tests that sign in often. */
-export const GENEROUS_LIMITS = { AUTH_RATE_LIMIT_PER_IP: "10000", AUTH_RATE_LIMIT_PER_EMAIL: "10000" };
+/** Settings that keep the attempt and per-user limits out of the way of tests that sign in or send often. */
+export const GENEROUS_LIMITS = {
+  AUTH_RATE_LIMIT_PER_IP: "10000",
+  AUTH_RATE_LIMIT_PER_EMAIL: "10000",
+  USER_RATE_LIMIT_REPORTS: "10000",
+  USER_RATE_LIMIT_VOTES: "10000",
+  USER_RATE_LIMIT_FLAGS: "10000",
+};
 
 export interface JsonAnswer {
   readonly status: number;

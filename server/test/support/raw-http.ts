@@ -15,13 +15,14 @@ export function rawGet(url: string, headers: Record<string, string> = {}): Promi
 
 /**
  * A request to `origin` that sends the path exactly as written (URL parsers would resolve ".." and "%2e%2e"
- * before sending) and exactly the given headers, and gives the body exactly as sent.
+ * before sending) and exactly the given headers (and body), and gives the answer's body exactly as sent.
  */
 export function rawRequest(
   origin: string,
   path: string,
   headers: Record<string, string> = {},
   method = "GET",
+  body?: string,
 ): Promise<RawAnswer> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
@@ -34,6 +35,6 @@ export function rawRequest(
       incoming.on("error", reject);
     });
     outgoing.on("error", reject);
-    outgoing.end();
+    outgoing.end(body);
   });
 }

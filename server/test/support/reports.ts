@@ -4,6 +4,7 @@ import { SignJWT } from "jose";
 import { isJsonArray, isJsonObject, parseJson } from "../../../app/src/models/json.ts";
 import type { JsonObject, JsonValue } from "../../../app/src/models/json.ts";
 import { DATABASE_FILE } from "../../src/db/database.ts";
+import { postsRepository } from "../../src/db/posts.repository.ts";
 import { GENEROUS_LIMITS } from "./accounts.ts";
 import type { JsonAnswer } from "./accounts.ts";
 import { startServer } from "./server.ts";
@@ -136,4 +137,26 @@ export function reportTables(database: Database): Record<string, unknown> {
   return Object.fromEntries(
     tables.map((table) => [table, database.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()]),
   );
+}
+
+/** When established accounts were made and sent their own report: long before any test's other rows. */
+const ESTABLISHED = "2025-01-01T00:00:00.000Z";
+
+/**
+ * Makes the account one whose flags count: made long ago, with a report of its own (sent then, so it is on
+ * no map of today).
+ */
+export function establish(database: Database, userId: string): void {
+  database.prepare("UPDATE users SET created = ? WHERE id = ?").run(ESTABLISHED, userId);
+  postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
+    id: `own-report-of-${userId}`,
+    userId,
+    categoryId: 2,
+    location: "Kuala Lumpur",
+    latitude: 3.139,
+    longitude: 101.6869,
+    remark: "Laporan lama",
+    imageName: null,
+    created: ESTABLISHED,
+  });
 }

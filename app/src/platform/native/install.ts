@@ -7,7 +7,7 @@ import { Geolocation } from "@capacitor/geolocation";
 import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
 import { SocialLogin } from "@capgo/capacitor-social-login";
-import { STORE_KEYS } from "../../services/storage.service.ts";
+import { STORE_KEYS } from "../store_keys.ts";
 import { setBackButtonAdapter } from "../back_button.ts";
 import { setImagePickerAdapter } from "../image_picker.ts";
 import { setLauncherAdapter } from "../launcher.ts";

@@ -1,25 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppFailure, ClientFailure } from "../../core/failures.ts";
 import { RankType } from "../../models/rank_type.ts";
-import { closedAddress, ScriptedServer } from "../../test/scripted_server.ts";
+import { scriptedBackend } from "../../test/scripted_backend.ts";
+import { closedAddress } from "../../test/scripted_server.ts";
 import { Api } from "../api.service.ts";
 import { getAnnouncements, getOthersProfile, getRankings } from "./community.api.ts";
 
-const server = new ScriptedServer();
-let root = "";
-let client: Api;
+const backend = scriptedBackend();
+const server = backend.server;
 
-beforeAll(async () => {
-  root = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => null);
-});
-
-const offline = async () => new Api({ backend: `${await closedAddress()}/v1`, geocoder: root }, () => null);
+const offline = async () =>
+  new Api({ backend: `${await closedAddress()}/v1`, geocoder: backend.root }, () => null);
 
 const announcement = (id: number, title: string) =>
   `{"id": ${id}, "title": "${title}", "content": "Isi", "title_en": "${title} (en)", "content_en": "Text",
@@ -31,7 +23,7 @@ describe("getAnnouncements", () => {
       status: 200,
       body: `{"data": [${announcement(2, "Kedua")}, ${announcement(1, "Pertama")}]}`,
     });
-    const list = await getAnnouncements(client);
+    const list = await getAnnouncements(backend.client);
     expect(list.map((item) => item.title)).toEqual(["Kedua", "Pertama"]);
     expect(list[0]?.titleEn).toBe("Kedua (en)");
     expect(server.received[0]?.headers.authorization).toBeUndefined();
@@ -48,12 +40,12 @@ describe("getAnnouncements", () => {
     ["a server error", 500, "{}"],
   ])("are empty for %s", async (_, status, body) => {
     server.answer("/v1/announcements", { status, body });
-    await expect(getAnnouncements(client)).resolves.toEqual([]);
+    await expect(getAnnouncements(backend.client)).resolves.toEqual([]);
   });
 
   it("reads data on any 2xx status, since the status is not tested", async () => {
     server.answer("/v1/announcements", { status: 203, body: `{"data": [${announcement(1, "A")}]}` });
-    expect(await getAnnouncements(client)).toHaveLength(1);
+    expect(await getAnnouncements(backend.client)).toHaveLength(1);
   });
 
   it("are empty when the server cannot be reached", async () => {
@@ -73,7 +65,7 @@ describe("getRankings", () => {
         status: 200,
         body: `{"data": [[${row(41, "u1", '"point": 9,')}, ${row(42, "u2")}]]}`,
       });
-      const rows = await getRankings(type, 3, client);
+      const rows = await getRankings(type, 3, backend.client);
       expect(rows.map((rank) => [rank.ranks, rank.user.id, rank.user.point])).toEqual([
         [41, "u1", 9],
         [42, "u2", null],
@@ -93,7 +85,7 @@ describe("getRankings", () => {
     ["no content", 204, ""],
   ])("are empty for %s", async (_, status, body) => {
     server.answer("/v1/ranks/weekly?page=1", { status, body });
-    await expect(getRankings(RankType.weekly, 1, client)).resolves.toEqual([]);
+    await expect(getRankings(RankType.weekly, 1, backend.client)).resolves.toEqual([]);
   });
 
   it("are empty when the server cannot be reached", async () => {
@@ -110,7 +102,7 @@ const OTHERS = `{"data": {
 describe("getOthersProfile", () => {
   it("reads the user and the standings of a 200 answer, the id percent-encoded in the path", async () => {
     server.answer("/v1/users/other/u%207", { status: 200, body: OTHERS });
-    const profile = await getOthersProfile("u 7", client);
+    const profile = await getOthersProfile("u 7", backend.client);
     expect(profile).toMatchObject({
       fullName: "Siti",
       point: 120,
@@ -127,14 +119,14 @@ describe("getOthersProfile", () => {
     [201, OTHERS.replace('{"data"', '{"message": "Not yet", "data"'), "Not yet"],
   ])("fails with the server's message for status %i", async (status, body, text) => {
     server.answer("/v1/users/other/u1", { status, body });
-    const failure: unknown = await getOthersProfile("u1", client).catch((error: unknown) => error);
+    const failure: unknown = await getOthersProfile("u1", backend.client).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AppFailure);
     expect(String(failure)).toBe(text);
   });
 
   it("fails with the reading error when a period's points are missing", async () => {
     server.answer("/v1/users/other/u1", { status: 200, body: OTHERS.replace(standing(30, 2), "{}") });
-    const failure: unknown = await getOthersProfile("u1", client).catch((error: unknown) => error);
+    const failure: unknown = await getOthersProfile("u1", backend.client).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AppFailure);
     expect(String(failure)).toContain("points");
   });

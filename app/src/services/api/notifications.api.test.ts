@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AppFailure, ClientFailure } from "../../core/failures.ts";
-import { closedAddress, ScriptedServer } from "../../test/scripted_server.ts";
-import { Api } from "../api.service.ts";
-import { changeLocale } from "../localization.ts";
+import { failureOf } from "../../test/failure_of.ts";
+import { scriptedBackend } from "../../test/scripted_backend.ts";
 import {
   clearNotification,
   getNotificationSetting,
@@ -11,36 +10,18 @@ import {
   updateNotification,
 } from "./notifications.api.ts";
 
-const server = new ScriptedServer();
-let root = "";
 let token: string | null;
-let client: Api;
+const backend = scriptedBackend({ token: () => token, english: true });
+const server = backend.server;
 
-beforeAll(async () => {
-  root = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   token = "t-1";
-  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => token);
-  changeLocale({ languageCode: "en", countryCode: "MY" });
 });
-afterEach(() => {
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
-});
-
-const failureOf = (call: Promise<unknown>) =>
-  call.then(
-    () => null,
-    (error: unknown) => error,
-  );
-const offline = async () => new Api({ backend: `${await closedAddress()}/v1`, geocoder: root }, () => "t-1");
 
 describe("markAllNotificationAsRead", () => {
   it("is true on 200, sent with the bearer token", async () => {
     server.answer("/v1/notifications/seen-all", { status: 200, body: '{"data": {"message": "done"}}' });
-    await expect(markAllNotificationAsRead(client)).resolves.toBe(true);
+    await expect(markAllNotificationAsRead(backend.client)).resolves.toBe(true);
     expect(server.received[0]).toMatchObject({ method: "GET", headers: { authorization: "Bearer t-1" } });
   });
 
@@ -48,7 +29,7 @@ describe("markAllNotificationAsRead", () => {
     "fails with the fixed text Error, not the server's, on status %i",
     async (status) => {
       server.answer("/v1/notifications/seen-all", { status, body: '{"message": "Tiada"}' });
-      const failure = await failureOf(markAllNotificationAsRead(client));
+      const failure = await failureOf(markAllNotificationAsRead(backend.client));
       expect(failure).toBeInstanceOf(AppFailure);
       expect(String(failure)).toBe("Error");
     },
@@ -56,10 +37,12 @@ describe("markAllNotificationAsRead", () => {
 
   it("passes on no session and a failed connection", async () => {
     token = null;
-    expect(String(await failureOf(markAllNotificationAsRead(client)))).toBe(
+    expect(String(await failureOf(markAllNotificationAsRead(backend.client)))).toBe(
       "User is not logged in. Please login first",
     );
-    expect(await failureOf(markAllNotificationAsRead(await offline()))).toBeInstanceOf(ClientFailure);
+    expect(await failureOf(markAllNotificationAsRead(backend.offlineWith(() => "t-1")))).toBeInstanceOf(
+      ClientFailure,
+    );
   });
 });
 
@@ -70,20 +53,22 @@ describe("clearNotification", () => {
     [403, false],
   ])("with status %i gives %s", async (status, cleared) => {
     server.answer("/v1/notifications/clear", { status, body: '{"message": "no"}' });
-    await expect(clearNotification(client)).resolves.toBe(cleared);
+    await expect(clearNotification(backend.client)).resolves.toBe(cleared);
     expect(server.received[0]?.method).toBe("DELETE");
   });
 
   it("is false with nobody signed in, and sends nothing", async () => {
     token = null;
-    await expect(clearNotification(client)).resolves.toBe(false);
+    await expect(clearNotification(backend.client)).resolves.toBe(false);
     expect(server.received).toHaveLength(0);
   });
 
-  it("passes a status of 500 and a failed connection on as the client's failure", async () => {
+  it("passes a status of 500 and a failed connection on as the backend.client's failure", async () => {
     server.answer("/v1/notifications/clear", { status: 500, body: "{}" });
-    expect(await failureOf(clearNotification(client))).toBeInstanceOf(ClientFailure);
-    expect(await failureOf(clearNotification(await offline()))).toBeInstanceOf(ClientFailure);
+    expect(await failureOf(clearNotification(backend.client))).toBeInstanceOf(ClientFailure);
+    expect(await failureOf(clearNotification(backend.offlineWith(() => "t-1")))).toBeInstanceOf(
+      ClientFailure,
+    );
   });
 });
 
@@ -98,18 +83,18 @@ describe("getNotificationSetting", () => {
     ["0 with status 404", 404, '{"data": {"notification": 0}}', true],
   ])("reads %s as %s", async (_, status, body, on) => {
     server.answer("/v1/users/notification", { status, body });
-    await expect(getNotificationSetting(client)).resolves.toBe(on);
+    await expect(getNotificationSetting(backend.client)).resolves.toBe(on);
   });
 
   it("is on with nobody signed in, and sends nothing", async () => {
     token = null;
-    await expect(getNotificationSetting(client)).resolves.toBe(true);
+    await expect(getNotificationSetting(backend.client)).resolves.toBe(true);
     expect(server.received).toHaveLength(0);
   });
 
-  it("passes a status of 500 on as the client's failure", async () => {
+  it("passes a status of 500 on as the backend.client's failure", async () => {
     server.answer("/v1/users/notification", { status: 500, body: '{"data": {"notification": 0}}' });
-    expect(await failureOf(getNotificationSetting(client))).toBeInstanceOf(ClientFailure);
+    expect(await failureOf(getNotificationSetting(backend.client))).toBeInstanceOf(ClientFailure);
   });
 });
 
@@ -119,7 +104,7 @@ describe("updateNotification", () => {
     [false, 0],
   ])("sends %s as the integer %i with PATCH", async (on, value) => {
     server.answer("/v1/users/notification", { status: 200, body: '{"data": {"notification": 1}}' });
-    await updateNotification(on, client);
+    await updateNotification(on, backend.client);
     const [request] = server.received;
     expect(request?.method).toBe("PATCH");
     expect(request?.body).toBe(`{"notification":${value}}`);
@@ -127,14 +112,14 @@ describe("updateNotification", () => {
 
   it.each([403, 500])("fails with the server's message on status %i", async (status) => {
     server.answer("/v1/users/notification", { status, body: '{"message": "Tidak dibenarkan"}' });
-    const failure = await failureOf(updateNotification(false, client));
+    const failure = await failureOf(updateNotification(false, backend.client));
     expect(failure).toBeInstanceOf(AppFailure);
     expect(String(failure)).toBe("Tidak dibenarkan");
   });
 
   it("fails with the sign-in text when nobody is signed in", async () => {
     token = null;
-    expect(String(await failureOf(updateNotification(true, client)))).toBe(
+    expect(String(await failureOf(updateNotification(true, backend.client)))).toBe(
       "Unable to get Profile. Please login first",
     );
     expect(server.received).toHaveLength(0);

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AppFailure, ClientFailure } from "../../core/failures.ts";
-import { closedAddress, ScriptedServer } from "../../test/scripted_server.ts";
+import { failureOf } from "../../test/failure_of.ts";
+import { scriptedBackend } from "../../test/scripted_backend.ts";
+import { closedAddress } from "../../test/scripted_server.ts";
 import { Api } from "../api.service.ts";
-import { changeLocale } from "../localization.ts";
 import {
   getRadius,
   roundRadius,
@@ -13,30 +14,13 @@ import {
   updateRadius,
 } from "./profile_settings.api.ts";
 
-const server = new ScriptedServer();
-let root = "";
 let token: string | null;
-let client: Api;
+const backend = scriptedBackend({ token: () => token, english: true });
+const server = backend.server;
 
-beforeAll(async () => {
-  root = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.received.length = 0;
   token = "t-1";
-  client = new Api({ backend: `${root}/v1`, geocoder: root }, () => token);
-  changeLocale({ languageCode: "en", countryCode: "MY" });
 });
-afterEach(() => {
-  changeLocale({ languageCode: "ms", countryCode: "MY" });
-});
-
-const failureOf = (call: Promise<unknown>) =>
-  call.then(
-    () => null,
-    (error: unknown) => error,
-  );
 const USER = (fields: Record<string, string | null>) =>
   JSON.stringify({
     data: { user: { id: "u1", email: "a@b.my", point: 3, realImagePath: null, full_name: "A", ...fields } },
@@ -52,7 +36,7 @@ describe("getRadius", () => {
     [100, 100],
   ])("rounds the saved %i km to %i", async (saved, radius) => {
     server.answer("/v1/users/radius", { status: 200, body: `{"data": {"radius": ${saved}}}` });
-    await expect(getRadius(client)).resolves.toBe(radius);
+    await expect(getRadius(backend.client)).resolves.toBe(radius);
     expect(server.received[0]?.headers.authorization).toBe("Bearer t-1");
   });
 
@@ -64,19 +48,19 @@ describe("getRadius", () => {
     ["no body", 200, ""],
   ])("gives 5 for %s", async (_, status, body) => {
     server.answer("/v1/users/radius", { status, body });
-    await expect(getRadius(client)).resolves.toBe(5);
+    await expect(getRadius(backend.client)).resolves.toBe(5);
   });
 
   it("gives 5 with nobody signed in, and sends nothing", async () => {
     token = null;
-    await expect(getRadius(client)).resolves.toBe(5);
+    await expect(getRadius(backend.client)).resolves.toBe(5);
     expect(server.received).toHaveLength(0);
   });
 
   it("passes a status of 500 and a failed connection on", async () => {
     server.answer("/v1/users/radius", { status: 500, body: '{"data": {"radius": 20}}' });
-    expect(await failureOf(getRadius(client))).toBeInstanceOf(ClientFailure);
-    const offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: root }, () => "t");
+    expect(await failureOf(getRadius(backend.client))).toBeInstanceOf(ClientFailure);
+    const offline = new Api({ backend: `${await closedAddress()}/v1`, geocoder: backend.root }, () => "t");
     expect(await failureOf(getRadius(offline))).toBeInstanceOf(ClientFailure);
   });
 
@@ -88,22 +72,22 @@ describe("getRadius", () => {
 describe("updateRadius", () => {
   it("sends the radius as a whole number of km with PATCH", async () => {
     server.answer("/v1/users/radius", { status: 200, body: '{"data": {"radius": 35}}' });
-    await updateRadius(35, client);
+    await updateRadius(35, backend.client);
     expect(server.received[0]).toMatchObject({ method: "PATCH", body: '{"radius":35}' });
   });
 
   it("fails with the server's message for a refusal, and as the client's failure at 500", async () => {
     server.answer("/v1/users/radius", { status: 422, body: '{"message": "Jejari tidak sah"}' });
-    const refused = await failureOf(updateRadius(35, client));
+    const refused = await failureOf(updateRadius(35, backend.client));
     expect(refused).toBeInstanceOf(AppFailure);
     expect(String(refused)).toBe("Jejari tidak sah");
     server.answer("/v1/users/radius", { status: 500, body: '{"message": "x"}' });
-    expect(await failureOf(updateRadius(35, client))).toBeInstanceOf(ClientFailure);
+    expect(await failureOf(updateRadius(35, backend.client))).toBeInstanceOf(ClientFailure);
   });
 
   it("fails with the sign-in text when nobody is signed in", async () => {
     token = null;
-    expect(String(await failureOf(updateRadius(10, client)))).toBe(
+    expect(String(await failureOf(updateRadius(10, backend.client)))).toBe(
       "Unable to get Profile. Please login first",
     );
   });
@@ -112,21 +96,21 @@ describe("updateRadius", () => {
 describe("updateName and updatePassword", () => {
   it("send the name exactly as typed and give the name the server kept", async () => {
     server.answer("/v1/users/fullname", { status: 200, body: USER({ full_name: "   " }) });
-    await expect(updateName("   ", client)).resolves.toBe("   ");
+    await expect(updateName("   ", backend.client)).resolves.toBe("   ");
     expect(server.received[0]).toMatchObject({ method: "PATCH", body: '{"full_name":"   "}' });
   });
 
   it("send the current, new and confirmation passwords in that order", async () => {
     server.answer("/v1/users/change-password", { status: 200, body: '{"data": {"message": "ok"}}' });
-    await expect(updatePassword("baru", "lama", client)).resolves.toBe(true);
+    await expect(updatePassword("baru", "lama", backend.client)).resolves.toBe(true);
     expect(server.received[0]?.body).toBe(
       '{"current_password":"lama","new_password":"baru","confirm_password":"baru"}',
     );
   });
 
   it.each([
-    ["updateName", () => updateName("Siti", client), "/v1/users/fullname"],
-    ["updatePassword", () => updatePassword("", "", client), "/v1/users/change-password"],
+    ["updateName", () => updateName("Siti", backend.client), "/v1/users/fullname"],
+    ["updatePassword", () => updatePassword("", "", backend.client), "/v1/users/change-password"],
   ] as const)("%s fails with the server's message on any status but 200", async (_, call, url) => {
     for (const status of [201, 400, 500]) {
       server.answer(url, { status, body: `{"message": "Ditolak ${status}"}` });
@@ -138,7 +122,7 @@ describe("updateName and updatePassword", () => {
 
   it("fail with User not found when nobody is signed in, and send nothing", async () => {
     token = null;
-    for (const call of [updateName("Siti", client), updatePassword("a", "b", client)]) {
+    for (const call of [updateName("Siti", backend.client), updatePassword("a", "b", backend.client)]) {
       expect(String(await failureOf(call))).toBe("User not found, please relogin");
     }
     expect(server.received).toHaveLength(0);
@@ -146,7 +130,7 @@ describe("updateName and updatePassword", () => {
 
   it("fail when a 200 answer has no name", async () => {
     server.answer("/v1/users/fullname", { status: 200, body: '{"data": {}}' });
-    expect(await failureOf(updateName("Siti", client))).toBeInstanceOf(AppFailure);
+    expect(await failureOf(updateName("Siti", backend.client))).toBeInstanceOf(AppFailure);
   });
 });
 
@@ -157,7 +141,9 @@ describe("updateProfileImage", () => {
       body: USER({ realImagePath: "http://x/upload/files/user/abc.jpg" }),
     });
     const picked = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], "photo.png", { type: "image/png" });
-    await expect(updateProfileImage(picked, client)).resolves.toBe("http://x/upload/files/user/abc.jpg");
+    await expect(updateProfileImage(picked, backend.client)).resolves.toBe(
+      "http://x/upload/files/user/abc.jpg",
+    );
     const [request] = server.received;
     expect(request?.method).toBe("POST");
     expect(request?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
@@ -171,7 +157,7 @@ describe("updateProfileImage", () => {
 
   it("fails with the server's message for a refusal", async () => {
     server.answer("/v1/users/image", { status: 413, body: '{"message": "Gambar terlalu besar"}' });
-    const failure = await failureOf(updateProfileImage(new File(["x"], "a.jpg"), client));
+    const failure = await failureOf(updateProfileImage(new File(["x"], "a.jpg"), backend.client));
     expect(String(failure)).toBe("Gambar terlalu besar");
   });
 });

@@ -1,14 +1,10 @@
-import { showMessageDialog } from "../../core/dialogs.tsx";
 import { AppFailure, ClientFailure } from "../../core/failures.ts";
 import { FIXED_TEXTS } from "../../core/fixed_texts.ts";
 import { isJsonArray, valueAt, type JsonValue } from "../../models/json.ts";
 import { Report } from "../../models/report.ts";
 import type { Weather } from "../../models/weather.ts";
-import { LoadingIndicator } from "../../widgets/loading_indicator.tsx";
-import { showAlertDialog } from "../alert_dialog.tsx";
 import { api, type Api } from "../api.service.ts";
 import type { HttpAnswer } from "../http.ts";
-import { translate } from "../localization.ts";
 import { quietly } from "./answer_lists.ts";
 import { answerMessage, failureMessage } from "./failure_message.ts";
 import { jpgFilePart } from "./upload_file.ts";
@@ -75,42 +71,26 @@ export async function getReport(id: string, client: Api = api): Promise<Report> 
   return Report.fromMap(first);
 }
 
-/**
- * Sends a signed-in call whose own failures the call shows itself, in the untitled "OK" dialog: no session,
- * or a status other than 200 with the server's text. Gives the 200 answer, or null once the dialog is open.
- * A failure of the request itself passes to the caller, which shows nothing for it.
- */
-async function callShowingRefusals(
-  name: "upVote" | "downVote" | "flag",
-  id: string,
-  client: Api,
-): Promise<HttpAnswer | null> {
-  let answer: HttpAnswer;
-  try {
-    answer = await client.call(name, { values: { id } });
-  } catch (failure) {
-    if (!(failure instanceof AppFailure)) throw failure;
-    void showAlertDialog(failure);
-    return null;
-  }
-  if (answer.status === 200) return answer;
-  void showAlertDialog(new AppFailure(answerMessage(answer)));
-  return null;
+/** Sends a signed-in call on one report; a status other than 200 fails with the server's text. */
+async function reportAction(name: "upVote" | "downVote" | "flag", id: string, client: Api): Promise<true> {
+  const answer = await client.call(name, { values: { id } });
+  if (answer.status !== 200) throw new AppFailure(answerMessage(answer));
+  return true;
 }
 
-/** Votes the report up; true when the server counted it, null when a dialog says why not. */
-export async function upVote(id: string, client: Api = api): Promise<true | null> {
-  return (await callShowingRefusals("upVote", id, client)) ? true : null;
+/** Votes the report up; no session or a refusal fails with the text to show. */
+export function upVote(id: string, client: Api = api): Promise<true> {
+  return reportAction("upVote", id, client);
 }
 
-/** Votes the report down; true when the server counted it, null when a dialog says why not. */
-export async function downVote(id: string, client: Api = api): Promise<true | null> {
-  return (await callShowingRefusals("downVote", id, client)) ? true : null;
+/** Votes the report down; as above. */
+export function downVote(id: string, client: Api = api): Promise<true> {
+  return reportAction("downVote", id, client);
 }
 
-/** Flags the report as wrong or improper; a dialog tells the outcome either way. */
-export async function flag(id: string, client: Api = api): Promise<void> {
-  if (await callShowingRefusals("flag", id, client)) void showMessageDialog(translate("alertReport"));
+/** Flags the report as wrong or improper; as above. */
+export function flag(id: string, client: Api = api): Promise<true> {
+  return reportAction("flag", id, client);
 }
 
 /**
@@ -135,24 +115,16 @@ export async function getReportLogs(page: number, client: Api = api): Promise<Re
 }
 
 /**
- * Deletes one of the user's own reports behind the loading overlay. True once the server has deleted it;
- * otherwise null after the overlay has closed and a dialog, above whatever is open, has said why.
+ * Deletes one of the user's own reports. A refusal fails with the server's text and a failed request with
+ * the text a dialog shows for it; true once the server has deleted the report.
  */
-export async function deleteReport(id: string, client: Api = api): Promise<true | null> {
-  LoadingIndicator.show();
-  let failure: unknown;
+export async function deleteReport(id: string, client: Api = api): Promise<true> {
+  let answer: HttpAnswer;
   try {
-    const answer = await client.call("deleteReport", { values: { id } });
-    if (answer.status === 200) {
-      LoadingIndicator.close();
-      return true;
-    }
-    failure = new AppFailure(answerMessage(answer));
-  } catch (caught) {
-    failure = caught instanceof ClientFailure ? new AppFailure(failureMessage(caught)) : caught;
+    answer = await client.call("deleteReport", { values: { id } });
+  } catch (failure) {
+    throw failure instanceof ClientFailure ? new AppFailure(failureMessage(failure)) : failure;
   }
-  LoadingIndicator.close();
-  if (!(failure instanceof AppFailure)) throw failure;
-  void showAlertDialog(failure);
-  return null;
+  if (answer.status !== 200) throw new AppFailure(answerMessage(answer));
+  return true;
 }

@@ -20,7 +20,7 @@ import { simulatedStations } from "../../weather/simulator/stations.ts";
 import { startOfZonedDay, zonedDateText, zonedFields } from "../../time/zoned-calendar.ts";
 import { categoriesRepository } from "../categories.repository.ts";
 import { pointsRepository } from "../points.repository.ts";
-import { postsRepository } from "../posts.repository.ts";
+import { flagHiding, postsRepository } from "../posts.repository.ts";
 import { usersRepository } from "../users.repository.ts";
 import type { UserRecord } from "../users.repository.ts";
 import { votesRepository } from "../votes.repository.ts";
@@ -157,7 +157,7 @@ function seedDemo(database: Database, config: ServerConfig, prepared: Prepared):
       .weatherCategories()
       .map((c) => [c.slug, c.id]),
   );
-  const posts = postsRepository(database, config.flagHideThreshold);
+  const posts = postsRepository(database, flagHiding(config));
   const votes = votesRepository(database);
   const points = pointsRepository(database, zone);
   const field = rainField(config.weatherSeed, zone);

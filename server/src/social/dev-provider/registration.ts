@@ -1,7 +1,7 @@
 import { DEV_FACEBOOK_APP_ID, DEV_GOOGLE_CLIENT_ID, DEV_IDENTITY_PATH } from "@veltorin/contract";
 
 /**
- * How the app is registered with the development identity provider when no real credentials are configured.
+ * How the app is registered with the development identity provider, while DEV_IDENTITY_PROVIDER is on.
  * These values guard nothing: the development provider signs anyone in as anyone, so it is for machines
  * without real providers only.
  */
