@@ -100,9 +100,8 @@ test("refusals: empty fields send nothing, a wrong password and a reset show the
 
   await page.getByRole("textbox", { name: "Emel" }).fill("tiada.sesiapa@contoh.my");
   await page.getByRole("button", { name: "Log Masuk", exact: true }).click();
-  const refused = await dialogText(page);
-  expect(refused.title).toBe("Log Masuk");
-  expect(refused.text?.length).toBeGreaterThan(0);
+  // The server writes its refusal in the app's language.
+  expect(await dialogText(page)).toEqual({ title: "Log Masuk", text: "E-mel atau kata laluan salah" });
   expect(requests).toBe(1);
   await snap(page, "sign-in-refused");
   await closeDialog(page);

@@ -319,9 +319,7 @@ test("profile editing: the name, the password and a picture from the gallery", a
   await page.getByLabel("Kata Laluan Baharu").fill("hujan-renyai-88");
   await snap(page, "update-profile-password");
   await page.getByRole("button", { name: "Simpan" }).click();
-  const refused = await dialogText(page);
-  expect(refused?.length).toBeGreaterThan(0);
-  expect(refused).not.toBe("Kata laluan anda telah ditukar");
+  expect(await dialogText(page)).toBe("Kata laluan semasa tidak betul");
   await closeDialog(page);
   await page.getByLabel("Kata Laluan Lama").fill(PASSWORD);
   await page.getByRole("button", { name: "Simpan" }).click();

@@ -80,7 +80,7 @@ test.describe("social sign-in through the development identity provider", () => 
     const popup = await openProviderPage(page, "Google");
     await popup.getByRole("button", { name: /^Akaun ditolak/ }).click();
     const dialog = page.getByRole("alertdialog");
-    await expect(dialog).toContainText("Google sign-in could not be verified: the token has expired.");
+    await expect(dialog).toContainText("Log masuk Google tidak dapat disahkan: token telah tamat tempoh.");
     await snap(page, "social-refused");
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(page.getByRole("heading", { name: "Log Masuk" })).toBeVisible();

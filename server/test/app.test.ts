@@ -61,7 +61,7 @@ describe("the server with a built app", () => {
     ["POST", "/healthz"],
     ["DELETE", `/v1${routePath("getPinIcons")}`],
   ])("answers %s %s with a JSON 404", async (method, path) => {
-    const answer = await fetch(server.url + path, { method });
+    const answer = await fetch(server.url + path, { method, headers: { "accept-language": "en" } });
     expect(answer.status).toBe(404);
     expect(answer.headers.get("content-type")).toMatch(/^application\/json/);
     expect(await answer.json()).toEqual({ message: "Not found" });

@@ -286,7 +286,10 @@ describe("password reset", () => {
   it("mails a link that sets a new password, answering in both languages", async () => {
     await createAccount(server, "Farah", "farah@example.my", "lama-sekali-1");
     const answer = dataOf(
-      await api(server, "POST", "/forgot-password", { body: { email: "Farah@Example.my" } }),
+      await api(server, "POST", "/forgot-password", {
+        body: { email: "Farah@Example.my" },
+        headers: { "accept-language": "ms" },
+      }),
     );
     expect(Object.keys(answer).sort()).toEqual(["message", "message_en"]);
     expect(answer.message_en).toMatch(/link/);
@@ -371,7 +374,11 @@ describe("attempt limits", () => {
     expect((await login("fourth@example.my")).status).toBe(429);
 
     // Registration and reset count on their own; the reset's refusal is bilingual too.
-    const reset = () => api(server, "POST", "/forgot-password", { body: { email: "target@example.my" } });
+    const reset = () =>
+      api(server, "POST", "/forgot-password", {
+        body: { email: "target@example.my" },
+        headers: { "accept-language": "ms" },
+      });
     const mails = (await outbox(server)).length;
     expect((await reset()).status).toBe(200);
     expect((await reset()).status).toBe(200);

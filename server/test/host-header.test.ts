@@ -131,7 +131,11 @@ describe("a Host header that names no host", () => {
       ["GET", "/reports/1", undefined],
       ["POST", "/v1/forgot-password", JSON.stringify({ email: "siti@contoh.my" })],
     ] as const) {
-      const headers: Record<string, string> = { host, "content-type": "application/json" };
+      const headers: Record<string, string> = {
+        host,
+        "content-type": "application/json",
+        "accept-language": "en",
+      };
       const answer = await rawRequest(server.url, path, headers, method, body);
       expect(answer.status, `${method} ${path}`).toBe(400);
       expect(JSON.parse(answer.body.toString("utf8"))).toEqual({

@@ -163,7 +163,7 @@ describe("reading reports", () => {
     it.each([
       ["an unknown id", "no-such-report", 404, "Report not found"],
       ["an SQL-like id", "1' OR '1'='1", 404, "Report not found"],
-      ["an id of 65 characters", "x".repeat(65), 400, /params\/id/],
+      ["an id of 65 characters", "x".repeat(65), 400, 'The field "id" is too long: at most 64 characters'],
     ])("refuses %s", async (_name, id, status, message) => {
       expect(refusalOf(await api(server, "GET", `/posts/${encodeURIComponent(id)}`), status)).toMatch(
         message,

@@ -350,6 +350,7 @@ describe("the profile picture", () => {
       headers: {
         authorization: `Bearer ${account.token}`,
         "content-type": "multipart/form-data; boundary=xyz",
+        "accept-language": "en",
       },
       body,
     });

@@ -75,6 +75,7 @@ export const SERVER_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "better-sqlite3", url: "https://github.com/WiseLibs/better-sqlite3", licence: "MIT" },
   { name: "ajv", url: "https://ajv.js.org/", licence: "MIT" },
   { name: "jose", url: "https://github.com/panva/jose", licence: "MIT" },
+  { name: "negotiator", url: "https://github.com/jshttp/negotiator", licence: "MIT" },
   { name: "nodemailer", url: "https://nodemailer.com/", licence: "MIT-0" },
   { name: "sharp", url: "https://sharp.pixelplumbing.com/", licence: "Apache-2.0" },
   { name: "world-atlas", url: "https://github.com/topojson/world-atlas", licence: "ISC" },

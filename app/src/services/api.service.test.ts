@@ -93,6 +93,35 @@ describe("requests", () => {
     expect(JSON.parse(request?.body ?? "")).toEqual({ email: "a@b.my", password: "p" });
   });
 
+  it.each(["ms", "en"] as const)(
+    "carry the active language (%s) to the backend, after the accept header and before the others",
+    async (language) => {
+      changeLocale({ languageCode: language, countryCode: "MY" });
+      token = "abc.def.ghi";
+      server.answer("/v1/users/radius", { status: 200, body: '{"data": {"radius": 10}}' });
+      server.answer("/v1/login", { status: 200, body: '{"data": {}}' });
+      server.answer("/v1/ranks/weekly?page=1", { status: 200, body: '{"data": [[]]}' });
+      await api.call("updateRadius", { json: { radius: 10 } });
+      await api.call("login", { json: { email: "a@b.my", password: "p" } });
+      await api.get(`${backend.root}/v1/ranks/weekly?page=1`);
+      const OWN = ["accept", "accept-language", "authorization", "content-type"];
+      expect(
+        server.received.map((request) => [
+          request.url,
+          request.headers["accept-language"],
+          request.rawHeaders
+            .filter((_, i) => i % 2 === 0)
+            .map((name) => name.toLowerCase())
+            .filter((name) => OWN.includes(name)),
+        ]),
+      ).toEqual([
+        ["/v1/users/radius", language, OWN],
+        ["/v1/login", language, ["accept", "accept-language", "content-type"]],
+        ["/v1/ranks/weekly?page=1", language, ["accept", "accept-language"]],
+      ]);
+    },
+  );
+
   it("percent-encode a query value and send the geocoder no headers of the app's own", async () => {
     server.answer("/nominatim/search?format=json&q=a%26b%20%23c", { status: 200, body: "[]" });
     await api.call("getSearch", { values: { query: "a&b #c" } });
@@ -100,6 +129,7 @@ describe("requests", () => {
     expect(request?.url).toBe("/nominatim/search?format=json&q=a%26b%20%23c");
     expect(request?.headers.authorization).toBeUndefined();
     expect(request?.headers.accept).not.toBe("application/json");
+    expect(request?.headers["accept-language"]).not.toMatch(/^(ms|en)$/);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { AppFailure } from "../core/failures.ts";
 import { isJsonArray, isJsonObject, stringifyJson } from "../models/json.ts";
 import { Result } from "../models/result.ts";
 import { send, type HttpAnswer } from "./http.ts";
-import { translate } from "./localization.ts";
+import { activeLanguageCode, translate } from "./localization.ts";
 
 export interface ApiAddresses {
   /** The backend REST service's root, ending in "/v1". */
@@ -15,6 +15,11 @@ export interface ApiAddresses {
 
 /** The session token of the current user, taken afresh for every call. */
 export type TokenSource = () => string | null | undefined;
+
+/** What every backend request carries: JSON wanted, in the active language, in which the server writes its texts. */
+function backendHeaders(): Record<string, string> {
+  return { accept: "application/json", "accept-language": activeLanguageCode() };
+}
 
 const noSession: TokenSource = () => null;
 
@@ -59,8 +64,7 @@ export class Api {
    */
   async call<N extends EndpointName>(name: N, options: CallOptions<N> = {}): Promise<HttpAnswer> {
     const endpoint: (typeof ENDPOINTS)[EndpointName] = ENDPOINTS[name];
-    const headers: Record<string, string> = {};
-    if (endpoint.host === "backend") headers.accept = "application/json";
+    const headers: Record<string, string> = endpoint.host === "backend" ? backendHeaders() : {};
     if (endpoint.auth !== null) {
       const token = this.#token();
       if (!token) throw new AppFailure(translate(endpoint.auth));
@@ -91,7 +95,7 @@ export class Api {
       const answer = await send({
         method: "GET",
         url,
-        headers: { accept: "application/json" },
+        headers: backendHeaders(),
         accepts: "2xx",
       });
       const data = isJsonObject(answer.body) ? answer.body.data : undefined;

@@ -13,8 +13,8 @@ import { EMAIL_MAX_LENGTH, isEmailAddress, normalizedEmail } from "../auth/email
 import { checkedFullName, FULL_NAME_MAX_LENGTH } from "../auth/full-name.ts";
 import { passwordLinkMailer } from "../auth/password-links.ts";
 import { PASSWORD_MAX_LENGTH, verifyPassword } from "../auth/passwords.ts";
+import { clientFault } from "../http/errors.ts";
 import { Refusal } from "../http/refusal.ts";
-import type { Texts } from "../http/refusal.ts";
 import { bodySchema, textSchema as text, validateStrictly } from "../auth/strict-validation.ts";
 import { sessionTokens } from "../auth/tokens.ts";
 import type { ServerContext } from "../context.ts";
@@ -22,41 +22,26 @@ import { pointsRepository } from "../db/points.repository.ts";
 import { usersRepository } from "../db/users.repository.ts";
 import { mailTransport } from "../mail/transport.ts";
 import { linkOrigin, publicOrigin } from "../http/origin.ts";
+import { textFor } from "../texts/language.ts";
+import { TEXTS } from "../texts/server-texts.ts";
+import type { Texts } from "../texts/server-texts.ts";
 import { ownUserAnswer } from "./users.answers.ts";
 
 const BODY_LIMIT = 8192;
 
-const WRONG_CREDENTIALS = "Wrong email or password";
-const EMAIL_INVALID: Texts = {
-  ms: "Sila masukkan alamat e-mel yang sah.",
-  en: "Please enter a valid email address.",
-};
-const MAIL_FAILED: Texts = {
-  ms: "E-mel tidak dapat dihantar sekarang. Sila cuba lagi sebentar lagi.",
-  en: "The email could not be sent just now. Please try again in a while.",
-};
-const LINK_SENT: Texts = {
-  ms: "Jika alamat ini berdaftar, kami telah menghantar pautan untuk menetapkan kata laluan baharu. Sila semak e-mel anda.",
-  en: "If this address is registered, we have sent it a link to set a new password. Please check your email.",
-};
-
 /**
- * The password reset answers in both languages, refusals included, since the app shows its English
- * "message_en". A body of the wrong shape gets the e-mail text; other client faults keep their own text; server
- * faults go on to the server's error handling.
+ * The password reset answers in both languages, refusals included: "message" in the request's language and
+ * "message_en" in English, which the app shows whatever its own language. A body of the wrong shape gets the
+ * e-mail text; server faults go on to the server's error handling.
  */
-function bilingualRefusal(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  if (error instanceof Refusal) {
-    void reply.code(error.statusCode).send({ message: error.texts.ms, message_en: error.texts.en });
-    return;
-  }
-  if (error.validation) {
-    void reply.code(400).send({ message: EMAIL_INVALID.ms, message_en: EMAIL_INVALID.en });
-    return;
-  }
-  const status = error.statusCode ?? 500;
-  if (status < 400 || status >= 500) throw error;
-  void reply.code(status).send({ message: error.message, message_en: error.message });
+function bilingualRefusal(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const fault = error.validation ? { status: 400, texts: TEXTS.emailInvalid } : clientFault(error);
+  if (fault === null) throw error;
+  void reply.code(fault.status).send(bilingual(request, fault.texts));
+}
+
+function bilingual(request: FastifyRequest, texts: Texts): { message: string; message_en: string } {
+  return { message: textFor(request, texts), message_en: texts.en };
 }
 
 /** E-mail sign-in, registration (which mails a set-password link) and password reset. */
@@ -86,7 +71,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       const user = users.byEmail(normalizedEmail(request.body.email));
       // An unknown address is checked against no hash, which takes as long as a wrong password.
       if (!(await verifyPassword(request.body.password, user?.passwordHash ?? null)) || user === null) {
-        throw new Refusal(401, WRONG_CREDENTIALS);
+        throw new Refusal(401, TEXTS.wrongCredentials);
       }
       await loginLimit.forgive(request);
       const origin = publicOrigin(request, config);
@@ -112,7 +97,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
     async (request, reply): Promise<RegisterAnswer | FastifyReply> => {
       const fullName = checkedFullName(request.body.full_name);
       const email = normalizedEmail(request.body.email);
-      if (!isEmailAddress(email)) throw new Refusal(400, EMAIL_INVALID);
+      if (!isEmailAddress(email)) throw new Refusal(400, TEXTS.emailInvalid);
       // A known address is answered as a new one, so that nobody can find out which addresses have accounts:
       // its owner is mailed that the account exists instead.
       const user = users.create({ email, fullName });
@@ -124,13 +109,9 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
         // Without its mail the account could never be used; removing it lets the owner simply try again.
         if (user !== null) users.remove(user.id);
         request.log.error({ err: error }, "the registration mail could not be sent");
-        return reply.code(503).send({ message: MAIL_FAILED.en });
+        return reply.code(503).send({ message: textFor(request, TEXTS.mailFailed) });
       }
-      return {
-        data: {
-          message: `Thank you. We have sent a mail to ${email} with a link to set your password; then log in. If the address already has an account, the mail says so instead.`,
-        },
-      };
+      return { data: { message: textFor(request, TEXTS.registered({ email })) } };
     },
   );
 
@@ -147,7 +128,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
     },
     async (request, reply): Promise<ForgotPasswordAnswer | FastifyReply> => {
       const email = normalizedEmail(request.body.email);
-      if (!isEmailAddress(email)) throw new Refusal(400, EMAIL_INVALID);
+      if (!isEmailAddress(email)) throw new Refusal(400, TEXTS.emailInvalid);
       // The same answer whether or not the address has an account, so that nobody can find out which do.
       const user = users.byEmail(email);
       if (user !== null) {
@@ -155,10 +136,10 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
           await mailer.send(user, "reset", linkOrigin(app, config));
         } catch (error) {
           request.log.error({ err: error }, "the password reset mail could not be sent");
-          return reply.code(503).send({ message: MAIL_FAILED.ms, message_en: MAIL_FAILED.en });
+          return reply.code(503).send(bilingual(request, TEXTS.mailFailed));
         }
       }
-      return { data: { message: LINK_SENT.ms, message_en: LINK_SENT.en } };
+      return { data: bilingual(request, TEXTS.resetLinkSent) };
     },
   );
 };

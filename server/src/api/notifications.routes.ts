@@ -18,6 +18,8 @@ import type {
 import type { FastifyPluginCallback } from "fastify";
 import { authenticate, signedInUser } from "../auth/authenticate.ts";
 import { Refusal } from "../http/refusal.ts";
+import { textFor } from "../texts/language.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 import { bodySchema, validateStrictly } from "../auth/strict-validation.ts";
 import type { ServerContext } from "../context.ts";
 import { notificationsRepository } from "../db/notifications.repository.ts";
@@ -80,7 +82,7 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
     { schema: { response: { 200: doneAnswerSchema } } },
     (request): DoneAnswer => {
       notifications.markAllSeen(request.userId);
-      return { data: { message: "All notifications are marked as read" } };
+      return { data: { message: textFor(request, TEXTS.notificationsSeen) } };
     },
   );
 
@@ -89,7 +91,7 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
     { schema: { response: { 200: doneAnswerSchema } } },
     (request): DoneAnswer => {
       notifications.clear(request.userId);
-      return { data: { message: "All notifications are cleared" } };
+      return { data: { message: textFor(request, TEXTS.notificationsCleared) } };
     },
   );
 
@@ -115,7 +117,7 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
     (request) => {
       const { notification } = request.body;
       if (notification !== 0 && notification !== 1) {
-        throw new Refusal(400, "notification must be 1 (on) or 0 (off)");
+        throw new Refusal(400, TEXTS.notificationSwitch);
       }
       users.setNotificationsOn(request.userId, notification === 1);
       return settingAnswer(signedInUser(users, request));
@@ -137,10 +139,7 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
     (request) => {
       const { radius } = request.body;
       if (radius < RADIUS_MIN_KM || radius > RADIUS_MAX_KM) {
-        throw new Refusal(
-          400,
-          `The radius must be a whole number of kilometres from ${RADIUS_MIN_KM} to ${RADIUS_MAX_KM}`,
-        );
+        throw new Refusal(400, TEXTS.radiusRange({ min: RADIUS_MIN_KM, max: RADIUS_MAX_KM }));
       }
       users.setRadiusKm(request.userId, radius);
       return radiusAnswer(signedInUser(users, request));

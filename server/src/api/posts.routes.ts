@@ -27,6 +27,7 @@ import { pinAnswer, reportAnswer } from "../reports/answers.ts";
 import { periodContaining } from "../time/zoned-calendar.ts";
 import { readReportForm } from "../reports/report-form.ts";
 import { Refusal } from "../http/refusal.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 import { reportsService } from "../reports/reports.service.ts";
 import { installUserLimits } from "../reports/user-limits.ts";
 import { pageNumber, pageQuerySchema, reportIdParamsSchema } from "./reports.schemas.ts";
@@ -99,7 +100,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
       const origin = publicOrigin(request, config);
       return cache.reply(request, reply, `report ${id} ${origin}`, () => {
         const post = posts.visible(id);
-        if (post === null) throw new Refusal(404, "Report not found");
+        if (post === null) throw new Refusal(404, TEXTS.reportNotFound);
         const answer: SingleReportAnswer = { data: [reportAnswer(post, origin, zone)] };
         return answer;
       });

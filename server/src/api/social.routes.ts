@@ -28,25 +28,25 @@ import { socialLoginAnswers } from "../social/login-answer.ts";
 import { ProviderNotSetUp, ProviderUnavailable, selfOrigin } from "../social/provider-http.ts";
 import { notVerified } from "../social/refusal.ts";
 import { twitterClient } from "../social/twitter.ts";
+import { textFor } from "../texts/language.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 
 const BODY_LIMIT = 16 * 1024;
 const TOKEN = text(8192);
 const ID = text(256);
 const EMAIL = text(4 * EMAIL_MAX_LENGTH);
 const EMAIL_OR_NULL = { type: ["string", "null"], maxLength: 4 * EMAIL_MAX_LENGTH } as const;
-const GUARDED_ACCOUNT =
-  "This account has a password or another sign-in, so the development sign-in cannot open it. Log in with its password.";
 
 /** The provider could not be asked: no sign-in is refused for that, the user is told to try again later. */
 function providerTrouble(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof ProviderNotSetUp) {
-    return reply.code(503).send({ message: `${error.message}.` });
+    return reply
+      .code(503)
+      .send({ message: textFor(request, TEXTS.providerNotSetUp({ provider: error.provider })) });
   }
   if (error instanceof ProviderUnavailable) {
     request.log.warn({ err: error }, "a sign-in provider could not be asked");
-    return reply
-      .code(502)
-      .send({ message: "The sign-in could not be checked just now. Please try again later." });
+    return reply.code(502).send({ message: textFor(request, TEXTS.providerUnavailable) });
   }
   throw error;
 }
@@ -84,8 +84,8 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
     limit: AttemptLimit,
   ): Promise<SocialLoginAnswer> => {
     const account = accounts.accountFor(user);
-    if (account === "gone") throw new AccountRefusal(403, "This account can no longer be used.");
-    if (account === "guarded") throw new AccountRefusal(403, GUARDED_ACCOUNT);
+    if (account === "gone") throw new AccountRefusal(403, TEXTS.accountUnusable);
+    if (account === "guarded") throw new AccountRefusal(403, TEXTS.accountGuarded);
     if (!development) await limit.forgive(request);
     return answer(account, request);
   };
@@ -104,10 +104,10 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
     async (request) => {
       const user = await google.verify(request.body.google_token);
       if (user.subject !== request.body.google_user_id) {
-        throw notVerified("Google", "the user id is not the token's");
+        throw notVerified("Google", TEXTS.whyUserIdNotToken);
       }
       if (!sameEmail(request.body.email, user.email)) {
-        throw notVerified("Google", "the e-mail address is not the token's");
+        throw notVerified("Google", TEXTS.whyEmailNotToken);
       }
       return signIn(user, request, googleLimit);
     },
@@ -127,7 +127,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
     async (request) => {
       const user = await facebook.verify(request.body.fb_token);
       if (!sameEmail(request.body.email, user.email)) {
-        throw notVerified("Facebook", "the e-mail address is not the account's");
+        throw notVerified("Facebook", TEXTS.whyEmailNotAccount);
       }
       return signIn(user, request, facebookLimit);
     },
@@ -153,10 +153,9 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
     },
     async (request) => {
       const user = await twitter.verifyCredentials(request.body.oauth_token, request.body.oauth_token_secret);
-      if (user.subject !== request.body.user_id)
-        throw notVerified("Twitter", "the user id is not the token's");
+      if (user.subject !== request.body.user_id) throw notVerified("Twitter", TEXTS.whyUserIdNotToken);
       if (!sameEmail(request.body.email, user.email)) {
-        throw notVerified("Twitter", "the e-mail address is not the account's");
+        throw notVerified("Twitter", TEXTS.whyEmailNotAccount);
       }
       return signIn(user, request, twitterLimit);
     },
@@ -174,7 +173,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
     },
     async (request): Promise<TwitterRequestTokenAnswer> => {
       if (!acceptableCallback(request.body.callback)) {
-        throw new AccountRefusal(400, "The sign-in cannot return to that address.");
+        throw new AccountRefusal(400, TEXTS.callbackRefused);
       }
       const started = await twitter.requestToken(request.body.callback, linkOrigin(app, config));
       return { data: { oauth_token: started.token, authorize_url: started.authorizeUrl } };

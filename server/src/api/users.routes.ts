@@ -30,16 +30,17 @@ import type { ServerContext } from "../context.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import { PROFILE_PICTURE_FOLDER, usersRepository } from "../db/users.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
+import { textFor } from "../texts/language.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 import { photoStore, reencodePhoto } from "../uploads/photo.ts";
 import { ownUserAnswer, publicUserAnswer, rankTotalsAnswer } from "./users.answers.ts";
 
 const BODY_LIMIT = 8192;
 const USER_ID_MAX_LENGTH = 64;
-const MIB = 1024 * 1024;
 
 const PASSWORD_TEXTS = {
-  tooShort: `The new password must be at least ${PASSWORD_MIN_LENGTH} characters long`,
-  tooLong: `The new password must be at most ${PASSWORD_MAX_LENGTH} characters long`,
+  tooShort: TEXTS.newPasswordTooShort({ limit: PASSWORD_MIN_LENGTH }),
+  tooLong: TEXTS.newPasswordTooLong({ limit: PASSWORD_MAX_LENGTH }),
 } as const;
 
 interface PasswordChange {
@@ -91,7 +92,7 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     },
     (request): OthersProfileAnswer => {
       const user = users.byId(request.params.id);
-      if (user === null) throw new Refusal(404, "User not found");
+      if (user === null) throw new Refusal(404, TEXTS.userNotFound);
       return {
         data: {
           user: publicUserAnswer(user, publicOrigin(request, config)),
@@ -135,14 +136,14 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     async (request): Promise<DoneAnswer> => {
       const { current_password: current, new_password: chosen, confirm_password: confirmed } = request.body;
       if (!(await verifyPassword(current, users.passwordHash(request.userId)))) {
-        throw new Refusal(400, "The current password is not correct");
+        throw new Refusal(400, TEXTS.currentPasswordWrong);
       }
       await passwordChangeLimit.forgive(request);
       const problem = passwordProblem(chosen);
       if (problem !== null) throw new Refusal(400, PASSWORD_TEXTS[problem]);
-      if (chosen !== confirmed) throw new Refusal(400, "The new password and its confirmation differ");
+      if (chosen !== confirmed) throw new Refusal(400, TEXTS.passwordsDiffer);
       users.setPasswordHash(request.userId, await hashPassword(chosen), request.sessionHash);
-      return { data: { message: "Your password has been changed" } };
+      return { data: { message: textFor(request, TEXTS.passwordChanged) } };
     },
   );
 
@@ -174,7 +175,7 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
  * other text parts are ignored.
  */
 async function readPicture(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
-  if (!request.isMultipart()) throw new Refusal(415, "The picture must be sent as a multipart form");
+  if (!request.isMultipart()) throw new Refusal(415, TEXTS.pictureNotMultipart);
   let picture: Buffer | null = null;
   const parts = request.parts({
     limits: { files: 1, fileSize: maxBytes, fields: 8, fieldSize: 1024, parts: 9 },
@@ -182,21 +183,18 @@ async function readPicture(request: FastifyRequest, maxBytes: number): Promise<B
   try {
     for await (const part of parts) {
       if (part.type !== "file") continue;
-      if (part.fieldname !== "image") throw new Refusal(400, `Unexpected file "${part.fieldname}"`);
+      if (part.fieldname !== "image") throw new Refusal(400, TEXTS.unexpectedFile({ name: part.fieldname }));
       picture = await part.toBuffer();
     }
   } catch (error) {
     const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
-    if (code === "FST_REQ_FILE_TOO_LARGE") {
-      const limit = maxBytes >= MIB ? `${Math.floor(maxBytes / MIB)} MiB` : `${maxBytes} bytes`;
-      throw new Refusal(413, `The picture must be at most ${limit}`);
-    }
+    if (code === "FST_REQ_FILE_TOO_LARGE") throw new Refusal(413, TEXTS.pictureTooLarge({ bytes: maxBytes }));
     if (typeof statusCode === "number" && statusCode >= 400 && statusCode < 500) throw error;
     // The form parser's own failures (a form cut short, a malformed part) carry no status: the form is at fault.
-    throw new Refusal(400, `The form could not be read: ${error instanceof Error ? error.message : "?"}`);
+    throw new Refusal(400, TEXTS.formUnreadable);
   }
   if (picture === null || picture.length === 0) {
-    throw new Refusal(400, 'Choose a picture: the form has no "image" file');
+    throw new Refusal(400, TEXTS.pictureMissing);
   }
   return picture;
 }

@@ -4,6 +4,7 @@ import type { ServerConfig } from "../config.ts";
 import { addressBlock } from "./address-block.ts";
 import { normalizedEmail } from "./email.ts";
 import { Refusal } from "../http/refusal.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 
 /** The e-mail a request is about, as typed or not; requests without one share one count. */
 function emailKey(request: FastifyRequest): string {
@@ -62,10 +63,7 @@ export async function installAttemptLimits(
           if (outcome.isAllowed || !outcome.isExceeded) continue;
           reply.header("retry-after", outcome.ttlInSeconds);
           const minutes = Math.max(1, Math.ceil(outcome.ttlInSeconds / 60));
-          throw new Refusal(429, {
-            ms: `Terlalu banyak percubaan. Sila cuba lagi dalam ${minutes} minit.`,
-            en: `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
-          });
+          throw new Refusal(429, TEXTS.tooManyAttempts({ minutes }));
         }
       },
       forgive: async (request) => {

@@ -1,8 +1,9 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { usersRepository } from "../db/users.repository.ts";
 import type { UserRecord, UsersRepository } from "../db/users.repository.ts";
 import { Refusal } from "../http/refusal.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 import { sessionTokenHash, sessionTokens } from "./tokens.ts";
 
 declare module "fastify" {
@@ -14,12 +15,6 @@ declare module "fastify" {
   }
 }
 
-const MISSING = "Please log in first";
-const INVALID = "Your session is not valid. Please log in again";
-const EXPIRED = "Your session has expired. Please log in again";
-const UNKNOWN_USER = "User not found, please log in again";
-const ENDED = "Your password was changed, so this session has ended. Please log in again";
-
 const BEARER = /^Bearer +(\S+)$/i;
 
 /**
@@ -30,20 +25,21 @@ const BEARER = /^Bearer +(\S+)$/i;
 export function authenticate(context: ServerContext): preHandlerAsyncHookHandler {
   const tokens = sessionTokens(context.config);
   const users = usersRepository(context.database);
-  const refuse = (reply: FastifyReply, message: string) => reply.code(401).send({ message });
 
-  return async (request, reply) => {
+  return async (request) => {
     const header = request.headers.authorization;
-    if (header === undefined || header.trim() === "") return refuse(reply, MISSING);
+    if (header === undefined || header.trim() === "") throw new Refusal(401, TEXTS.signInFirst);
     const token = BEARER.exec(header.trim())?.[1];
-    if (token === undefined) return refuse(reply, INVALID);
+    if (token === undefined) throw new Refusal(401, TEXTS.sessionInvalid);
     const check = await tokens.check(token);
-    if (!check.valid) return refuse(reply, check.reason === "expired" ? EXPIRED : INVALID);
+    if (!check.valid) {
+      throw new Refusal(401, check.reason === "expired" ? TEXTS.sessionExpired : TEXTS.sessionInvalid);
+    }
     const user = users.byId(check.userId);
-    if (user === null) return refuse(reply, UNKNOWN_USER);
+    if (user === null) throw new Refusal(401, TEXTS.sessionUserGone);
     const sessionHash = sessionTokenHash(token);
     if (check.sessionVersion !== user.sessionVersion && users.keptSession(user.id) !== sessionHash) {
-      return refuse(reply, ENDED);
+      throw new Refusal(401, TEXTS.sessionEnded);
     }
     request.userId = check.userId;
     request.sessionHash = sessionHash;
@@ -53,6 +49,6 @@ export function authenticate(context: ServerContext): preHandlerAsyncHookHandler
 /** The account that `authenticate` let through, read afresh; it can only be gone if deleted since. */
 export function signedInUser(users: UsersRepository, request: FastifyRequest): UserRecord {
   const user = users.byId(request.userId);
-  if (user === null) throw new Refusal(401, UNKNOWN_USER);
+  if (user === null) throw new Refusal(401, TEXTS.sessionUserGone);
   return user;
 }

@@ -1,4 +1,5 @@
 import { Refusal } from "../http/refusal.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 import type { onErrorAsyncHookHandler } from "fastify";
 
 /** How many password hashes may run at once: each holds 64 MiB and one of libuv's four worker threads. */
@@ -11,10 +12,7 @@ export const BUSY_RETRY_SECONDS = 2;
 /** Every hashing turn is taken: the request is answered 429 with when to try again. */
 export class HashingBusy extends Refusal {
   constructor() {
-    super(429, {
-      ms: "Pelayan sedang sibuk memeriksa kata laluan. Sila cuba lagi sebentar lagi.",
-      en: "The server is busy checking passwords. Please try again in a moment.",
-    });
+    super(429, TEXTS.hashingBusy);
     this.name = "HashingBusy";
   }
 }

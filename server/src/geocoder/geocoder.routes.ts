@@ -1,7 +1,10 @@
-import type { FastifyPluginCallback, FastifyReply } from "fastify";
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from "fastify";
 import { bundledGeocoder } from "./geocoder.ts";
 import type { Geocoder } from "./geocoder.ts";
 import { placeJson } from "./place.answer.ts";
+import { textFor } from "../texts/language.ts";
+import { TEXTS } from "../texts/server-texts.ts";
+import type { Texts } from "../texts/server-texts.ts";
 
 export interface GeocoderRoutesOptions {
   /** ISO 3166-1 alpha-2 code of the country the service is for: its places are found first. */
@@ -60,8 +63,8 @@ function parseDegrees(text: string, limit: number): number | undefined {
   return Math.abs(value) <= limit ? value : undefined;
 }
 
-function refuse(reply: FastifyReply, message: string): FastifyReply {
-  return reply.code(400).send({ message });
+function refuse(request: FastifyRequest, reply: FastifyReply, texts: Texts): FastifyReply {
+  return reply.code(400).send({ message: textFor(request, texts) });
 }
 
 function sendJson(reply: FastifyReply, json: string): FastifyReply {
@@ -95,7 +98,7 @@ export const geocoderRoutes: FastifyPluginCallback<GeocoderRoutesOptions> = (
     { schema: { querystring: searchQuerySchema } },
     (request, reply) => {
       const { q, limit = DEFAULT_LIMIT } = request.query;
-      if (/\p{Cc}/u.test(q)) return refuse(reply, "q must not contain control characters");
+      if (/\p{Cc}/u.test(q)) return refuse(request, reply, TEXTS.queryControlCharacters);
       const hits = geocoder().search.search(q, { limit: Math.min(limit, MAX_LIMIT), country });
       return sendJson(reply, `[${hits.map(({ place, score }) => placeJson(place, score, false)).join(",")}]`);
     },
@@ -107,8 +110,8 @@ export const geocoderRoutes: FastifyPluginCallback<GeocoderRoutesOptions> = (
     (request, reply) => {
       const lat = parseDegrees(request.query.lat, 90);
       const lon = parseDegrees(request.query.lon, 180);
-      if (lat === undefined) return refuse(reply, "lat must be a decimal number from -90 to 90");
-      if (lon === undefined) return refuse(reply, "lon must be a decimal number from -180 to 180");
+      if (lat === undefined) return refuse(request, reply, TEXTS.latRange);
+      if (lon === undefined) return refuse(request, reply, TEXTS.lonRange);
       const place = geocoder().reverse.nearest(lat, lon);
       return sendJson(reply, place === undefined ? NO_ADDRESS : placeJson(place, place.importance, true));
     },

@@ -1,30 +1,84 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from "fastify";
+import { textFor } from "../texts/language.ts";
+import { TEXTS } from "../texts/server-texts.ts";
+import type { Texts } from "../texts/server-texts.ts";
+import { Refusal } from "./refusal.ts";
 
 /** The answer of every refused or failed request: the app shows "message" as it comes. */
 export interface RefusalAnswer {
   readonly message: string;
 }
 
-const NOT_FOUND: RefusalAnswer = { message: "Not found" };
-const INTERNAL: RefusalAnswer = { message: "Internal server error" };
+/** A client's fault: the status it is answered with and the text that says what was wrong. */
+export interface ClientFault {
+  readonly status: number;
+  readonly texts: Texts;
+}
+
+/** The texts of Fastify's own refusals of a request's address or body, by their code. */
+const FASTIFY_TEXTS: Readonly<Record<string, Texts>> = {
+  FST_ERR_NOT_FOUND: TEXTS.notFound,
+  FST_ERR_BAD_URL: TEXTS.badAddress,
+  FST_ERR_CTP_BODY_TOO_LARGE: TEXTS.bodyTooLarge,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: TEXTS.bodyLengthWrong,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: TEXTS.mediaTypeRefused,
+  FST_ERR_CTP_EMPTY_JSON_BODY: TEXTS.jsonEmpty,
+  FST_ERR_CTP_INVALID_JSON_BODY: TEXTS.jsonInvalid,
+};
 
 /**
- * Makes every failure a `{"message": ...}` answer. A client fault (a failed schema check, an unknown route, a
- * body over the limit, or any error carrying a 4xx `statusCode`) keeps its own status and text; anything else
- * is a 500 whose text tells nothing about the inside and whose cause goes to the log. Must be installed on the
- * root instance before the route modules, so that each of them inherits it.
+ * Makes every failure a `{"message": ...}` answer in the request's language. A client fault (a failed schema
+ * check, an unknown route, a body over the limit, a refusal, or any error carrying a 4xx `statusCode`) keeps
+ * its own status; anything else is a 500 whose text tells nothing about the inside and whose cause goes to the
+ * log. Must be installed on the root instance before the route modules, so that each of them inherits it.
  */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(NOT_FOUND));
+  app.setNotFoundHandler((request, reply) => reply.code(404).send(answer(request, TEXTS.notFound)));
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const status = clientFaultStatus(error);
-    if (status !== null) {
+    const fault = clientFault(error);
+    if (fault !== null) {
       dropUnreadBody(request);
-      return reply.code(status).send({ message: error.message });
+      return reply.code(fault.status).send(answer(request, fault.texts));
     }
     request.log.error({ err: error }, "request failed");
-    return reply.code(500).send(INTERNAL);
+    return reply.code(500).send(answer(request, TEXTS.internalError));
   });
+}
+
+function answer(request: FastifyRequest, texts: Texts): RefusalAnswer {
+  return { message: textFor(request, texts) };
+}
+
+/** The status and texts of a client's fault, or null for a fault of the server's own. */
+export function clientFault(error: FastifyError): ClientFault | null {
+  if (error.validation) return { status: 400, texts: validationTexts(error.validation) };
+  const status = error.statusCode;
+  if (status === undefined || status < 400 || status >= 500) return null;
+  if (error instanceof Refusal) return { status, texts: error.texts };
+  return { status, texts: FASTIFY_TEXTS[error.code] ?? TEXTS.requestRefused };
+}
+
+/** A schema check's first complaint, naming the field it is about. */
+function validationTexts([problem]: readonly FastifySchemaValidationError[]): Texts {
+  if (problem === undefined) return TEXTS.requestInvalid;
+  const { keyword, params } = problem;
+  if (keyword === "required" && typeof params.missingProperty === "string") {
+    return TEXTS.fieldRequired({ field: params.missingProperty });
+  }
+  const field = problem.instancePath.split("/").filter(Boolean).join(".");
+  if (field === "") return TEXTS.requestInvalid;
+  if (keyword === "type") {
+    const types = Array.isArray(params.type) ? params.type.map(String) : String(params.type).split(",");
+    return TEXTS.fieldType({ field, types });
+  }
+  if (keyword === "maxLength") return TEXTS.fieldTooLong({ field, limit: Number(params.limit) });
+  return TEXTS.fieldInvalid({ field });
 }
 
 /**
@@ -38,10 +92,4 @@ function dropUnreadBody(request: FastifyRequest): void {
   // The form parser may still be attached, and no longer reading: it would hold the body back.
   request.raw.unpipe();
   request.raw.resume();
-}
-
-function clientFaultStatus(error: FastifyError): number | null {
-  if (error.validation) return 400;
-  const status = error.statusCode;
-  return status !== undefined && status >= 400 && status < 500 ? status : null;
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from "fastify";
 import type { ServerConfig } from "../config.ts";
+import { textFor } from "../texts/language.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 
 /**
  * The root that absolute addresses in an answer start with: the configured public address, else the protocol
@@ -54,5 +56,5 @@ export const refuseInvalidHost: onRequestHookHandler = (request, reply, done) =>
     done();
     return;
   }
-  void reply.code(400).send({ message: "The Host header is not a valid host name" });
+  void reply.code(400).send({ message: textFor(request, TEXTS.hostInvalid) });
 };

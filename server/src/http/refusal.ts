@@ -1,25 +1,16 @@
-/** A text in the service's two languages. */
-export interface Texts {
-  readonly ms: string;
-  readonly en: string;
-}
+import type { Texts } from "../texts/server-texts.ts";
 
 /**
- * A request the service turns down, with a 4xx status and the text the client is given. The error handler
- * (errors.ts) answers it as {"message": en}; the password reset, whose answers carry both languages, answers
- * {"message": ms, "message_en": en}.
+ * A request the service turns down, with a 4xx status and the text the client is given, from the table of
+ * server texts. The error handler (errors.ts) answers it as {"message": ...} in the request's language; the
+ * password reset, whose answers carry both languages, also gives {"message_en": ...}.
  */
 export class Refusal extends Error {
-  readonly texts: Texts;
-
-  /** A single text is the same in both languages. */
   constructor(
     readonly statusCode: number,
-    texts: Texts | string,
+    readonly texts: Texts,
   ) {
-    const both = typeof texts === "string" ? { ms: texts, en: texts } : texts;
-    super(both.en);
+    super(texts.en);
     this.name = "Refusal";
-    this.texts = both;
   }
 }

@@ -1,4 +1,6 @@
 import type { preValidationHookHandler } from "fastify";
+import { textFor } from "../texts/language.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 
 /** A surrogate code unit without its partner: JSON can write one ("\ud800"), no UTF-8 text can hold one. */
 const LONE_SURROGATE = /\p{Cs}/u;
@@ -21,5 +23,5 @@ export const refuseMalformedText: preValidationHookHandler = (request, reply, do
     done();
     return;
   }
-  void reply.code(400).send({ message: "The request holds text that is not valid Unicode" });
+  void reply.code(400).send({ message: textFor(request, TEXTS.textNotUnicode) });
 };

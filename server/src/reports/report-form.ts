@@ -1,6 +1,8 @@
 import type {} from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
 import { Refusal } from "../http/refusal.ts";
+import { TEXTS } from "../texts/server-texts.ts";
+import type { Texts } from "../texts/server-texts.ts";
 
 /** A report as the add-report screen sends it, read and checked. */
 export interface ReportForm {
@@ -35,7 +37,7 @@ const CATEGORY_ID = /^\d{1,9}$/;
  * refused while it arrives (413). Nothing is written anywhere until every part is read and checked.
  */
 export async function readReportForm(request: FastifyRequest, photoMaxBytes: number): Promise<ReportForm> {
-  if (!request.isMultipart()) throw new Refusal(415, "A report must be sent as a multipart form");
+  if (!request.isMultipart()) throw new Refusal(415, TEXTS.reportNotMultipart);
   const fields = new Map<string, string>();
   let photo: Buffer | null = null;
   const parts = request.parts({
@@ -51,14 +53,15 @@ export async function readReportForm(request: FastifyRequest, photoMaxBytes: num
   try {
     for await (const part of parts) {
       if (part.type === "file") {
-        if (part.fieldname !== "image") throw new Refusal(400, `Unexpected file "${part.fieldname}"`);
+        if (part.fieldname !== "image")
+          throw new Refusal(400, TEXTS.unexpectedFile({ name: part.fieldname }));
         photo = await part.toBuffer();
         continue;
       }
       const name = part.fieldname;
-      if (!TEXT_FIELDS.includes(name)) throw new Refusal(400, `Unexpected form field "${name}"`);
-      if (fields.has(name)) throw new Refusal(400, `The form field "${name}" is sent twice`);
-      if (part.valueTruncated) throw new Refusal(400, `The form field "${name}" is too long`);
+      if (!TEXT_FIELDS.includes(name)) throw new Refusal(400, TEXTS.unexpectedField({ name }));
+      if (fields.has(name)) throw new Refusal(400, TEXTS.formFieldTwice({ name }));
+      if (part.valueTruncated) throw new Refusal(400, TEXTS.formFieldTooLong({ name }));
       fields.set(name, typeof part.value === "string" ? part.value : String(part.value));
     }
   } catch (error) {
@@ -71,58 +74,51 @@ export async function readReportForm(request: FastifyRequest, photoMaxBytes: num
 function formRefusal(error: unknown, photoMaxBytes: number): unknown {
   const { code, statusCode } = (error ?? {}) as { code?: unknown; statusCode?: unknown };
   if (code === "FST_REQ_FILE_TOO_LARGE")
-    return new Refusal(413, `The photo must be at most ${size(photoMaxBytes)}`);
-  if (code === "FST_FILES_LIMIT") return new Refusal(413, "A report carries at most one photo");
+    return new Refusal(413, TEXTS.photoTooLarge({ bytes: photoMaxBytes }));
+  if (code === "FST_FILES_LIMIT") return new Refusal(413, TEXTS.onePhotoOnly);
   if (code === "FST_FIELDS_LIMIT" || code === "FST_PARTS_LIMIT")
-    return new Refusal(413, "The form has too many parts");
+    return new Refusal(413, TEXTS.formTooManyParts);
   if (typeof statusCode === "number" && statusCode >= 400 && statusCode < 500) return error;
-  return new Refusal(400, "The multipart form could not be read");
-}
-
-function size(bytes: number): string {
-  if (bytes >= 1024 * 1024) return `${Math.floor(bytes / (1024 * 1024))} MiB`;
-  return bytes >= 1024 ? `${Math.floor(bytes / 1024)} KiB` : `${bytes} bytes`;
+  return new Refusal(400, TEXTS.multipartUnreadable);
 }
 
 function checkedForm(fields: ReadonlyMap<string, string>, photo: Buffer | null): ReportForm {
   for (const name of REQUIRED_FIELDS) {
-    if (!fields.has(name)) throw new Refusal(400, `The form field "${name}" is missing`);
+    if (!fields.has(name)) throw new Refusal(400, TEXTS.formFieldMissing({ name }));
   }
   const text = (name: string): string => fields.get(name) ?? "";
 
   if (!CATEGORY_ID.test(text("weather_category_id"))) {
-    throw new Refusal(400, "weather_category_id must be a category number");
+    throw new Refusal(400, TEXTS.categoryNumber);
   }
   const location = text("location");
-  if (location.trim() === "") throw new Refusal(400, "Location must not be empty");
+  if (location.trim() === "") throw new Refusal(400, TEXTS.locationEmpty);
   if (Array.from(location).length > LOCATION_MAX_LENGTH) {
-    throw new Refusal(400, `Location must be at most ${LOCATION_MAX_LENGTH} characters`);
+    throw new Refusal(400, TEXTS.locationTooLong({ limit: LOCATION_MAX_LENGTH }));
   }
   const remark = text("remark");
-  if (remark.trim() === "") throw new Refusal(400, "Remarks must not be empty");
+  if (remark.trim() === "") throw new Refusal(400, TEXTS.remarkEmpty);
   if (Array.from(remark).length > REMARK_MAX_LENGTH) {
-    throw new Refusal(400, `Remarks must be at most ${REMARK_MAX_LENGTH} characters`);
+    throw new Refusal(400, TEXTS.remarkTooLong({ limit: REMARK_MAX_LENGTH }));
   }
   if (fields.has("image") && text("image") !== "") {
-    throw new Refusal(400, "The photo must be sent as a file");
+    throw new Refusal(400, TEXTS.photoAsText);
   }
   if (fields.has("image") && photo !== null) {
-    throw new Refusal(400, "The form carries both a photo and the empty photo field");
+    throw new Refusal(400, TEXTS.photoAndEmptyPhoto);
   }
   return {
     categoryId: Number(text("weather_category_id")),
     location,
-    latitude: coordinate(text("latitude"), "Latitude", 90),
-    longitude: coordinate(text("longitude"), "Longitude", 180),
+    latitude: coordinate(text("latitude"), 90, TEXTS.latitudeRange),
+    longitude: coordinate(text("longitude"), 180, TEXTS.longitudeRange),
     remark,
     photo,
   };
 }
 
-function coordinate(text: string, name: string, limit: number): number {
+function coordinate(text: string, limit: number, outside: Texts): number {
   const value = DECIMAL.test(text) ? Number(text) : NaN;
-  if (!(Math.abs(value) <= limit)) {
-    throw new Refusal(400, `${name} must be a decimal number from -${limit} to ${limit}`);
-  }
+  if (!(Math.abs(value) <= limit)) throw new Refusal(400, outside);
   return value;
 }

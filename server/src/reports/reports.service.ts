@@ -12,11 +12,11 @@ import { REPORT_PHOTO_FOLDER } from "./answers.ts";
 import { POINTS } from "./point-rules.ts";
 import type { ReportForm } from "./report-form.ts";
 import { Refusal } from "../http/refusal.ts";
+import { TEXTS } from "../texts/server-texts.ts";
+import type { Texts } from "../texts/server-texts.ts";
 
 /** How long after sending it its author may still delete a report. */
 export const DELETE_WINDOW_MS = 60 * 60 * 1000;
-
-const NOT_FOUND = "Report not found";
 
 export interface ReportsService {
   /** Stores a checked report (and its photo) for the user and gives its id. */
@@ -41,10 +41,10 @@ export function reportsService({ config, database }: ServerContext): ReportsServ
   const notifications = notificationsRepository(database);
   const photos = photoStore(config.dataDir, REPORT_PHOTO_FOLDER);
 
-  const visibleOthers = (postId: string, userId: string, ownMessage: string) => {
+  const visibleOthers = (postId: string, userId: string, own: Texts) => {
     const post = posts.visible(postId);
-    if (post === null) throw new Refusal(404, NOT_FOUND);
-    if (post.userId === userId) throw new Refusal(403, ownMessage);
+    if (post === null) throw new Refusal(404, TEXTS.reportNotFound);
+    if (post.userId === userId) throw new Refusal(403, own);
     return post;
   };
 
@@ -68,12 +68,9 @@ export function reportsService({ config, database }: ServerContext): ReportsServ
   );
 
   const recordVote = database.transaction((postId: string, userId: string, value: VoteValue) => {
-    const post = visibleOthers(postId, userId, "You cannot vote on your own report");
+    const post = visibleOthers(postId, userId, TEXTS.ownVote);
     if (votes.of(postId, userId) === value) {
-      throw new Refusal(
-        409,
-        value === 1 ? "You have already voted this report up" : "You have already voted this report down",
-      );
+      throw new Refusal(409, value === 1 ? TEXTS.alreadyVotedUp : TEXTS.alreadyVotedDown);
     }
     const created = new Date().toISOString();
     votes.set(postId, userId, value, created);
@@ -90,7 +87,7 @@ export function reportsService({ config, database }: ServerContext): ReportsServ
   return {
     submit: async (userId, form, log) => {
       const category = categories.weatherCategories().find(({ id }) => id === form.categoryId);
-      if (category === undefined) throw new Refusal(400, "Unknown weather category");
+      if (category === undefined) throw new Refusal(400, TEXTS.unknownCategory);
       const image = form.photo === null ? null : await photos.save(await reencodePhoto(form.photo));
       const id = crypto.randomUUID();
       try {
@@ -124,18 +121,18 @@ export function reportsService({ config, database }: ServerContext): ReportsServ
     },
 
     flag: (postId, userId) => {
-      visibleOthers(postId, userId, "You cannot report your own post");
+      visibleOthers(postId, userId, TEXTS.ownFlag);
       if (!flags.add(postId, userId, new Date().toISOString())) {
-        throw new Refusal(409, "You have already reported this post");
+        throw new Refusal(409, TEXTS.alreadyFlagged);
       }
     },
 
     remove: async (postId, userId, log, now = new Date()) => {
       const post = posts.ownership(postId);
-      if (post === null) throw new Refusal(404, NOT_FOUND);
-      if (post.userId !== userId) throw new Refusal(403, "You can only delete your own reports");
+      if (post === null) throw new Refusal(404, TEXTS.reportNotFound);
+      if (post.userId !== userId) throw new Refusal(403, TEXTS.deleteOthers);
       if (now.getTime() - Date.parse(post.created) >= DELETE_WINDOW_MS) {
-        throw new Refusal(403, "A report can only be deleted during the first hour after it was sent");
+        throw new Refusal(403, TEXTS.deleteTooLate);
       }
       posts.remove(postId);
       if (post.imageName !== null) {

@@ -2,7 +2,8 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import { Refusal } from "../http/refusal.ts";
-import type { Texts } from "../http/refusal.ts";
+import { TEXTS } from "../texts/server-texts.ts";
+import type { Texts } from "../texts/server-texts.ts";
 
 /** What one signed-in user does often enough that it is counted. */
 export type CountedAction = "report" | "vote" | "flag";
@@ -10,24 +11,11 @@ export type CountedAction = "report" | "vote" | "flag";
 /** The pre-handler of each counted action: after sign-in, one over the user's allowance is a 429. */
 export type UserLimits = Readonly<Record<CountedAction, preHandlerAsyncHookHandler>>;
 
-const REFUSALS: Readonly<Record<CountedAction, (minutes: number) => Texts>> = {
-  report: (minutes) => ({
-    ms: `Anda telah menghantar terlalu banyak laporan. Sila cuba lagi dalam ${minutes} minit.`,
-    en: `You have sent too many reports. Please try again in ${minutes} ${plural(minutes, "minute")}.`,
-  }),
-  vote: (minutes) => ({
-    ms: `Anda telah mengundi terlalu banyak kali. Sila cuba lagi dalam ${minutes} minit.`,
-    en: `You have voted too many times. Please try again in ${minutes} ${plural(minutes, "minute")}.`,
-  }),
-  flag: (minutes) => ({
-    ms: `Anda telah melaporkan terlalu banyak hantaran. Sila cuba lagi dalam ${minutes} minit.`,
-    en: `You have reported too many posts. Please try again in ${minutes} ${plural(minutes, "minute")}.`,
-  }),
+const REFUSALS: Readonly<Record<CountedAction, (values: { minutes: number }) => Texts>> = {
+  report: TEXTS.tooManyReports,
+  vote: TEXTS.tooManyVotes,
+  flag: TEXTS.tooManyFlags,
 };
-
-function plural(count: number, word: string): string {
-  return count === 1 ? word : `${word}s`;
-}
 
 /**
  * Counts each signed-in user's reports, votes and flags in fixed windows, so that one account cannot fill the
@@ -53,7 +41,10 @@ export async function installUserLimits(app: FastifyInstance, config: ServerConf
       const outcome = await count(request);
       if (outcome.isAllowed || !outcome.isExceeded) return;
       reply.header("retry-after", outcome.ttlInSeconds);
-      throw new Refusal(429, REFUSALS[action](Math.max(1, Math.ceil(outcome.ttlInSeconds / 60))));
+      throw new Refusal(
+        429,
+        REFUSALS[action]({ minutes: Math.max(1, Math.ceil(outcome.ttlInSeconds / 60)) }),
+      );
     };
   };
   return { report: limit("report"), vote: limit("vote"), flag: limit("flag") };

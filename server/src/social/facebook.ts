@@ -3,6 +3,7 @@ import { normalizedEmail } from "../auth/email.ts";
 import type { ProviderUser } from "./accounts.ts";
 import { askProvider, jsonOf, providerUrl, ProviderNotSetUp } from "./provider-http.ts";
 import { notVerified } from "./refusal.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 import type { SocialSettings } from "./settings.ts";
 
 export interface FacebookVerifier {
@@ -42,21 +43,20 @@ export function facebookVerifier(
     async verify(accessToken) {
       const { appId, appSecret } = settings;
       if (appId === null || appSecret === null) {
-        throw new ProviderNotSetUp("Facebook sign-in is not set up on this server");
+        throw new ProviderNotSetUp("Facebook");
       }
       const check = await askProvider(
         graph("/debug_token", { input_token: accessToken, access_token: `${appId}|${appSecret}` }),
       );
       const debug = (jsonOf(check.text) as { data?: TokenDebug } | null)?.data;
       if (check.status !== 200 || debug?.is_valid !== true)
-        throw notVerified("Facebook", "the token is not valid");
-      if (debug.app_id !== appId) throw notVerified("Facebook", "the token was issued to another app");
+        throw notVerified("Facebook", TEXTS.whyTokenInvalid);
+      if (debug.app_id !== appId) throw notVerified("Facebook", TEXTS.whyTokenOtherApp);
       const expires = typeof debug.expires_at === "number" ? debug.expires_at : 0;
       // 0 stands for a token that does not expire.
-      if (expires !== 0 && expires * 1000 <= Date.now())
-        throw notVerified("Facebook", "the token has expired");
+      if (expires !== 0 && expires * 1000 <= Date.now()) throw notVerified("Facebook", TEXTS.whyTokenExpired);
       if (typeof debug.user_id !== "string" || debug.user_id === "") {
-        throw notVerified("Facebook", "the token names no user");
+        throw notVerified("Facebook", TEXTS.whyTokenNoUser);
       }
 
       const proof = createHmac("sha256", appSecret).update(accessToken).digest("hex");
@@ -65,7 +65,7 @@ export function facebookVerifier(
       );
       const me = jsonOf(answer.text) as Me | null;
       if (answer.status !== 200 || me?.id !== debug.user_id) {
-        throw notVerified("Facebook", "the token's user could not be read");
+        throw notVerified("Facebook", TEXTS.whyTokenUserUnreadable);
       }
       return {
         provider: "facebook",

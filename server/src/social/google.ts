@@ -3,6 +3,7 @@ import { normalizedEmail } from "../auth/email.ts";
 import type { ProviderUser } from "./accounts.ts";
 import { providerUrl, ProviderNotSetUp, ProviderUnavailable } from "./provider-http.ts";
 import { notVerified } from "./refusal.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 import type { SocialSettings } from "./settings.ts";
 
 export interface GoogleVerifier {
@@ -24,7 +25,7 @@ export function googleVerifier(settings: SocialSettings["google"], origin: () =>
   return {
     async verify(idToken) {
       const clientId = settings.clientId;
-      if (clientId === null) throw new ProviderNotSetUp("Google sign-in is not set up on this server");
+      if (clientId === null) throw new ProviderNotSetUp("Google");
       let payload;
       try {
         ({ payload } = await jwtVerify(idToken, keySet(), {
@@ -39,8 +40,7 @@ export function googleVerifier(settings: SocialSettings["google"], origin: () =>
       const email = typeof payload.email === "string" ? normalizedEmail(payload.email) : null;
       // An address Google has not confirmed could belong to someone else's account here.
       const verified = payload.email_verified === true || payload.email_verified === "true";
-      if (email === null || !verified)
-        throw notVerified("Google", "the account has no confirmed e-mail address");
+      if (email === null || !verified) throw notVerified("Google", TEXTS.whyNoConfirmedEmail);
       const name = typeof payload.name === "string" ? payload.name : null;
       return { provider: "google", subject: payload.sub ?? "", email, name };
     },
@@ -48,9 +48,9 @@ export function googleVerifier(settings: SocialSettings["google"], origin: () =>
 }
 
 function googleFailure(error: unknown): Error {
-  if (error instanceof errors.JWTExpired) return notVerified("Google", "the token has expired");
+  if (error instanceof errors.JWTExpired) return notVerified("Google", TEXTS.whyTokenExpired);
   if (error instanceof errors.JWTClaimValidationFailed) {
-    return notVerified("Google", `the token's "${error.claim}" claim is not accepted`);
+    return notVerified("Google", TEXTS.whyTokenClaim({ claim: error.claim }));
   }
   // A key set that could not be fetched, or not read: jose's generic error is its "not 200 OK".
   const keysUnreadable =
@@ -60,7 +60,7 @@ function googleFailure(error: unknown): Error {
   if (keysUnreadable) {
     return new ProviderUnavailable("Google's signing keys could not be read", { cause: error });
   }
-  if (error instanceof errors.JOSEError) return notVerified("Google", "the token is not validly signed");
+  if (error instanceof errors.JOSEError) return notVerified("Google", TEXTS.whyTokenUnsigned);
   // jose lets a failed fetch of the keys through as the fetch's own error.
   return new ProviderUnavailable("Google's signing keys could not be read", { cause: error });
 }

@@ -9,6 +9,10 @@ export class ProviderUnavailable extends Error {
 /** This server has no credentials for the provider, so it cannot check anything it sends. */
 export class ProviderNotSetUp extends Error {
   override readonly name = "ProviderNotSetUp";
+
+  constructor(readonly provider: string) {
+    super(`${provider} sign-in is not set up on this server`);
+  }
 }
 
 const TIME_LIMIT_MS = 10_000;

@@ -1,6 +1,8 @@
 import { AccountRefusal } from "../auth/refusal.ts";
+import { TEXTS } from "../texts/server-texts.ts";
+import type { Texts } from "../texts/server-texts.ts";
 
 /** A social sign-in that the provider did not vouch for, or that does not match what it vouched for. */
-export function notVerified(provider: string, why: string): AccountRefusal {
-  return new AccountRefusal(401, `${provider} sign-in could not be verified: ${why}.`);
+export function notVerified(provider: string, why: Texts): AccountRefusal {
+  return new AccountRefusal(401, TEXTS.notVerified({ provider, why }));
 }

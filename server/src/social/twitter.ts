@@ -5,6 +5,7 @@ import { authorizationHeader } from "./oauth1.ts";
 import type { OAuthKeys } from "./oauth1.ts";
 import { askProvider, jsonOf, providerUrl, ProviderNotSetUp, ProviderUnavailable } from "./provider-http.ts";
 import { notVerified } from "./refusal.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 import type { SocialSettings } from "./settings.ts";
 
 export interface TwitterTokenPair {
@@ -37,7 +38,7 @@ export function twitterClient(settings: SocialSettings["twitter"], origin: () =>
   const consumer = (): OAuthKeys => {
     const { consumerKey, consumerSecret } = settings;
     if (consumerKey === null || consumerSecret === null) {
-      throw new ProviderNotSetUp("Twitter sign-in is not set up on this server");
+      throw new ProviderNotSetUp("Twitter");
     }
     return { consumerKey, consumerSecret };
   };
@@ -68,8 +69,7 @@ export function twitterClient(settings: SocialSettings["twitter"], origin: () =>
     async accessToken(requestToken, verifier) {
       const keys = consumer();
       const secret = requestSecrets.take(requestToken);
-      if (secret === undefined)
-        throw notVerified("Twitter", "the sign-in has expired or was already finished");
+      if (secret === undefined) throw notVerified("Twitter", TEXTS.whySignInOver);
       const answer = await signedPost(
         "/oauth/access_token",
         { ...keys, token: requestToken, tokenSecret: secret },
@@ -82,7 +82,7 @@ export function twitterClient(settings: SocialSettings["twitter"], origin: () =>
         tokenSecret: fields.get("oauth_token_secret") ?? "",
       };
       if (answer.status !== 200 || !pair.userId || !pair.token || !pair.tokenSecret) {
-        throw notVerified("Twitter", "the sign-in was not confirmed");
+        throw notVerified("Twitter", TEXTS.whySignInUnconfirmed);
       }
       return pair;
     },
@@ -96,7 +96,7 @@ export function twitterClient(settings: SocialSettings["twitter"], origin: () =>
       });
       const user = jsonOf(answer.text) as { id_str?: unknown; name?: unknown; email?: unknown } | null;
       if (answer.status !== 200 || typeof user?.id_str !== "string" || user.id_str === "") {
-        throw notVerified("Twitter", "the token pair is not valid");
+        throw notVerified("Twitter", TEXTS.whyTokenPairInvalid);
       }
       return {
         provider: "twitter",

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyPluginCallback } from "fastify";
+import { textFor } from "../texts/language.ts";
 import { ancestorAt, enlargedTile } from "./enlarged-tile.ts";
 import { readTileAddress } from "./tile-address.ts";
 import type { TileAddress } from "./tile-address.ts";
@@ -67,7 +68,9 @@ export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, option
 
   app.get<{ Params: { z: string; x: string; file: string } }>("/:z/:x/:file", async (request, reply) => {
     const reading = readTileAddress(request.params.z, request.params.x, request.params.file);
-    if ("status" in reading) return reply.code(reading.status).send({ message: reading.message });
+    if ("status" in reading) {
+      return reply.code(reading.status).send({ message: textFor(request, reading.texts) });
+    }
 
     const png = await tilePng(reading.tile);
     const tag = entityTag(png);

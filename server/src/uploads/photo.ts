@@ -4,6 +4,7 @@ import { join } from "node:path";
 import sharp from "sharp";
 import { writeNewFileDurably } from "../durable-file.ts";
 import { Refusal } from "../http/refusal.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 
 /** The folder below the data folder that holds the uploaded pictures, served under "/upload/files/uploads/". */
 export const UPLOADS_FOLDER = "uploads";
@@ -27,10 +28,10 @@ export async function reencodePhoto(input: Buffer): Promise<Buffer> {
     // The header alone tells the format and size, so an oversized image is refused before it is decoded.
     const { format, width, height } = await sharp(input, { limitInputPixels: false }).metadata();
     if (!PHOTO_FORMATS.has(format)) {
-      throw new Refusal(400, "The photo must be a JPEG, PNG, WebP, HEIF, AVIF, GIF or TIFF image");
+      throw new Refusal(400, TEXTS.photoFormat);
     }
     if (width * height > MAX_INPUT_PIXELS) {
-      throw new Refusal(413, `The photo has more than ${MAX_INPUT_PIXELS / 1_000_000} megapixels`);
+      throw new Refusal(413, TEXTS.photoTooManyPixels({ megapixels: MAX_INPUT_PIXELS / 1_000_000 }));
     }
     return await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: "error" })
       .autoOrient()
@@ -40,7 +41,7 @@ export async function reencodePhoto(input: Buffer): Promise<Buffer> {
   } catch (error) {
     if (error instanceof Refusal) throw error;
     // Whatever the decoder's complaint (no image, a damaged one, an empty file), the client sent no usable photo.
-    throw new Refusal(400, "The photo could not be read as an image");
+    throw new Refusal(400, TEXTS.photoUnreadable);
   }
 }
 

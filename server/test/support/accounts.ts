@@ -30,14 +30,21 @@ export interface JsonRequest {
   readonly headers?: Record<string, string>;
 }
 
-/** One backend call below "/v1", as the app sends it: "accept" JSON, a bearer token when given. */
+/**
+ * One backend call below "/v1", as the app sends it: "accept" JSON, the app's language (English unless the
+ * request names another, so that refusals read as the tests expect), a bearer token when given.
+ */
 export async function api(
   server: RunningServer,
   method: string,
   path: string,
   request: JsonRequest = {},
 ): Promise<JsonAnswer> {
-  const headers: Record<string, string> = { accept: "application/json", ...request.headers };
+  const headers: Record<string, string> = {
+    accept: "application/json",
+    "accept-language": "en",
+    ...request.headers,
+  };
   if (request.token !== undefined) headers.authorization = `Bearer ${request.token}`;
   let body: string | undefined;
   if (request.body !== undefined) {

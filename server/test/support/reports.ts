@@ -86,13 +86,13 @@ export function reportForm(fields: ReportFields = {}, photo: Photo | null = null
   return form;
 }
 
-/** Posts a form to "/v1/posts/report" as the app does. */
+/** Posts a form to "/v1/posts/report" as the app does, in English. */
 export async function sendReport(
   server: RunningServer,
   token: string | null,
   form: FormData,
 ): Promise<JsonAnswer> {
-  const headers: Record<string, string> = { accept: "application/json" };
+  const headers: Record<string, string> = { accept: "application/json", "accept-language": "en" };
   if (token !== null) headers.authorization = `Bearer ${token}`;
   const response = await fetch(`${server.url}/v1/posts/report`, { method: "POST", headers, body: form });
   const text = await response.text();
