@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { Refusal } from "./refusal.ts";
 
 /** The answer of every refused or failed request: the app shows "message" as it comes. */
 export interface RefusalAnswer {
@@ -10,7 +11,7 @@ const INTERNAL: RefusalAnswer = { message: "Internal server error" };
 
 /**
  * Makes every failure a `{"message": ...}` answer. A client fault (a failed schema check, an unknown route, a
- * body over the limit, or any error carrying a 4xx `statusCode`) keeps its own status and text; anything else
+ * body over the limit, any error carrying a 4xx `statusCode`, a `Refusal`) keeps its own status and text; anything else
  * is a 500 whose text tells nothing about the inside and whose cause goes to the log. Must be installed on the
  * root instance before the route modules, so that each of them inherits it.
  */
@@ -42,6 +43,7 @@ function dropUnreadBody(request: FastifyRequest): void {
 
 function clientFaultStatus(error: FastifyError): number | null {
   if (error.validation) return 400;
+  if (error instanceof Refusal) return error.statusCode;
   const status = error.statusCode;
   return status !== undefined && status >= 400 && status < 500 ? status : null;
 }

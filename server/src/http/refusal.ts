@@ -5,7 +5,8 @@ export interface Texts {
 }
 
 /**
- * A request the service turns down, with a 4xx status and the text the client is given. The error handler
+ * A request the service turns down, with a 4xx status (or 503 while a service it needs is unreachable) and the
+ * text the client is given. The error handler
  * (errors.ts) answers it as {"message": en}; the password reset, whose answers carry both languages, answers
  * {"message": ms, "message_en": en}.
  */
