@@ -37,7 +37,9 @@ async function main(): Promise<void> {
 
   // Fail the start here, in one line, rather than in every process.
   await (await connectSharedState(config, console)).close();
-  const pool = await startWorkers(config.workers, (message) => console.warn(message));
+  const pool = await startWorkers(config.workers, (message) => {
+    console.warn(message);
+  });
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;

@@ -28,7 +28,12 @@ export function startWorkers(count: number, onReplace: (message: string) => void
 
     const stop = async (): Promise<void> => {
       stopping = true;
-      const exits = [...live].map((worker) => new Promise((done) => worker.once("exit", done)));
+      const exits = [...live].map(
+        (worker) =>
+          new Promise((done) => {
+            worker.once("exit", done);
+          }),
+      );
       for (const worker of live) worker.process.kill("SIGTERM");
       await Promise.all(exits);
     };
@@ -49,12 +54,14 @@ export function startWorkers(count: number, onReplace: (message: string) => void
         live.delete(worker);
         if (stopping) return;
         if (!started) {
-          void stop().then(() => reject(new Error("a server process could not start (its reason is above)")));
+          void stop().then(() => {
+            reject(new Error("a server process could not start (its reason is above)"));
+          });
           return;
         }
         const wait = backoff.next(performance.now());
         onReplace(
-          `server process ${worker.id} stopped (${signal ?? `exit code ${code}`}); a new one starts in ${wait} ms`,
+          `server process ${worker.id} stopped (${(signal as string | null) ?? `exit code ${String(code)}`}); a new one starts in ${wait} ms`,
         );
         setTimeout(() => {
           if (!stopping) fork();

@@ -10,5 +10,7 @@ export async function connectSharedState(
   log: Pick<FastifyBaseLogger, "warn">,
 ): Promise<SharedState> {
   if (config.redisUrl === null) return memoryState();
-  return connectRedisState(config.redisUrl, (problem) => log.warn(problem));
+  return connectRedisState(config.redisUrl, (problem) => {
+    log.warn(problem);
+  });
 }

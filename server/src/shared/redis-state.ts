@@ -60,7 +60,9 @@ export async function connectRedisState(
       };
     },
     close: async () => {
-      await redis.quit().catch(() => redis.disconnect());
+      await redis.quit().catch(() => {
+        redis.disconnect();
+      });
     },
   };
 }

@@ -29,8 +29,11 @@ export function memoryState(): SharedState {
     expiringTexts: (_name, lifetimeMs) => {
       const store = new ExpiringStore<string>(lifetimeMs);
       return {
-        put: async (key, value) => store.put(key, value),
-        take: async (key) => store.take(key),
+        put: (key, value) => {
+          store.put(key, value);
+          return Promise.resolve();
+        },
+        take: (key) => Promise.resolve(store.take(key)),
       };
     },
     close: async () => {},
