@@ -41,7 +41,7 @@ describe("session tokens", () => {
           ["--import", "tsx", "--input-type=module", "-e", script],
           { cwd: REPOSITORY_ROOT },
           (error, stdout) => {
-            if (error) reject(error);
+            if (error) reject(new Error(`the process failed: ${error.message}`));
             else resolve(stdout.trim());
           },
         );

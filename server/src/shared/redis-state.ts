@@ -29,11 +29,13 @@ export async function connectRedisState(
     connectTimeout: CONNECT_TIMEOUT_MS,
     retryStrategy: (attempt) => Math.min(attempt * 200, 2000),
   });
+  // Reported once per outage, and only after the start: a failed start says it in its own line.
+  let connected = false;
   let reported = false;
   let lastProblem = "";
   redis.on("error", (error: Error) => {
     lastProblem = error.message;
-    if (reported) return;
+    if (!connected || reported) return;
     reported = true;
     onProblem(`Redis at ${redisWhere(url)} is unreachable: ${error.message}`);
   });
@@ -47,6 +49,7 @@ export async function connectRedisState(
     const reason = lastProblem || (error instanceof Error ? error.message : String(error));
     throw new Error(`Redis at ${redisWhere(url)} (REDIS_URL) cannot be reached: ${reason}`, { cause: error });
   }
+  connected = true;
 
   return {
     redis,
