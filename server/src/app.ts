@@ -89,6 +89,7 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === true ? LOGGER_OPTIONS : false,
+    ...(config.trustedProxies.length > 0 ? { trustProxy: [...config.trustedProxies] } : {}),
     ...connectionTimeouts(config),
   });
   installErrorHandling(app);

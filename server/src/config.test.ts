@@ -49,6 +49,7 @@ describe("loadConfig", () => {
       weatherSource: { kind: "simulator" },
       weatherSeed: "veltorin",
       redisUrl: null,
+      trustedProxies: [],
       workers: 1,
       services: "all",
       demoData: false,
@@ -131,6 +132,10 @@ describe("loadConfig", () => {
       { WORKERS: "8", SERVICES: "geo" },
       { workers: 8, services: "geo", redisUrl: null },
     ],
+    [
+      { TRUSTED_PROXIES: " 10.0.0.5, 10.1.0.0/16 ,fd00::/8" },
+      { trustedProxies: ["10.0.0.5", "10.1.0.0/16", "fd00::/8"] },
+    ],
     [{ DEMO_DATA: "0" }, { demoData: false }],
     [
       { REQUEST_TIMEOUT: "5m", HEADERS_TIMEOUT: "5m", KEEP_ALIVE_TIMEOUT: "1" },
@@ -174,6 +179,9 @@ describe("loadConfig", () => {
     ["WORKERS", "257"],
     ["SERVICES", "tiles"],
     ["SERVICES", "api,geo"],
+    ["TRUSTED_PROXIES", "nginx.internal"],
+    ["TRUSTED_PROXIES", "10.0.0.0/33"],
+    ["TRUSTED_PROXIES", "10.0.0.0/8/8"],
   ])("refuses %s=%s with a message that names the setting and the value", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

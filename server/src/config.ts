@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { dirname, isAbsolute, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readSocialSettings } from "./social/settings.ts";
@@ -84,6 +85,12 @@ export interface ServerConfig {
    * live in this process's memory, which is right for one process only.
    */
   readonly redisUrl: string | null;
+  /**
+   * The addresses (or CIDR ranges) of the load balancers in front, whose X-Forwarded-For and X-Forwarded-Proto
+   * headers are believed: the client address that limits count by, and the protocol of answers' addresses.
+   * Empty: every request comes straight from its client.
+   */
+  readonly trustedProxies: readonly string[];
   /** How many server processes answer on the one port; above 1 needs `redisUrl`. */
   readonly workers: number;
   /** Which route groups this server answers: everything, the API side only, or the geocoder and tiles only. */
@@ -165,6 +172,7 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     weatherSeed: read.text("WEATHER_SEED", "veltorin"),
     social: readSocialSettings(read),
     redisUrl: read.optionalRedisUrl("REDIS_URL"),
+    trustedProxies: read.addressRanges("TRUSTED_PROXIES"),
     workers: read.wholeNumberIn("WORKERS", 1, 1, 256),
     services: read.oneOf("SERVICES", "all", SERVICE_GROUPS),
     demoData: read.onOff("DEMO_DATA", false),
@@ -256,6 +264,28 @@ function settingReaders(env: Environment, problems: string[]) {
       }
       problems.push(`${name} must be a redis:// or rediss:// address with a host name`);
       return null;
+    },
+
+    /** IP addresses or CIDR ranges, separated by commas. */
+    addressRanges(name: string): readonly string[] {
+      const value = raw(name);
+      if (value === undefined) return [];
+      const ranges = value
+        .split(",")
+        .map((range) => range.trim())
+        .filter((range) => range !== "");
+      const bad = ranges.filter((range) => {
+        const [address = "", bits, ...rest] = range.split("/");
+        const family = isIP(address);
+        const maximum = family === 4 ? 32 : 128;
+        const fine = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maximum);
+        return family === 0 || !fine || rest.length > 0;
+      });
+      if (bad.length === 0) return ranges;
+      problems.push(
+        `${name} must list IP addresses or ranges such as 10.0.0.5 or 10.0.0.0/24, separated by commas, not "${bad.join(", ")}"`,
+      );
+      return [];
     },
 
     oneOf<T extends string>(name: string, fallback: T, allowed: readonly T[]): T {
