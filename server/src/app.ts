@@ -17,6 +17,7 @@ import { usersRoutes } from "./api/users.routes.ts";
 import { weatherRoutes } from "./api/weather.routes.ts";
 import { assetRoutes } from "./assets/asset.routes.ts";
 import { passwordPageRoutes } from "./auth/password-page.routes.ts";
+import { serves } from "./config.ts";
 import type { ServerConfig } from "./config.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
@@ -33,11 +34,15 @@ import { webAppRoutes } from "./http/webapp.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
 import { sharePageRoutes } from "./reports/share-page.routes.ts";
+import { connectSharedState } from "./shared/connect.ts";
+import type { SharedState } from "./shared/shared-state.ts";
 import { tileRoutes } from "./tiles/tile.routes.ts";
 
 export interface BuildOptions {
   /** An open database, owned by the caller. Without one the server opens the data folder's and closes it. */
   readonly database?: Database;
+  /** The state shared with other server processes, owned by the caller. Without it the server connects its own. */
+  readonly shared?: SharedState;
   /** Request and failure logging to standard output; off unless asked for. */
   readonly logger?: boolean;
   /**
@@ -74,19 +79,19 @@ function connectionTimeouts(config: ServerConfig) {
   };
 }
 
-/** The whole platform in one Fastify instance, ready but not listening. */
+/**
+ * The platform in one Fastify instance, ready but not listening: the route groups the settings' SERVICES name
+ * (the API side, the geocoder and tiles, or both).
+ */
 export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === true ? LOGGER_OPTIONS : false,
+    ...(config.trustedProxies.length > 0 ? { trustProxy: [...config.trustedProxies] } : {}),
     ...connectionTimeouts(config),
   });
-  const database = options.database ?? openDatabase(config.dataDir);
-  if (options.database === undefined) app.addHook("onClose", () => database.close());
-  const context: ServerContext = { config, database };
-
   installErrorHandling(app);
   app.addHook("onRequest", refuseInvalidHost);
   app.addHook("preValidation", refuseMalformedText);
@@ -96,6 +101,19 @@ export async function buildServer(
   await app.register(fastifyCors, corsOptions(config));
   await app.register(fastifyHelmet, securityHeaders(config));
   await app.register(healthRoutes);
+  if (serves(config, "api")) await apiRoutes(app, config, options);
+  if (serves(config, "geo")) await geoRoutes(app, config, options.prepare === true);
+  await app.ready();
+  return app;
+}
+
+/** /v1, the uploaded files, the pages the API links to (password, sign-in, report, privacy) and the app. */
+async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: BuildOptions): Promise<void> {
+  const database = options.database ?? openDatabase(config.dataDir);
+  if (options.database === undefined) app.addHook("onClose", () => database.close());
+  const shared = options.shared ?? (await connectSharedState(config, app.log));
+  if (options.shared === undefined) app.addHook("onClose", () => shared.close());
+  const context: ServerContext = { config, database, shared };
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(authRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(usersRoutes, { prefix: BACKEND_PREFIX, ...context });
@@ -110,7 +128,11 @@ export async function buildServer(
   await app.register(privacyPageRoutes, context);
   await app.register(weatherRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(assetRoutes, { dataDir: config.dataDir });
-  const prepare = options.prepare === true;
+  await app.register(webAppRoutes, { appDist: config.appDist });
+}
+
+/** The geocoder and the map tiles: the gazetteer and map data, which API-only processes never load. */
+async function geoRoutes(app: FastifyInstance, config: ServerConfig, prepare: boolean): Promise<void> {
   // Both the place index and the map labels come from the gazetteer packages: read them once for the two.
   if (prepare) prepareBundledPlaces();
   await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX, country: config.geocoderCountry, prepare });
@@ -121,8 +143,4 @@ export async function buildServer(
     cacheMaxBytes: config.tileCacheMaxBytes,
     ...(prepare ? { prepareZooms: PREPARED_TILE_ZOOMS } : {}),
   });
-  await app.register(webAppRoutes, { appDist: config.appDist });
-
-  await app.ready();
-  return app;
 }

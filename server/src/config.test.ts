@@ -48,6 +48,10 @@ describe("loadConfig", () => {
       corsOrigins: ["capacitor://localhost", "https://localhost", "http://localhost"],
       weatherSource: { kind: "simulator" },
       weatherSeed: "veltorin",
+      redisUrl: null,
+      trustedProxies: [],
+      workers: 1,
+      services: "all",
       demoData: false,
       demoPassword: null,
       social: expect.objectContaining({ devIdentityProvider: false }) as unknown,
@@ -120,6 +124,18 @@ describe("loadConfig", () => {
       { authRatePerEmail: 4, authRatePerEmailTotal: 25 },
     ],
     [{ DEMO_DATA: "true" }, { demoData: true }],
+    [
+      { REDIS_URL: "redis://:pw@10.0.0.5:6380/2", WORKERS: "4", SERVICES: "API" },
+      { redisUrl: "redis://:pw@10.0.0.5:6380/2", workers: 4, services: "api" },
+    ],
+    [
+      { WORKERS: "8", SERVICES: "geo" },
+      { workers: 8, services: "geo", redisUrl: null },
+    ],
+    [
+      { TRUSTED_PROXIES: " 10.0.0.5, 10.1.0.0/16 ,fd00::/8" },
+      { trustedProxies: ["10.0.0.5", "10.1.0.0/16", "fd00::/8"] },
+    ],
     [{ DEMO_DATA: "0" }, { demoData: false }],
     [
       { REQUEST_TIMEOUT: "5m", HEADERS_TIMEOUT: "5m", KEEP_ALIVE_TIMEOUT: "1" },
@@ -158,6 +174,14 @@ describe("loadConfig", () => {
     ["REQUEST_TIMEOUT", "0"],
     ["HEADERS_TIMEOUT", "soon"],
     ["KEEP_ALIVE_TIMEOUT", "-1"],
+    ["WORKERS", "0"],
+    ["WORKERS", "four"],
+    ["WORKERS", "257"],
+    ["SERVICES", "tiles"],
+    ["SERVICES", "api,geo"],
+    ["TRUSTED_PROXIES", "nginx.internal"],
+    ["TRUSTED_PROXIES", "10.0.0.0/33"],
+    ["TRUSTED_PROXIES", "10.0.0.0/8/8"],
   ])("refuses %s=%s with a message that names the setting and the value", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
@@ -169,12 +193,23 @@ describe("loadConfig", () => {
     ["JWT_SECRET", "too-short-to-sign-with"],
     ["SMTP_URL", "https://mailer:hunter2@mail.example.my"],
     ["DEMO_PASSWORD", "rahsia"],
+    ["REDIS_URL", "http://:hunter2@cache.example.my:6379"],
+    ["REDIS_URL", "redis://:hunter2@"],
   ])("refuses %s without repeating the secret it may hold", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(name);
     expect(problems[0]).not.toContain(value);
   });
+
+  it.each<Record<string, string>>([{ WORKERS: "2" }, { WORKERS: "4", SERVICES: "api" }])(
+    "refuses %o without REDIS_URL, since each process would count the limits on its own",
+    (env) => {
+      const problems = problemsOf(env);
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toMatch(/^WORKERS=\d needs REDIS_URL/);
+    },
+  );
 
   it("refuses a headers time-out longer than the request time-out it is part of", () => {
     expect(problemsOf({ REQUEST_TIMEOUT: "30", HEADERS_TIMEOUT: "1m" })).toEqual([

@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { dirname, isAbsolute, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readSocialSettings } from "./social/settings.ts";
@@ -79,10 +80,35 @@ export interface ServerConfig {
   readonly weatherSeed: string;
   /** Social sign-in: the providers' addresses and the app's credentials there. */
   readonly social: SocialSettings;
+  /**
+   * The Redis that several server processes share their limits and sign-ins in progress through; null: they
+   * live in this process's memory, which is right for one process only.
+   */
+  readonly redisUrl: string | null;
+  /**
+   * The addresses (or CIDR ranges) of the load balancers in front, whose X-Forwarded-For and X-Forwarded-Proto
+   * headers are believed: the client address that limits count by, and the protocol of answers' addresses.
+   * Empty: every request comes straight from its client.
+   */
+  readonly trustedProxies: readonly string[];
+  /** How many server processes answer on the one port; above 1 needs `redisUrl`. */
+  readonly workers: number;
+  /** Which route groups this server answers: everything, the API side only, or the geocoder and tiles only. */
+  readonly services: ServiceGroups;
   /** Whether a new, empty database gets demo users and a day of their reports. */
   readonly demoData: boolean;
   /** The password of every demo user; null: demo users cannot sign in. */
   readonly demoPassword: string | null;
+}
+
+/** `api`: /v1, uploaded files, the app and its pages; `geo`: the geocoder and the map tiles. */
+export type ServiceGroups = "all" | "api" | "geo";
+
+const SERVICE_GROUPS: readonly ServiceGroups[] = ["all", "api", "geo"];
+
+/** Whether a server with these settings answers the route group. */
+export function serves(config: Pick<ServerConfig, "services">, group: "api" | "geo"): boolean {
+  return config.services === "all" || config.services === group;
 }
 
 export type WeatherSourceSetting =
@@ -145,6 +171,10 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     weatherSource: read.weatherSource("WEATHER_SOURCE"),
     weatherSeed: read.text("WEATHER_SEED", "veltorin"),
     social: readSocialSettings(read),
+    redisUrl: read.optionalRedisUrl("REDIS_URL"),
+    trustedProxies: read.addressRanges("TRUSTED_PROXIES"),
+    workers: read.wholeNumberIn("WORKERS", 1, 1, 256),
+    services: read.oneOf("SERVICES", "all", SERVICE_GROUPS),
     demoData: read.onOff("DEMO_DATA", false),
     demoPassword: read.optionalSecret("DEMO_PASSWORD", 8),
   };
@@ -157,6 +187,12 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
   if (config.headersTimeoutSeconds > config.requestTimeoutSeconds) {
     problems.push(
       `HEADERS_TIMEOUT (${config.headersTimeoutSeconds} s) must not be longer than REQUEST_TIMEOUT (${config.requestTimeoutSeconds} s)`,
+    );
+  }
+  if (config.workers > 1 && config.redisUrl === null && serves(config, "api")) {
+    problems.push(
+      `WORKERS=${config.workers} needs REDIS_URL: without a Redis each process would keep its own attempt and ` +
+        "per-user limits (and sign-ins in progress), so the limits would multiply by the number of processes",
     );
   }
   if (problems.length > 0) throw new ConfigError(problems);
@@ -216,6 +252,51 @@ function settingReaders(env: Environment, problems: string[]) {
       }
       problems.push(`${name} must be an smtp:// or smtps:// address with a host name`);
       return null;
+    },
+
+    /** The address may carry the Redis password, so a problem does not repeat it. */
+    optionalRedisUrl(name: string): string | null {
+      const value = raw(name);
+      if (value === undefined) return null;
+      const url = URL.parse(value);
+      if (url !== null && (url.protocol === "redis:" || url.protocol === "rediss:") && url.hostname !== "") {
+        return value;
+      }
+      problems.push(`${name} must be a redis:// or rediss:// address with a host name`);
+      return null;
+    },
+
+    /** IP addresses or CIDR ranges, separated by commas. */
+    addressRanges(name: string): readonly string[] {
+      const value = raw(name);
+      if (value === undefined) return [];
+      const ranges = value
+        .split(",")
+        .map((range) => range.trim())
+        .filter((range) => range !== "");
+      const bad = ranges.filter((range) => {
+        const [address = "", bits, ...rest] = range.split("/");
+        const family = isIP(address);
+        const maximum = family === 4 ? 32 : 128;
+        const fine = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maximum);
+        return family === 0 || !fine || rest.length > 0;
+      });
+      if (bad.length === 0) return ranges;
+      problems.push(
+        `${name} must list IP addresses or ranges such as 10.0.0.5 or 10.0.0.0/24, separated by commas, not "${bad.join(", ")}"`,
+      );
+      return [];
+    },
+
+    oneOf<T extends string>(name: string, fallback: T, allowed: readonly T[]): T {
+      const value = raw(name);
+      if (value === undefined) return fallback;
+      const found = allowed.find((word) => word === value.toLowerCase());
+      if (found !== undefined) return found;
+      problems.push(
+        `${name} must be one of ${allowed.map((word) => `"${word}"`).join(", ")}, not "${value}"`,
+      );
+      return fallback;
     },
 
     port(name: string, fallback: number): number {

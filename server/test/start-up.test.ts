@@ -19,6 +19,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { REPOSITORY_ROOT } from "../src/config.ts";
 import { DATABASE_FILE, openDatabase } from "../src/db/database.ts";
+import { freePort } from "./support/redis.ts";
 
 const TSX = join(REPOSITORY_ROOT, "node_modules/.bin/tsx");
 const MAIN = join(REPOSITORY_ROOT, "server/src/main.ts");
@@ -115,6 +116,7 @@ describe("starting the server process", { timeout: 60_000 }, () => {
 
   describe("refuses with one line that says what and where, and exits with 1", () => {
     let blocker: Server | undefined;
+    let redisPort = 0;
     afterEach(async () => {
       await new Promise<void>((resolve) => {
         if (blocker === undefined) resolve();
@@ -172,6 +174,23 @@ describe("starting the server process", { timeout: 60_000 }, () => {
         },
         () =>
           `127.0.0.1:${String((blocker?.address() as AddressInfo).port)} is already in use by another program`,
+      ],
+      ...[1, 4].map(
+        (workers) =>
+          [
+            `an unreachable Redis, with ${workers === 1 ? "one server process" : `${workers} server processes`}`,
+            async () => {
+              redisPort = await freePort();
+              return { REDIS_URL: `redis://:rahsia@127.0.0.1:${redisPort}`, WORKERS: String(workers) };
+            },
+            () =>
+              `Redis at 127.0.0.1:${redisPort} (REDIS_URL) cannot be reached: connect ECONNREFUSED 127.0.0.1:${redisPort}`,
+          ] as const,
+      ),
+      [
+        "several server processes without Redis",
+        () => Promise.resolve({ WORKERS: "3" }),
+        () => "invalid settings (in the environment or",
       ],
     ];
 

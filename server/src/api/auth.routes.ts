@@ -54,8 +54,8 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
   const transport = mailTransport(config);
   validateStrictly(app);
   app.addHook("onError", retryAfterBusyHashing);
-  const newAttemptLimit = await installAttemptLimits(app, config);
-  const loginLimit = newAttemptLimit(["address", "emailAtAddress", "emailEverywhere"]);
+  const newAttemptLimit = await installAttemptLimits(app, context);
+  const loginLimit = newAttemptLimit("sign-in", ["address", "emailAtAddress", "emailEverywhere"]);
 
   app.post<{ Body: { email: string; password: string } }>(
     routePath("login"),
@@ -92,7 +92,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
         body: bodySchema({ full_name: text(4 * FULL_NAME_MAX_LENGTH), email: text(4 * EMAIL_MAX_LENGTH) }),
         response: { 200: registerAnswerSchema },
       },
-      preHandler: newAttemptLimit().check,
+      preHandler: newAttemptLimit("register").check,
     },
     async (request, reply): Promise<RegisterAnswer | FastifyReply> => {
       const fullName = checkedFullName(request.body.full_name);
@@ -123,7 +123,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
         body: bodySchema({ email: text(4 * EMAIL_MAX_LENGTH) }),
         response: { 200: forgotPasswordAnswerSchema },
       },
-      preHandler: newAttemptLimit().check,
+      preHandler: newAttemptLimit("password-reset").check,
       errorHandler: bilingualRefusal,
     },
     async (request, reply): Promise<ForgotPasswordAnswer | FastifyReply> => {

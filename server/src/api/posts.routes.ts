@@ -45,7 +45,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   const cache = answerCache(database);
   const signedIn = authenticate(context);
   const zone = config.serviceTimeZone;
-  const limits = await installUserLimits(app, config);
+  const limits = await installUserLimits(app, context);
 
   // For the report's form; its limits are given where it is read.
   await app.register(fastifyMultipart);

@@ -66,13 +66,13 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
   const origin = () => selfOrigin(app);
   const google = googleVerifier(config.social.google, origin);
   const facebook = facebookVerifier(config.social.facebook, origin);
-  const twitter = twitterClient(config.social.twitter, origin);
+  const twitter = twitterClient(config.social.twitter, origin, context.shared);
   const development = config.social.devIdentityProvider;
   const accounts = socialAccounts(database, development);
   const answer = socialLoginAnswers(context);
   validateStrictly(app);
   app.setErrorHandler(providerTrouble);
-  const newAttemptLimit = await installAttemptLimits(app, config);
+  const newAttemptLimit = await installAttemptLimits(app, context);
 
   /**
    * Signs in to the provider user's account, and takes back the attempt from the limit. A sign-in through the
@@ -90,7 +90,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
     return answer(account, request);
   };
 
-  const googleLimit = newAttemptLimit();
+  const googleLimit = newAttemptLimit("google");
   app.post<{ Body: { email: string; google_token: string; google_user_id: string } }>(
     routePath("googleSignIn"),
     {
@@ -113,7 +113,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
     },
   );
 
-  const facebookLimit = newAttemptLimit();
+  const facebookLimit = newAttemptLimit("facebook");
   app.post<{ Body: { email: string | null; fb_token: string } }>(
     routePath("facebookSignIn"),
     {
@@ -133,7 +133,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
     },
   );
 
-  const twitterLimit = newAttemptLimit();
+  const twitterLimit = newAttemptLimit("twitter");
   app.post<{
     Body: { user_id: string; oauth_token: string; oauth_token_secret: string; email: string | null };
   }>(
@@ -169,7 +169,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
         body: bodySchema({ callback: text(2048) }),
         response: { 200: twitterRequestTokenAnswerSchema },
       },
-      preHandler: newAttemptLimit().check,
+      preHandler: newAttemptLimit("twitter-request-token").check,
     },
     async (request): Promise<TwitterRequestTokenAnswer> => {
       if (!acceptableCallback(request.body.callback)) {
@@ -188,7 +188,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
         body: bodySchema({ oauth_token: TOKEN, oauth_verifier: ID }),
         response: { 200: twitterAccessTokenAnswerSchema },
       },
-      preHandler: newAttemptLimit().check,
+      preHandler: newAttemptLimit("twitter-access-token").check,
     },
     async (request): Promise<TwitterAccessTokenAnswer> => {
       const pair = await twitter.accessToken(request.body.oauth_token, request.body.oauth_verifier);

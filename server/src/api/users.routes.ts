@@ -60,7 +60,10 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   app.addHook("onError", retryAfterBusyHashing);
   await app.register(fastifyMultipart);
   // Wrong current passwords count per client address and per user, as failed sign-ins do.
-  const passwordChangeLimit = (await installAttemptLimits(app, config))(["address", "user"]);
+  const passwordChangeLimit = (await installAttemptLimits(app, context))("password-change", [
+    "address",
+    "user",
+  ]);
 
   const updatedUser = (request: FastifyRequest): UpdatedUserAnswer => {
     const user = signedInUser(users, request);

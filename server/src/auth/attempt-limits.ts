@@ -1,10 +1,11 @@
-import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
-import type { ServerConfig } from "../config.ts";
+import type { ServerContext } from "../context.ts";
 import { addressBlock } from "./address-block.ts";
 import { normalizedEmail } from "./email.ts";
 import { Refusal } from "../http/refusal.ts";
 import { TEXTS } from "../texts/server-texts.ts";
+import { installCounting } from "../shared/counting.ts";
+import { usingSharedState } from "../shared/shared-state.ts";
 
 /** The e-mail a request is about, as typed or not; requests without one share one count. */
 function emailKey(request: FastifyRequest): string {
@@ -33,14 +34,14 @@ export interface AttemptLimit {
 
 /**
  * Limits attempts at sign-in, registration, password reset and password change, in fixed windows. Gives a
- * maker of limits: each one made counts on its own, so each route gets its own. The check runs after the body
- * is checked.
+ * maker of limits: each one made counts under its own name (the same in every server process, which share the
+ * counts through the shared state), so each route gets its own. The check runs after the body is checked.
  */
 export async function installAttemptLimits(
   app: FastifyInstance,
-  config: ServerConfig,
-): Promise<(counts?: readonly AttemptCount[]) => AttemptLimit> {
-  await app.register(fastifyRateLimit, { global: false });
+  { config, shared }: ServerContext,
+): Promise<(name: string, counts?: readonly AttemptCount[]) => AttemptLimit> {
+  await installCounting(app, shared);
   const timeWindow = config.authRateWindowSeconds * 1000;
   const address = (request: FastifyRequest) => addressBlock(request.ip);
   const counted: Record<AttemptCount, { max: number; keyGenerator: (request: FastifyRequest) => string }> = {
@@ -54,12 +55,19 @@ export async function installAttemptLimits(
     user: { max: config.authRatePerEmail, keyGenerator: (request) => request.userId },
   };
 
-  return (counts = ["address", "email"]) => {
-    const counters = counts.map((count) => app.createRateLimit({ ...counted[count], timeWindow }));
+  return (name, counts = ["address", "email"]) => {
+    const counters = counts.map((count) => {
+      const { max, keyGenerator } = counted[count];
+      return app.createRateLimit({
+        max,
+        timeWindow,
+        keyGenerator: (request) => `attempts ${name} ${count} ${keyGenerator(request)}`,
+      });
+    });
     return {
       check: async (request, reply) => {
         for (const count of counters) {
-          const outcome = await count(request);
+          const outcome = await usingSharedState(() => count(request));
           if (outcome.isAllowed || !outcome.isExceeded) continue;
           reply.header("retry-after", outcome.ttlInSeconds);
           const minutes = Math.max(1, Math.ceil(outcome.ttlInSeconds / 60));
@@ -67,7 +75,7 @@ export async function installAttemptLimits(
         }
       },
       forgive: async (request) => {
-        for (const count of counters) await count(request, { refund: true });
+        for (const count of counters) await usingSharedState(() => count(request, { refund: true }));
       },
     };
   };

@@ -1,9 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { execFile } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SignJWT, UnsecuredJWT } from "jose";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { loadConfig } from "../config.ts";
+import { loadConfig, REPOSITORY_ROOT } from "../config.ts";
 import { KEY_FILE, sessionTokens } from "./tokens.ts";
 
 describe("session tokens", () => {
@@ -26,6 +27,29 @@ describe("session tokens", () => {
     const restarted = sessionTokens(config());
     expect(readFileSync(keyFile(), "utf8")).toBe(key);
     expect(await restarted.check(token)).toEqual({ valid: true, userId: "user-1", sessionVersion: 0 });
+  });
+
+  it("gives server processes starting at once on one data folder one key, leaving no draft behind", async () => {
+    const issueInProcess = () =>
+      new Promise<string>((resolve, reject) => {
+        const script =
+          `import { loadConfig } from "./server/src/config.ts";` +
+          `import { sessionTokens } from "./server/src/auth/tokens.ts";` +
+          `console.log(await sessionTokens(loadConfig({ VELTORIN_DATA_DIR: ${JSON.stringify(dataDir)} })).issue("user-1"));`;
+        execFile(
+          process.execPath,
+          ["--import", "tsx", "--input-type=module", "-e", script],
+          { cwd: REPOSITORY_ROOT },
+          (error, stdout) => {
+            if (error) reject(new Error(`the process failed: ${error.message}`));
+            else resolve(stdout.trim());
+          },
+        );
+      });
+    const tokens = await Promise.all(Array.from({ length: 6 }, issueInProcess));
+    const checker = sessionTokens(config());
+    for (const token of tokens) expect(await checker.check(token)).toMatchObject({ valid: true });
+    expect(readdirSync(dataDir)).toEqual([KEY_FILE]);
   });
 
   it("signs with JWT_SECRET when it is set, and writes no key file", async () => {

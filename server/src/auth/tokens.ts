@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { errors, jwtVerify, SignJWT } from "jose";
 import type { ServerConfig } from "../config.ts";
@@ -71,16 +71,22 @@ function signedWith(key: Uint8Array, lifetimeSeconds: number): SessionTokens {
 
 /**
  * The configured secret, else the data folder's key file, made on first use with owner-only permissions. The
- * exclusive create lets two servers starting at once on one folder agree on the key that got written.
+ * key is written whole under a name of this process's own and then linked to the key file's name, which fails
+ * if the name is taken: several server processes starting at once on one folder agree on the one key that got
+ * there first, and none ever reads a key file still being written.
  */
 function signingKey(config: ServerConfig): Uint8Array {
   if (config.jwtSecret !== null) return new TextEncoder().encode(config.jwtSecret);
   const path = join(config.dataDir, KEY_FILE);
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  const draft = `${path}.${randomBytes(8).toString("hex")}.new`;
+  writeFileSync(draft, `${randomBytes(KEY_BYTES).toString("hex")}\n`, { mode: 0o600, flag: "wx" });
   try {
-    writeFileSync(path, `${randomBytes(KEY_BYTES).toString("hex")}\n`, { mode: 0o600, flag: "wx" });
+    linkSync(draft, path);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+  } finally {
+    rmSync(draft, { force: true });
   }
   const key = Buffer.from(readFileSync(path, "utf8").trim(), "hex");
   if (key.length < KEY_BYTES) {

@@ -34,8 +34,8 @@ const FASTIFY_TEXTS: Readonly<Record<string, Texts>> = {
 
 /**
  * Makes every failure a `{"message": ...}` answer in the request's language. A client fault (a failed schema
- * check, an unknown route, a body over the limit, a refusal, or any error carrying a 4xx `statusCode`) keeps
- * its own status; anything else is a 500 whose text tells nothing about the inside and whose cause goes to the
+ * check, an unknown route, a body over the limit, a refusal — a 503 one too — or any error carrying a 4xx
+ * `statusCode`) keeps its own status; anything else is a 500 whose text tells nothing about the inside and whose cause goes to the
  * log. Must be installed on the root instance before the route modules, so that each of them inherits it.
  */
 export function installErrorHandling(app: FastifyInstance): void {
@@ -58,9 +58,9 @@ function answer(request: FastifyRequest, texts: Texts): RefusalAnswer {
 /** The status and texts of a client's fault, or null for a fault of the server's own. */
 export function clientFault(error: FastifyError): ClientFault | null {
   if (error.validation) return { status: 400, texts: validationTexts(error.validation) };
+  if (error instanceof Refusal) return { status: error.statusCode, texts: error.texts };
   const status = error.statusCode;
   if (status === undefined || status < 400 || status >= 500) return null;
-  if (error instanceof Refusal) return { status, texts: error.texts };
   return { status, texts: FASTIFY_TEXTS[error.code] ?? TEXTS.requestRefused };
 }
 

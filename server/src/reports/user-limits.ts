@@ -1,9 +1,10 @@
-import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
-import type { ServerConfig } from "../config.ts";
+import type { ServerContext } from "../context.ts";
 import { Refusal } from "../http/refusal.ts";
 import { TEXTS } from "../texts/server-texts.ts";
 import type { Texts } from "../texts/server-texts.ts";
+import { installCounting } from "../shared/counting.ts";
+import { usingSharedState } from "../shared/shared-state.ts";
 
 /** What one signed-in user does often enough that it is counted. */
 export type CountedAction = "report" | "vote" | "flag";
@@ -19,11 +20,14 @@ const REFUSALS: Readonly<Record<CountedAction, (values: { minutes: number }) => 
 
 /**
  * Counts each signed-in user's reports, votes and flags in fixed windows, so that one account cannot fill the
- * map, pile up points or flag everything in a moment. The counters live in the rate limiter's store (this
- * process's memory), keyed by user id; the pre-handlers must run after `authenticate`.
+ * map, pile up points or flag everything in a moment. The counters live in the shared state (this process's
+ * memory, or Redis for several processes), keyed by user id; the pre-handlers must run after `authenticate`.
  */
-export async function installUserLimits(app: FastifyInstance, config: ServerConfig): Promise<UserLimits> {
-  await app.register(fastifyRateLimit, { global: false });
+export async function installUserLimits(
+  app: FastifyInstance,
+  { config, shared }: ServerContext,
+): Promise<UserLimits> {
+  await installCounting(app, shared);
   const timeWindow = config.userRateWindowSeconds * 1000;
   const allowance: Readonly<Record<CountedAction, number>> = {
     report: config.userRateReports,
@@ -35,10 +39,10 @@ export async function installUserLimits(app: FastifyInstance, config: ServerConf
     const count = app.createRateLimit({
       max: allowance[action],
       timeWindow,
-      keyGenerator: (request) => `${action} ${request.userId}`,
+      keyGenerator: (request) => `user ${action} ${request.userId}`,
     });
     return async (request, reply) => {
-      const outcome = await count(request);
+      const outcome = await usingSharedState(() => count(request));
       if (outcome.isAllowed || !outcome.isExceeded) return;
       reply.header("retry-after", outcome.ttlInSeconds);
       throw new Refusal(

@@ -1,12 +1,13 @@
 import { normalizedEmail } from "../auth/email.ts";
 import type { ProviderUser } from "./accounts.ts";
-import { ExpiringStore } from "./expiring-store.ts";
 import { authorizationHeader } from "./oauth1.ts";
 import type { OAuthKeys } from "./oauth1.ts";
 import { askProvider, jsonOf, providerUrl, ProviderNotSetUp, ProviderUnavailable } from "./provider-http.ts";
 import { notVerified } from "./refusal.ts";
 import { TEXTS } from "../texts/server-texts.ts";
 import type { SocialSettings } from "./settings.ts";
+import type { SharedState } from "../shared/shared-state.ts";
+import { usingSharedState } from "../shared/shared-state.ts";
 
 export interface TwitterTokenPair {
   readonly userId: string;
@@ -31,10 +32,15 @@ const REQUEST_TOKEN_LIFETIME_MS = 15 * 60 * 1000;
 
 /**
  * Twitter's OAuth 1.0a sign-in and its credential check (v1.1 verify_credentials), signed with the consumer key
- * and secret, which never leave the server. The secret of each request token stays here until it is traded.
+ * and secret, which never leave the server. The secret of each request token is kept in the shared state (so
+ * that any server process can finish the sign-in) until it is traded.
  */
-export function twitterClient(settings: SocialSettings["twitter"], origin: () => string): TwitterClient {
-  const requestSecrets = new ExpiringStore<string>(REQUEST_TOKEN_LIFETIME_MS);
+export function twitterClient(
+  settings: SocialSettings["twitter"],
+  origin: () => string,
+  shared: SharedState,
+): TwitterClient {
+  const requestSecrets = shared.expiringTexts("twitter-request-secret", REQUEST_TOKEN_LIFETIME_MS);
   const consumer = (): OAuthKeys => {
     const { consumerKey, consumerSecret } = settings;
     if (consumerKey === null || consumerSecret === null) {
@@ -60,7 +66,7 @@ export function twitterClient(settings: SocialSettings["twitter"], origin: () =>
       if (answer.status !== 200 || !token || !secret || fields.get("oauth_callback_confirmed") !== "true") {
         throw new ProviderUnavailable(`Twitter gave no request token (status ${answer.status})`);
       }
-      requestSecrets.put(token, secret);
+      await usingSharedState(() => requestSecrets.put(token, secret));
       const page = url("/oauth/authenticate", pageOrigin);
       page.searchParams.set("oauth_token", token);
       return { token, authorizeUrl: page.href };
@@ -68,7 +74,7 @@ export function twitterClient(settings: SocialSettings["twitter"], origin: () =>
 
     async accessToken(requestToken, verifier) {
       const keys = consumer();
-      const secret = requestSecrets.take(requestToken);
+      const secret = await usingSharedState(() => requestSecrets.take(requestToken));
       if (secret === undefined) throw notVerified("Twitter", TEXTS.whySignInOver);
       const answer = await signedPost(
         "/oauth/access_token",
