@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { latestMailTo, linkIn } from "./outbox.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { openDashboard, snap } from "./support.ts";
 
 const PASSWORD = "hujan-petang-42";
@@ -31,6 +32,7 @@ test("register, set the password from the mailed link, sign in, stay signed in, 
   await expect(page.getByRole("heading", { name: "Log Masuk" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Kembali" })).toHaveCount(0);
   await snap(page, "sign-in-tab");
+  await expectAccessible(page, "sign-in-tab");
 
   await page.getByRole("button", { name: "Daftar", exact: true }).click();
   await page.getByRole("textbox", { name: "Nama Penuh" }).fill("Aminah binti Yusof");
@@ -39,6 +41,7 @@ test("register, set the password from the mailed link, sign in, stay signed in, 
   const registered = await dialogText(page);
   expect(registered.title).toBe("Pendaftaran Berjaya");
   await snap(page, "registered");
+  await expectAccessible(page, "registered");
   await closeDialog(page);
   await expect(page.getByRole("textbox", { name: "Nama Penuh" })).toHaveValue("Aminah binti Yusof");
   await page.getByRole("button", { name: "Log masuk", exact: true }).click();
@@ -59,6 +62,7 @@ test("register, set the password from the mailed link, sign in, stay signed in, 
   await expect(page.getByTestId("profile-rank")).toHaveText(/^(-|#\d+)$/);
   await expect(page.getByTestId("profile-points")).toHaveText(/^\d+$/);
   await snap(page, "profile");
+  await expectAccessible(page, "profile");
 
   await page.reload();
   await page
@@ -94,6 +98,7 @@ test("refusals: empty fields send nothing, a wrong password and a reset show the
   expect(refused.text?.length).toBeGreaterThan(0);
   expect(requests).toBe(1);
   await snap(page, "sign-in-refused");
+  await expectAccessible(page, "sign-in-refused");
   await closeDialog(page);
 
   await page.getByRole("button", { name: "Terlupa katalaluan?" }).click();
@@ -107,4 +112,5 @@ test("refusals: empty fields send nothing, a wrong password and a reset show the
   expect(reset.title).toBeNull();
   expect(reset.text).toMatch(/[A-Za-z]/);
   await snap(page, "reset-answer");
+  await expectAccessible(page, "reset-answer");
 });

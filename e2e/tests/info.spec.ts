@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expectAccessible } from "./accessibility.ts";
 import { openDashboard, snap } from "./support.ts";
 
 const ROOT_VERSION = (
@@ -136,6 +137,7 @@ test.describe("information tab", () => {
     });
     await docShot(page, "info-reference");
     await snap(page, "info-reference");
+    await expectAccessible(page, "info-reference");
 
     // Away to About and back, by swiping: every section is closed again.
     await swipe(page, 50, 340);
@@ -162,6 +164,7 @@ test.describe("information tab", () => {
     const titles = page.getByRole("tabpanel", { name: "Mengenai Veltorin" }).locator("h2");
     expect(await exactTexts(titles)).toEqual(ABOUT_TITLES.ms);
     await snap(page, "info-about-ms");
+    await expectAccessible(page, "info-about-ms");
 
     await page.getByRole("navigation").getByRole("button", { name: "Peta cuaca", exact: true }).click();
     await page.getByRole("button", { name: "Bahasa", exact: true }).click();
@@ -174,6 +177,7 @@ test.describe("information tab", () => {
     await expect(english.first()).toHaveText("1. Privacy Policy");
     expect(await exactTexts(english)).toEqual(ABOUT_TITLES.en);
     await snap(page, "info-about-en");
+    await expectAccessible(page, "info-about-en");
 
     await page.getByRole("tab", { name: "Reference" }).click();
     await expect(
@@ -219,12 +223,14 @@ test.describe("information tab", () => {
     const credits = about.getByRole("button", { name: "Penghargaan" });
     await credits.scrollIntoViewIfNeeded();
     await snap(page, "info-about-end");
+    await expectAccessible(page, "info-about-end");
     await credits.click();
     await expect(page.getByRole("heading", { name: "Penghargaan" })).toBeVisible();
     await expect(page.getByRole("link", { name: "Natural Earth" })).toBeVisible();
     await expect(page.getByRole("link", { name: "CC BY 4.0" })).toBeVisible();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await snap(page, "credits");
+    await expectAccessible(page, "credits");
     await page.getByRole("button", { name: "Kembali" }).click();
     await expect(selectedTab(page)).toHaveText("Mengenai Veltorin");
   });

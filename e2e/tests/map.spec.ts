@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { sendReports } from "./map_reports.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { openDashboard, snap } from "./support.ts";
 
 /** Where the map opens; the test reports are sent from around it. */
@@ -84,6 +85,7 @@ test("shows the report pins and the forecasts of the day, with their pictures", 
   await expect(page.getByText("Map data: Natural Earth · Places: GeoNames (CC BY 4.0)")).toBeVisible();
   await expect(page.getByRole("button", { name: "Tambah laporan" })).toBeVisible();
   await snap(page, "map");
+  await expectAccessible(page, "map");
 });
 
 test("the Nowcasting button shows the slot strip and the nowcasts of the chosen slot", async ({
@@ -104,17 +106,20 @@ test("the Nowcasting button shows the slot strip and the nowcasts of the chosen 
   expect(firstSlot.length).toBeGreaterThan(0);
   await expect(markers(page)).toHaveCount(firstSlot.length);
   await snap(page, "map-nowcasting");
+  await expectAccessible(page, "map-nowcasting");
 
   await strip.click();
   const sheet = page.getByRole("dialog", { name: "Slot masa" });
   await expect(sheet.getByRole("button")).toHaveText([0, 1, 2, 3, 4, 5].map((i) => slotLabel(now, i)));
   await expect(sheet.getByRole("button").last()).toBeInViewport({ ratio: 1 });
   await snap(page, "map-slot-sheet");
+  await expectAccessible(page, "map-slot-sheet");
   await sheet.getByRole("button", { name: slotLabel(now, 3) }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole("button", { name: slotLabel(now, 3) })).toBeVisible();
   await expect(markers(page)).toHaveCount(nowcastsInSlot(nowcasts, now, 3).length);
   await snap(page, "map-nowcasting-slot-3");
+  await expectAccessible(page, "map-nowcasting-slot-3");
 
   await page.getByRole("button", { name: "Nowcasting" }).click();
   await expect(page.getByRole("button", { name: slotLabel(now, 3) })).toHaveCount(0);
@@ -135,6 +140,7 @@ test("a forecast marker opens its popup, and tapping it again closes it", async 
   // The camera comes to the marker: its point, the middle of its top edge, becomes the centre of the map.
   await expect.poll(() => offCentre(page, putrajaya, "top")).toBeLessThan(2);
   await snap(page, "map-forecast-popup");
+  await expectAccessible(page, "map-forecast-popup");
 
   await putrajaya.click();
   await expect(popup).toHaveCount(0);
@@ -144,6 +150,7 @@ test("a forecast marker opens its popup, and tapping it again closes it", async 
   await popup.getByRole("button", { name: "Tutup" }).click();
   await expect(popup).toHaveCount(0);
   await snap(page, "map-popup-closed");
+  await expectAccessible(page, "map-popup-closed");
 });
 
 test("searching a place lists it, and choosing it brings the camera and the red pin there", async ({
@@ -158,6 +165,7 @@ test("searching a place lists it, and choosing it brings the camera and the red 
   const result = page.getByRole("button", { name: /^Kuala Lumpur, / }).first();
   await expect(result).toBeVisible();
   await snap(page, "map-search-results");
+  await expectAccessible(page, "map-search-results");
 
   const name = (await result.textContent()) ?? "";
   await result.click();
@@ -167,6 +175,7 @@ test("searching a place lists it, and choosing it brings the camera and the red 
   await expect(pin).toBeVisible();
   await expect.poll(() => offCentre(page, pin, "middle")).toBeLessThan(2);
   await snap(page, "map-search-chosen");
+  await expectAccessible(page, "map-search-chosen");
 
   await page.getByRole("button", { name: "Kosongkan carian" }).click();
   await expect(box).toHaveValue("");
@@ -183,6 +192,7 @@ test.describe("the GPS button", () => {
     );
     await expect(page.locator(".location-marker svg")).toHaveCount(0);
     await snap(page, "map-gps-refused");
+    await expectAccessible(page, "map-gps-refused");
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(dialog).toHaveCount(0);
   });
@@ -204,5 +214,6 @@ test.describe("the GPS button", () => {
     const stacking = (element: Locator) => element.evaluate((node) => Number(getComputedStyle(node).zIndex));
     expect(await stacking(page.locator(".location-marker"))).toBeGreaterThan(await stacking(forecast));
     await snap(page, "map-gps");
+    await expectAccessible(page, "map-gps");
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./accessibility.ts";
 import { openDashboard, snap } from "./support.ts";
 
 interface WebManifest {
@@ -93,6 +94,7 @@ test.describe("installable web app", () => {
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
     await expect(page.locator(".leaflet-marker-pane .map-marker")).toHaveCount(0);
     await snap(page, "offline-dashboard");
+    await expectAccessible(page, "offline-dashboard");
 
     // A page downloaded on first use comes from the precache as well.
     await page.getByRole("button", { name: "Maklumat", exact: true }).click();
@@ -146,6 +148,7 @@ test.describe("the back action", () => {
     const sheet = page.getByRole("dialog", { name: "Slot masa" });
     await expect(sheet).toBeVisible();
     await snap(page, "back-sheet-open");
+    await expectAccessible(page, "back-sheet-open");
     await page.goBack();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Tambah laporan" })).toHaveCount(0);

@@ -8,6 +8,7 @@ import {
   type Page,
 } from "@playwright/test";
 import { latestMailTo, linkIn } from "./outbox.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { openDashboard, snap } from "./support.ts";
 
 const PASSWORD = "ribut-petang-58";
@@ -84,6 +85,7 @@ async function snapSettled(page: Page, name: string): Promise<void> {
     ),
   );
   await snap(page, name);
+  await expectAccessible(page, name);
 }
 
 /** How many pins the map of today has before this test adds one; other tests may have sent reports. */

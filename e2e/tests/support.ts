@@ -3,12 +3,16 @@ import { expect, type Page } from "@playwright/test";
 declare global {
   interface Window {
     /** Handles of the app's end-to-end build. */
-    veltorinTest?: { showLoading(dismissible?: boolean): void; closeLoading(): void };
+    veltorinTest?: {
+      showLoading(dismissible?: boolean): void;
+      closeLoading(): void;
+      showLanguage(languageCode: string): string;
+    };
   }
 }
 
 export const BLUE = "rgb(33, 150, 243)";
-export const GREY = "rgb(158, 158, 158)";
+export const GREY = "rgb(102, 102, 102)";
 
 /** Opens the app and waits until the splash has given way to the dashboard. */
 export async function openDashboard(page: Page): Promise<void> {

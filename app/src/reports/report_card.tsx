@@ -28,7 +28,7 @@ export function ReportCard({ report, client }: { report: Report; client: Api }) 
         <hr className="report-card__divider" />
         <SocialDetail report={report} client={client} />
       </article>
-      <MapPin className="report-card__pin" size={40} fill="#e53935" color="#ffffff" aria-hidden />
+      <MapPin className="report-card__pin" size={40} fill="#c62828" color="#ffffff" aria-hidden />
     </div>
   );
 }

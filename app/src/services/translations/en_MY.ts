@@ -264,6 +264,7 @@ export const en_MY = {
   share: "Share",
   flag_report: "Flag this report",
   delete_report: "Delete report",
+  map_markers: "Map markers",
 
   // Failures that reach no server text
   error_connection: "Cannot reach the server. Please check your connection and try again.",

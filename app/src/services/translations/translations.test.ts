@@ -226,6 +226,7 @@ const ADDED_KEYS = [
   "share",
   "flag_report",
   "delete_report",
+  "map_markers",
   "link_copied",
   "photo_not_image",
   "photo_too_large",

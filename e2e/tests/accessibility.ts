@@ -1,0 +1,49 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+
+/** The rules every screen must pass: WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
+const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
+const BLOCKING = new Set(["serious", "critical"]);
+
+/** Waits until no finite animation runs, so that colours and positions are the ones that stay. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
+async function violations(page: Page): Promise<string[]> {
+  await settle(page);
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  return results.violations
+    .filter((violation) => BLOCKING.has(violation.impact ?? ""))
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n` +
+        violation.nodes
+          .slice(0, 5)
+          .map((node) => `    ${node.target.join(" ")} — ${node.failureSummary?.split("\n").slice(1).join(" ")}`)
+          .join("\n"),
+    );
+}
+
+/**
+ * Checks the screen the page shows, in Malay and in English, against the WCAG A and AA rules of axe, and fails
+ * on any serious or critical violation. The page is left in the language it was in.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const before = await page.evaluate(() => window.veltorinTest!.showLanguage("ms"));
+  for (const language of ["ms", "en"]) {
+    await page.evaluate((code) => window.veltorinTest!.showLanguage(code), language);
+    await expect(page.locator("html")).toHaveAttribute("lang", language);
+    expect.soft(await violations(page), `${screen} (${language})`).toEqual([]);
+  }
+  await page.evaluate((code) => window.veltorinTest!.showLanguage(code), before);
+  await expect(page.locator("html")).toHaveAttribute("lang", before);
+}
