@@ -12,23 +12,30 @@ async function settle(page: Page): Promise<void> {
       .getAnimations()
       .every(
         (animation) =>
-          animation.playState !== "running" ||
-          animation.effect?.getComputedTiming().endTime === Infinity,
+          animation.playState !== "running" || animation.effect?.getComputedTiming().endTime === Infinity,
       ),
   );
 }
 
 async function violations(page: Page): Promise<string[]> {
   await settle(page);
-  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  return results.violations
+  const found = [
+    ...(await new AxeBuilder({ page }).withTags(TAGS).disableRules("target-size").analyze()).violations,
+    // The map's markers stand at their places, so they may overlap: their size and spacing are essential to
+    // what they show (the exception of target-size). The keyboard reaches each one on its own.
+    ...(await new AxeBuilder({ page }).withRules("target-size").exclude(".leaflet-marker-pane").analyze())
+      .violations,
+  ];
+  return found
     .filter((violation) => BLOCKING.has(violation.impact ?? ""))
     .map(
       (violation) =>
         `${violation.id} (${violation.impact}): ${violation.help}\n` +
         violation.nodes
           .slice(0, 5)
-          .map((node) => `    ${node.target.join(" ")} — ${node.failureSummary?.split("\n").slice(1).join(" ")}`)
+          .map(
+            (node) => `    ${node.target.join(" ")} — ${node.failureSummary?.split("\n").slice(1).join(" ")}`,
+          )
           .join("\n"),
     );
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { sendReports } from "./map_reports.ts";
 import { expectAccessible } from "./accessibility.ts";
+import { weatherMarker } from "./map_markers.ts";
 import { openDashboard, snap } from "./support.ts";
 
 /** Where the map opens; the test reports are sent from around it. */
@@ -62,8 +63,8 @@ test("shows the report pins and the forecasts of the day, with their pictures", 
   const pins = page.getByRole("button", { name: "Laporan", exact: true });
   await expect(pins.first()).toBeVisible();
   expect(await pins.count()).toBeGreaterThanOrEqual(2);
-  await expect(page.getByRole("button", { name: "Putrajaya", exact: true })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Kuala Lumpur", exact: true })).toBeVisible();
+  await expect(weatherMarker(page, "Putrajaya")).toBeVisible();
+  await expect(weatherMarker(page, "Kuala Lumpur")).toBeVisible();
   // Every picture on screen has loaded: pins from the backend's pin folder, forecasts from the forecast types.
   await expect
     .poll(() =>
@@ -95,7 +96,7 @@ test("the Nowcasting button shows the slot strip and the nowcasts of the chosen 
   const now = Date.now();
   const nowcasts = ((await (await request.get("/v1/nowcasting")).json()) as { data: NowcastAnswer[] }).data;
   await openMap(page, now);
-  await expect(page.getByRole("button", { name: "Putrajaya", exact: true })).toBeVisible();
+  await expect(weatherMarker(page, "Putrajaya")).toBeVisible();
 
   await page.getByRole("button", { name: "Nowcasting" }).click();
   const strip = page.getByRole("button", { name: slotLabel(now, 0) });
@@ -129,7 +130,7 @@ test("the Nowcasting button shows the slot strip and the nowcasts of the chosen 
 
 test("a forecast marker opens its popup, and tapping it again closes it", async ({ page }) => {
   await openMap(page, Date.now());
-  const putrajaya = page.getByRole("button", { name: "Putrajaya", exact: true });
+  const putrajaya = weatherMarker(page, "Putrajaya");
   await putrajaya.click();
   const popup = page.getByRole("dialog", { name: "Putrajaya" });
   await expect(popup).toBeVisible();
@@ -209,7 +210,7 @@ test.describe("the GPS button", () => {
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     await expect.poll(() => offCentre(page, pin, "middle")).toBeLessThan(2);
     // The phone stands in Kuala Lumpur, whose forecast marker now hangs just below the centre, under the pin.
-    const forecast = page.getByRole("button", { name: "Kuala Lumpur", exact: true });
+    const forecast = weatherMarker(page, "Kuala Lumpur");
     await expect(forecast).toBeInViewport();
     const stacking = (element: Locator) => element.evaluate((node) => Number(getComputedStyle(node).zIndex));
     expect(await stacking(page.locator(".location-marker"))).toBeGreaterThan(await stacking(forecast));

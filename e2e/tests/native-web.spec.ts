@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility.ts";
+import { weatherMarker } from "./map_markers.ts";
 import { openDashboard, snap } from "./support.ts";
 
 interface WebManifest {
@@ -102,7 +103,7 @@ test.describe("installable web app", () => {
 
     await context.setOffline(false);
     await page.getByRole("button", { name: "Peta cuaca", exact: true }).click();
-    await expect(page.getByRole("button", { name: "Putrajaya", exact: true })).toBeVisible();
+    await expect(weatherMarker(page, "Putrajaya")).toBeVisible();
     await expect(page.locator(".leaflet-tile-loaded").first()).toBeVisible();
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
     expect(pageErrors).toEqual([]);

@@ -1,5 +1,5 @@
 import { ENDPOINTS, fillPath, type EndpointName, type PathValues } from "@veltorin/contract";
-import { API_URL, GEOCODER_URL } from "../const.ts";
+import { API_URL, GEOCODER_URL, REQUEST_TIMEOUT_MS } from "../const.ts";
 import { AppFailure } from "../core/failures.ts";
 import { registry } from "../core/registry.ts";
 import { AuthController } from "../controllers/auth.controller.ts";
@@ -43,6 +43,8 @@ export class Api {
   constructor(
     private readonly addresses: ApiAddresses = { backend: API_URL, geocoder: GEOCODER_URL },
     private readonly token: TokenSource = currentUserToken,
+    /** How long each request may take before it fails as unanswered. */
+    private readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
   ) {}
 
   /** The full address of an endpoint. */
@@ -78,6 +80,7 @@ export class Api {
       headers,
       body,
       accepts: endpoint.accepts,
+      timeoutMs: this.timeoutMs,
     });
   }
 
@@ -92,6 +95,7 @@ export class Api {
         url,
         headers: { accept: "application/json" },
         accepts: "2xx",
+        timeoutMs: this.timeoutMs,
       });
       const data = isJsonObject(answer.body) ? answer.body.data : undefined;
       const first = isJsonArray(data) ? data[0] : undefined;
