@@ -209,9 +209,13 @@ test("another user's profile that does not exist shows why", async ({ page }) =>
   await page.getByRole("button", { name: /Tiada/ }).click();
   await expect(page.getByText("Error getting user profile")).toBeVisible();
   await expect(page.getByText(message)).toBeVisible();
-  await expect(page.getByRole("button", { name: "Kembali" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Kembali" })).toBeVisible();
   await snap(page, "user-profile-error");
   await expectAccessible(page, "user-profile-error");
+  // Its back arrow leaves, as the phone's back action does.
+  await page.getByRole("button", { name: "Kembali" }).click();
+  await expect(page.getByText("Error getting user profile")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /Tiada/ })).toBeVisible();
 });
 
 test("announcements in Malay, then in English", async ({ page }) => {

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility.ts";
-import { openDashboard, snap } from "./support.ts";
+import { docShot, openDashboard, snap } from "./support.ts";
 
 const ROOT_VERSION = (
   JSON.parse(readFileSync(join(import.meta.dirname, "../../package.json"), "utf8")) as { version: string }
@@ -43,15 +43,6 @@ const REFERENCE_TITLES = {
   ms: ["Geolokasi", "Ramalan cuaca", "Laporan", "Ikon laporan", "Ikon ramalan cuaca"],
   en: ["Geolocation", "Weather forecast", "Report", "Report icons", "Weather forecast icons"],
 };
-
-/**
- * Saves a screenshot for the project's documentation when asked (UPDATE_DOCS=1), and beside the other test
- * screenshots otherwise, so that a test run leaves the committed pictures as they are.
- */
-async function docShot(page: Page, name: string): Promise<void> {
-  const folder = process.env.UPDATE_DOCS === "1" ? "../../docs/screenshots" : "../screenshots";
-  await page.screenshot({ path: join(import.meta.dirname, folder, `${name}.png`) });
-}
 
 async function openInfoTab(page: Page, label = "Maklumat"): Promise<void> {
   await page.getByRole("navigation").getByRole("button", { name: label, exact: true }).click();

@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import { expect, type Page } from "@playwright/test";
 
 declare global {
@@ -23,4 +24,13 @@ export async function openDashboard(page: Page): Promise<void> {
 /** Saves a screenshot of what the test sees, for people to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${name}.png` });
+}
+
+/**
+ * Saves a screenshot for the project's documentation when asked (UPDATE_DOCS=1), and beside the other test
+ * screenshots otherwise, so that a test run leaves the committed pictures as they are.
+ */
+export async function docShot(page: Page, name: string): Promise<void> {
+  const folder = process.env.UPDATE_DOCS === "1" ? "../../docs/screenshots" : "../screenshots";
+  await page.screenshot({ path: join(import.meta.dirname, folder, `${name}.png`) });
 }
