@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { latestMailTo, linkIn } from "./outbox.ts";
 import { weatherMarker } from "./map_markers.ts";
+import { sendReports } from "./map_reports.ts";
+import { latestMailTo, linkIn } from "./outbox.ts";
 import { openDashboard } from "./support.ts";
 
 const PASSWORD = "angin-barat-73";
@@ -47,7 +48,9 @@ async function registered(request: APIRequestContext, fullName: string): Promise
   return email;
 }
 
-async function openMapWithMarkers(page: Page): Promise<void> {
+/** Opens the map with two report pins of today near Kuala Lumpur, beside its forecast markers. */
+async function openMapWithMarkers(page: Page, request: APIRequestContext): Promise<void> {
+  await sendReports(request, 2, { latitude: 3.1, longitude: 101.7 });
   await openDashboard(page);
   await expect(weatherMarker(page, "Putrajaya")).toBeAttached({ timeout: 15_000 });
   await expect(page.getByRole("button", { name: "Laporan", exact: true }).first()).toBeAttached();
@@ -56,8 +59,9 @@ async function openMapWithMarkers(page: Page): Promise<void> {
 test.describe("with the keyboard alone", () => {
   test("the map's controls come before its markers, which are one group that opens with Enter and Space", async ({
     page,
+    request,
   }) => {
-    await openMapWithMarkers(page);
+    await openMapWithMarkers(page, request);
     const before: string[] = [];
     for (let presses = 0; presses < 30; presses += 1) {
       await page.keyboard.press("Tab");
@@ -98,7 +102,7 @@ test.describe("with the keyboard alone", () => {
   });
 
   test("search and choose a place, then switch the language and back", async ({ page }) => {
-    await openMapWithMarkers(page);
+    await openDashboard(page);
     const box = page.getByRole("textbox", { name: "Cari" });
     await tabTo(page, box);
     await page.keyboard.type("Kuala Lumpur");
@@ -128,6 +132,8 @@ test.describe("with the keyboard alone", () => {
   test("sign in, change the radius, send a report and vote on it", async ({ page, request }) => {
     test.setTimeout(90_000);
     const email = await registered(request, "Rosli Kekunci");
+    await sendReports(request, 1, { latitude: 3.1, longitude: 101.7 });
+    const othersRemark = "Laporan peta 1";
     await page.context().grantPermissions(["geolocation"]);
     await openDashboard(page);
     await expect(page.locator(".leaflet-tile-loaded").first()).toBeVisible({ timeout: 30_000 });
@@ -148,9 +154,10 @@ test.describe("with the keyboard alone", () => {
     const slider = page.getByRole("slider", { name: "Tetapan radius" });
     await tabTo(page, slider);
     const start = Number(await slider.inputValue());
+    const step = Number((await slider.getAttribute("step")) ?? "1");
     await page.keyboard.press("ArrowRight");
-    await expect(slider).toHaveValue(String(start + 1));
-    await expect(page.getByText(`${start + 1} km`)).toBeVisible();
+    await expect(slider).toHaveValue(String(start + step));
+    await expect(page.getByText(`${start + step} km`)).toBeVisible();
     await tabTo(page, page.getByRole("button", { name: "Simpan" }), 5);
     await page.keyboard.press("Enter");
     await expect(page.getByRole("alertdialog")).toHaveText(/Tetapan telah disimpan/);
@@ -179,15 +186,15 @@ test.describe("with the keyboard alone", () => {
     await page.keyboard.press("Enter");
     await expect(page.getByRole("heading", { name: "Tambah laporan" })).toHaveCount(0);
 
-    // The vote, on the report opened from the feed.
+    // The vote, on another user's report opened from the feed, below the one just sent.
     await tabTo(page, page.getByRole("navigation").getByRole("button", { name: "Makluman", exact: true }));
     await page.keyboard.press("Enter");
-    const first = page.getByRole("article").first();
-    await expect(first).toContainText(remark);
-    await tabTo(page, first.getByRole("button"));
+    await expect(page.getByRole("article").first()).toContainText(remark);
+    const other = page.getByRole("article").filter({ hasText: othersRemark }).first();
+    await tabTo(page, other.getByRole("button"));
     await page.keyboard.press("Enter");
     const card = page.locator(".report-card");
-    await expect(card.getByText(`"${remark}"`)).toBeVisible();
+    await expect(card.getByText(`"${othersRemark}"`)).toBeVisible();
     await tabTo(page, card.getByRole("button", { name: "Undi naik" }));
     await page.keyboard.press("Enter");
     await expect(card.getByTestId("upvote-count")).toHaveText("1");

@@ -77,13 +77,13 @@ test("shows the report pins and the forecasts of the day, with their pictures", 
     .locator("img")
     .evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth === 0).length);
   expect(broken).toBe(0);
-  // The tiles are those of the tile server, and its credit is shown above the navigation bar.
+  // The tiles are those of the tile server, and its credit is shown in Malay under the top bar.
   // A fresh tile server draws each tile on its first request, which may take a while on a busy machine.
   await expect(page.locator(".leaflet-tile-loaded").first()).toBeVisible({ timeout: 20_000 });
   expect(await page.locator(".leaflet-tile-loaded").first().getAttribute("src")).toMatch(
     /\/osm_tiles\/11\/\d+\/\d+\.png$/,
   );
-  await expect(page.getByText("Map data: Natural Earth · Places: GeoNames (CC BY 4.0)")).toBeVisible();
+  await expect(page.getByText("Data peta: Natural Earth · Tempat: GeoNames (CC BY 4.0)")).toBeVisible();
   await expect(page.getByRole("button", { name: "Tambah laporan" })).toBeVisible();
   await snap(page, "map");
   await expectAccessible(page, "map");

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { expectAccessible } from "./accessibility.ts";
+import { expectAccessible, settle } from "./accessibility.ts";
+import { sendReports } from "./map_reports.ts";
 import { docShot, openDashboard } from "./support.ts";
 
 /**
@@ -40,7 +41,9 @@ test.use({ viewport: { width: 320, height: 640 } });
 
 for (const size of SIZES) {
   test.describe(`at 320 px wide${size.fontSize ? ", with text at 200 %" : ""}`, () => {
-    test.beforeEach(async ({ page }) => {
+    test.beforeEach(async ({ page, request }) => {
+      // Reports of today near Kuala Lumpur, where the map opens.
+      await sendReports(request, 2, { latitude: 3.1, longitude: 101.7 });
       await openDashboard(page);
       if (size.fontSize) await page.addStyleTag({ content: `html { font-size: ${size.fontSize} }` });
       await expect(page.locator(".leaflet-tile-loaded").first()).toBeVisible({ timeout: 30_000 });
@@ -49,15 +52,17 @@ for (const size of SIZES) {
     test("the map, a report's details and the leaderboard show every text whole", async ({ page }) => {
       const pin = page.getByRole("button", { name: "Laporan", exact: true }).first();
       await expect(pin).toBeAttached();
-      expect(await cutOff(page)).toEqual([]);
+      await settle(page);
       await docShot(page, `map-${size.name}`);
+      expect(await cutOff(page)).toEqual([]);
 
       await pin.focus();
       await page.keyboard.press("Enter");
       await expect(page.locator(".report-card")).toBeVisible();
       await expect(page.locator(".report-card img").first()).toBeVisible();
-      expect(await cutOff(page)).toEqual([]);
+      await settle(page);
       await docShot(page, `report-detail-${size.name}`);
+      expect(await cutOff(page)).toEqual([]);
       await page.keyboard.press("Escape");
 
       await page
@@ -65,8 +70,9 @@ for (const size of SIZES) {
         .getByRole("button", { name: "Papan kedudukan", exact: true })
         .click();
       await expect(page.locator(".rank-row").first()).toBeVisible();
-      expect(await cutOff(page)).toEqual([]);
+      await settle(page);
       await docShot(page, `leaderboard-${size.name}`);
+      expect(await cutOff(page)).toEqual([]);
       await expectAccessible(page, `leaderboard-${size.name}`);
     });
   });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { EntryContext, type EntryHandle } from "./entry_context.ts";
 import type { AppNavigator, Entry } from "./navigator.ts";
 import { useListenable } from "./use_listenable.ts";
@@ -80,10 +80,11 @@ function RouteView({
 }) {
   const pushed = !first && !entry.replaced;
   const element = useRef<HTMLElement>(null);
+  // Taken while rendering, before the screen below turns inert and so loses the focus.
+  const [opener] = useState(() => document.activeElement);
   useEffect(() => {
     const route = element.current;
     if (!pushed || !route) return;
-    const opener = document.activeElement;
     route.focus({ preventScroll: true });
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented || navigator.entries.at(-1) !== entry) return;
@@ -98,10 +99,11 @@ function RouteView({
       // The screen below stops being inert in the same update; its element takes the focus after it.
       setTimeout(() => {
         const lost = document.activeElement === null || document.activeElement === document.body;
-        if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+        if (lost && opener instanceof HTMLElement && opener.isConnected)
+          opener.focus({ preventScroll: true });
       });
     };
-  }, [navigator, entry, pushed]);
+  }, [navigator, entry, pushed, opener]);
   let className = "route route--pushed";
   if (entry.replaced) className = "route route--replaced";
   else if (first) className = "route";

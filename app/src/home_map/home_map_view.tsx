@@ -87,6 +87,8 @@ function MapBinding() {
   const provider = useMapProvider();
   const map: LeafletMap = useMap();
   useEffect(() => {
+    // The credit stands under the top bar, where neither the bottom bar nor the navigation bar can cover it.
+    map.attributionControl.setPosition("topright");
     provider.animatedMapController.attach(map);
     return () => {
       provider.animatedMapController.attach(null);

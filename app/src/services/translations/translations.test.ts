@@ -227,6 +227,8 @@ const ADDED_KEYS = [
   "flag_report",
   "delete_report",
   "map_markers",
+  "map_attribution",
+  "unread",
   "link_copied",
   "photo_not_image",
   "photo_too_large",
