@@ -12,7 +12,9 @@ export function secondsSetting(name: string, value: unknown, fallback: number): 
   if (text === undefined) return fallback * 1000;
   const seconds = /^\d+$/.test(text) ? Number(text) : NaN;
   if (!(seconds >= 1 && seconds <= 600)) {
-    throw new Error(`The build setting ${name} must be a whole number of seconds from 1 to 600, not "${text}"`);
+    throw new Error(
+      `The build setting ${name} must be a whole number of seconds from 1 to 600, not "${text}"`,
+    );
   }
   return seconds * 1000;
 }

@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
+import { showLanguage } from "./support.ts";
 
 /** The rules every screen must pass: WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
@@ -45,12 +46,12 @@ async function violations(page: Page): Promise<string[]> {
  * on any serious or critical violation. The page is left in the language it was in.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const before = await page.evaluate(() => window.veltorinTest!.showLanguage("ms"));
+  const before = await showLanguage(page, "ms");
   for (const language of ["ms", "en"]) {
-    await page.evaluate((code) => window.veltorinTest!.showLanguage(code), language);
+    await showLanguage(page, language);
     await expect(page.locator("html")).toHaveAttribute("lang", language);
     expect.soft(await violations(page), `${screen} (${language})`).toEqual([]);
   }
-  await page.evaluate((code) => window.veltorinTest!.showLanguage(code), before);
+  await showLanguage(page, before);
   await expect(page.locator("html")).toHaveAttribute("lang", before);
 }

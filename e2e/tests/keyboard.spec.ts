@@ -22,7 +22,7 @@ function focused(page: Page): Promise<{ name: string; marker: boolean }> {
     const element = document.activeElement;
     if (!(element instanceof HTMLElement)) return { name: "", marker: false };
     const label =
-      element.getAttribute("aria-label") ?? element.querySelector("img")?.alt ?? element.textContent ?? "";
+      element.getAttribute("aria-label") ?? element.querySelector("img")?.alt ?? element.textContent;
     return { name: label.trim(), marker: element.closest(".map-marker") !== null };
   });
 }

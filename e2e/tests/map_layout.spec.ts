@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from "@playwright/test";
-import { openDashboard } from "./support.ts";
+import { openDashboard, showLanguage } from "./support.ts";
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -45,7 +45,7 @@ for (const width of [320, 340, 412]) {
         expect(on).toBe(true);
       }
 
-      await page.evaluate(() => window.veltorinTest!.showLanguage("en"));
+      await showLanguage(page, "en");
       await expect(credit).toHaveText(CREDITS.en);
     });
 

@@ -34,3 +34,13 @@ export async function docShot(page: Page, name: string): Promise<void> {
   const folder = process.env.UPDATE_DOCS === "1" ? "../../docs/screenshots" : "../screenshots";
   await page.screenshot({ path: join(import.meta.dirname, folder, `${name}.png`) });
 }
+
+/** Shows the app in another language without saving it, through the end-to-end build's handle; gives back the
+ * language shown before. */
+export function showLanguage(page: Page, languageCode: string): Promise<string> {
+  return page.evaluate((code) => {
+    const hooks = window.veltorinTest;
+    if (!hooks) throw new Error("this is not the end-to-end build of the app");
+    return hooks.showLanguage(code);
+  }, languageCode);
+}

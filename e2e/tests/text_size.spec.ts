@@ -20,7 +20,7 @@ function cutOff(page: Page): Promise<string[]> {
       if (!ownText || element.closest(".leaflet-tile-pane, .visually-hidden, [aria-hidden=true]")) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || getComputedStyle(element).visibility === "hidden") continue;
-      const name = `${element.tagName.toLowerCase()}.${element.className} "${element.textContent?.trim().slice(0, 30)}"`;
+      const name = `${element.tagName.toLowerCase()}.${element.className} "${element.textContent.trim().slice(0, 30)}"`;
       if (
         !scrolls(element) &&
         (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)

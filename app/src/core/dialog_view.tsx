@@ -24,7 +24,9 @@ export default function DialogView({ entry, handle }: { entry: Entry; handle: En
           className="dialog-frame"
           aria-describedby={undefined}
           onOpenAutoFocus={(event) => {
-            const first = (event.currentTarget as HTMLElement).querySelector<HTMLElement>("[data-first-focus]");
+            const first = (event.currentTarget as HTMLElement).querySelector<HTMLElement>(
+              "[data-first-focus]",
+            );
             if (!first) return;
             event.preventDefault();
             first.focus();

@@ -93,15 +93,18 @@ describe("another user's profile", () => {
       answer(null, [1, 1, 1, 1, 1]).replace('"monthly"', '"m"'),
       /monthly/,
     ],
-  ])("shows Error getting user profile and %s, with a back arrow that leaves", async (_, status, body, detail) => {
-    server.answer("/v1/users/other/u9", { status, body });
-    open("u9");
-    expect(await screen.findByText("Error getting user profile")).toBeDefined();
-    expect(screen.getByRole("alert").textContent).toMatch(detail);
-    screen.getByRole("button", { name: "Back" }).click();
-    expect(await screen.findByText("leaderboard")).toBeDefined();
-    expect(appNavigator.entries).toHaveLength(1);
-  });
+  ])(
+    "shows Error getting user profile and %s, with a back arrow that leaves",
+    async (_, status, body, detail) => {
+      server.answer("/v1/users/other/u9", { status, body });
+      open("u9");
+      expect(await screen.findByText("Error getting user profile")).toBeDefined();
+      expect(screen.getByRole("alert").textContent).toMatch(detail);
+      screen.getByRole("button", { name: "Back" }).click();
+      expect(await screen.findByText("leaderboard")).toBeDefined();
+      expect(appNavigator.entries).toHaveLength(1);
+    },
+  );
 
   it("can be left with its back arrow while it is still loading, and fails when no answer comes in time", async () => {
     const silent = await silentServer();
