@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import { weatherMarker } from "./map_markers.ts";
-import { sendReports } from "./map_reports.ts";
-import { latestMailTo, linkIn } from "./outbox.ts";
+import { registered, sendReports } from "./map_reports.ts";
 import { openDashboard } from "./support.ts";
 
 const PASSWORD = "angin-barat-73";
@@ -36,16 +35,6 @@ async function arrowToMarker(page: Page, name: RegExp, limit = 200): Promise<voi
     await page.keyboard.press("ArrowRight");
   }
   throw new Error(`no marker named ${name.source}`);
-}
-
-async function registered(request: APIRequestContext, fullName: string): Promise<string> {
-  const email = `papan.kekunci.${Date.now()}.${Math.floor(Math.random() * 1e6)}@contoh.my`;
-  expect((await request.post("/v1/register", { data: { full_name: fullName, email } })).status()).toBe(200);
-  const link = new URL(linkIn(latestMailTo(email) ?? ""));
-  const token = link.searchParams.get("token") ?? "";
-  const set = await request.post(link.pathname, { form: { token, password: PASSWORD, confirm: PASSWORD } });
-  expect(set.ok()).toBe(true);
-  return email;
 }
 
 /** Opens the map with two report pins of today near Kuala Lumpur, beside its forecast markers. */
@@ -131,7 +120,7 @@ test.describe("with the keyboard alone", () => {
 
   test("sign in, change the radius, send a report and vote on it", async ({ page, request }) => {
     test.setTimeout(90_000);
-    const email = await registered(request, "Rosli Kekunci");
+    const email = await registered(request, "Rosli Kekunci", PASSWORD);
     await sendReports(request, 1, { latitude: 3.1, longitude: 101.7 });
     const othersRemark = "Laporan peta 1";
     await page.context().grantPermissions(["geolocation"]);

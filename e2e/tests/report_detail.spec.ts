@@ -64,6 +64,8 @@ test.describe("a report's details", () => {
     request,
   }) => {
     await sendReport(request, LONG);
+    // A short phone, where the card cannot hold the whole remark.
+    await page.setViewportSize({ width: 412, height: 640 });
     const { card, map } = await openFromFeed(page, `Banda Kaba ${STAMP}`);
     await expect
       .poll(async () => {

@@ -29,7 +29,8 @@ export function SwipePages({
   onIndexChange: (index: number) => void;
   pages: readonly SwipePage[];
 }) {
-  const [viewport, embla] = useEmblaCarousel({ startIndex: index });
+  // Pages snap by their start: centred, the gap after each page would set every page after the first off by it.
+  const [viewport, embla] = useEmblaCarousel({ startIndex: index, align: "start" });
   const [inView, setInView] = useState<readonly number[]>([]);
 
   useEffect(() => {
