@@ -29,8 +29,7 @@ export function SwipePages({
   onIndexChange: (index: number) => void;
   pages: readonly SwipePage[];
 }) {
-  // Pages snap by their start: centred, the gap after each page would set every page after the first off by it.
-  const [viewport, embla] = useEmblaCarousel({ startIndex: index, align: "start" });
+  const [viewport, embla] = useEmblaCarousel({ startIndex: index });
   const [inView, setInView] = useState<readonly number[]>([]);
 
   useEffect(() => {
