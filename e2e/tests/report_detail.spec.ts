@@ -59,33 +59,33 @@ test.describe("a report's details", () => {
       .toBeLessThan(3);
   });
 
-  test("show a long remark scrolling in its card, with its cue and a tab stop, the whole card on the map", async ({
+  test("show a long remark whole in a card that scrolls, with its cue and a tab stop, on the map", async ({
     page,
     request,
   }) => {
     await sendReport(request, LONG);
-    // A short phone, where the card cannot hold the whole remark.
+    // A short phone, where the card cannot show all of itself at once.
     await page.setViewportSize({ width: 412, height: 640 });
     const { card, map } = await openFromFeed(page, `Banda Kaba ${STAMP}`);
+    const remark = card.locator(".report-card__remark");
+    expect(
+      await remark.evaluate((element) => element.scrollHeight - element.clientHeight),
+    ).toBeLessThanOrEqual(1);
     await expect
       .poll(async () => {
         const box = await card.boundingBox();
         return box !== null && box.y >= map.y && box.y + box.height <= map.y + map.height;
       })
       .toBe(true);
-    const remark = card.getByRole("region", { name: "Catatan" });
-    await expect(remark).toHaveAttribute("tabindex", "0");
-    expect(await remark.evaluate((element) => getComputedStyle(element).backgroundImage)).toContain(
-      "gradient",
-    );
-    // The keys scroll it to its end.
-    await remark.focus();
+    await expect(card).toHaveAttribute("tabindex", "0");
+    expect(await card.evaluate((element) => getComputedStyle(element).backgroundImage)).toContain("gradient");
+    // The keys scroll it to its end, where the social row is.
+    await card.focus();
     await page.keyboard.press("End");
     await expect
-      .poll(() =>
-        remark.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop),
-      )
+      .poll(() => card.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop))
       .toBeLessThanOrEqual(1);
+    await expect(card.getByRole("button", { name: "Undi naik" })).toBeInViewport();
   });
 
   test("show a short remark whole, without a tab stop", async ({ page, request }) => {

@@ -1,8 +1,7 @@
 import { Calendar, MapPin } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type RefObject } from "react";
 import type { Report } from "../models/report.ts";
 import type { Api } from "../services/api.service.ts";
-import { useTranslate } from "../services/use_translate.ts";
 import { getDateTimeDescription } from "../utils/date_time.util.ts";
 import { AuthorPicture, ReportPhoto } from "./pictures.tsx";
 import { SocialDetail } from "./social_detail.tsx";
@@ -13,14 +12,21 @@ import { SocialDetail } from "./social_detail.tsx";
  * server's, shown as plain text.
  */
 export function ReportCard({ report, client }: { report: Report; client: Api }) {
+  const card = useRef<HTMLElement>(null);
+  const scrolls = useScrolls(card);
   return (
     <div className="report-card-column">
-      <article className="report-card">
+      {/* Where the card has less room than it needs it scrolls, with its cue, and is a tab stop for the keys. */}
+      <article
+        ref={card}
+        className={scrolls ? "report-card is-scrolling" : "report-card"}
+        {...(scrolls ? { tabIndex: 0 } : {})}
+      >
         <ReportPhoto report={report} className="report-card__photo" withFallback />
         <div className="report-card__author">
           <AuthorPicture user={report.user} size={50} className="report-card__picture" />
           <div className="report-card__text">
-            <Remark text={report.remark} />
+            <p className="report-card__remark">{`"${report.remark}"`}</p>
             <p className="report-card__time">
               <Calendar size={15} aria-hidden />
               <span>{getDateTimeDescription(report.created)}</span>
@@ -35,30 +41,20 @@ export function ReportCard({ report, client }: { report: Report; client: Api }) 
   );
 }
 
-/**
- * The remark, whole when the card has room for it. When it has not, it scrolls, with shadows at the edges
- * where more text lies, and it is a tab stop so that the keys scroll it too.
- */
-function Remark({ text }: { text: string }) {
-  const { t } = useTranslate();
-  const element = useRef<HTMLParagraphElement>(null);
+/** Whether the element holds more than it shows, and so scrolls; follows its size. */
+function useScrolls(element: RefObject<HTMLElement | null>): boolean {
   const [scrolls, setScrolls] = useState(false);
   useEffect(() => {
-    const remark = element.current;
-    if (!remark) return;
+    const box = element.current;
+    if (!box) return;
     const observer = new ResizeObserver(() => {
-      setScrolls(remark.scrollHeight > remark.clientHeight + 1);
+      setScrolls(box.scrollHeight > box.clientHeight + 1);
     });
-    observer.observe(remark);
+    observer.observe(box);
+    for (const child of box.children) observer.observe(child);
     return () => {
       observer.disconnect();
     };
-  }, []);
-  return (
-    <p
-      ref={element}
-      className="report-card__remark"
-      {...(scrolls ? { tabIndex: 0, role: "region", "aria-label": t("remarks") } : {})}
-    >{`"${text}"`}</p>
-  );
+  }, [element]);
+  return scrolls;
 }

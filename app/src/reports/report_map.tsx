@@ -68,9 +68,11 @@ function RoomAbove({ latitude, longitude }: { latitude: number; longitude: numbe
     const place = () => {
       const content = container.querySelector(".report-marker__box");
       const height = map.getSize().y;
+      // The map's upper edge runs under the title bar's rounded corners: that strip is no room either.
+      const top = TOP_MARGIN + Math.max(0, -parseFloat(getComputedStyle(container).marginTop) || 0);
       // The marker's card may be as tall as the map leaves above its pin.
-      container.style.setProperty("--card-room", `${height - TOP_MARGIN - PIN_ROOM}px`);
-      const needed = (content?.getBoundingClientRect().height ?? 0) + TOP_MARGIN;
+      container.style.setProperty("--card-room", `${height - top - PIN_ROOM}px`);
+      const needed = (content?.getBoundingClientRect().height ?? 0) + top;
       const below = Math.min(height, Math.max(height / 2, needed)) - height / 2;
       const point = map.project([latitude, longitude], REPORT_ZOOM).subtract([0, below]);
       map.setView(map.unproject(point, REPORT_ZOOM), REPORT_ZOOM, { animate: false });
