@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { settle } from "./accessibility.ts";
 import { registered } from "./map_reports.ts";
 import { openDashboard } from "./support.ts";
 
@@ -14,8 +15,12 @@ test("the radius slider's bubble, while dragging, leaves the value above it in v
   await page.getByLabel("Emel").fill(email);
   await page.getByLabel("Kata laluan").fill(PASSWORD);
   await page.getByRole("button", { name: "Log Masuk", exact: true }).click();
+  await expect(page.getByText("Azlan Jejari")).toBeVisible();
   await page.getByRole("button", { name: "Tetapan radius" }).click();
   const slider = page.getByRole("slider", { name: "Tetapan radius" });
+  await expect(slider).toBeVisible();
+  // The screen has slid in: the slider stands where it stays.
+  await settle(page);
   const track = await slider.boundingBox();
   if (!track) throw new Error("no slider");
   const value = page.locator(".radius-panel__value");
