@@ -4,7 +4,7 @@
  * `import.meta.env.VITE_...`: the build then puts in only the settings read here, where any other use of
  * `import.meta.env` would put in every `VITE_` variable of the environment, whatever it holds.
  */
-import { setting } from "./build_setting.ts";
+import { secondsSetting, setting } from "./build_setting.ts";
 
 function origin(): string {
   return typeof location === "undefined" ? "http://localhost:8080" : location.origin;
@@ -22,6 +22,12 @@ export const GEOCODER_URL = withoutTrailingSlash(setting(import.meta.env.VITE_GE
 export const TILE_URL = withoutTrailingSlash(setting(import.meta.env.VITE_TILE_URL) ?? origin());
 /** The web server of the fallback forecast icons. */
 export const ASSET_URL = withoutTrailingSlash(setting(import.meta.env.VITE_ASSET_URL) ?? origin());
+/** How long a request to any of these servers may take before the screen shows its failure; 20 s unset. */
+export const REQUEST_TIMEOUT_MS = secondsSetting(
+  "VITE_REQUEST_TIMEOUT_SECONDS",
+  import.meta.env.VITE_REQUEST_TIMEOUT_SECONDS,
+  20,
+);
 /** The app's package identifier, also sent to the tile server. */
 export const PACKAGE_ID = setting(import.meta.env.VITE_PACKAGE_ID) ?? "my.veltorin.app";
 /** The agency's contact mail address. */

@@ -1,3 +1,4 @@
+import { activeLocale, changeLocale } from "./services/localization.ts";
 import { LoadingIndicator } from "./widgets/loading_indicator.tsx";
 
 declare global {
@@ -5,6 +6,7 @@ declare global {
     veltorinTest?: {
       showLoading(dismissible?: boolean): void;
       closeLoading(): void;
+      showLanguage(languageCode: string): string;
     };
   }
 }
@@ -17,6 +19,12 @@ export function installTestHooks(): void {
     },
     closeLoading: () => {
       LoadingIndicator.close();
+    },
+    /** Shows the screens in another language without saving it; gives back the language shown before. */
+    showLanguage: (languageCode) => {
+      const before = activeLocale().languageCode;
+      changeLocale({ languageCode, countryCode: "MY" });
+      return before;
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./policy_guard.ts";
 import { latestMailTo, linkIn } from "./outbox.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { openDashboard, snap } from "./support.ts";
 
 const PASSWORD = "hujan-petang-42";
@@ -32,6 +33,7 @@ test("register, set the password from the mailed link, sign in, stay signed in, 
   await expect(page.getByRole("heading", { name: "Log Masuk" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Kembali" })).toHaveCount(0);
   await snap(page, "sign-in-tab");
+  await expectAccessible(page, "sign-in-tab");
 
   await page.getByRole("button", { name: "Daftar", exact: true }).click();
   await page.getByRole("textbox", { name: "Nama Penuh" }).fill("Aminah binti Yusof");
@@ -40,6 +42,7 @@ test("register, set the password from the mailed link, sign in, stay signed in, 
   const registered = await dialogText(page);
   expect(registered.title).toBe("Pendaftaran Berjaya");
   await snap(page, "registered");
+  await expectAccessible(page, "registered");
   await closeDialog(page);
   await expect(page.getByRole("textbox", { name: "Nama Penuh" })).toHaveValue("Aminah binti Yusof");
   await page.getByRole("button", { name: "Log masuk", exact: true }).click();
@@ -60,6 +63,7 @@ test("register, set the password from the mailed link, sign in, stay signed in, 
   await expect(page.getByTestId("profile-rank")).toHaveText(/^(-|#\d+)$/);
   await expect(page.getByTestId("profile-points")).toHaveText(/^\d+$/);
   await snap(page, "profile");
+  await expectAccessible(page, "profile");
 
   await page.reload();
   await page
@@ -104,6 +108,7 @@ test("refusals: empty fields send nothing, a wrong password and a reset show the
   expect(await dialogText(page)).toEqual({ title: "Log Masuk", text: "E-mel atau kata laluan salah" });
   expect(requests).toBe(1);
   await snap(page, "sign-in-refused");
+  await expectAccessible(page, "sign-in-refused");
   await closeDialog(page);
 
   await page.getByRole("button", { name: "Terlupa katalaluan?" }).click();
@@ -117,4 +122,5 @@ test("refusals: empty fields send nothing, a wrong password and a reset show the
   expect(reset.title).toBeNull();
   expect(reset.text).toMatch(/[A-Za-z]/);
   await snap(page, "reset-answer");
+  await expectAccessible(page, "reset-answer");
 });

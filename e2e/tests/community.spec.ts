@@ -1,6 +1,7 @@
 import { request as newRequest, type APIRequestContext, type Page } from "@playwright/test";
 import { expect, test } from "./policy_guard.ts";
 import { latestMailTo, linkIn } from "./outbox.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { openDashboard, snap as saveScreenshot } from "./support.ts";
 
 /*
@@ -146,6 +147,7 @@ test("the leaderboard's three periods, swiped and tapped, and another user's pro
   // Only the period on screen exists.
   await expect(page.locator("#leaderboard-page-monthly").locator("*")).toHaveCount(0);
   await snap(page, "leaderboard-weekly");
+  await expectAccessible(page, "leaderboard-weekly");
 
   // A sideways swipe turns to the next period.
   const box = await page.locator(".swipe-pages").boundingBox();
@@ -158,12 +160,14 @@ test("the leaderboard's three periods, swiped and tapped, and another user's pro
   await expect(page.getByRole("tab", { name: "Bulanan" })).toHaveAttribute("aria-selected", "true");
   expect(await rankingRows(page, "monthly")).toEqual(expected);
   await snap(page, "leaderboard-monthly");
+  await expectAccessible(page, "leaderboard-monthly");
 
   await page.getByRole("tab", { name: "Tahunan" }).click();
   await expect(page.getByRole("tab", { name: "Tahunan" })).toHaveAttribute("aria-selected", "true");
   expect(await rankingRows(page, "yearly")).toEqual(expected);
   await expect(page.locator("#leaderboard-page-weekly .rank-row")).toHaveCount(0);
   await snap(page, "leaderboard-yearly");
+  await expectAccessible(page, "leaderboard-yearly");
 
   await page
     .locator("#leaderboard-page-yearly")
@@ -175,6 +179,7 @@ test("the leaderboard's three periods, swiped and tapped, and another user's pro
   for (const period of ["weekly", "monthly", "yearly"])
     await expect(page.getByTestId(`others-${period}`)).toHaveText("30");
   await snap(page, "user-profile");
+  await expectAccessible(page, "user-profile");
   await page.getByRole("button", { name: "Kembali" }).click();
   await expect(page.getByRole("tab", { name: "Tahunan" })).toBeVisible();
 });
@@ -205,8 +210,13 @@ test("another user's profile that does not exist shows why", async ({ page }) =>
   await page.getByRole("button", { name: /Tiada/ }).click();
   await expect(page.getByText("Error getting user profile")).toBeVisible();
   await expect(page.getByText(message)).toBeVisible();
-  await expect(page.getByRole("button", { name: "Kembali" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Kembali" })).toBeVisible();
   await snap(page, "user-profile-error");
+  await expectAccessible(page, "user-profile-error");
+  // Its back arrow leaves, as the phone's back action does.
+  await page.getByRole("button", { name: "Kembali" }).click();
+  await expect(page.getByText("Error getting user profile")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /Tiada/ })).toBeVisible();
 });
 
 test("announcements in Malay, then in English", async ({ page }) => {
@@ -218,6 +228,7 @@ test("announcements in Malay, then in English", async ({ page }) => {
   const malayTitles = await page.locator(".announcement__title").allTextContents();
   expect(malayTitles.length).toBeGreaterThan(1);
   await snap(page, "announcements-ms");
+  await expectAccessible(page, "announcements-ms");
 
   await nav(page, "Profil");
   await page.getByRole("button", { name: "Bahasa" }).click();
@@ -228,6 +239,7 @@ test("announcements in Malay, then in English", async ({ page }) => {
   await expect(page.getByRole("heading", { name: "Share Weather Reports from Your Area" })).toBeVisible();
   expect(await page.locator(".announcement__title").count()).toBe(malayTitles.length);
   await snap(page, "announcements-en");
+  await expectAccessible(page, "announcements-en");
 });
 
 test("notifications: the list, mark all as read, the setting and clear all", async ({ page }) => {
@@ -242,6 +254,7 @@ test("notifications: the list, mark all as read, the setting and clear all", asy
   await expect(cards).toHaveCount(unread);
   await expect(page.locator(".notification.is-seen")).toHaveCount(0);
   await snap(page, "notifications");
+  await expectAccessible(page, "notifications");
 
   await page.getByRole("button", { name: "Tandakan semua sudah dibaca" }).click();
   await expect(page.locator(".notification.is-seen")).toHaveCount(unread);
@@ -250,6 +263,7 @@ test("notifications: the list, mark all as read, the setting and clear all", asy
   const toggle = page.getByRole("switch", { name: "Tetapan notifikasi" });
   await expect(toggle).toBeChecked();
   await snap(page, "notification-settings");
+  await expectAccessible(page, "notification-settings");
   await toggle.click();
   await page.getByRole("button", { name: "Simpan" }).click();
   expect(await dialogText(page)).toBe("Tetapan telah disimpan");
@@ -273,6 +287,7 @@ test("the notification radius: slider, save and the saved value on return", asyn
   await expect(page.getByText("10 km")).toBeVisible();
   await expect(page.locator(".leaflet-tile-loaded").first()).toBeVisible();
   await snap(page, "radius-10");
+  await expectAccessible(page, "radius-10");
 
   await slider.fill("35");
   await expect(page.getByText("35 km")).toBeVisible();
@@ -282,6 +297,7 @@ test("the notification radius: slider, save and the saved value on return", asyn
   expect(circle?.width).toBeGreaterThan(width * 0.55);
   expect(circle?.width).toBeLessThan(width * 0.85);
   await snap(page, "radius-35");
+  await expectAccessible(page, "radius-35");
 
   await page.getByRole("button", { name: "Simpan" }).click();
   expect(await dialogText(page)).toBe("Tetapan telah disimpan");
@@ -299,11 +315,13 @@ test("profile editing: the name, the password and a picture from the gallery", a
   await expect(page.getByRole("heading", { name: "Kemas kini profil" })).toBeVisible();
   await expect(page.getByText(aminah.email)).toBeVisible();
   await snap(page, "update-profile");
+  await expectAccessible(page, "update-profile");
 
   await page.getByRole("button", { name: /^Nama penuh/ }).click();
   const field = page.getByRole("textbox", { name: "Nama penuh" });
   await expect(field).toHaveValue(aminah.name);
   await snap(page, "update-profile-name");
+  await expectAccessible(page, "update-profile-name");
   await field.fill("");
   await page.getByRole("button", { name: "Simpan" }).click();
   expect(await dialogText(page)).toBe("Sila masukkan nama anda");
@@ -318,6 +336,7 @@ test("profile editing: the name, the password and a picture from the gallery", a
   await page.getByLabel("Kata Laluan Lama").fill("bukan-kata-laluan");
   await page.getByLabel("Kata Laluan Baharu").fill("hujan-renyai-88");
   await snap(page, "update-profile-password");
+  await expectAccessible(page, "update-profile-password");
   await page.getByRole("button", { name: "Simpan" }).click();
   expect(await dialogText(page)).toBe("Kata laluan semasa tidak betul");
   await closeDialog(page);
@@ -329,6 +348,7 @@ test("profile editing: the name, the password and a picture from the gallery", a
 
   await page.getByRole("button", { name: "Gambar profil" }).click();
   await snap(page, "update-profile-picture-sheet");
+  await expectAccessible(page, "update-profile-picture-sheet");
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Galeri" }).click();
   await (await chooser).setFiles({ name: "matahari.png", mimeType: "image/png", buffer: SUN_PNG });
@@ -337,8 +357,10 @@ test("profile editing: the name, the password and a picture from the gallery", a
   await expect(page.getByRole("button", { name: "Galeri" })).toHaveCount(0);
   await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(96);
   await snap(page, "update-profile-new-picture");
+  await expectAccessible(page, "update-profile-new-picture");
 
   await page.getByRole("button", { name: "Kembali" }).click();
   await expect(page.getByText("Aminah Yusof")).toBeVisible();
   await snap(page, "profile-after-editing");
+  await expectAccessible(page, "profile-after-editing");
 });

@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./policy_guard.ts";
-import { openDashboard, snap } from "./support.ts";
+import { expectAccessible } from "./accessibility.ts";
+import { docShot, openDashboard, snap } from "./support.ts";
 
 const ROOT_VERSION = (
   JSON.parse(readFileSync(join(import.meta.dirname, "../../package.json"), "utf8")) as { version: string }
@@ -43,15 +44,6 @@ const REFERENCE_TITLES = {
   ms: ["Geolokasi", "Ramalan cuaca", "Laporan", "Ikon laporan", "Ikon ramalan cuaca"],
   en: ["Geolocation", "Weather forecast", "Report", "Report icons", "Weather forecast icons"],
 };
-
-/**
- * Saves a screenshot for the project's documentation when asked (UPDATE_DOCS=1), and beside the other test
- * screenshots otherwise, so that a test run leaves the committed pictures as they are.
- */
-async function docShot(page: Page, name: string): Promise<void> {
-  const folder = process.env.UPDATE_DOCS === "1" ? "../../docs/screenshots" : "../screenshots";
-  await page.screenshot({ path: join(import.meta.dirname, folder, `${name}.png`) });
-}
 
 async function openInfoTab(page: Page, label = "Maklumat"): Promise<void> {
   await page.getByRole("navigation").getByRole("button", { name: label, exact: true }).click();
@@ -137,6 +129,7 @@ test.describe("information tab", () => {
     });
     await docShot(page, "info-reference");
     await snap(page, "info-reference");
+    await expectAccessible(page, "info-reference");
 
     // Away to About and back, by swiping: every section is closed again.
     await swipe(page, 50, 340);
@@ -163,6 +156,7 @@ test.describe("information tab", () => {
     const titles = page.getByRole("tabpanel", { name: "Mengenai Veltorin" }).locator("h2");
     expect(await exactTexts(titles)).toEqual(ABOUT_TITLES.ms);
     await snap(page, "info-about-ms");
+    await expectAccessible(page, "info-about-ms");
 
     await page.getByRole("navigation").getByRole("button", { name: "Peta cuaca", exact: true }).click();
     await page.getByRole("button", { name: "Bahasa", exact: true }).click();
@@ -175,6 +169,7 @@ test.describe("information tab", () => {
     await expect(english.first()).toHaveText("1. Privacy Policy");
     expect(await exactTexts(english)).toEqual(ABOUT_TITLES.en);
     await snap(page, "info-about-en");
+    await expectAccessible(page, "info-about-en");
 
     await page.getByRole("tab", { name: "Reference" }).click();
     await expect(
@@ -220,12 +215,14 @@ test.describe("information tab", () => {
     const credits = about.getByRole("button", { name: "Penghargaan" });
     await credits.scrollIntoViewIfNeeded();
     await snap(page, "info-about-end");
+    await expectAccessible(page, "info-about-end");
     await credits.click();
     await expect(page.getByRole("heading", { name: "Penghargaan" })).toBeVisible();
     await expect(page.getByRole("link", { name: "Natural Earth" })).toBeVisible();
     await expect(page.getByRole("link", { name: "CC BY 4.0" })).toBeVisible();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await snap(page, "credits");
+    await expectAccessible(page, "credits");
     await page.getByRole("button", { name: "Kembali" }).click();
     await expect(selectedTab(page)).toHaveText("Mengenai Veltorin");
   });

@@ -1,6 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./policy_guard.ts";
 import { sendReports } from "./map_reports.ts";
+import { expectAccessible } from "./accessibility.ts";
+import { weatherMarker } from "./map_markers.ts";
 import { openDashboard, snap } from "./support.ts";
 
 /** Where the map opens; the test reports are sent from around it. */
@@ -62,8 +64,8 @@ test("shows the report pins and the forecasts of the day, with their pictures", 
   const pins = page.getByRole("button", { name: "Laporan", exact: true });
   await expect(pins.first()).toBeVisible();
   expect(await pins.count()).toBeGreaterThanOrEqual(2);
-  await expect(page.getByRole("button", { name: "Putrajaya", exact: true })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Kuala Lumpur", exact: true })).toBeVisible();
+  await expect(weatherMarker(page, "Putrajaya")).toBeVisible();
+  await expect(weatherMarker(page, "Kuala Lumpur")).toBeVisible();
   // Every picture on screen has loaded: pins from the backend's pin folder, forecasts from the forecast types.
   await expect
     .poll(() =>
@@ -76,15 +78,16 @@ test("shows the report pins and the forecasts of the day, with their pictures", 
     .locator("img")
     .evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth === 0).length);
   expect(broken).toBe(0);
-  // The tiles are those of the tile server, and its credit is shown above the navigation bar.
+  // The tiles are those of the tile server, and its credit is shown in Malay under the top bar.
   // A fresh tile server draws each tile on its first request, which may take a while on a busy machine.
   await expect(page.locator(".leaflet-tile-loaded").first()).toBeVisible({ timeout: 20_000 });
   expect(await page.locator(".leaflet-tile-loaded").first().getAttribute("src")).toMatch(
     /\/osm_tiles\/11\/\d+\/\d+\.png$/,
   );
-  await expect(page.getByText("Map data: Natural Earth · Places: GeoNames (CC BY 4.0)")).toBeVisible();
+  await expect(page.getByText("Data peta: Natural Earth · Tempat: GeoNames (CC BY 4.0)")).toBeVisible();
   await expect(page.getByRole("button", { name: "Tambah laporan" })).toBeVisible();
   await snap(page, "map");
+  await expectAccessible(page, "map");
 });
 
 test("the Nowcasting button shows the slot strip and the nowcasts of the chosen slot", async ({
@@ -94,7 +97,7 @@ test("the Nowcasting button shows the slot strip and the nowcasts of the chosen 
   const now = Date.now();
   const nowcasts = ((await (await request.get("/v1/nowcasting")).json()) as { data: NowcastAnswer[] }).data;
   await openMap(page, now);
-  await expect(page.getByRole("button", { name: "Putrajaya", exact: true })).toBeVisible();
+  await expect(weatherMarker(page, "Putrajaya")).toBeVisible();
 
   await page.getByRole("button", { name: "Nowcasting" }).click();
   const strip = page.getByRole("button", { name: slotLabel(now, 0) });
@@ -105,17 +108,20 @@ test("the Nowcasting button shows the slot strip and the nowcasts of the chosen 
   expect(firstSlot.length).toBeGreaterThan(0);
   await expect(markers(page)).toHaveCount(firstSlot.length);
   await snap(page, "map-nowcasting");
+  await expectAccessible(page, "map-nowcasting");
 
   await strip.click();
   const sheet = page.getByRole("dialog", { name: "Slot masa" });
   await expect(sheet.getByRole("button")).toHaveText([0, 1, 2, 3, 4, 5].map((i) => slotLabel(now, i)));
   await expect(sheet.getByRole("button").last()).toBeInViewport({ ratio: 1 });
   await snap(page, "map-slot-sheet");
+  await expectAccessible(page, "map-slot-sheet");
   await sheet.getByRole("button", { name: slotLabel(now, 3) }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole("button", { name: slotLabel(now, 3) })).toBeVisible();
   await expect(markers(page)).toHaveCount(nowcastsInSlot(nowcasts, now, 3).length);
   await snap(page, "map-nowcasting-slot-3");
+  await expectAccessible(page, "map-nowcasting-slot-3");
 
   await page.getByRole("button", { name: "Nowcasting" }).click();
   await expect(page.getByRole("button", { name: slotLabel(now, 3) })).toHaveCount(0);
@@ -125,7 +131,7 @@ test("the Nowcasting button shows the slot strip and the nowcasts of the chosen 
 
 test("a forecast marker opens its popup, and tapping it again closes it", async ({ page }) => {
   await openMap(page, Date.now());
-  const putrajaya = page.getByRole("button", { name: "Putrajaya", exact: true });
+  const putrajaya = weatherMarker(page, "Putrajaya");
   await putrajaya.click();
   const popup = page.getByRole("dialog", { name: "Putrajaya" });
   await expect(popup).toBeVisible();
@@ -136,6 +142,7 @@ test("a forecast marker opens its popup, and tapping it again closes it", async 
   // The camera comes to the marker: its point, the middle of its top edge, becomes the centre of the map.
   await expect.poll(() => offCentre(page, putrajaya, "top")).toBeLessThan(2);
   await snap(page, "map-forecast-popup");
+  await expectAccessible(page, "map-forecast-popup");
 
   await putrajaya.click();
   await expect(popup).toHaveCount(0);
@@ -145,6 +152,7 @@ test("a forecast marker opens its popup, and tapping it again closes it", async 
   await popup.getByRole("button", { name: "Tutup" }).click();
   await expect(popup).toHaveCount(0);
   await snap(page, "map-popup-closed");
+  await expectAccessible(page, "map-popup-closed");
 });
 
 test("searching a place lists it, and choosing it brings the camera and the red pin there", async ({
@@ -159,6 +167,7 @@ test("searching a place lists it, and choosing it brings the camera and the red 
   const result = page.getByRole("button", { name: /^Kuala Lumpur, / }).first();
   await expect(result).toBeVisible();
   await snap(page, "map-search-results");
+  await expectAccessible(page, "map-search-results");
 
   const name = (await result.textContent()) ?? "";
   await result.click();
@@ -168,6 +177,7 @@ test("searching a place lists it, and choosing it brings the camera and the red 
   await expect(pin).toBeVisible();
   await expect.poll(() => offCentre(page, pin, "middle")).toBeLessThan(2);
   await snap(page, "map-search-chosen");
+  await expectAccessible(page, "map-search-chosen");
 
   await page.getByRole("button", { name: "Kosongkan carian" }).click();
   await expect(box).toHaveValue("");
@@ -184,6 +194,7 @@ test.describe("the GPS button", () => {
     );
     await expect(page.locator(".location-marker svg")).toHaveCount(0);
     await snap(page, "map-gps-refused");
+    await expectAccessible(page, "map-gps-refused");
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(dialog).toHaveCount(0);
   });
@@ -200,10 +211,11 @@ test.describe("the GPS button", () => {
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     await expect.poll(() => offCentre(page, pin, "middle")).toBeLessThan(2);
     // The phone stands in Kuala Lumpur, whose forecast marker now hangs just below the centre, under the pin.
-    const forecast = page.getByRole("button", { name: "Kuala Lumpur", exact: true });
+    const forecast = weatherMarker(page, "Kuala Lumpur");
     await expect(forecast).toBeInViewport();
     const stacking = (element: Locator) => element.evaluate((node) => Number(getComputedStyle(node).zIndex));
     expect(await stacking(page.locator(".location-marker"))).toBeGreaterThan(await stacking(forecast));
     await snap(page, "map-gps");
+    await expectAccessible(page, "map-gps");
   });
 });

@@ -56,3 +56,20 @@ export async function sendReports(
     );
   }
 }
+
+/** Registers an account named `fullName` and sets `password` through the mailed link; gives its e-mail. */
+export async function registered(
+  request: APIRequestContext,
+  fullName: string,
+  password: string,
+): Promise<string> {
+  const email = `pengguna.${Date.now()}.${Math.floor(Math.random() * 1e6)}@contoh.my`;
+  await expectOk(request.post("/v1/register", { data: { full_name: fullName, email } }), "register");
+  const link = new URL(linkIn(latestMailTo(email) ?? ""));
+  const token = link.searchParams.get("token") ?? "";
+  await expectOk(
+    request.post(link.pathname, { form: { token, password, confirm: password } }),
+    "set password",
+  );
+  return email;
+}

@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./policy_guard.ts";
+import { expectAccessible } from "./accessibility.ts";
+import { weatherMarker } from "./map_markers.ts";
 import { openDashboard, snap } from "./support.ts";
 
 interface WebManifest {
@@ -94,6 +96,7 @@ test.describe("installable web app", () => {
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
     await expect(page.locator(".leaflet-marker-pane .map-marker")).toHaveCount(0);
     await snap(page, "offline-dashboard");
+    await expectAccessible(page, "offline-dashboard");
 
     // A page downloaded on first use comes from the precache as well.
     await page.getByRole("button", { name: "Maklumat", exact: true }).click();
@@ -101,7 +104,7 @@ test.describe("installable web app", () => {
 
     await context.setOffline(false);
     await page.getByRole("button", { name: "Peta cuaca", exact: true }).click();
-    await expect(page.getByRole("button", { name: "Putrajaya", exact: true })).toBeVisible();
+    await expect(weatherMarker(page, "Putrajaya")).toBeVisible();
     await expect(page.locator(".leaflet-tile-loaded").first()).toBeVisible();
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
     expect(pageErrors).toEqual([]);
@@ -147,6 +150,7 @@ test.describe("the back action", () => {
     const sheet = page.getByRole("dialog", { name: "Slot masa" });
     await expect(sheet).toBeVisible();
     await snap(page, "back-sheet-open");
+    await expectAccessible(page, "back-sheet-open");
     await page.goBack();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Tambah laporan" })).toHaveCount(0);

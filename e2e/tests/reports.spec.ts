@@ -1,6 +1,7 @@
 import { devices, type APIRequestContext, type Browser, type Locator, type Page } from "@playwright/test";
 import { expect, test, watchContentPolicy } from "./policy_guard.ts";
 import { latestMailTo, linkIn } from "./outbox.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { openDashboard, snap } from "./support.ts";
 
 const PASSWORD = "ribut-petang-58";
@@ -77,6 +78,7 @@ async function snapSettled(page: Page, name: string): Promise<void> {
     ),
   );
   await snap(page, name);
+  await expectAccessible(page, name);
 }
 
 /** How many pins the map of today has before this test adds one; other tests may have sent reports. */

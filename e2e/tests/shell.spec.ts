@@ -1,4 +1,5 @@
 import { expect, test } from "./policy_guard.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { BLUE, GREY, openDashboard, snap } from "./support.ts";
 
 test.describe("start-up", () => {
@@ -16,6 +17,7 @@ test.describe("start-up", () => {
     await expect(page.getByRole("button", { name: "Peta cuaca" })).toHaveAttribute("aria-current", "page");
     await expect(page.locator("html")).toHaveAttribute("lang", "ms");
     await snap(page, "dashboard-ms");
+    await expectAccessible(page, "dashboard-ms");
   });
 
   test("does not lead back to the splash", async ({ page }) => {
@@ -46,6 +48,7 @@ test.describe("language", () => {
       "true",
     );
     await snap(page, "language-ms");
+    await expectAccessible(page, "language-ms");
 
     await page.getByRole("button", { name: /English/ }).click();
     await expect(page.getByRole("heading", { name: "Language" })).toBeVisible();
@@ -62,6 +65,7 @@ test.describe("language", () => {
     await expect(page.getByRole("heading", { name: "Weather map" })).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
     await snap(page, "dashboard-en");
+    await expectAccessible(page, "dashboard-en");
   });
 
   test("the browser's back closes the language screen", async ({ page }) => {
@@ -99,6 +103,7 @@ test.describe("navigation bar", () => {
         );
       }
       await snap(page, `slot-${index}`);
+      await expectAccessible(page, `slot-${index}`);
     }
     // The centre button always looks the same.
     await expect(bar.getByRole("button", { name: "Makluman", exact: true })).toHaveCSS(
@@ -115,6 +120,7 @@ test.describe("loading overlay", () => {
     const spinner = page.getByRole("progressbar");
     await expect(spinner).toBeVisible();
     await snap(page, "loading");
+    await expectAccessible(page, "loading");
 
     await page.mouse.click(40, 300);
     await page.keyboard.press("Escape");

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./policy_guard.ts";
+import { expectAccessible } from "./accessibility.ts";
 import { openDashboard, snap } from "./support.ts";
 
 type Provider = "Facebook" | "Twitter" | "Google";
@@ -38,6 +39,7 @@ test.describe("social sign-in through the development identity provider", () => 
       await expect(page.getByText(name, { exact: true })).toBeVisible();
       await expect(page.getByRole("button", { name: "Log keluar" })).toBeVisible();
       await snap(page, `social-${provider.toLowerCase()}-profile`);
+      await expectAccessible(page, `social-${provider.toLowerCase()}-profile`);
       await page.getByRole("button", { name: "Log keluar" }).click();
       await expect(page.getByRole("heading", { name: "Log Masuk" })).toBeVisible();
     });
@@ -60,6 +62,7 @@ test.describe("social sign-in through the development identity provider", () => 
     await expect(page.getByRole("heading", { name: "Tambah laporan" })).toHaveCount(0);
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await snap(page, "social-cancelled-map");
+    await expectAccessible(page, "social-cancelled-map");
     await page.getByRole("navigation").getByRole("button", { name: "Profil", exact: true }).click();
     await expect(page.getByRole("heading", { name: "Log Masuk" })).toBeVisible();
   });
@@ -82,6 +85,7 @@ test.describe("social sign-in through the development identity provider", () => 
     const dialog = page.getByRole("alertdialog");
     await expect(dialog).toContainText("Log masuk Google tidak dapat disahkan: token telah tamat tempoh.");
     await snap(page, "social-refused");
+    await expectAccessible(page, "social-refused");
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(page.getByRole("heading", { name: "Log Masuk" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Kembali" })).toBeVisible();

@@ -17,7 +17,7 @@ interface Shown {
  * in the server's order. Until they arrive, and when there are none, the tab is empty.
  */
 export function AnnouncementScreen({ client = api }: { client?: Api }) {
-  const { languageCode } = useTranslate();
+  const { languageCode, t } = useTranslate();
   const [shown, setShown] = useState<Shown | null>(null);
 
   useEffect(() => {
@@ -31,7 +31,9 @@ export function AnnouncementScreen({ client = api }: { client?: Api }) {
   }, [client, languageCode]);
 
   return (
-    <div className="alerts__scroll">
+    // The list holds text only: the region itself takes the focus, so that the keys scroll it.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scroll container needs a tab stop
+    <div className="alerts__scroll" role="region" aria-label={t("announcement")} tabIndex={0}>
       <div className="announcements">
         {shown?.announcements.map((announcement, position) => (
           <AnnouncementContainer key={position} announcement={announcement} activeLocale={shown.locale} />

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { EntryContext, type EntryHandle } from "./entry_context.ts";
 import type { AppNavigator, Entry } from "./navigator.ts";
 import { useListenable } from "./use_listenable.ts";
@@ -43,7 +43,8 @@ function EntryView({
     [navigator, entry.id],
   );
   let view: ReactNode;
-  if (entry.kind === "route") view = <RouteView entry={entry} first={first} covered={covered} />;
+  if (entry.kind === "route")
+    view = <RouteView navigator={navigator} entry={entry} first={first} covered={covered} />;
   else {
     view = (
       // Until its code has arrived an overlay is its bare barrier, which already takes every tap.
@@ -62,14 +63,66 @@ function EntryView({
 /**
  * A screen filling the page. A pushed one slides in and a replacing one fades in; the first one does not
  * move, because the page's own HTML already shows it (the splash) before the app's code has arrived.
+ *
+ * A pushed screen is the page's main landmark while it is on top: it takes the focus when it opens, gives it
+ * back to what opened it when it closes, and Escape closes it as the phone's back action does.
  */
-function RouteView({ entry, first, covered }: { entry: Entry; first: boolean; covered: boolean }) {
+function RouteView({
+  navigator,
+  entry,
+  first,
+  covered,
+}: {
+  navigator: AppNavigator;
+  entry: Entry;
+  first: boolean;
+  covered: boolean;
+}) {
+  const pushed = !first && !entry.replaced;
+  const element = useRef<HTMLElement>(null);
+  // Taken while rendering, before the screen below turns inert and so loses the focus.
+  const [opener] = useState(() => document.activeElement);
+  useEffect(() => {
+    const route = element.current;
+    if (!pushed || !route) return;
+    route.focus({ preventScroll: true });
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || navigator.entries.at(-1) !== entry) return;
+      const target = event.target;
+      if (target !== document.body && !(target instanceof Node && route.contains(target))) return;
+      event.preventDefault();
+      navigator.back();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => {
+      document.removeEventListener("keydown", onKeyDown);
+      // The screen below stops being inert in the same update; its element takes the focus after it.
+      setTimeout(() => {
+        const lost = document.activeElement === null || document.activeElement === document.body;
+        if (lost && opener instanceof HTMLElement && opener.isConnected)
+          opener.focus({ preventScroll: true });
+      });
+    };
+  }, [navigator, entry, pushed, opener]);
   let className = "route route--pushed";
   if (entry.replaced) className = "route route--replaced";
   else if (first) className = "route";
+  if (!pushed) {
+    return (
+      <div className={className} inert={covered} aria-hidden={covered || undefined}>
+        {entry.build()}
+      </div>
+    );
+  }
   return (
-    <div className={className} inert={covered} aria-hidden={covered || undefined}>
+    <main
+      ref={element}
+      className={className}
+      tabIndex={-1}
+      inert={covered}
+      aria-hidden={covered || undefined}
+    >
       {entry.build()}
-    </div>
+    </main>
   );
 }

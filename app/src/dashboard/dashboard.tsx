@@ -15,8 +15,9 @@ export function Dashboard() {
   const Page = controller.page;
   return (
     <div className="dashboard">
-      <main className="dashboard__page">{Page && <Page key={controller.index.value} />}</main>
+      {/* The navigation bar draws over the page's lower edge, but comes first in the focus order. */}
       <CustomNavigationBar controller={controller} />
+      <main className="dashboard__page">{Page && <Page key={controller.index.value} />}</main>
     </div>
   );
 }

@@ -98,6 +98,17 @@ describe("the add-report screen", () => {
     expect(screen.getAllByRole("option").map((option) => option.textContent)).toEqual(["Rain", "Cloudy"]);
   });
 
+  it.each([
+    ["with its categories", CATEGORIES],
+    ["with no category to offer", []],
+  ])("shows the Category hint until one is chosen, %s", async (_, categories) => {
+    pinIcons.icons = categories;
+    await openLocated();
+    const select = screen.getByRole<HTMLSelectElement>("combobox", { name: "Category" });
+    expect(select.selectedIndex).toBe(0);
+    expect(select.selectedOptions[0]?.textContent).toBe("Category");
+  });
+
   it("with nothing filled in reports only the missing category and sends nothing", async () => {
     await openLocated();
     fireEvent.click(screen.getByRole("button", { name: "Submit" }));

@@ -134,7 +134,9 @@ export function Add_report({ client = api }: { client?: Api }) {
             setSelectedCategory(categories[Number(event.target.value)] ?? null);
           }}
         >
-          <option value="" disabled hidden>
+          {/* Hidden from the list but not disabled: with no category to offer, the browser then still shows
+              it as the choice, where a disabled one would leave the box blank. */}
+          <option value="" hidden>
             {t("category")}
           </option>
           {categories.map((category, index) => (

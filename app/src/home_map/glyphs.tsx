@@ -1,12 +1,19 @@
 import { CloudRain, CloudRainWind, CloudSunRain, Sun } from "lucide-react";
+import type { TranslationKey } from "@veltorin/contract/texts";
 import { useTranslate } from "../services/use_translate.ts";
 
-/** The weather of a rain code: heavy rain for 2, rain for 1, clear for any other value. */
+/** The name of a rain code's weather: heavy rain for 2, rain for 1, clear for any other value. */
+export function rainTextKey(rain: number): TranslationKey {
+  if (rain === 2) return "heavy_rain";
+  if (rain === 1) return "rain";
+  return "sunny";
+}
+
+/** The weather of a rain code, drawn and named. */
 export function RainGlyph({ rain, size }: { rain: number; size: number }) {
   const { t } = useTranslate();
-  const [Glyph, label] =
-    rain === 2 ? [CloudRainWind, t("heavy_rain")] : rain === 1 ? [CloudRain, t("rain")] : [Sun, t("sunny")];
-  return <Glyph className="rain-glyph" size={size} role="img" aria-label={label} />;
+  const Glyph = rain === 2 ? CloudRainWind : rain === 1 ? CloudRain : Sun;
+  return <Glyph className="rain-glyph" size={size} role="img" aria-label={t(rainTextKey(rain))} />;
 }
 
 /** The Nowcasting button's glyph, drawn mirrored. */

@@ -38,9 +38,10 @@ export function HomeScreen() {
     <MapProviderContext value={provider}>
       <div className="home">
         <h1 className="visually-hidden">{t("nav_home")}</h1>
-        <HomeMapView home={home} />
+        {/* The controls come first in the focus order, then the map and its markers. */}
         <TopBar home={home} />
         <NowcastingButton home={home} />
+        <HomeMapView home={home} />
       </div>
     </MapProviderContext>
   );

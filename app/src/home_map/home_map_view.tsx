@@ -6,6 +6,7 @@ import { useListenable } from "../core/use_listenable.ts";
 import { CAMERA_ZOOM } from "./map.provider.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { ForecastMarker, LocationMarker, NowcastingMarker, PinMarker } from "./markers.tsx";
+import { MarkerGroup } from "./marker_group.tsx";
 import { useMapProvider } from "./map_provider_context.ts";
 import { MapTiles } from "../map/map_tiles.tsx";
 import { MapPopupLayer } from "./popup_layer.tsx";
@@ -51,6 +52,7 @@ export function HomeMapView({ home }: { home: HomeController }) {
       fadeAnimation={false}
     >
       <MapBinding />
+      <MarkerGroup />
       {layers.slice(0, shown)}
       <LocationMarker />
       <MapPopupLayer />
@@ -85,6 +87,8 @@ function MapBinding() {
   const provider = useMapProvider();
   const map: LeafletMap = useMap();
   useEffect(() => {
+    // The credit stands under the top bar, where neither the bottom bar nor the navigation bar can cover it.
+    map.attributionControl.setPosition("topright");
     provider.animatedMapController.attach(map);
     return () => {
       provider.animatedMapController.attach(null);

@@ -7,7 +7,10 @@ import { appNavigator } from "../core/navigator.ts";
 import type { Forecast } from "../models/forecast.ts";
 import type { Nowcasting } from "../models/nowcasting.ts";
 import type { Pin } from "../models/pin.ts";
+import { useTranslate } from "../services/use_translate.ts";
+import { getDateTime } from "../services/date_time.ts";
 import { getCircleRainPath } from "../utils/weather_icons.util.ts";
+import { rainTextKey } from "./glyphs.tsx";
 import { useMapProvider } from "./map_provider_context.ts";
 import { ForecastPopup, NowcastPopup } from "./popups.tsx";
 
@@ -24,18 +27,24 @@ const PinDetailsScreen = lazyScreen(
 export const STACKING = { weather: 1_000_000, location: 2_000_000, popup: 3_000_000 } as const;
 
 /**
- * A 30 × 30 box holding the SVG picture at `src` (nothing when there is none), hanging below its point: the
- * point is the middle of the box's top edge. The picture is a DOM node, so no text becomes markup.
+ * A 30 × 30 box holding the SVG picture at `src` (only its name `label` when there is none), hanging below
+ * its point: the point is the middle of the box's top edge. The picture is a DOM node, so no text becomes
+ * markup.
  */
-function pictureIcon(src: string | null): DivIcon {
-  let picture: HTMLImageElement | false = false;
+function pictureIcon(src: string | null, label: string): DivIcon {
+  let picture: HTMLElement;
   if (src !== null) {
-    picture = document.createElement("img");
-    picture.src = src;
-    picture.alt = "";
-    picture.width = MARKER_SIZE;
-    picture.height = MARKER_SIZE;
-    picture.draggable = false;
+    const image = document.createElement("img");
+    image.src = src;
+    image.alt = label;
+    image.width = MARKER_SIZE;
+    image.height = MARKER_SIZE;
+    image.draggable = false;
+    picture = image;
+  } else {
+    picture = document.createElement("span");
+    picture.className = "visually-hidden";
+    picture.textContent = label;
   }
   return divIcon({
     html: picture,
@@ -45,8 +54,8 @@ function pictureIcon(src: string | null): DivIcon {
   });
 }
 
-function usePictureIcon(src: string | null): DivIcon {
-  return useMemo(() => pictureIcon(src), [src]);
+function usePictureIcon(src: string | null, label: string): DivIcon {
+  return useMemo(() => pictureIcon(src, label), [src, label]);
 }
 
 /**
@@ -57,15 +66,15 @@ function useSteadyPoint(lat: number, lng: number): LatLngLiteral {
   return useMemo(() => ({ lat, lng }), [lat, lng]);
 }
 
-/** A report pin named `title`; a tap opens the report's details. */
+/** A report pin named `title`; a tap, Enter or Space opens the report's details. */
 export function PinMarker({ pin, title }: { pin: Pin; title: string }) {
-  const icon = usePictureIcon(`${API_URL}/upload/files/pin/${pin.pin}`);
+  const icon = usePictureIcon(`${API_URL}/upload/files/pin/${pin.pin}`, title);
   const position = useSteadyPoint(pin.latitude, pin.longitude);
   return (
     <Marker
       position={position}
       icon={icon}
-      title={title}
+      keyboard={false}
       eventHandlers={{
         click: () => {
           void appNavigator.push(() => <PinDetailsScreen id={pin.id} />);
@@ -76,7 +85,7 @@ export function PinMarker({ pin, title }: { pin: Pin; title: string }) {
 }
 
 /**
- * A forecast or nowcast marker. A tap hides the red pin, opens, moves or closes the popup with `popup`, and
+ * A forecast or nowcast marker named `label`. A tap, Enter or Space hides the red pin, opens, moves or closes the popup with `popup`, and
  * brings the camera to the marker.
  */
 function WeatherMarker({
@@ -91,13 +100,13 @@ function WeatherMarker({
   popup: () => ReactNode;
 }) {
   const provider = useMapProvider();
-  const icon = usePictureIcon(getCircleRainPath(rain));
+  const icon = usePictureIcon(getCircleRainPath(rain), label);
   const position = useSteadyPoint(point.lat, point.lng);
   return (
     <Marker
       position={position}
       icon={icon}
-      title={label}
+      keyboard={false}
       zIndexOffset={STACKING.weather}
       eventHandlers={{
         click: () => {
@@ -110,23 +119,31 @@ function WeatherMarker({
   );
 }
 
+/** A marker's name: its weather, place and time ("Hujan, Jalan Ampang, 13:30"). */
+function useWeatherLabel(rain: number, place: string, time: Date): string {
+  const { t } = useTranslate();
+  return `${t(rainTextKey(rain))}, ${place}, ${getDateTime(time)}`;
+}
+
 export function ForecastMarker({ forecast }: { forecast: Forecast }) {
+  const label = useWeatherLabel(forecast.rain, forecast.locationname, forecast.date);
   return (
     <WeatherMarker
       point={{ lat: forecast.latitude, lng: forecast.longitude }}
       rain={forecast.rain}
-      label={forecast.locationname}
+      label={label}
       popup={() => <ForecastPopup forecast={forecast} />}
     />
   );
 }
 
 export function NowcastingMarker({ nowcast }: { nowcast: Nowcasting }) {
+  const label = useWeatherLabel(nowcast.rain, nowcast.stationname, nowcast.timestamp);
   return (
     <WeatherMarker
       point={{ lat: nowcast.latitude, lng: nowcast.longitude }}
       rain={nowcast.rain}
-      label={nowcast.stationname}
+      label={label}
       popup={() => <NowcastPopup nowcast={nowcast} />}
     />
   );
@@ -134,7 +151,7 @@ export function NowcastingMarker({ nowcast }: { nowcast: Nowcasting }) {
 
 /** The red location pin, drawn by this app, not from any server text. */
 const LOCATION_PIN_SVG =
-  '<svg width="35" height="35" viewBox="0 0 24 24" aria-hidden="true"><path fill="#e53935" d="M12 1.5a7.5 7.5 0 0 0-7.5 7.5c0 5.4 6.3 12.4 6.9 13.1a.8.8 0 0 0 1.2 0c.6-.7 6.9-7.7 6.9-13.1A7.5 7.5 0 0 0 12 1.5Zm0 10.5a3 3 0 1 1 0-6 3 3 0 0 1 0 6Z"/></svg>';
+  '<svg width="35" height="35" viewBox="0 0 24 24" aria-hidden="true"><path fill="#c62828" d="M12 1.5a7.5 7.5 0 0 0-7.5 7.5c0 5.4 6.3 12.4 6.9 13.1a.8.8 0 0 0 1.2 0c.6-.7 6.9-7.7 6.9-13.1A7.5 7.5 0 0 0 12 1.5Zm0 10.5a3 3 0 1 1 0-6 3 3 0 0 1 0 6Z"/></svg>';
 
 const locationIcons = {
   shown: divIcon({

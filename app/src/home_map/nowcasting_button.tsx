@@ -36,7 +36,7 @@ export function NowcastingButton({ home }: { home: HomeController }) {
             }}
           >
             <span className="slot-strip__label">{home.getInterval()}</span>
-            <CircleCheck size={17} color="#9e9e9e" aria-hidden />
+            <CircleCheck size={17} color="#666666" aria-hidden />
           </button>
         )}
         <button

@@ -1,27 +1,33 @@
 import { useEffect } from "react";
 import { TileLayer, useMap } from "react-leaflet";
 import { TILE_URL } from "../const.ts";
-
-/** The credit for the data the tiles are drawn from. */
-export const TILE_ATTRIBUTION = "Map data: Natural Earth · Places: GeoNames (CC BY 4.0)";
+import { useTranslate } from "../services/use_translate.ts";
 
 /** Tiles are drawn for levels 0 to 19; closer in, the level-19 tiles are enlarged. */
 const MAX_NATIVE_ZOOM = 19;
 
-/** The weather map's raster tiles with their credit, for every map of the app that shows the ground. */
+/**
+ * The weather map's raster tiles with their credit for the data they are drawn from, in the page's language,
+ * for every map of the app that shows the ground.
+ */
 export function MapTiles() {
   const map = useMap();
+  const { t } = useTranslate();
+  const credit = t("map_attribution");
   useEffect(() => {
     // The credit names the data only, not the map library.
     map.attributionControl.setPrefix(false);
-  }, [map]);
+    map.attributionControl.addAttribution(credit);
+    return () => {
+      map.attributionControl.removeAttribution(credit);
+    };
+  }, [map, credit]);
   return (
     <TileLayer
       url={`${TILE_URL}/osm_tiles/{z}/{x}/{y}.png`}
       tileSize={256}
       maxNativeZoom={MAX_NATIVE_ZOOM}
       maxZoom={Infinity}
-      attribution={TILE_ATTRIBUTION}
     />
   );
 }

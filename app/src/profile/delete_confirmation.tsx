@@ -5,7 +5,8 @@ import { useTranslate } from "../services/use_translate.ts";
 
 /**
  * Asks whether to delete a report. "Yes" deletes it and closes with true; when the deletion fails its dialog
- * opens above this one, which stays, so the user can try again or answer "No".
+ * opens above this one, which stays, so the user can try again or answer "No". "No" takes the first focus, so
+ * that a key pressed at once deletes nothing.
  */
 export function DeleteConfirmation({ reportId, client }: { reportId: string; client: Api }) {
   const { t } = useTranslate();
@@ -23,6 +24,7 @@ export function DeleteConfirmation({ reportId, client }: { reportId: string; cli
         <button
           type="button"
           className="text-button"
+          data-first-focus
           onClick={() => {
             entry.close(false);
           }}

@@ -91,6 +91,21 @@ describe("the report history", () => {
     expect(items()).toHaveLength(2);
   });
 
+  it("gives the first focus to No, not to the Yes that deletes, and the focus back to the delete button", async () => {
+    await loaded();
+    const remove = await screen.findByRole("button", { name: "Delete report" });
+    remove.focus();
+    await tapButton("Delete report");
+    await waitFor(() => {
+      expect(document.activeElement?.textContent).toBe("No");
+    });
+    await tapButton("No");
+    await waitFor(() => {
+      expect(document.activeElement).toBe(remove);
+    });
+    expect(deletes()).toHaveLength(0);
+  });
+
   it("keeps the question open under the refusal, then deletes, refetches the pins and moves the next one up", async () => {
     server.answer("/v1/posts/new", {
       status: 200,

@@ -82,6 +82,11 @@ describe("the notification list", () => {
       ["notification", expect.stringMatching(/^Report a2 Jan 2026/) as unknown],
       ["notification is-seen", "Report b"],
     ]);
+    // Unread is told by a word too, not by the colour alone.
+    expect(cards().map((card) => card.querySelector(".notification__unread")?.textContent ?? null)).toEqual([
+      "Unread",
+      null,
+    ]);
     act(() => {
       fireEvent.click(screen.getByRole("button", { name: "Back" }));
     });

@@ -1,8 +1,12 @@
 import type { UserNotification } from "../models/user_notification.ts";
 import type { Locale } from "../services/localization.ts";
+import { useTranslate } from "../services/use_translate.ts";
 import { getDateTimeDescription } from "../services/date_time.ts";
 
-/** One notification: a blue stripe while unread, grey once read; its text in the active language and its age. */
+/**
+ * One notification: while unread a blue stripe, a bold text and the word "unread"; once read a grey stripe.
+ * Its text is in the active language, with its age.
+ */
 export function NotificationContainer({
   notification,
   activeLocale,
@@ -10,6 +14,7 @@ export function NotificationContainer({
   notification: UserNotification;
   activeLocale: Locale;
 }) {
+  const { t } = useTranslate();
   const text = activeLocale.languageCode === "ms" ? notification.descriptionMs : notification.descriptionEn;
   return (
     <li className={notification.seen ? "notification is-seen" : "notification"}>
@@ -17,6 +22,7 @@ export function NotificationContainer({
       {notification.created && (
         <p className="notification__time">{getDateTimeDescription(notification.created, false)}</p>
       )}
+      {!notification.seen && <span className="notification__unread">{t("unread")}</span>}
     </li>
   );
 }

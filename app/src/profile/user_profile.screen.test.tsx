@@ -3,9 +3,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { appNavigator } from "../core/navigator.ts";
 import { NavigatorHost } from "../core/navigator_host.tsx";
 import { Api } from "../services/api.service.ts";
+import { en_MY } from "@veltorin/contract/texts";
 import { scriptedBackend } from "../test/scripted_backend.ts";
 import { closedAddress } from "../test/scripted_server.ts";
 import { UserProfile } from "./user_profile.screen.tsx";
+import { silentServer } from "../test/silent_server.ts";
 
 const backend = scriptedBackend({ english: true });
 const server = backend.server;
@@ -82,12 +84,34 @@ describe("another user's profile", () => {
       answer(null, [1, 1, 1, 1, 1]).replace('"monthly"', '"m"'),
       /monthly/,
     ],
-  ])("shows Error getting user profile and %s, without a back arrow", async (_, status, body, detail) => {
-    server.answer("/v1/users/other/u9", { status, body });
-    open("u9");
-    expect(await screen.findByText("Error getting user profile")).toBeDefined();
-    expect(screen.getByRole("alert").textContent).toMatch(detail);
-    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+  ])(
+    "shows Error getting user profile and %s, with a back arrow that leaves",
+    async (_, status, body, detail) => {
+      server.answer("/v1/users/other/u9", { status, body });
+      open("u9");
+      expect(await screen.findByText("Error getting user profile")).toBeDefined();
+      expect(screen.getByRole("alert").textContent).toMatch(detail);
+      screen.getByRole("button", { name: "Back" }).click();
+      expect(await screen.findByText("leaderboard")).toBeDefined();
+      expect(appNavigator.entries).toHaveLength(1);
+    },
+  );
+
+  it("can be left with its back arrow while it is still loading, and fails when no answer comes in time", async () => {
+    const silent = await silentServer();
+    try {
+      open("u2", new Api({ backend: `${silent.root}/v1`, geocoder: "" }, () => null, 300));
+      expect(screen.getByRole("progressbar")).toBeDefined();
+      expect(await screen.findByText("Error getting user profile")).toBeDefined();
+      expect(screen.getByText(en_MY.error_connection)).toBeDefined();
+      cleanup();
+      open("u2", new Api({ backend: `${silent.root}/v1`, geocoder: "" }, () => null, 10_000));
+      screen.getByRole("button", { name: "Back" }).click();
+      expect(await screen.findByText("leaderboard")).toBeDefined();
+      expect(appNavigator.entries).toHaveLength(1);
+    } finally {
+      await silent.stop();
+    }
   });
 
   it("says the server cannot be reached when no answer came", async () => {

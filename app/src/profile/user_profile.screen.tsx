@@ -35,25 +35,45 @@ export function UserProfile({ userId, client = api }: { userId: string; client?:
   if (loaded === null) {
     return (
       <div className="screen user-profile__centre">
+        <BackButton />
         <CustomCircularIndicator />
       </div>
     );
   }
   if ("failure" in loaded) {
-    // No back arrow here: the phone's back action leaves.
     return (
-      <div className="screen user-profile__centre" role="alert">
-        <p className="user-profile__error">{FIXED_TEXTS.errorGettingUserProfile}</p>
-        <p className="user-profile__error-text">{failureMessage(loaded.failure)}</p>
+      <div className="screen user-profile__centre">
+        <BackButton />
+        <div role="alert">
+          <p className="user-profile__error">{FIXED_TEXTS.errorGettingUserProfile}</p>
+          <p className="user-profile__error-text">{failureMessage(loaded.failure)}</p>
+        </div>
       </div>
     );
   }
   return <ProfileView profile={loaded.profile} />;
 }
 
-function ProfileView({ profile }: { profile: Profile }) {
+/** The back arrow at the top left, over the profile's header or over the loading and failure states. */
+function BackButton() {
   const { t } = useTranslate();
   const entry = useEntry();
+  return (
+    <button
+      type="button"
+      className="icon-button user-profile__back"
+      aria-label={t("back")}
+      onClick={() => {
+        entry.close();
+      }}
+    >
+      <ArrowLeft size={24} aria-hidden />
+    </button>
+  );
+}
+
+function ProfileView({ profile }: { profile: Profile }) {
+  const { t } = useTranslate();
   const [pictureFailed, setPictureFailed] = useState(false);
   const periods = [
     ["weekly", profile.weeklyPoints],
@@ -63,16 +83,7 @@ function ProfileView({ profile }: { profile: Profile }) {
   return (
     <div className="screen user-profile">
       <header className="user-profile__header" style={{ backgroundImage: "url(image/weather.jpg)" }}>
-        <button
-          type="button"
-          className="icon-button user-profile__back"
-          aria-label={t("back")}
-          onClick={() => {
-            entry.close();
-          }}
-        >
-          <ArrowLeft size={24} aria-hidden />
-        </button>
+        <BackButton />
         <div className="user-profile__card">
           <span className="user-profile__picture-box">
             {!pictureFailed && (

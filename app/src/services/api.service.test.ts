@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { AppFailure, ClientFailure } from "../core/failures.ts";
 import { scriptedBackend } from "../test/scripted_backend.ts";
 import { closedAddress } from "../test/scripted_server.ts";
+import { silentServer } from "../test/silent_server.ts";
 import { Api } from "./api.service.ts";
 import { changeLocale } from "./localization.ts";
 
@@ -71,6 +72,21 @@ describe("acceptance policies", () => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ClientFailure);
     expect((failure as ClientFailure).response).toBeNull();
+  });
+
+  it("fails as the client's own failure, without a response, when the server does not answer in time", async () => {
+    const silent = await silentServer();
+    try {
+      const slow = new Api({ backend: `${silent.root}/v1`, geocoder: silent.root }, () => "t", 300);
+      const started = performance.now();
+      const failure: unknown = await slow.call("getPins").catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ClientFailure);
+      expect((failure as ClientFailure).response).toBeNull();
+      expect(performance.now() - started).toBeGreaterThanOrEqual(250);
+      await expect(slow.get(`${silent.root}/v1/categories`)).resolves.toMatchObject({ data: null });
+    } finally {
+      await silent.stop();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { ENDPOINTS, fillPath, type EndpointName, type PathValues } from "@veltorin/contract";
-import { API_URL, GEOCODER_URL } from "../const.ts";
+import { API_URL, GEOCODER_URL, REQUEST_TIMEOUT_MS } from "../const.ts";
 import { AppFailure } from "../core/failures.ts";
 import { isJsonArray, isJsonObject, stringifyJson } from "../models/json.ts";
 import { Result } from "../models/result.ts";
@@ -42,6 +42,8 @@ export class Api {
   constructor(
     private readonly addresses: ApiAddresses = { backend: API_URL, geocoder: GEOCODER_URL },
     token: TokenSource = noSession,
+    /** How long each request may take before it fails as unanswered. */
+    private readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
   ) {
     this.#token = token;
   }
@@ -83,6 +85,7 @@ export class Api {
       headers,
       body,
       accepts: endpoint.accepts,
+      timeoutMs: this.timeoutMs,
     });
   }
 
@@ -97,6 +100,7 @@ export class Api {
         url,
         headers: backendHeaders(),
         accepts: "2xx",
+        timeoutMs: this.timeoutMs,
       });
       const data = isJsonObject(answer.body) ? answer.body.data : undefined;
       const first = isJsonArray(data) ? data[0] : undefined;

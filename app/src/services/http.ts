@@ -15,6 +15,8 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string | FormData | undefined;
   readonly accepts: AcceptancePolicy;
+  /** How long the request may take, answer body included, before it fails as unanswered. */
+  readonly timeoutMs: number;
 }
 
 const UPPER_BOUND: Record<AcceptancePolicy, number> = { "2xx": 300, below500: 500, below600: 600 };
@@ -34,21 +36,40 @@ function decodeBody(text: string): JsonValue | null {
 }
 
 /**
- * Sends one request with no time-out and no retry. A transport failure, or a status outside the request's
- * acceptance policy, fails with `ClientFailure`; any other answer is handed back.
+ * Sends one request with no retry. A transport failure, an answer that has not fully arrived within the
+ * request's time-out, or a status outside its acceptance policy fails with `ClientFailure`; any other answer
+ * is handed back.
  */
 export async function send(request: HttpRequest): Promise<HttpAnswer> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const reason = new DOMException(`No answer within ${request.timeoutMs} ms`, "TimeoutError");
+      abort.abort(reason);
+      reject(reason);
+    }, request.timeoutMs);
+  });
   let response: Response;
   let text: string;
   try {
-    response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body ?? null,
-    });
-    text = await response.text();
+    // The race, and not the signal alone, ends the wait: not every fetch gives up at once when aborted.
+    [response, text] = await Promise.race([
+      (async () => {
+        const answered = await fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body ?? null,
+          signal: abort.signal,
+        });
+        return [answered, await answered.text()] as const;
+      })(),
+      timedOut,
+    ]);
   } catch (error) {
     throw new ClientFailure(error instanceof Error ? error.message : String(error), null);
+  } finally {
+    clearTimeout(timer);
   }
   const answer = { status: response.status, body: decodeBody(text) };
   if (!accepted(request.accepts, answer.status)) {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { failureText } from "../core/failures.ts";
+import { failureMessage } from "../services/api/failure_message.ts";
 import type { PagingController } from "../core/paging_controller.ts";
 import { useListenable } from "../core/use_listenable.ts";
 import { useTranslate } from "../services/use_translate.ts";
@@ -96,7 +96,7 @@ function ErrorState({
   const { t } = useTranslate();
   return (
     <div className={compact ? "paged-list__more" : "paged-list__state"} role="alert">
-      <p className="paged-list__text">{failureText(error)}</p>
+      <p className="paged-list__text">{failureMessage(error)}</p>
       <button type="button" className="text-button" onClick={onRetry}>
         {t("retry")}
       </button>

@@ -264,6 +264,9 @@ export const en_MY = {
   share: "Share",
   flag_report: "Flag this report",
   delete_report: "Delete report",
+  map_markers: "Map markers",
+  map_attribution: "Map data: Natural Earth · Places: GeoNames (CC BY 4.0)",
+  unread: "Unread",
 
   // Failures that reach no server text
   error_connection: "Cannot reach the server. Please check your connection and try again.",

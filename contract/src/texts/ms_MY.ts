@@ -264,6 +264,9 @@ export const ms_MY = {
   share: "Kongsi",
   flag_report: "Tandakan laporan ini",
   delete_report: "Padam laporan",
+  map_markers: "Penanda peta",
+  map_attribution: "Data peta: Natural Earth · Tempat: GeoNames (CC BY 4.0)",
+  unread: "Belum dibaca",
 
   // Failures that reach no server text
   error_connection: "Tidak dapat menghubungi pelayan. Sila semak sambungan anda dan cuba lagi.",
