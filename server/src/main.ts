@@ -5,7 +5,7 @@ import { buildServer } from "./app.ts";
 import { loadConfig, REPOSITORY_ROOT } from "./config.ts";
 import { tightenDataFolder } from "./data-folder.ts";
 import { openDatabase } from "./db/database.ts";
-import { demoSeed } from "./db/seed/demo.seed.ts";
+import { demoSeed } from "./demo/demo-seed.ts";
 import { startupProblem } from "./startup-problem.ts";
 import { sweepOrphanPhotos } from "./uploads/orphan-sweep.ts";
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isJsonObject } from "../../app/src/models/json.ts";
 import { Report } from "../../app/src/models/report.ts";
 import { postsRepository } from "../src/db/posts.repository.ts";
-import { phoneJpeg } from "../src/reports/test-fixtures.ts";
+import { phoneJpeg } from "./support/records.ts";
 import { api, createAccount, refusalOf } from "./support/accounts.ts";
 import type { Account, JsonAnswer } from "./support/accounts.ts";
 import { expiredToken, reportForm, reportTables, sendReport, startReportsServer } from "./support/reports.ts";

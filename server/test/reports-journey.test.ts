@@ -7,7 +7,7 @@ import { Pin } from "../../app/src/models/pin.ts";
 import { Rank } from "../../app/src/models/rank.ts";
 import { Report } from "../../app/src/models/report.ts";
 import { postsRepository } from "../src/db/posts.repository.ts";
-import { phoneJpeg } from "../src/reports/test-fixtures.ts";
+import { phoneJpeg } from "./support/records.ts";
 import { api, createAccount, refusalOf } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
 import { nestedList, plainList, reportForm, sendReport, startReportsServer } from "./support/reports.ts";

@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createAccount, GENEROUS_LIMITS } from "./support/accounts.ts";
 import { reportForm, sendReport } from "./support/reports.ts";
-import { phoneJpeg } from "../src/reports/test-fixtures.ts";
+import { phoneJpeg } from "./support/records.ts";
 import { startServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
 

@@ -1,4 +1,5 @@
-import { closedObjectSchema, dataAnswerSchema, ownUserAnswerSchema } from "./users.ts";
+import { dataAnswerSchema } from "../answers.ts";
+import { closedObjectSchema, ownUserAnswerSchema } from "./users.ts";
 import type { OwnUserAnswer } from "./users.ts";
 
 /**

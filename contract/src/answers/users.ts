@@ -1,8 +1,5 @@
 import { dataAnswerSchema } from "../answers.ts";
 
-/** Also imported from here by the social sign-in answers. */
-export { dataAnswerSchema };
-
 /**
  * A user's own account and profile, another user's public profile, and the user's settings, as the backend
  * answers them. Picture addresses are absolute; a user without a picture has null.

@@ -22,7 +22,7 @@ import { pointsRepository } from "../db/points.repository.ts";
 import { usersRepository } from "../db/users.repository.ts";
 import { mailTransport } from "../mail/transport.ts";
 import { linkOrigin, publicOrigin } from "../http/origin.ts";
-import { ownUserAnswer } from "./users.answers.ts";
+import { ownUserAnswer } from "../answers/users.ts";
 
 const BODY_LIMIT = 8192;
 

@@ -4,7 +4,7 @@ import type { FastifyPluginCallback } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { categoriesRepository } from "../db/categories.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
-import { forecastTypeAnswer, weatherCategoryAnswer } from "./categories.answers.ts";
+import { forecastTypeAnswer, weatherCategoryAnswer } from "../answers/categories.ts";
 
 /** The two category lists the app loads at start: weather categories and forecast types. */
 export const categoriesRoutes: FastifyPluginCallback<ServerContext> = (app, { config, database }, done) => {

@@ -31,7 +31,7 @@ import { pointsRepository } from "../db/points.repository.ts";
 import { PROFILE_PICTURE_FOLDER, usersRepository } from "../db/users.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { photoStore, reencodePhoto } from "../uploads/photo.ts";
-import { ownUserAnswer, publicUserAnswer, rankTotalsAnswer } from "./users.answers.ts";
+import { ownUserAnswer, publicUserAnswer, rankTotalsAnswer } from "../answers/users.ts";
 
 const BODY_LIMIT = 8192;
 const USER_ID_MAX_LENGTH = 64;

@@ -2,9 +2,9 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from "fastify";
 import { BACKEND_PREFIX, UPLOAD_PREFIX } from "../paths.ts";
-import { loadDrawnIcons } from "./drawn_icons.ts";
+import { loadDrawnIcons } from "./drawn-icons.ts";
 import { matchesEtag } from "./etag.ts";
-import { openUpload } from "./uploaded_files.ts";
+import { openUpload } from "./uploaded-files.ts";
 
 export interface AssetOptions {
   /** The server's data folder; uploaded pictures live in its "uploads" folder. */

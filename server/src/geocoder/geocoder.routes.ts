@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback, FastifyReply } from "fastify";
 import { bundledGeocoder } from "./geocoder.ts";
 import type { Geocoder } from "./geocoder.ts";
-import { placeJson } from "./place.answer.ts";
+import { placeJson } from "./place-answer.ts";
 
 export interface GeocoderRoutesOptions {
   /** ISO 3166-1 alpha-2 code of the country the service is for: its places are found first. */

@@ -4,7 +4,7 @@ import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import { linkOrigin } from "../http/origin.ts";
 import { reportIdParamsSchema } from "../api/reports.schemas.ts";
 import type { ReportIdParams } from "../api/reports.schemas.ts";
-import { reportAnswer } from "./answers.ts";
+import { reportAnswer } from "../answers/reports.ts";
 import { missingReportPage, reportPage } from "./share-page.ts";
 
 /**

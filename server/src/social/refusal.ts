@@ -1,6 +1,6 @@
-import { AccountRefusal } from "../auth/refusal.ts";
+import { Refusal } from "../http/refusal.ts";
 
 /** A social sign-in that the provider did not vouch for, or that does not match what it vouched for. */
-export function notVerified(provider: string, why: string): AccountRefusal {
-  return new AccountRefusal(401, `${provider} sign-in could not be verified: ${why}.`);
+export function notVerified(provider: string, why: string): Refusal {
+  return new Refusal(401, `${provider} sign-in could not be verified: ${why}.`);
 }

@@ -2,7 +2,7 @@ import { readdir, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import { PROFILE_PICTURE_FOLDER } from "../db/users.repository.ts";
-import { REPORT_PHOTO_FOLDER } from "../reports/answers.ts";
+import { REPORT_PHOTO_FOLDER } from "../answers/reports.ts";
 import { STORED_NAME, UPLOADS_FOLDER } from "./photo.ts";
 
 /** A photo younger than this may belong to an upload another process is finishing right now. */

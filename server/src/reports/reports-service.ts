@@ -8,7 +8,7 @@ import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import type { VoteCounts, VoteValue } from "../db/votes.repository.ts";
 import { votesRepository } from "../db/votes.repository.ts";
 import { photoStore, reencodePhoto } from "../uploads/photo.ts";
-import { REPORT_PHOTO_FOLDER } from "./answers.ts";
+import { REPORT_PHOTO_FOLDER } from "../answers/reports.ts";
 import { POINTS } from "./point-rules.ts";
 import type { ReportForm } from "./report-form.ts";
 import { Refusal } from "../http/refusal.ts";

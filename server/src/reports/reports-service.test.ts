@@ -8,11 +8,11 @@ import { loadConfig } from "../config.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import { postsRepository } from "../db/posts.repository.ts";
 import { UPLOADS_FOLDER } from "../uploads/photo.ts";
-import { REPORT_PHOTO_FOLDER } from "./answers.ts";
+import { REPORT_PHOTO_FOLDER } from "../answers/reports.ts";
 import type { ReportForm } from "./report-form.ts";
-import { reportsService } from "./reports.service.ts";
-import type { ReportsService } from "./reports.service.ts";
-import { addEstablishedUser, addPost, addUser, phoneJpeg, testDatabase } from "./test-fixtures.ts";
+import { reportsService } from "./reports-service.ts";
+import type { ReportsService } from "./reports-service.ts";
+import { addEstablishedUser, addPost, addUser, phoneJpeg, testDatabase } from "../../test/support/records.ts";
 
 const FORM: ReportForm = {
   categoryId: 2,

@@ -5,7 +5,7 @@ import type {
   ReportAnswer,
   ReportAuthorAnswer,
 } from "@veltorin/contract";
-import { weatherCategoryAnswer } from "../api/categories.answers.ts";
+import { weatherCategoryAnswer } from "./categories.ts";
 import type { AnnouncementRecord } from "../db/announcements.repository.ts";
 import type { CategoryRecord } from "../db/categories.repository.ts";
 import type { PinRecord, PostRecord } from "../db/posts.repository.ts";
