@@ -6,8 +6,7 @@ import sharp from "sharp";
 import { hashPassword } from "../auth/passwords.ts";
 import { REPOSITORY_ROOT } from "../config.ts";
 import type { ServerConfig } from "../config.ts";
-import { REPORT_PHOTO_FOLDER } from "../answers/reports.ts";
-import { UPLOADS_FOLDER } from "../uploads/photo.ts";
+import { newPhotoName, photoFolderPath, REPORT_PHOTO_FOLDER } from "../uploads/photo.ts";
 import { POINTS } from "../reports/point-rules.ts";
 import { moveBy } from "../weather/simulator/plane.ts";
 import { seededRandom } from "../weather/simulator/random.ts";
@@ -243,9 +242,9 @@ function takePhoto(
   const photo = photos.get(slug);
   if (photo === undefined) return null;
   photos.delete(slug);
-  const folder = join(dataDir, UPLOADS_FOLDER, REPORT_PHOTO_FOLDER);
+  const folder = photoFolderPath(dataDir, REPORT_PHOTO_FOLDER);
   mkdirSync(folder, { recursive: true, mode: 0o700 });
-  const name = `${randomUUID()}.jpg`;
+  const name = newPhotoName();
   writeFileSync(join(folder, name), photo, { flag: "wx", mode: 0o600 });
   return name;
 }
