@@ -6,8 +6,8 @@ import type { ServerContext } from "../context.ts";
 import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { reportAnswer } from "../answers/reports.ts";
-import { pageNumber, pageQuerySchema } from "./reports.schemas.ts";
-import type { PageQuery } from "./reports.schemas.ts";
+import { pageNumber, pageQuerySchema } from "../reports/reports.schemas.ts";
+import type { PageQuery } from "../reports/reports.schemas.ts";
 
 const HISTORY_PAGE_SIZE = 10;
 

@@ -29,8 +29,8 @@ import { readReportForm } from "../reports/report-form.ts";
 import { Refusal } from "../http/refusal.ts";
 import { reportsService } from "../reports/reports-service.ts";
 import { installUserLimits } from "../reports/user-limits.ts";
-import { pageNumber, pageQuerySchema, reportIdParamsSchema } from "./reports.schemas.ts";
-import type { PageQuery, ReportIdParams } from "./reports.schemas.ts";
+import { pageNumber, pageQuerySchema, reportIdParamsSchema } from "../reports/reports.schemas.ts";
+import type { PageQuery, ReportIdParams } from "../reports/reports.schemas.ts";
 
 /** The map never shows more pins than this, so no more are sent. */
 const MAP_PIN_LIMIT = 100;
