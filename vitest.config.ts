@@ -5,6 +5,7 @@ export default defineConfig({
     projects: [
       "app",
       "server",
+      { test: { name: "contract", environment: "node", include: ["contract/src/**/*.test.ts"] } },
       { test: { name: "scripts", environment: "node", include: ["scripts/**/*.test.mjs"] } },
     ],
   },
