@@ -3,25 +3,17 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import jsxA11y from "eslint-plugin-jsx-a11y";
 import globals from "globals";
+import {
+  APP_FEATURES,
+  APP_LAYERS,
+  APP_SERVICE_FORBIDDEN_MODULES,
+  SERVER_COMPOSITION,
+  SERVER_LAYERS,
+} from "./scripts/import-layers.mjs";
 
 const PLATFORM_PLUGINS = {
   group: ["@capacitor/*", "@capacitor-community/*", "@codetrix-studio/*"],
   message: "Platform plugins are reached through app/src/platform adapters.",
-};
-
-/** The app's screen folders; each may use another's screens, tabs and `open_*` modules, nothing else of it. */
-const FEATURES = ["alerts", "dashboard", "home_map", "info", "leaderboard", "login", "profile", "reports"];
-
-/** What each of the app's product folders must not import; the layers are described in DESIGN.md. */
-const LAYER_RULES = {
-  models: ["platform", "services", "utils", "map", "widgets", "controllers", ...FEATURES],
-  core: ["platform", "services", "utils", "map", "widgets", "controllers", ...FEATURES],
-  platform: ["services", "utils", "map", "widgets", "controllers", ...FEATURES],
-  utils: ["platform", "services", "map", "widgets", "controllers", ...FEATURES],
-  services: ["map", "widgets", "controllers", ...FEATURES],
-  controllers: ["map", "widgets", ...FEATURES],
-  map: ["widgets", "controllers", ...FEATURES],
-  widgets: ["controllers", ...FEATURES],
 };
 
 const TEST_ONLY = { group: ["**/test/*"], message: "Modules under test/ are for tests only." };
@@ -40,7 +32,7 @@ function appLayers() {
       ],
     },
   });
-  const layers = Object.entries(LAYER_RULES).map(([folder, forbidden]) => {
+  const layers = Object.entries(APP_LAYERS).map(([folder, forbidden]) => {
     const patterns = [
       {
         group: folderImports(forbidden),
@@ -50,16 +42,16 @@ function appLayers() {
     ];
     if (folder === "services") {
       patterns.push({
-        group: ["**/core/navigator.ts", "**/core/dialogs.tsx"],
+        group: APP_SERVICE_FORBIDDEN_MODULES.map((module) => `**/${module}`),
         message: "Services return data or throw; screens and their actions show dialogs.",
       });
     }
     return layer(folder, patterns);
   });
-  const features = FEATURES.map((feature) =>
+  const features = APP_FEATURES.map((feature) =>
     layer(feature, [
       {
-        group: FEATURES.filter((other) => other !== feature).flatMap((other) => [
+        group: APP_FEATURES.filter((other) => other !== feature).flatMap((other) => [
           `**/${other}/*`,
           `!**/${other}/*.screen.tsx`,
           `!**/${other}/*.tab.tsx`,
@@ -72,6 +64,35 @@ function appLayers() {
     ]),
   );
   return [...layers, ...features];
+}
+
+/** One config per server folder: its layer rule; no product module imports the start-up or test modules. */
+function serverLayers() {
+  const common = [
+    {
+      group: SERVER_COMPOSITION.map((module) => `**/${module}`),
+      message: "The start-up modules sit on top: only main.ts and tests import them.",
+    },
+    { group: ["**/test/**"], message: "Modules under test/ are for tests only." },
+  ];
+  return Object.entries(SERVER_LAYERS).map(([folder, forbidden]) => ({
+    files: [`server/src/${folder}/**/*.ts`],
+    ignores: ["server/src/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: folderImports(forbidden),
+              message: `${folder}/ lies below this import: see the server's layers in DESIGN.md.`,
+            },
+            ...common,
+          ],
+        },
+      ],
+    },
+  }));
 }
 
 export default tseslint.config(
@@ -114,6 +135,7 @@ export default tseslint.config(
     rules: { "no-restricted-imports": ["error", { patterns: [PLATFORM_PLUGINS] }] },
   },
   ...appLayers(),
+  ...serverLayers(),
   {
     files: ["**/*.{js,mjs}"],
     languageOptions: { globals: globals.node },

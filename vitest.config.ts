@@ -2,6 +2,11 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
-    projects: ["app", "server", "scripts"],
+    projects: [
+      "app",
+      "server",
+      "scripts",
+      { test: { name: "contract", environment: "node", include: ["contract/src/**/*.test.ts"] } },
+    ],
   },
 });

@@ -4,6 +4,6 @@ export default defineConfig({
   test: {
     name: "scripts",
     environment: "node",
-    include: ["*.test.ts"],
+    include: ["*.test.ts", "*.test.mjs"],
   },
 });

@@ -1,7 +1,7 @@
 // The geocoder's figures: index build time and memory, then lookup latency in process and through HTTP.
 // Queries and points come from a seeded generator, so runs are comparable.
 import Fastify from "fastify";
-import { bundledGazetteer } from "../../server/src/geocoder/bundled-places.ts";
+import { bundledGazetteer } from "../../server/src/geocoder/bundled-gazetteer.ts";
 import type { Place } from "../../server/src/geocoder/gazetteer.ts";
 import { buildGeocoder } from "../../server/src/geocoder/geocoder.ts";
 import { geocoderRoutes } from "../../server/src/geocoder/geocoder.routes.ts";

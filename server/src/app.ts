@@ -21,7 +21,7 @@ import { serves } from "./config.ts";
 import type { ServerConfig } from "./config.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
-import { prepareBundledPlaces } from "./geocoder/bundled-places.ts";
+import { prepareBundledPlaces } from "./bundled-places.ts";
 import { geocoderRoutes } from "./geocoder/geocoder.routes.ts";
 import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";

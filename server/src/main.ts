@@ -8,7 +8,7 @@ import { loadConfig, REPOSITORY_ROOT, serves } from "./config.ts";
 import type { ServerConfig } from "./config.ts";
 import { tightenDataFolder } from "./data-folder.ts";
 import { openDatabase } from "./db/database.ts";
-import { demoSeed } from "./db/seed/demo.seed.ts";
+import { demoSeed } from "./demo/demo-seed.ts";
 import { connectSharedState } from "./shared/connect.ts";
 import { startupProblem } from "./startup-problem.ts";
 import { sweepOrphanPhotos } from "./uploads/orphan-sweep.ts";

@@ -1,22 +1,17 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { isJsonObject, parseJson } from "../../app/src/models/json.ts";
 import { Profile } from "../../app/src/models/profile.ts";
 import { User } from "../../app/src/models/user.ts";
 import { api, dataOf, latestLink, outbox } from "./support/accounts.ts";
-import { startServer } from "./support/server.ts";
-import type { RunningServer } from "./support/server.ts";
+import { startServer, useServer } from "./support/server.ts";
 
 const EMAIL = "zainab.ismail@example.my";
 
 describe("an account from registration to settings", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer(() => startServer());
 
   it("registers, sets a password through the mailed link, signs in and changes everything it may", async () => {
     // Register with a name and an address, as the app does.

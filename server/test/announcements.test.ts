@@ -1,24 +1,20 @@
 import { execFile } from "node:child_process";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Announcement } from "../../app/src/models/announcement.ts";
 import { isJsonInteger } from "../../app/src/models/json.ts";
 import { REPOSITORY_ROOT } from "../src/config.ts";
 import { api } from "./support/accounts.ts";
 import { plainList, startReportsServer } from "./support/reports.ts";
-import type { ReportsServer } from "./support/reports.ts";
+import { useServer } from "./support/server.ts";
 
 const run = promisify(execFile);
 const TSX = join(REPOSITORY_ROOT, "node_modules", ".bin", "tsx");
 const COMMAND = join(REPOSITORY_ROOT, "server", "src", "admin", "add-announcement.ts");
 
 describe("the announcements", () => {
-  let server: ReportsServer;
-  beforeAll(async () => {
-    server = await startReportsServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer(() => startReportsServer());
 
   const announcements = async () => {
     const elements = plainList(await api(server, "GET", "/announcements"));

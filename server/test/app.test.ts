@@ -2,20 +2,15 @@ import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { routePath } from "@veltorin/contract";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { rawGet } from "./support/raw-http.ts";
-import { startServer } from "./support/server.ts";
-import type { RunningServer } from "./support/server.ts";
+import { startServer, useServer } from "./support/server.ts";
 
 const BUILD = fileURLToPath(new URL("./fixtures/app-build", import.meta.url));
 const BUNDLE = "/assets/index-4f1c9a2e.js";
 
 describe("the server with a built app", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer({ VELTORIN_APP_DIST: BUILD });
-  });
-  afterAll(() => server.close());
+  const server = useServer(() => startServer({ VELTORIN_APP_DIST: BUILD }));
 
   it("answers its health check", async () => {
     const answer = await fetch(`${server.url}/healthz`);
@@ -78,11 +73,7 @@ describe("the server with a built app", () => {
 });
 
 describe("the server without a built app", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer(() => startServer());
 
   it("says at / how to build the app", async () => {
     const answer = await fetch(`${server.url}/`);

@@ -2,10 +2,10 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { routePath } from "@veltorin/contract";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { rawRequest } from "./support/raw-http.ts";
 import type { RawAnswer } from "./support/raw-http.ts";
-import { startServer } from "./support/server.ts";
+import { startServer, useServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
 
 const REPORT_CATEGORIES = [
@@ -90,11 +90,7 @@ function nestedAddresses(body: Buffer): string[] {
 }
 
 describe("the drawn icons", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer(() => startServer());
 
   it("answers every pin, list icon, forecast icon by day and night, and map fallback with a drawable SVG", async () => {
     for (const path of ICON_PATHS) await expectSvg(server, path);
@@ -159,11 +155,10 @@ describe("the drawn icons", () => {
 });
 
 describe("the uploaded photos", () => {
-  let server: RunningServer;
+  const server = useServer(() => startServer());
   let photo: Buffer;
   let portrait: Buffer;
   beforeAll(async () => {
-    server = await startServer();
     const pixels = { create: { width: 8, height: 6, channels: 3, background: "#3a7bd5" } } as const;
     photo = await sharp(pixels).jpeg().toBuffer();
     portrait = await sharp(pixels).png().toBuffer();
@@ -178,7 +173,6 @@ describe("the uploaded photos", () => {
     await writeFile(join(uploads, "elsewhere", "photo.jpg"), photo);
     await writeFile(join(server.dataDir, "secret.jpg"), photo);
   });
-  afterAll(() => server.close());
 
   it.each([
     ["a report photo", "/upload/files/uploads/reports/r4nd0m-name.jpg", "image/jpeg", () => photo],

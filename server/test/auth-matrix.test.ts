@@ -6,12 +6,11 @@ import type { EndpointName } from "@veltorin/contract";
 import BetterSqlite3 from "better-sqlite3";
 import { SignJWT, UnsecuredJWT } from "jose";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { isJsonObject, parseJson } from "../../app/src/models/json.ts";
 import { createAccount, GENEROUS_LIMITS } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
-import { startServer } from "./support/server.ts";
-import type { RunningServer } from "./support/server.ts";
+import { startServer, useServer } from "./support/server.ts";
 
 const PASSWORD = "kata-laluan-1";
 
@@ -47,13 +46,12 @@ async function pictureForm(): Promise<FormData> {
 }
 
 describe("every signed-in endpoint of accounts and notifications", () => {
-  let server: RunningServer;
+  const server = useServer(() => startServer(GENEROUS_LIMITS));
   let account: Account;
   let deleted: Account;
   let tokens: Record<string, string | null>;
 
   beforeAll(async () => {
-    server = await startServer(GENEROUS_LIMITS);
     account = await createAccount(server, "Pengguna", "pengguna@example.my", PASSWORD);
     deleted = await createAccount(server, "Dipadam", "dipadam@example.my", PASSWORD);
     const database = new BetterSqlite3(join(server.dataDir, "veltorin.db"));
@@ -83,7 +81,6 @@ describe("every signed-in endpoint of accounts and notifications", () => {
       "a token of a user that never existed": `Bearer ${await signed(randomUUID(), now + 3600)}`,
     };
   });
-  afterAll(() => server.close());
 
   async function send(name: EndpointName, authorization: string | null) {
     const endpoint = ENDPOINTS[name];

@@ -3,7 +3,7 @@ import { statSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { isJsonObject } from "../../app/src/models/json.ts";
 import { User } from "../../app/src/models/user.ts";
 import {
@@ -17,7 +17,7 @@ import {
   submitPassword,
 } from "./support/accounts.ts";
 import type { JsonAnswer } from "./support/accounts.ts";
-import { startServer } from "./support/server.ts";
+import { startServer, useServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
 
 function database(server: RunningServer) {
@@ -48,11 +48,7 @@ function bilingualRefusal(answer: JsonAnswer, status: number): { message: string
 }
 
 describe("registration, the set-password page and sign-in", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer(GENEROUS_LIMITS);
-  });
-  afterAll(() => server.close());
+  const server = useServer(() => startServer(GENEROUS_LIMITS));
 
   it("registers with a name and an e-mail only, and mails a one-time link whose token is stored hashed", async () => {
     const answer = await api(server, "POST", "/register", {
@@ -277,11 +273,7 @@ describe("registration, the set-password page and sign-in", () => {
 });
 
 describe("password reset", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer(GENEROUS_LIMITS);
-  });
-  afterAll(() => server.close());
+  const server = useServer(() => startServer(GENEROUS_LIMITS));
 
   it("mails a link that sets a new password, answering in both languages", async () => {
     await createAccount(server, "Farah", "farah@example.my", "lama-sekali-1");
@@ -344,11 +336,9 @@ describe("password reset", () => {
 });
 
 describe("attempt limits", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer({ AUTH_RATE_LIMIT_PER_IP: "5", AUTH_RATE_LIMIT_PER_EMAIL: "2" });
-  });
-  afterAll(() => server.close());
+  const server = useServer(() =>
+    startServer({ AUTH_RATE_LIMIT_PER_IP: "5", AUTH_RATE_LIMIT_PER_EMAIL: "2" }),
+  );
 
   it("limits attempts per e-mail address and per client, each endpoint on its own, with a 429 and when to retry", async () => {
     // Sign-ins that succeed do not use up the limit.
@@ -390,12 +380,8 @@ describe("attempt limits", () => {
 });
 
 describe("mail that cannot be sent", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    // Nothing listens on port 1 of the loopback address, so the SMTP connection is refused at once.
-    server = await startServer({ ...GENEROUS_LIMITS, SMTP_URL: "smtp://127.0.0.1:1" });
-  });
-  afterAll(() => server.close());
+  // Nothing listens on port 1 of the loopback address, so the SMTP connection is refused at once.
+  const server = useServer(() => startServer({ ...GENEROUS_LIMITS, SMTP_URL: "smtp://127.0.0.1:1" }));
 
   it("undoes a registration whose mail failed, so that the owner can simply try again", async () => {
     const answer = await api(server, "POST", "/register", {
@@ -439,15 +425,13 @@ function loginFrom(
 }
 
 describe("sign-in limits by place", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer({
+  const server = useServer(() =>
+    startServer({
       AUTH_RATE_LIMIT_PER_IP: "5",
       AUTH_RATE_LIMIT_PER_EMAIL: "3",
       AUTH_RATE_LIMIT_PER_EMAIL_TOTAL: "7",
-    });
-  });
-  afterAll(() => server.close());
+    }),
+  );
 
   it("keep a stranger's wrong guesses from locking the owner out elsewhere, yet stop guessing from many places", async () => {
     const owner = await createAccount(server, "Pemilik", "owner@example.my");

@@ -1,10 +1,10 @@
 import { routePath } from "@veltorin/contract";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { isJsonArray, isJsonInteger, isJsonObject, parseJson } from "../../app/src/models/json.ts";
 import type { JsonObject } from "../../app/src/models/json.ts";
 import { Weather } from "../../app/src/models/weather.ts";
 import { rawGet } from "./support/raw-http.ts";
-import { startServer } from "./support/server.ts";
+import { startServer, useServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
 
 const WEATHER_CATEGORIES_PATH = `/v1${routePath("getPinIcons")}`;
@@ -79,13 +79,11 @@ function expectWellFormed(element: JsonObject): void {
 }
 
 describe("the category lists", () => {
-  let server: RunningServer;
+  const server = useServer(() => startServer());
   let origin: string;
-  beforeAll(async () => {
-    server = await startServer();
+  beforeAll(() => {
     origin = server.url;
   });
-  afterAll(() => server.close());
 
   it("lists the 17 weather categories in order, each with its pin and icon addresses", async () => {
     const categories = await list(server, WEATHER_CATEGORIES_PATH);
@@ -156,11 +154,7 @@ describe("the category lists", () => {
 });
 
 describe("the category lists behind a public address", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer({ PUBLIC_URL: "https://cuaca.example.my/veltorin/" });
-  });
-  afterAll(() => server.close());
+  const server = useServer(() => startServer({ PUBLIC_URL: "https://cuaca.example.my/veltorin/" }));
 
   it.each([WEATHER_CATEGORIES_PATH, FORECAST_TYPES_PATH])(
     "builds %s's addresses on the public address, whatever the Host header",

@@ -1,13 +1,9 @@
 import { ENDPOINTS } from "@veltorin/contract";
 import type { Endpoint } from "@veltorin/contract";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "./support/server.ts";
+import { describe, expect, it } from "vitest";
+import { startServer, useServer } from "./support/server.ts";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = useServer(() => startServer());
 
 describe("calls from the phone app's own origin", () => {
   it.each([

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "./support/server.ts";
-import type { RunningServer } from "./support/server.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { startServer, useServer } from "./support/server.ts";
 
 interface PlaceAnswer {
   readonly place_id: number;
@@ -14,15 +13,12 @@ interface PlaceAnswer {
   readonly address?: Record<string, string>;
 }
 
-let server: RunningServer;
+const server = useServer(() => startServer());
 
 beforeAll(async () => {
-  server = await startServer();
   // The first lookup builds the index; later ones are what the tests measure against.
   await fetch(`${server.url}/nominatim/search?format=json&q=warm`);
 }, 60_000);
-
-afterAll(() => server.close());
 
 async function get(path: string): Promise<{ status: number; headers: Headers; text: string }> {
   const response = await fetch(`${server.url}/nominatim${path}`);

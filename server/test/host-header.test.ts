@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { isJsonObject, parseJson } from "../../app/src/models/json.ts";
 import { api, dataOf, GENEROUS_LIMITS, latestLink, outbox, submitPassword } from "./support/accounts.ts";
 import { CALLBACK } from "./support/dev-identity.ts";
 import { rawRequest } from "./support/raw-http.ts";
 import { nestedList, reportForm, sendReport } from "./support/reports.ts";
-import { startServer } from "./support/server.ts";
+import { startServer, useServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
 
 const FORGED = "evil.example";
@@ -88,16 +88,16 @@ describe.each([
   // The development identity provider, which plays Twitter here, refuses to run behind an https address.
   ["behind a public address", { PUBLIC_URL: "http://cuaca.example.my/" }, () => "http://cuaca.example.my"],
 ])("links sent out %s", (_name, settings, expectedOrigin) => {
-  let server: RunningServer;
+  const server = useServer(() =>
+    startServer({ ...GENEROUS_LIMITS, DEV_IDENTITY_PROVIDER: "on", ...settings }),
+  );
   let sharePath = "";
   beforeAll(async () => {
-    server = await startServer({ ...GENEROUS_LIMITS, DEV_IDENTITY_PROVIDER: "on", ...settings });
     const siti = await accountOn(server, "Siti Aminah", "siti@contoh.my");
     expect((await sendReport(server, siti, reportForm())).status).toBe(200);
     const [report] = nestedList(await api(server, "GET", "/posts/list?page=1"));
     sharePath = new URL(textOf(report?.sharedLink)).pathname;
   });
-  afterAll(() => server.close());
 
   it.each(LINKS_UNDER_FORGED_HOST)("never follow the Host header: %s", async (_kind, links) => {
     const found = await links(server, sharePath);
@@ -110,11 +110,7 @@ describe.each([
 });
 
 describe("a Host header that names no host", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer(GENEROUS_LIMITS);
-  });
-  afterAll(() => server.close());
+  const server = useServer(() => startServer(GENEROUS_LIMITS));
 
   it.each([
     ["a space", "a b"],

@@ -10,8 +10,7 @@ import { notificationsRepository } from "../src/db/notifications.repository.ts";
 import { postsRepository } from "../src/db/posts.repository.ts";
 import { api, createAccount, dataOf, GENEROUS_LIMITS, refusalOf } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
-import { startServer } from "./support/server.ts";
-import type { RunningServer } from "./support/server.ts";
+import { startServer, useServer } from "./support/server.ts";
 
 /** The notification list as the app reads it: the first element of "data", each element decoded or skipped. */
 function notificationList(body: JsonValue | null): { raw: JsonValue[]; decoded: UserNotification[] } {
@@ -28,21 +27,19 @@ function notificationList(body: JsonValue | null): { raw: JsonValue[]; decoded: 
 }
 
 describe("notifications", () => {
-  let server: RunningServer;
+  const server = useServer(() => startServer(GENEROUS_LIMITS));
   let database: Database;
   let reader: Account;
   let other: Account;
   let postIds: string[];
 
   beforeAll(async () => {
-    server = await startServer(GENEROUS_LIMITS);
     reader = await createAccount(server, "Pembaca", "pembaca@example.my");
     other = await createAccount(server, "Lain", "lain@example.my");
     database = new BetterSqlite3(join(server.dataDir, "veltorin.db"));
   });
-  afterAll(async () => {
+  afterAll(() => {
     database.close();
-    await server.close();
   });
 
   /** `count` up-votes on the reader's reports, oldest first, and one on the other user's. */
@@ -141,13 +138,11 @@ describe("notifications", () => {
 });
 
 describe("the notification setting and the radius", () => {
-  let server: RunningServer;
+  const server = useServer(() => startServer(GENEROUS_LIMITS));
   let account: Account;
   beforeAll(async () => {
-    server = await startServer(GENEROUS_LIMITS);
     account = await createAccount(server, "Tetapan", "tetapan@example.my");
   });
-  afterAll(() => server.close());
 
   const read = async (path: string) => {
     const answer = await api(server, "GET", path, { token: account.token });

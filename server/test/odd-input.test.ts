@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { createAccount, GENEROUS_LIMITS } from "./support/accounts.ts";
-import { startServer } from "./support/server.ts";
-import type { RunningServer } from "./support/server.ts";
+import { startServer, useServer } from "./support/server.ts";
 
 /** A lone high surrogate, written as JSON writes it: no UTF-8 text can carry it. */
 const LONE = "\\ud800";
@@ -72,13 +71,11 @@ const ODD_INPUTS: readonly (readonly [string, OddRequest, RegExp])[] = [
   ],
 ];
 
-let server: RunningServer;
+const server = useServer(() => startServer({ ...GENEROUS_LIMITS, DEV_IDENTITY_PROVIDER: "on" }));
 let token: string;
 beforeAll(async () => {
-  server = await startServer({ ...GENEROUS_LIMITS, DEV_IDENTITY_PROVIDER: "on" });
   token = (await createAccount(server, "Siti Aminah", "siti@contoh.my")).token;
 });
-afterAll(() => server.close());
 
 describe("odd input", () => {
   it.each(ODD_INPUTS)("%s answers 400 with a message", async (_name, request, message) => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   api,
   createAccount,
@@ -7,15 +7,10 @@ import {
   refusalOf,
   submitPassword,
 } from "./support/accounts.ts";
-import { startServer } from "./support/server.ts";
-import type { RunningServer } from "./support/server.ts";
+import { startServer, useServer } from "./support/server.ts";
 
 describe("a burst of password checks", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer(GENEROUS_LIMITS);
-  });
-  afterAll(() => server.close());
+  const server = useServer(() => startServer(GENEROUS_LIMITS));
 
   it("is served a few at a time, and what cannot wait is told at once to try again shortly", async () => {
     const account = await createAccount(server, "Sasaran", "sasaran@example.my");
@@ -48,11 +43,7 @@ describe("a burst of password checks", () => {
 });
 
 describe("a burst of set-password forms", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer(GENEROUS_LIMITS);
-  });
-  afterAll(() => server.close());
+  const server = useServer(() => startServer(GENEROUS_LIMITS));
 
   it("sets the password once, and shows the form again, in its language, to those turned away", async () => {
     const email = "borang@example.my";
@@ -72,11 +63,9 @@ describe("a burst of set-password forms", () => {
 });
 
 describe("password change attempts", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer({ AUTH_RATE_LIMIT_PER_IP: "100", AUTH_RATE_LIMIT_PER_EMAIL: "3" });
-  });
-  afterAll(() => server.close());
+  const server = useServer(() =>
+    startServer({ AUTH_RATE_LIMIT_PER_IP: "100", AUTH_RATE_LIMIT_PER_EMAIL: "3" }),
+  );
 
   it("are limited per user like sign-ins: wrong current passwords count, a right one is forgiven", async () => {
     const [guessed, neighbour] = [

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { api, createAccount, refusalOf } from "./support/accounts.ts";
 import type { Account, JsonAnswer } from "./support/accounts.ts";
 import { plainList, reportForm, reportTables, sendReport, startReportsServer } from "./support/reports.ts";
-import type { ReportsServer } from "./support/reports.ts";
+import { useServer } from "./support/server.ts";
 
 /** Each user may send two reports, give three votes and two flags an hour on this server. */
 const LIMITS = {
@@ -13,14 +13,13 @@ const LIMITS = {
 };
 
 describe("per-user limits on reports, votes and flags", () => {
-  let server: ReportsServer;
+  const server = useServer(() => startReportsServer(LIMITS));
   let author: Account;
   let busy: Account;
   let calm: Account;
   const reports: string[] = [];
 
   beforeAll(async () => {
-    server = await startReportsServer(LIMITS);
     author = await createAccount(server, "Rajesh Kumar", "rajesh@example.my");
     busy = await createAccount(server, "Aisyah Rahman", "aisyah@example.my");
     calm = await createAccount(server, "Lim Mei Ling", "meiling@example.my");
@@ -29,7 +28,6 @@ describe("per-user limits on reports, votes and flags", () => {
       reports.push((sent.body as { data: { id: string } }).data.id);
     }
   });
-  afterAll(() => server.close());
 
   const report = (index: number): string => reports[index % reports.length] ?? "";
 

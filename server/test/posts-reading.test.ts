@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { isJsonArray, isJsonObject } from "../../app/src/models/json.ts";
 import { Pin } from "../../app/src/models/pin.ts";
 import { Report } from "../../app/src/models/report.ts";
@@ -14,7 +14,7 @@ import {
   sendReport,
   startReportsServer,
 } from "./support/reports.ts";
-import type { ReportsServer } from "./support/reports.ts";
+import { useServer } from "./support/server.ts";
 
 const PIN_KEYS = [
   "id",
@@ -30,7 +30,7 @@ const PIN_KEYS = [
 ];
 
 describe("reading reports", () => {
-  let server: ReportsServer;
+  const server = useServer(() => startReportsServer());
   let author: Account;
   let sequence = 0;
 
@@ -62,10 +62,8 @@ describe("reading reports", () => {
   };
 
   beforeAll(async () => {
-    server = await startReportsServer();
     author = await createAccount(server, "Nurul Huda", "nurul@example.my");
   });
-  afterAll(() => server.close());
   beforeEach(() => {
     server.database.exec("DELETE FROM posts");
   });

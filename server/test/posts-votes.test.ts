@@ -1,23 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { api, createAccount, refusalOf } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
 import { reportForm, reportTables, sendReport, startReportsServer } from "./support/reports.ts";
-import type { ReportsServer } from "./support/reports.ts";
+import { useServer } from "./support/server.ts";
 
 describe("votes and flags", () => {
-  let server: ReportsServer;
+  const server = useServer(() => startReportsServer());
   let author: Account;
   let voter: Account;
   let postId: string;
 
   beforeAll(async () => {
-    server = await startReportsServer();
     author = await createAccount(server, "Rajesh Kumar", "rajesh@example.my");
     voter = await createAccount(server, "Aisyah Rahman", "aisyah@example.my");
     const sent = await sendReport(server, author.token, reportForm());
     postId = (sent.body as { data: { id: string } }).data.id;
   });
-  afterAll(() => server.close());
 
   const call = (path: string, who: Account) => api(server, "GET", path, { token: who.token });
 

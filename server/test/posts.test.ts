@@ -1,15 +1,15 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { isJsonObject } from "../../app/src/models/json.ts";
 import { Report } from "../../app/src/models/report.ts";
 import { postsRepository } from "../src/db/posts.repository.ts";
-import { phoneJpeg } from "../src/reports/test-fixtures.ts";
+import { phoneJpeg } from "./support/records.ts";
 import { api, createAccount, refusalOf } from "./support/accounts.ts";
 import type { Account, JsonAnswer } from "./support/accounts.ts";
 import { expiredToken, reportForm, reportTables, sendReport, startReportsServer } from "./support/reports.ts";
-import type { ReportsServer } from "./support/reports.ts";
+import { useServer } from "./support/server.ts";
 
 const UUID = "[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}";
 
@@ -21,16 +21,14 @@ function submitted(answer: JsonAnswer): Report {
 }
 
 describe("sending a report", () => {
-  let server: ReportsServer;
+  // A small upload limit, so that an oversized photo is quick to send.
+  const server = useServer(() => startReportsServer({ UPLOAD_MAX_BYTES: String(256 * 1024) }));
   let siti: Account;
   const photos = () => readdirSync(join(server.dataDir, "uploads", "reports"));
 
   beforeAll(async () => {
-    // A small upload limit, so that an oversized photo is quick to send.
-    server = await startReportsServer({ UPLOAD_MAX_BYTES: String(256 * 1024) });
     siti = await createAccount(server, "Siti Aminah", "siti@example.my");
   });
-  afterAll(() => server.close());
 
   it("stores the app's form without a photo and answers the report as the app reads it", async () => {
     const report = submitted(await sendReport(server, siti.token, reportForm()));
@@ -215,18 +213,16 @@ describe("sending a report", () => {
 });
 
 describe("who may do what", () => {
-  let server: ReportsServer;
+  const server = useServer(() => startReportsServer());
   let author: Account;
   let other: Account;
   let postId: string;
 
   beforeAll(async () => {
-    server = await startReportsServer();
     author = await createAccount(server, "Ahmad Zaki", "ahmad@example.my");
     other = await createAccount(server, "Mei Ling", "meiling@example.my");
     postId = submitted(await sendReport(server, author.token, reportForm())).id;
   });
-  afterAll(() => server.close());
 
   const SIGNED_IN_CALLS: readonly (readonly [string, string, () => string])[] = [
     ["POST", "report", () => "/posts/report"],

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { en_MY, ms_MY } from "@veltorin/contract/texts";
-import { startServer } from "./support/server.ts";
-import type { RunningServer } from "./support/server.ts";
+import { startServer, useServer } from "./support/server.ts";
 
 /** The policy's sections, in order. */
 const TITLES = [
@@ -60,11 +59,7 @@ function expectPolicy(html: string, language: "ms" | "en", mail: string): void {
 }
 
 describe("the privacy-policy page", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer(() => startServer());
 
   const page = (query = "", headers: Record<string, string> = {}) =>
     fetch(`${server.url}/privacy${query}`, { headers });
@@ -103,11 +98,7 @@ describe("the privacy-policy page", () => {
 
 describe("the privacy-policy page of a server with its own contact address", () => {
   const MAIL = "o'neil&rakan<privasi>@example.my";
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer({ CONTACT_MAIL: MAIL });
-  });
-  afterAll(() => server.close());
+  const server = useServer(() => startServer({ CONTACT_MAIL: MAIL }));
 
   it("gives that address, escaped, in both languages", async () => {
     for (const language of ["ms", "en"] as const) {

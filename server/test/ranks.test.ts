@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Rank } from "../../app/src/models/rank.ts";
 import { pointsRepository } from "../src/db/points.repository.ts";
 import { postsRepository } from "../src/db/posts.repository.ts";
 import { usersRepository } from "../src/db/users.repository.ts";
 import { api, refusalOf } from "./support/accounts.ts";
 import { nestedList, startReportsServer } from "./support/reports.ts";
-import type { ReportsServer } from "./support/reports.ts";
+import { useServer } from "./support/server.ts";
 
 const RANK_KEYS = ["point", "ranks", "user", "user_id"];
 
 describe("the leaderboards", () => {
-  let server: ReportsServer;
+  const server = useServer(() => startReportsServer());
   const ids: string[] = [];
   let oldTimer = "";
   let sequence = 0;
@@ -43,8 +43,7 @@ describe("the leaderboards", () => {
   const page = async (period: string, number: number) =>
     nestedList(await api(server, "GET", `/ranks/${period}?page=${number}`));
 
-  beforeAll(async () => {
-    server = await startReportsServer();
+  beforeAll(() => {
     const users = usersRepository(server.database);
     const now = new Date();
     // 25 users with 100, 99, ... points, except that the second and third have the same total.
@@ -61,7 +60,6 @@ describe("the leaderboards", () => {
     oldTimer = old.id;
     earn(oldTimer, 500, new Date(now.getTime() - 400 * 86_400_000));
   });
-  afterAll(() => server.close());
 
   it.each(["weekly", "monthly", "yearly"])(
     "ranks the %s points in pages of 20 rows that the app reads, equal totals sharing a position",

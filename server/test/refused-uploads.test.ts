@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { createAccount, GENEROUS_LIMITS } from "./support/accounts.ts";
 import { REPORT_FIELDS } from "./support/reports.ts";
-import { startServer } from "./support/server.ts";
-import type { RunningServer } from "./support/server.ts";
+import { startServer, useServer } from "./support/server.ts";
 import { RawConnection } from "./support/socket.ts";
 
 const BOUNDARY = "----veltorin-test-boundary";
@@ -55,13 +54,11 @@ const REFUSED_FORMS: readonly (readonly [string, string, readonly Part[], number
   ["a profile picture that is too big", "/v1/users/image", [["image", "a.jpg", FILLER]], 413],
 ];
 
-let server: RunningServer;
+const server = useServer(() => startServer({ ...GENEROUS_LIMITS, UPLOAD_MAX_BYTES: String(64 * 1024) }));
 let token: string;
 beforeAll(async () => {
-  server = await startServer({ ...GENEROUS_LIMITS, UPLOAD_MAX_BYTES: String(64 * 1024) });
   token = (await createAccount(server, "Siti Aminah", "siti@contoh.my")).token;
 });
-afterAll(() => server.close());
 
 describe("a refused upload on a keep-alive connection", () => {
   it.each(REFUSED_FORMS)(

@@ -1,30 +1,28 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { isJsonArray, isJsonObject } from "../../app/src/models/json.ts";
 import { Pin } from "../../app/src/models/pin.ts";
 import { Rank } from "../../app/src/models/rank.ts";
 import { Report } from "../../app/src/models/report.ts";
 import { postsRepository } from "../src/db/posts.repository.ts";
-import { phoneJpeg } from "../src/reports/test-fixtures.ts";
+import { phoneJpeg } from "./support/records.ts";
 import { api, createAccount, refusalOf } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
 import { nestedList, plainList, reportForm, sendReport, startReportsServer } from "./support/reports.ts";
-import type { ReportsServer } from "./support/reports.ts";
+import { useServer } from "./support/server.ts";
 
 describe("a report's life: sent, seen, voted on, flagged, ranked and deleted", () => {
-  let server: ReportsServer;
+  const server = useServer(() => startReportsServer());
   let reporter: Account;
   let neighbour: Account;
   let report: Report;
 
   beforeAll(async () => {
-    server = await startReportsServer();
     reporter = await createAccount(server, "Faridah Osman", "faridah@example.my");
     neighbour = await createAccount(server, "Kamal Ismail", "kamal@example.my");
   });
-  afterAll(() => server.close());
 
   const reportById = async (id: string) => {
     const answer = await api(server, "GET", `/posts/${id}`);

@@ -1,10 +1,9 @@
 import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { createAccount, GENEROUS_LIMITS } from "./support/accounts.ts";
 import { reportForm, sendReport } from "./support/reports.ts";
-import { phoneJpeg } from "../src/reports/test-fixtures.ts";
-import { startServer } from "./support/server.ts";
-import type { RunningServer } from "./support/server.ts";
+import { phoneJpeg } from "./support/records.ts";
+import { startServer, useServer } from "./support/server.ts";
 
 const BUILD = fileURLToPath(new URL("./fixtures/app-build", import.meta.url));
 
@@ -18,11 +17,10 @@ function directives(header: string | null): Map<string, string[]> {
   return found;
 }
 
-let server: RunningServer;
+const server = useServer(() => startServer({ ...GENEROUS_LIMITS, VELTORIN_APP_DIST: BUILD }));
 let photoPath = "";
 let reportPath = "";
 beforeAll(async () => {
-  server = await startServer({ ...GENEROUS_LIMITS, VELTORIN_APP_DIST: BUILD });
   const siti = await createAccount(server, "Siti Aminah", "siti@contoh.my");
   const photo = { bytes: new Uint8Array(await phoneJpeg()), fileName: "hujan.jpg" };
   const sent = await sendReport(server, siti.token, reportForm({}, photo));
@@ -33,7 +31,6 @@ beforeAll(async () => {
   photoPath = new URL(feed.data[0][0].realImagePath).pathname;
   reportPath = new URL(feed.data[0][0].sharedLink).pathname;
 });
-afterAll(() => server.close());
 
 /** Every kind of answer: the app and its files, JSON, tiles, icons, uploaded photos and the server's pages. */
 const ANSWERS: readonly (readonly [string, () => string])[] = [

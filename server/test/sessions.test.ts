@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { SignJWT } from "jose";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   api,
   createAccount,
@@ -12,17 +12,12 @@ import {
   submitPassword,
 } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
-import { startServer } from "./support/server.ts";
-import type { RunningServer } from "./support/server.ts";
+import { startServer, useServer } from "./support/server.ts";
 
 /** Each test hashes a dozen passwords, which takes seconds while other test files hash theirs. */
 const HASHING_TIMEOUT = 30_000;
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer(GENEROUS_LIMITS);
-});
-afterAll(() => server.close());
+const server = useServer(() => startServer(GENEROUS_LIMITS));
 
 const profileStatus = async (token: string) => (await api(server, "GET", "/users/profile", { token })).status;
 

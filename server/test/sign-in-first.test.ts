@@ -1,8 +1,7 @@
 import { ENDPOINTS } from "@veltorin/contract";
 import type { Endpoint } from "@veltorin/contract";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "./support/server.ts";
-import type { RunningServer } from "./support/server.ts";
+import { describe, expect, it } from "vitest";
+import { startServer, useServer } from "./support/server.ts";
 
 /** Every endpoint that needs a session, with its placeholders filled by values no route would accept. */
 const SIGNED_IN = Object.entries(ENDPOINTS as Readonly<Record<string, Endpoint>>)
@@ -22,11 +21,7 @@ const BAD_BODIES = [
   ["a form that is not multipart", "application/x-www-form-urlencoded", "image=x"],
 ] as const;
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = useServer(() => startServer());
 
 describe("a signed-in endpoint called without a session", () => {
   it.each(SIGNED_IN)("%s answers 401 whatever the request holds", async (_name, method, path) => {

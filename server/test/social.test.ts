@@ -13,18 +13,14 @@ import {
   submitPassword,
 } from "./support/accounts.ts";
 import { CALLBACK, devFacebookToken, devGoogleToken, devTwitterPair } from "./support/dev-identity.ts";
-import { startServer } from "./support/server.ts";
+import { startServer, useServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
 
 const AMINAH = { preset: 0 } as const;
 const AMINAH_EMAIL = "aminah.yusof@contoh.my";
 const NO_EMAIL = { preset: 3 } as const;
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ ...GENEROUS_LIMITS, DEV_IDENTITY_PROVIDER: "on" });
-});
-afterAll(() => server.close());
+const server = useServer(() => startServer({ ...GENEROUS_LIMITS, DEV_IDENTITY_PROVIDER: "on" }));
 
 function database() {
   return new BetterSqlite3(join(server.dataDir, "veltorin.db"));

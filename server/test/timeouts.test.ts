@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "./support/server.ts";
-import type { RunningServer } from "./support/server.ts";
+import { describe, expect, it } from "vitest";
+import { startServer, useServer } from "./support/server.ts";
 import { RawConnection } from "./support/socket.ts";
 
 /** Writes one byte of `text` every `everyMs` until the connection is closed or the text runs out. */
@@ -24,11 +23,9 @@ const SLOW_CLIENTS = [
 ] as const;
 
 describe("a server with short time-outs", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer({ REQUEST_TIMEOUT: "1", HEADERS_TIMEOUT: "1", KEEP_ALIVE_TIMEOUT: "1" });
-  });
-  afterAll(() => server.close());
+  const server = useServer(() =>
+    startServer({ REQUEST_TIMEOUT: "1", HEADERS_TIMEOUT: "1", KEEP_ALIVE_TIMEOUT: "1" }),
+  );
 
   it.each(SLOW_CLIENTS)("closes the connection of %s", async (_name, start, rest) => {
     const connection = await RawConnection.open(server.url);
@@ -56,11 +53,7 @@ describe("a server with short time-outs", () => {
 });
 
 describe("a server with the default time-outs", () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer(() => startServer());
 
   it("keeps an idle keep-alive connection open for the next request", async () => {
     const connection = await RawConnection.open(server.url);

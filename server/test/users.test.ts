@@ -4,7 +4,7 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import type { Database } from "better-sqlite3";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { isJsonInteger, isJsonObject, jsonNumberValue, parseJson } from "../../app/src/models/json.ts";
 import type { JsonObject } from "../../app/src/models/json.ts";
 import { Profile } from "../../app/src/models/profile.ts";
@@ -13,7 +13,7 @@ import { pointsRepository } from "../src/db/points.repository.ts";
 import { postsRepository } from "../src/db/posts.repository.ts";
 import { api, createAccount, dataOf, GENEROUS_LIMITS, refusalOf } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
-import { startServer } from "./support/server.ts";
+import { startServer, useServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
 
 function openData(server: RunningServer): Database {
@@ -110,18 +110,16 @@ function storedPictures(server: RunningServer): string[] {
 }
 
 describe("profiles", () => {
-  let server: RunningServer;
+  const server = useServer(() => startServer(GENEROUS_LIMITS));
   let siti: Account;
   let ali: Account;
   beforeAll(async () => {
-    server = await startServer(GENEROUS_LIMITS);
     siti = await createAccount(server, "Siti", "siti@example.my");
     ali = await createAccount(server, "Ali", "ali@example.my");
     award(server, siti.user.id, 10);
     award(server, siti.user.id, 5, 400);
     award(server, ali.user.id, 30);
   });
-  afterAll(() => server.close());
 
   it("answers the own profile with the account and its standings, which the app reads", async () => {
     const answer = await api(server, "GET", "/users/profile", { token: siti.token });
@@ -185,13 +183,11 @@ describe("profiles", () => {
 });
 
 describe("changing the name and the password", () => {
-  let server: RunningServer;
+  const server = useServer(() => startServer(GENEROUS_LIMITS));
   let account: Account;
   beforeAll(async () => {
-    server = await startServer(GENEROUS_LIMITS);
     account = await createAccount(server, "Aminah", "aminah@example.my", "lama-lama-1");
   });
-  afterAll(() => server.close());
 
   it("changes the name, trimmed, and answers the account with it", async () => {
     const answer = await api(server, "PATCH", "/users/fullname", {
@@ -274,13 +270,11 @@ describe("changing the name and the password", () => {
 });
 
 describe("the profile picture", () => {
-  let server: RunningServer;
+  const server = useServer(() => startServer({ ...GENEROUS_LIMITS, UPLOAD_MAX_BYTES: "200000" }));
   let account: Account;
   beforeAll(async () => {
-    server = await startServer({ ...GENEROUS_LIMITS, UPLOAD_MAX_BYTES: "200000" });
     account = await createAccount(server, "Gambar", "gambar@example.my");
   });
-  afterAll(() => server.close());
 
   it("stores the photo upright, at most 2048 pixels, as a JPEG with no EXIF, under a new name it answers", async () => {
     const original = await photo(3000, 1000, 6);

@@ -15,7 +15,7 @@ import { buildServer } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
 import type { ServerConfig } from "../src/config.ts";
 import { openDatabase } from "../src/db/database.ts";
-import { demoSeed } from "../src/db/seed/demo.seed.ts";
+import { demoSeed } from "../src/demo/demo-seed.ts";
 import { usersRepository } from "../src/db/users.repository.ts";
 
 /** The moment of the first start: a December afternoon in Kuala Lumpur. */

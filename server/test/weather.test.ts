@@ -14,7 +14,7 @@ import {
 } from "../../app/src/models/json.ts";
 import type { JsonObject } from "../../app/src/models/json.ts";
 import { Nowcasting } from "../../app/src/models/nowcasting.ts";
-import { sampleFeed } from "../src/weather/feed/feed.fixture.ts";
+import { sampleFeed } from "./support/weather-feed.ts";
 import { rawGet } from "./support/raw-http.ts";
 import { startServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";

@@ -1,20 +1,11 @@
 import { dataAnswerSchema } from "../answers.ts";
+import type { AnswerOf } from "../answers.ts";
 
 /** A notice from the agency, in Malay and English. */
-export interface AnnouncementAnswer {
-  readonly id: number;
-  readonly title: string;
-  readonly content: string;
-  readonly title_en: string;
-  readonly content_en: string;
-  /** ISO 8601 with an offset. */
-  readonly created: string;
-}
+export type AnnouncementAnswer = AnswerOf<typeof announcementAnswerSchema>;
 
 /** Every announcement, newest first: a plain list, not the nested list form. */
-export interface AnnouncementListAnswer {
-  readonly data: readonly AnnouncementAnswer[];
-}
+export type AnnouncementListAnswer = AnswerOf<typeof announcementListAnswerSchema>;
 
 export const announcementAnswerSchema = {
   type: "object",
@@ -26,6 +17,7 @@ export const announcementAnswerSchema = {
     content: { type: "string" },
     title_en: { type: "string" },
     content_en: { type: "string" },
+    // ISO 8601 with an offset.
     created: { type: "string" },
   },
 } as const;

@@ -1,4 +1,4 @@
-import type { NestedListAnswer } from "../answers.ts";
+import type { AnswerOf } from "../answers.ts";
 import { nestedListAnswerSchema } from "../answers.ts";
 
 /** The leaderboard's periods, as the path names them. */
@@ -6,19 +6,9 @@ export const RANKING_PERIODS = ["weekly", "monthly", "yearly"] as const;
 export type RankingPeriod = (typeof RANKING_PERIODS)[number];
 
 /** One leaderboard row: a position (shared by equal totals), the user and their points in the period. */
-export interface RankAnswer {
-  readonly ranks: number;
-  readonly user_id: string;
-  readonly point: number;
-  readonly user: {
-    readonly id: string;
-    readonly full_name: string;
-    /** Absolute address of the profile picture, or null for none. */
-    readonly realImagePath: string | null;
-  };
-}
+export type RankAnswer = AnswerOf<typeof rankAnswerSchema>;
 
-export type RankPageAnswer = NestedListAnswer<RankAnswer>;
+export type RankPageAnswer = AnswerOf<typeof rankPageAnswerSchema>;
 
 export const rankAnswerSchema = {
   type: "object",
@@ -35,6 +25,7 @@ export const rankAnswerSchema = {
       properties: {
         id: { type: "string" },
         full_name: { type: "string" },
+        // Absolute address of the profile picture, or null for none.
         realImagePath: { type: ["string", "null"] },
       },
     },

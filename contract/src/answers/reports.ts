@@ -1,5 +1,5 @@
 import { dataAnswerSchema, nestedListAnswerSchema, weatherAnswerSchema } from "../answers.ts";
-import type { NestedListAnswer, WeatherAnswer } from "../answers.ts";
+import type { AnswerOf } from "../answers.ts";
 
 /**
  * Citizen reports as the backend answers them: the full report of the feed, the history, the detail and the
@@ -8,78 +8,30 @@ import type { NestedListAnswer, WeatherAnswer } from "../answers.ts";
  */
 
 /** A report's author, as a report shows them: no e-mail, no points. */
-export interface ReportAuthorAnswer {
-  readonly id: string;
-  readonly full_name: string;
-  /** Absolute address of the profile picture, or null for none. */
-  readonly realImagePath: string | null;
-}
+export type ReportAuthorAnswer = AnswerOf<typeof reportAuthorAnswerSchema>;
 
-export interface ReportAnswer {
-  readonly id: string;
-  readonly created: string;
-  /** Place name or address, as the reporter's phone found it. */
-  readonly location: string;
-  readonly latitude: string;
-  readonly longitude: string;
-  /** The remarks as typed, surrounding white space kept. */
-  readonly remark: string;
-  /** The category's Malay name, which the app always shows as the title. */
-  readonly title: string;
-  readonly weather_category_id: number;
-  readonly weather_category: WeatherAnswer;
-  /** Absolute address of the photo, or null for a report without one. */
-  readonly realImagePath: string | null;
-  readonly user: ReportAuthorAnswer;
-  /** Address of the report's public web page, which sharing sends. */
-  readonly sharedLink: string;
-  readonly upvote: number;
-  readonly downvote: number;
-}
+export type ReportAnswer = AnswerOf<typeof reportAnswerSchema>;
 
 /** A report on the map: where it is, its pin picture and enough to describe it. */
-export interface PinAnswer {
-  readonly id: string;
-  readonly latitude: string;
-  readonly longitude: string;
-  /** File name of the category's pin picture, below the backend's "/upload/files/pin/". */
-  readonly pin: string;
-  readonly created: string;
-  readonly location: string;
-  readonly remark: string;
-  /** The category's Malay name. */
-  readonly description: string;
-  readonly description_en: string;
-  readonly weather_category_id: number;
-}
+export type PinAnswer = AnswerOf<typeof pinAnswerSchema>;
 
 /** The map's reports: a plain list. */
-export interface PinListAnswer {
-  readonly data: readonly PinAnswer[];
-}
+export type PinListAnswer = AnswerOf<typeof pinListAnswerSchema>;
 
 /** The answer to a submitted report: the report as stored. */
-export interface SubmittedReportAnswer {
-  readonly data: ReportAnswer;
-}
+export type SubmittedReportAnswer = AnswerOf<typeof submittedReportAnswerSchema>;
 
 /** One report: a list whose only element is the report. */
-export interface SingleReportAnswer {
-  readonly data: readonly [ReportAnswer];
-}
+export type SingleReportAnswer = AnswerOf<typeof singleReportAnswerSchema>;
 
 /** A page of the feed or of the user's history. */
-export type ReportPageAnswer = NestedListAnswer<ReportAnswer>;
+export type ReportPageAnswer = AnswerOf<typeof reportPageAnswerSchema>;
 
 /** The report's counts after a vote. */
-export interface VoteAnswer {
-  readonly data: { readonly id: string; readonly upvote: number; readonly downvote: number };
-}
+export type VoteAnswer = AnswerOf<typeof voteAnswerSchema>;
 
 /** The report that was flagged or deleted. */
-export interface ReportIdAnswer {
-  readonly data: { readonly id: string };
-}
+export type ReportIdAnswer = AnswerOf<typeof reportIdAnswerSchema>;
 
 const text = { type: "string" } as const;
 const integer = { type: "integer" } as const;
@@ -89,6 +41,7 @@ export const reportAuthorAnswerSchema = {
   type: "object",
   required: ["id", "full_name", "realImagePath"],
   additionalProperties: false,
+  // The picture's absolute address, or null for none.
   properties: { id: text, full_name: text, realImagePath: textOrNull },
 } as const;
 
@@ -114,15 +67,20 @@ export const reportAnswerSchema = {
   properties: {
     id: text,
     created: text,
+    // Place name or address, as the reporter's phone found it.
     location: text,
     latitude: text,
     longitude: text,
+    // The remarks as typed, surrounding white space kept.
     remark: text,
+    // The category's Malay name, which the app always shows as the title.
     title: text,
     weather_category_id: integer,
     weather_category: weatherAnswerSchema,
+    // The photo's absolute address, or null for a report without one.
     realImagePath: textOrNull,
     user: reportAuthorAnswerSchema,
+    // Address of the report's public web page, which sharing sends.
     sharedLink: text,
     upvote: integer,
     downvote: integer,

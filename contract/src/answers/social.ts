@@ -1,5 +1,6 @@
-import { closedObjectSchema, dataAnswerSchema, ownUserAnswerSchema } from "./users.ts";
-import type { OwnUserAnswer } from "./users.ts";
+import { dataAnswerSchema } from "../answers.ts";
+import { closedObjectSchema, ownUserAnswerSchema } from "./users.ts";
+import type { AnswerOf } from "../answers.ts";
 
 /**
  * The social sign-ins (Google, Facebook, Twitter) and the two steps of Twitter's OAuth 1.0a sign-in that need
@@ -7,26 +8,15 @@ import type { OwnUserAnswer } from "./users.ts";
  */
 
 /** The account a social sign-in gives: as an e-mail sign-in's, except that a Twitter user may have no address. */
-export type SocialUserAnswer = Omit<OwnUserAnswer, "email"> & { readonly email: string | null };
+export type SocialUserAnswer = AnswerOf<typeof socialUserAnswerSchema>;
 
-export interface SocialLoginAnswer {
-  readonly data: { readonly user: SocialUserAnswer; readonly token: string };
-}
+export type SocialLoginAnswer = AnswerOf<typeof socialLoginAnswerSchema>;
 
 /** A fresh request token, and the provider's page where the user signs in with it. */
-export interface TwitterRequestTokenAnswer {
-  readonly data: { readonly oauth_token: string; readonly authorize_url: string };
-}
+export type TwitterRequestTokenAnswer = AnswerOf<typeof twitterRequestTokenAnswerSchema>;
 
 /** The user's access token pair, their numeric id and, when Twitter has one for them, their e-mail address. */
-export interface TwitterAccessTokenAnswer {
-  readonly data: {
-    readonly user_id: string;
-    readonly oauth_token: string;
-    readonly oauth_token_secret: string;
-    readonly email: string | null;
-  };
-}
+export type TwitterAccessTokenAnswer = AnswerOf<typeof twitterAccessTokenAnswerSchema>;
 
 const text = { type: "string" } as const;
 const textOrNull = { type: ["string", "null"] } as const;

@@ -1,7 +1,5 @@
 import { dataAnswerSchema } from "../answers.ts";
-
-/** Also imported from here by the social sign-in answers. */
-export { dataAnswerSchema };
+import type { AnswerOf } from "../answers.ts";
 
 /**
  * A user's own account and profile, another user's public profile, and the user's settings, as the backend
@@ -9,64 +7,33 @@ export { dataAnswerSchema };
  */
 
 /** The signed-in user's own account: what the session keeps of it. */
-export interface OwnUserAnswer {
-  readonly id: string;
-  readonly full_name: string;
-  readonly email: string;
-  readonly realImagePath: string | null;
-  /** All-time points. */
-  readonly point: number;
-}
+export type OwnUserAnswer = AnswerOf<typeof ownUserAnswerSchema>;
 
 /** Another user as their public profile shows them: no e-mail. */
-export interface PublicUserAnswer {
-  readonly id: string;
-  readonly full_name: string;
-  readonly realImagePath: string | null;
-}
+export type PublicUserAnswer = AnswerOf<typeof publicUserAnswerSchema>;
 
 /** Points in one period, and the position among everyone with points then (null: no points in it). */
-export interface StandingAnswer {
-  readonly points: number;
-  readonly ranks: number | null;
-}
+export type StandingAnswer = AnswerOf<typeof standingAnswerSchema>;
 
-export interface RankTotalsAnswer {
-  readonly all_time: StandingAnswer;
-  readonly weekly: StandingAnswer;
-  readonly monthly: StandingAnswer;
-  readonly yearly: StandingAnswer;
-}
+export type RankTotalsAnswer = AnswerOf<typeof rankTotalsAnswerSchema>;
 
 /** The own profile: the account and its standings. */
-export interface OwnProfileAnswer {
-  readonly data: { readonly user: OwnUserAnswer; readonly rank: RankTotalsAnswer };
-}
+export type OwnProfileAnswer = AnswerOf<typeof ownProfileAnswerSchema>;
 
 /** Another user's profile: who they are and their standings. */
-export interface OthersProfileAnswer {
-  readonly data: { readonly user: PublicUserAnswer; readonly rank: RankTotalsAnswer };
-}
+export type OthersProfileAnswer = AnswerOf<typeof othersProfileAnswerSchema>;
 
 /** The account after a change of name or picture. */
-export interface UpdatedUserAnswer {
-  readonly data: { readonly user: OwnUserAnswer };
-}
+export type UpdatedUserAnswer = AnswerOf<typeof updatedUserAnswerSchema>;
 
 /** A done action that has nothing to give back but a text saying so. */
-export interface DoneAnswer {
-  readonly data: { readonly message: string };
-}
+export type DoneAnswer = AnswerOf<typeof doneAnswerSchema>;
 
 /** Whether the user receives notifications: 1 on, 0 off. */
-export interface NotificationSettingAnswer {
-  readonly data: { readonly notification: 0 | 1 };
-}
+export type NotificationSettingAnswer = AnswerOf<typeof notificationSettingAnswerSchema>;
 
 /** The notification radius, in whole kilometres. */
-export interface RadiusAnswer {
-  readonly data: { readonly radius: number };
-}
+export type RadiusAnswer = AnswerOf<typeof radiusAnswerSchema>;
 
 /** Schema of a plain object whose every property is required. */
 export function closedObjectSchema<const Properties extends Record<string, object>>(properties: Properties) {
@@ -87,6 +54,7 @@ export const ownUserAnswerSchema = closedObjectSchema({
   full_name: text,
   email: text,
   realImagePath: textOrNull,
+  // All-time points.
   point: integer,
 });
 
@@ -96,7 +64,10 @@ export const publicUserAnswerSchema = closedObjectSchema({
   realImagePath: textOrNull,
 });
 
-const standingAnswerSchema = closedObjectSchema({ points: integer, ranks: { type: ["integer", "null"] } });
+export const standingAnswerSchema = closedObjectSchema({
+  points: integer,
+  ranks: { type: ["integer", "null"] },
+});
 
 export const rankTotalsAnswerSchema = closedObjectSchema({
   all_time: standingAnswerSchema,

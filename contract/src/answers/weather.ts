@@ -1,4 +1,5 @@
 import { dataAnswerSchema } from "../answers.ts";
+import type { AnswerOf } from "../answers.ts";
 
 /**
  * The map's weather layers as the backend answers them: the day's forecast, one row per value per location,
@@ -6,58 +7,18 @@ import { dataAnswerSchema } from "../answers.ts";
  * date-times are ISO 8601 texts with an offset.
  */
 
-export type ForecastTextDatatype = "FGM" | "FGA" | "FGN";
-export type TemperatureDatatype = "FMAXT" | "FMINT";
+/**
+ * One value of a location's day: the forecast text of its morning (FGM), afternoon (FGA) or night (FGN), or its
+ * maximum (FMAXT) or minimum (FMINT) temperature in whole degrees Celsius.
+ */
+export type ForecastRowAnswer = AnswerOf<typeof forecastRowAnswerSchema>;
 
-/** The forecast text of a location's morning (FGM), afternoon (FGA) or night (FGN). */
-export interface ForecastTextRowAnswer extends ForecastRowFields {
-  readonly datatype: ForecastTextDatatype;
-  /** "Tiada hujan" means no rain; every other text shows rain on the map. */
-  readonly value: string;
-}
-
-/** A location's maximum (FMAXT) or minimum (FMINT) temperature of the day, in whole degrees Celsius. */
-export interface TemperatureRowAnswer extends ForecastRowFields {
-  readonly datatype: TemperatureDatatype;
-  readonly value: number;
-}
-
-export type ForecastRowAnswer = ForecastTextRowAnswer | TemperatureRowAnswer;
-
-interface ForecastRowFields {
-  /** The key that groups a location's rows. */
-  readonly locationid: string;
-  readonly locationname: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  /** The start of the location's day. */
-  readonly date: string;
-  readonly attributes: {
-    /** The instant from which the value holds. */
-    readonly valid_from: string;
-  };
-}
-
-export interface ForecastAnswer {
-  readonly data: readonly ForecastRowAnswer[];
-}
+export type ForecastAnswer = AnswerOf<typeof forecastAnswerSchema>;
 
 /** The rain state of one station in one half hour. */
-export interface NowcastAnswer {
-  /** 0 no rain, 1 rain, 2 heavy rain. */
-  readonly rain: 0 | 1 | 2;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly stationname: string;
-  readonly attributes: {
-    /** The instant the rain state belongs to. */
-    readonly timestamp: string;
-  };
-}
+export type NowcastAnswer = AnswerOf<typeof nowcastAnswerSchema>;
 
-export interface NowcastingAnswer {
-  readonly data: readonly NowcastAnswer[];
-}
+export type NowcastingAnswer = AnswerOf<typeof nowcastingAnswerSchema>;
 
 export const forecastRowAnswerSchema = {
   type: "object",
@@ -73,18 +34,23 @@ export const forecastRowAnswerSchema = {
   ],
   additionalProperties: false,
   properties: {
+    // The key that groups a location's rows.
     locationid: { type: "string" },
     locationname: { type: "string" },
     latitude: { type: "number" },
     longitude: { type: "number" },
+    // The start of the location's day.
     date: { type: "string" },
     attributes: {
       type: "object",
       required: ["valid_from"],
       additionalProperties: false,
+      // The instant from which the value holds.
       properties: { valid_from: { type: "string" } },
     },
     datatype: { type: "string", enum: ["FGM", "FGA", "FGN", "FMAXT", "FMINT"] },
+    // A text for FGM, FGA and FGN ("Tiada hujan" means no rain; every other text shows rain on the map), whole
+    // degrees for FMAXT and FMINT.
     value: { type: ["string", "integer"] },
   },
 } as const;
@@ -96,6 +62,7 @@ export const nowcastAnswerSchema = {
   required: ["rain", "latitude", "longitude", "stationname", "attributes"],
   additionalProperties: false,
   properties: {
+    // 0 no rain, 1 rain, 2 heavy rain.
     rain: { type: "integer", enum: [0, 1, 2] },
     latitude: { type: "number" },
     longitude: { type: "number" },
@@ -104,6 +71,7 @@ export const nowcastAnswerSchema = {
       type: "object",
       required: ["timestamp"],
       additionalProperties: false,
+      // The instant the rain state belongs to.
       properties: { timestamp: { type: "string" } },
     },
   },

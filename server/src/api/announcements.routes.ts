@@ -4,7 +4,7 @@ import type { FastifyPluginCallback } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { announcementsRepository } from "../db/announcements.repository.ts";
 import { answerCache } from "../reports/answer-cache.ts";
-import { announcementAnswer } from "../reports/answers.ts";
+import { announcementAnswer } from "../answers/reports.ts";
 
 /** The agency's announcements, newest first. */
 export const announcementsRoutes: FastifyPluginCallback<ServerContext> = (

@@ -25,7 +25,7 @@ import { linkOrigin, publicOrigin } from "../http/origin.ts";
 import { textFor } from "../texts/language.ts";
 import { TEXTS } from "../texts/server-texts.ts";
 import type { Texts } from "../texts/server-texts.ts";
-import { ownUserAnswer } from "./users.answers.ts";
+import { ownUserAnswer } from "../answers/users.ts";
 
 const BODY_LIMIT = 8192;
 

@@ -5,9 +5,9 @@ import { authenticate } from "../auth/authenticate.ts";
 import type { ServerContext } from "../context.ts";
 import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
-import { reportAnswer } from "../reports/answers.ts";
-import { pageNumber, pageQuerySchema } from "./reports.schemas.ts";
-import type { PageQuery } from "./reports.schemas.ts";
+import { reportAnswer } from "../answers/reports.ts";
+import { pageNumber, pageQuerySchema } from "../reports/reports.schemas.ts";
+import type { PageQuery } from "../reports/reports.schemas.ts";
 
 const HISTORY_PAGE_SIZE = 10;
 

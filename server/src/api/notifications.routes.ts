@@ -9,13 +9,13 @@ import {
 } from "@veltorin/contract";
 import type {
   DoneAnswer,
-  NotificationAnswer,
   NotificationPageAnswer,
   NotificationSettingAnswer,
   RadiusAnswer,
   UncheckedCountAnswer,
 } from "@veltorin/contract";
 import type { FastifyPluginCallback } from "fastify";
+import { notificationAnswer } from "../answers/notifications.ts";
 import { authenticate, signedInUser } from "../auth/authenticate.ts";
 import { Refusal } from "../http/refusal.ts";
 import { textFor } from "../texts/language.ts";
@@ -23,24 +23,12 @@ import { TEXTS } from "../texts/server-texts.ts";
 import { bodySchema, validateStrictly } from "../auth/strict-validation.ts";
 import type { ServerContext } from "../context.ts";
 import { notificationsRepository } from "../db/notifications.repository.ts";
-import type { NotificationRecord } from "../db/notifications.repository.ts";
 import { usersRepository } from "../db/users.repository.ts";
 import type { UserRecord } from "../db/users.repository.ts";
 
 const BODY_LIMIT = 1024;
 export const RADIUS_MIN_KM = 5;
 export const RADIUS_MAX_KM = 50;
-
-function notificationAnswer(record: NotificationRecord): NotificationAnswer {
-  return {
-    id: record.id,
-    post_id: record.postId,
-    description_ms: record.descriptionMs,
-    description_en: record.descriptionEn,
-    seen: record.seen ? 1 : 0,
-    created: record.created,
-  };
-}
 
 /**
  * The signed-in user's notifications (a page, the unread count, mark all read, clear all) and the two settings

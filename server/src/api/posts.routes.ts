@@ -23,15 +23,15 @@ import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import type { VoteValue } from "../db/votes.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { answerCache } from "../reports/answer-cache.ts";
-import { pinAnswer, reportAnswer } from "../reports/answers.ts";
+import { pinAnswer, reportAnswer } from "../answers/reports.ts";
 import { periodContaining } from "../time/zoned-calendar.ts";
 import { readReportForm } from "../reports/report-form.ts";
 import { Refusal } from "../http/refusal.ts";
 import { TEXTS } from "../texts/server-texts.ts";
-import { reportsService } from "../reports/reports.service.ts";
+import { reportsService } from "../reports/reports-service.ts";
 import { installUserLimits } from "../reports/user-limits.ts";
-import { pageNumber, pageQuerySchema, reportIdParamsSchema } from "./reports.schemas.ts";
-import type { PageQuery, ReportIdParams } from "./reports.schemas.ts";
+import { pageNumber, pageQuerySchema, reportIdParamsSchema } from "../reports/reports.schemas.ts";
+import type { PageQuery, ReportIdParams } from "../reports/reports.schemas.ts";
 
 /** The map never shows more pins than this, so no more are sent. */
 const MAP_PIN_LIMIT = 100;

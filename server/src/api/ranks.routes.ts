@@ -6,10 +6,10 @@ import type { LeaderboardPeriod } from "../db/points.repository.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { answerCache } from "../reports/answer-cache.ts";
-import { rankAnswer } from "../reports/answers.ts";
+import { rankAnswer } from "../answers/reports.ts";
 import { periodContaining } from "../time/zoned-calendar.ts";
-import { pageNumber, pageQuerySchema } from "./reports.schemas.ts";
-import type { PageQuery } from "./reports.schemas.ts";
+import { pageNumber, pageQuerySchema } from "../reports/reports.schemas.ts";
+import type { PageQuery } from "../reports/reports.schemas.ts";
 
 const RANKING_PAGE_SIZE = 20;
 

@@ -13,7 +13,7 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 import { installAttemptLimits } from "../auth/attempt-limits.ts";
 import type { AttemptLimit } from "../auth/attempt-limits.ts";
 import { EMAIL_MAX_LENGTH, normalizedEmail } from "../auth/email.ts";
-import { AccountRefusal } from "../auth/refusal.ts";
+import { Refusal } from "../http/refusal.ts";
 import { bodySchema, textSchema as text, validateStrictly } from "../auth/strict-validation.ts";
 import type { ServerContext } from "../context.ts";
 import { linkOrigin } from "../http/origin.ts";
@@ -84,8 +84,8 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
     limit: AttemptLimit,
   ): Promise<SocialLoginAnswer> => {
     const account = accounts.accountFor(user);
-    if (account === "gone") throw new AccountRefusal(403, TEXTS.accountUnusable);
-    if (account === "guarded") throw new AccountRefusal(403, TEXTS.accountGuarded);
+    if (account === "gone") throw new Refusal(403, TEXTS.accountUnusable);
+    if (account === "guarded") throw new Refusal(403, TEXTS.accountGuarded);
     if (!development) await limit.forgive(request);
     return answer(account, request);
   };
@@ -173,7 +173,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
     },
     async (request): Promise<TwitterRequestTokenAnswer> => {
       if (!acceptableCallback(request.body.callback)) {
-        throw new AccountRefusal(400, TEXTS.callbackRefused);
+        throw new Refusal(400, TEXTS.callbackRefused);
       }
       const started = await twitter.requestToken(request.body.callback, linkOrigin(app, config));
       return { data: { oauth_token: started.token, authorize_url: started.authorizeUrl } };

@@ -28,12 +28,12 @@ import { Refusal } from "../http/refusal.ts";
 import { bodySchema, textSchema, validateStrictly } from "../auth/strict-validation.ts";
 import type { ServerContext } from "../context.ts";
 import { pointsRepository } from "../db/points.repository.ts";
-import { PROFILE_PICTURE_FOLDER, usersRepository } from "../db/users.repository.ts";
+import { usersRepository } from "../db/users.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { textFor } from "../texts/language.ts";
 import { TEXTS } from "../texts/server-texts.ts";
-import { photoStore, reencodePhoto } from "../uploads/photo.ts";
-import { ownUserAnswer, publicUserAnswer, rankTotalsAnswer } from "./users.answers.ts";
+import { photoStore, PROFILE_PICTURE_FOLDER, reencodePhoto } from "../uploads/photo.ts";
+import { ownUserAnswer, publicUserAnswer, rankTotalsAnswer } from "../answers/users.ts";
 
 const BODY_LIMIT = 8192;
 const USER_ID_MAX_LENGTH = 64;

@@ -4,7 +4,7 @@ import type { ServerContext } from "../context.ts";
 import { sendEncoded } from "../http/encoded-answer.ts";
 import { cachedAnswer } from "../weather/answer-cache.ts";
 import type { CachedAnswer } from "../weather/answer-cache.ts";
-import { forecastAnswer, nowcastingAnswer } from "../weather/answers.ts";
+import { forecastAnswer, nowcastingAnswer } from "../answers/weather.ts";
 import { createWeatherSource } from "../weather/create-source.ts";
 import { currentSlotStart, SLOT_MS } from "../weather/slots.ts";
 import { zonedDay } from "../time/zoned-calendar.ts";

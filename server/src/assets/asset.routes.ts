@@ -2,9 +2,9 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from "fastify";
 import { BACKEND_PREFIX, UPLOAD_PREFIX } from "../paths.ts";
-import { loadDrawnIcons } from "./drawn_icons.ts";
+import { loadDrawnIcons } from "./drawn-icons.ts";
 import { matchesEtag } from "./etag.ts";
-import { openUpload } from "./uploaded_files.ts";
+import { openStoredPhoto, UPLOADS_FOLDER } from "../uploads/photo.ts";
 
 export interface AssetOptions {
   /** The server's data folder; uploaded pictures live in its "uploads" folder. */
@@ -23,8 +23,7 @@ const CACHE_CONTROL = "public, max-age=86400";
  */
 export const assetRoutes: FastifyPluginCallback<AssetOptions> = (app, { dataDir, iconsDir }, done) => {
   const icons = loadDrawnIcons(iconsDir);
-  const uploadsDir = join(dataDir, "uploads");
-  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
+  mkdirSync(join(dataDir, UPLOADS_FOLDER), { recursive: true, mode: 0o700 });
 
   const sendIcon = (request: FastifyRequest, reply: FastifyReply, key: string): FastifyReply => {
     const icon = icons.get(key);
@@ -47,7 +46,7 @@ export const assetRoutes: FastifyPluginCallback<AssetOptions> = (app, { dataDir,
   app.get<{ Params: { folder: string; name: string } }>(
     `${UPLOAD_PREFIX}/uploads/:folder/:name`,
     async (request, reply) => {
-      const file = await openUpload(uploadsDir, request.params.folder, request.params.name);
+      const file = await openStoredPhoto(dataDir, request.params.folder, request.params.name);
       if (file === null) {
         reply.callNotFound();
         return reply;

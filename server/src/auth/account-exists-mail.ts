@@ -1,4 +1,4 @@
-import type { MailMessage } from "../mail/transport.ts";
+import type { MailMessage } from "../mail/mail-message.ts";
 
 interface Recipient {
   readonly email: string;

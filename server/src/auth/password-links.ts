@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { ServerContext } from "../context.ts";
-import { passwordLinksRepository } from "../db/password_links.repository.ts";
+import { passwordLinksRepository } from "../db/password-links.repository.ts";
 import type { UserRecord } from "../db/users.repository.ts";
 import { mailTransport } from "../mail/transport.ts";
 import { passwordLinkMail } from "./password-mail.ts";

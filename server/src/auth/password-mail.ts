@@ -1,4 +1,4 @@
-import type { MailMessage } from "../mail/transport.ts";
+import type { MailMessage } from "../mail/mail-message.ts";
 
 /** Why a set-password link is mailed: a new account, or a forgotten password. */
 export type LinkPurpose = "welcome" | "reset";

@@ -1,6 +1,6 @@
 import type { FastifyPluginCallback, FastifyReply } from "fastify";
 import type { ServerContext } from "../context.ts";
-import { passwordLinksRepository } from "../db/password_links.repository.ts";
+import { passwordLinksRepository } from "../db/password-links.repository.ts";
 import { usersRepository } from "../db/users.repository.ts";
 import { PASSWORD_PAGE_PATH, tokenHash } from "./password-links.ts";
 import { pageLanguage } from "../http/page-language.ts";

@@ -5,8 +5,8 @@ describe("passwordFormPage", () => {
   it("escapes what it shows, so that an address cannot inject markup", () => {
     const html = passwordFormPage("en", 'to"ken<', '"><script>alert(1)</script>@example.my');
     expect(html).not.toContain("<script>");
-    expect(html).toContain("&#34;&#62;&#60;script&#62;");
-    expect(html).toContain('value="to&#34;ken&#60;"');
+    expect(html).toContain("&quot;&gt;&lt;script&gt;");
+    expect(html).toContain('value="to&quot;ken&lt;"');
   });
 
   it("names the refused submission's problem in an alert, in the page's language", () => {

@@ -1,12 +1,8 @@
-import { htmlPage, languageSwitch } from "../http/html-page.ts";
+import { escapeHtml, htmlPage, languageSwitch } from "../http/html-page.ts";
 import { otherLanguage } from "../http/page-language.ts";
 import type { PageLanguage } from "../http/page-language.ts";
 import { PASSWORD_MIN_LENGTH } from "./passwords.ts";
 import type { PasswordProblem } from "./passwords.ts";
-
-// Still imported from here by the social sign-in pages.
-export { pageLanguage } from "../http/page-language.ts";
-export type { PageLanguage };
 
 const TEXTS = {
   ms: {
@@ -47,10 +43,6 @@ const TEXTS = {
 
 /** What keeps the form from setting the password: the entries, or a server too busy to hash it just now. */
 export type FormProblem = PasswordProblem | "mismatch" | "busy";
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
-}
 
 const STYLE = `
   body { font-family: system-ui, sans-serif; background: #e8f3fc; color: #14213d; margin: 0; padding: 24px 16px; }

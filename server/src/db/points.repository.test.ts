@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { addPost, addUser, testDatabase } from "../reports/test-fixtures.ts";
+import { addPost, addUser, testDatabase } from "../../test/support/records.ts";
 import { pointsRepository } from "./points.repository.ts";
 import type { PointsRepository } from "./points.repository.ts";
 

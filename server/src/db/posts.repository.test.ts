@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { periodContaining } from "../time/zoned-calendar.ts";
-import { addEstablishedUser, addPost, addUser, testDatabase } from "../reports/test-fixtures.ts";
+import { addEstablishedUser, addPost, addUser, testDatabase } from "../../test/support/records.ts";
 import { postsRepository } from "./posts.repository.ts";
 import type { PostsRepository } from "./posts.repository.ts";
 

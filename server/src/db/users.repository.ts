@@ -1,6 +1,5 @@
 import { randomUUID } from "node:crypto";
 import type { Database } from "better-sqlite3";
-import { UPLOAD_PREFIX } from "../paths.ts";
 
 /** An account as the rest of the server sees it. Deleted accounts are never given out. */
 export interface UserRecord {
@@ -42,16 +41,6 @@ export interface UsersRepository {
   setImageName(id: string, imageName: string): string | null;
   setNotificationsOn(id: string, on: boolean): void;
   setRadiusKm(id: string, radiusKm: number): void;
-}
-
-/** The folder below the uploads folder that holds profile pictures. */
-export const PROFILE_PICTURE_FOLDER = "profiles";
-
-/** The full address of a profile picture, or null for a user without one. */
-export function imageUrl(imageName: string | null, origin: string): string | null {
-  return imageName === null
-    ? null
-    : `${origin}${UPLOAD_PREFIX}/uploads/${PROFILE_PICTURE_FOLDER}/${imageName}`;
 }
 
 interface UserRow {

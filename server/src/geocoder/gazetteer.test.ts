@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { combineSources } from "./gazetteer.ts";
 import type { Place } from "./gazetteer.ts";
-import type { SourcePlace } from "./sources.ts";
+import type { SourcePlace } from "../places/sources.ts";
 
 function source(place: Partial<SourcePlace> & Pick<SourcePlace, "name" | "lat" | "lon">): SourcePlace {
   return { countryCode: "MY", admin1: "", population: 0, featureCode: "", ...place };

@@ -1,11 +1,11 @@
 import { distance } from "geokdbush";
-import { placeImportance, placeType, VANISHED_FEATURES } from "./importance.ts";
+import { VANISHED_FEATURES } from "../places/feature-codes.ts";
+import type { Admin1Names, SourcePlace } from "../places/sources.ts";
+import { placeImportance, placeType } from "./importance.ts";
 import type { PlaceType } from "./importance.ts";
-import { elementAt } from "./int.lists.ts";
+import { elementAt } from "./int-lists.ts";
 import { normalizeText } from "./normalize.ts";
 import { countryName, stateName } from "./regions.ts";
-import type { Admin1Names } from "./regions.ts";
-import type { SourcePlace } from "./sources.ts";
 import { stateSeats } from "./states.ts";
 
 /** One place of the combined gazetteer, as the geocoder answers with it. */

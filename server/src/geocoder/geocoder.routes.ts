@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from "fastify";
 import { bundledGeocoder } from "./geocoder.ts";
 import type { Geocoder } from "./geocoder.ts";
-import { placeJson } from "./place.answer.ts";
+import { placeJson } from "./place-answer.ts";
 import { textFor } from "../texts/language.ts";
 import { TEXTS } from "../texts/server-texts.ts";
 import type { Texts } from "../texts/server-texts.ts";

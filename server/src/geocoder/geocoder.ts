@@ -1,7 +1,7 @@
-import { bundledGazetteer } from "./bundled-places.ts";
+import { bundledGazetteer } from "./bundled-gazetteer.ts";
 import type { Place } from "./gazetteer.ts";
-import { ReverseIndex } from "./reverse.index.ts";
-import { SearchIndex } from "./search.index.ts";
+import { ReverseIndex } from "./reverse-index.ts";
+import { SearchIndex } from "./search-index.ts";
 
 /** The two lookups over one gazetteer. */
 export interface Geocoder {

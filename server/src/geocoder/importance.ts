@@ -21,9 +21,6 @@ const FEATURE_RANK: Readonly<Record<string, number>> = {
 };
 const DEFAULT_FEATURE_RANK = 0.3;
 
-/** Historical, abandoned and destroyed places: no report is sent from there, and no search should land there. */
-export const VANISHED_FEATURES: ReadonlySet<string> = new Set(["PPLH", "PPLQ", "PPLW"]);
-
 function effectivePopulation(population: number): number {
   return population > 0 ? population : ASSUMED_POPULATION;
 }

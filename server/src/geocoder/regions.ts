@@ -1,3 +1,4 @@
+import type { Admin1Names } from "../places/sources.ts";
 /**
  * Malaysia's states and federal territories by their GeoNames admin1 code, with the names the country itself
  * uses (the gazetteer's English list says "Penang", "Kuala Lumpur" and so on).
@@ -20,9 +21,6 @@ const MALAYSIAN_STATES: Readonly<Record<string, string>> = {
   "16": "Sabah",
   "17": "Wilayah Persekutuan Putrajaya",
 };
-
-/** First-level division names of the whole world, keyed "CC.admin1" as GeoNames writes them ("US.MA"). */
-export type Admin1Names = ReadonlyMap<string, string>;
 
 /** The name of a place's state or province, when the gazetteer knows it. */
 export function stateName(countryCode: string, admin1: string, admin1Names: Admin1Names): string | undefined {

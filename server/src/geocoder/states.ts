@@ -1,4 +1,4 @@
-import type { SourcePlace } from "./sources.ts";
+import type { SourcePlace } from "../places/sources.ts";
 
 // GeoNames marks the seat of a first-level division PPLA; a capital or seat of government may stand for it.
 const SEAT_FEATURES: ReadonlySet<string> = new Set(["PPLA", "PPLC", "PPLG"]);

@@ -3,7 +3,7 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { createTransport } from "nodemailer";
 import { writeNewFileDurably } from "../durable-file.ts";
-import type { MailTransport } from "./transport.ts";
+import type { MailTransport } from "./mail-message.ts";
 
 /**
  * Writes each mail as a complete message file, "<UTC time>-<random>.eml", so that names sort in sending order

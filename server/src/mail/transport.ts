@@ -1,19 +1,8 @@
 import { join } from "node:path";
 import type { ServerConfig } from "../config.ts";
+import type { MailTransport } from "./mail-message.ts";
 import { outboxTransport } from "./outbox.ts";
 import { smtpTransport } from "./smtp.ts";
-
-/** A plain-text mail to one address; the sender is the transport's. */
-export interface MailMessage {
-  readonly to: string;
-  readonly subject: string;
-  readonly text: string;
-}
-
-/** Where the server's mails go. `send` settles once the mail is handed over, and fails when it could not be. */
-export interface MailTransport {
-  send(message: MailMessage): Promise<void>;
-}
 
 /** The folder below the data folder into which mails are written when no SMTP server is set. */
 export const OUTBOX_FOLDER = "outbox";

@@ -2,9 +2,9 @@ import type { FastifyPluginCallback } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import { linkOrigin } from "../http/origin.ts";
-import { reportIdParamsSchema } from "../api/reports.schemas.ts";
-import type { ReportIdParams } from "../api/reports.schemas.ts";
-import { reportAnswer } from "./answers.ts";
+import { reportIdParamsSchema } from "./reports.schemas.ts";
+import type { ReportIdParams } from "./reports.schemas.ts";
+import { reportAnswer } from "../answers/reports.ts";
 import { missingReportPage, reportPage } from "./share-page.ts";
 
 /**

@@ -1,9 +1,6 @@
 import type { ReportAnswer } from "@veltorin/contract";
 import { escapeHtml, htmlPage } from "../http/html-page.ts";
 
-// Still imported from here by the social sign-in pages.
-export { escapeHtml };
-
 /**
  * The public web page of one report, the page that a shared link opens: readable without the app, with Open
  * Graph tags so that chat apps show a preview card. Every text from a user is escaped.

@@ -1,7 +1,7 @@
 import type { Redis } from "ioredis";
 import { Refusal } from "../http/refusal.ts";
 import { TEXTS } from "../texts/server-texts.ts";
-import { ExpiringStore } from "../social/expiring-store.ts";
+import { ExpiringStore } from "./expiring-store.ts";
 
 /** Short texts kept for a while under a key, each readable once: a sign-in in progress, for one. */
 export interface ExpiringTexts {

@@ -1,7 +1,7 @@
 import type { SocialLoginAnswer } from "@veltorin/contract";
 import type { FastifyRequest } from "fastify";
 import { sessionTokens } from "../auth/tokens.ts";
-import { ownUserAnswer } from "../api/users.answers.ts";
+import { ownUserAnswer } from "../answers/users.ts";
 import type { ServerContext } from "../context.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import type { UserRecord } from "../db/users.repository.ts";

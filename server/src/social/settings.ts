@@ -1,4 +1,3 @@
-import type { SettingReaders } from "../config.ts";
 import { DEV_ENDPOINTS, DEV_REGISTRATION } from "./dev-provider/registration.ts";
 
 /**
@@ -41,11 +40,19 @@ const REAL = {
   twitterApi: "https://api.twitter.com",
 } as const;
 
+/** The setting readers the social settings use, as `loadConfig` hands them over (it collects the problems). */
+export interface SocialSettingReaders {
+  text(name: string, fallback: string): string;
+  optionalSecret(name: string, minLength: number): string | null;
+  onOff(name: string, fallback: boolean): boolean;
+  optionalBaseUrl(name: string): string | null;
+}
+
 /**
  * The development provider is off unless asked for by name: anyone can sign in through it as anyone, so no
  * server may come to run it by leaving settings out.
  */
-export function readSocialSettings(read: SettingReaders): SocialSettings {
+export function readSocialSettings(read: SocialSettingReaders): SocialSettings {
   const optional = (name: string): string | null => read.text(name, "") || null;
   const secret = (name: string): string | null => read.optionalSecret(name, 1);
   const dev = read.onOff("DEV_IDENTITY_PROVIDER", false);

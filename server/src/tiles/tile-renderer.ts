@@ -1,5 +1,5 @@
 import sharp from "sharp";
-import { bundledMapPlaces } from "../geocoder/bundled-places.ts";
+import { bundledMapPlaces } from "./labels/bundled-map-places.ts";
 import { GeometryIndex } from "./geometry-index.ts";
 import { labelCandidates } from "./labels/candidates.ts";
 import type { LabelCandidate, NamedArea } from "./labels/candidates.ts";

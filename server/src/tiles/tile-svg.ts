@@ -1,4 +1,5 @@
 import type { RawFeature } from "geojson-vt";
+import { escapeHtml } from "../http/html-page.ts";
 import type { TileGeometry } from "./geometry-index.ts";
 import { LABEL_FONT_FAMILY } from "./labels/font-metrics.ts";
 import type { LabelLayout, LabelText } from "./labels/label-layout.ts";
@@ -40,10 +41,6 @@ function pathData(features: readonly RawFeature[], layer: LayerName): string {
     }
   }
   return data;
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
 function round(value: number): string {
@@ -97,7 +94,7 @@ function textSvg({ label, layout }: TileLabel): string {
   const style = LABEL_STYLES[label.style];
   const weight = style.bold ? ` font-weight="bold"` : "";
   const spacing = style.letterSpacing > 0 ? ` letter-spacing="${style.letterSpacing}"` : "";
-  return `<text x="${round(layout.textX)}" y="${round(layout.baseline)}" text-anchor="${layout.anchor}" font-size="${style.size}" fill="${style.fill}"${weight}${spacing}>${escapeXml(label.text)}</text>`;
+  return `<text x="${round(layout.textX)}" y="${round(layout.baseline)}" text-anchor="${layout.anchor}" font-size="${style.size}" fill="${style.fill}"${weight}${spacing}>${escapeHtml(label.text)}</text>`;
 }
 
 /** One tile as SVG: sea, land, lakes, rivers, borders, then the labels with their white halos. */

@@ -3,11 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { PROFILE_PICTURE_FOLDER } from "../db/users.repository.ts";
-import { REPORT_PHOTO_FOLDER } from "../reports/answers.ts";
-import { addPost, addUser, testDatabase } from "../reports/test-fixtures.ts";
+import { addPost, addUser, testDatabase } from "../../test/support/records.ts";
 import { sweepOrphanPhotos } from "./orphan-sweep.ts";
-import { UPLOADS_FOLDER } from "./photo.ts";
+import { PROFILE_PICTURE_FOLDER, REPORT_PHOTO_FOLDER, UPLOADS_FOLDER } from "./photo.ts";
 
 const NOW = Date.parse("2026-12-21T04:00:00.000Z");
 

@@ -1,15 +1,14 @@
 import { readdir, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
-import { PROFILE_PICTURE_FOLDER } from "../db/users.repository.ts";
-import { REPORT_PHOTO_FOLDER } from "../reports/answers.ts";
-import { STORED_NAME, UPLOADS_FOLDER } from "./photo.ts";
+import { photoFolderPath, PROFILE_PICTURE_FOLDER, REPORT_PHOTO_FOLDER, STORED_NAME } from "./photo.ts";
+import type { PhotoFolder } from "./photo.ts";
 
 /** A photo younger than this may belong to an upload another process is finishing right now. */
 export const ORPHAN_MIN_AGE_MS = 60_000;
 
 /** Each photo folder with the column whose rows name its files. */
-const FOLDERS: readonly (readonly [string, string])[] = [
+const FOLDERS: readonly (readonly [PhotoFolder, string])[] = [
   [REPORT_PHOTO_FOLDER, "SELECT 1 FROM posts WHERE image_name = ?"],
   [PROFILE_PICTURE_FOLDER, "SELECT 1 FROM users WHERE image_name = ?"],
 ];
@@ -26,7 +25,7 @@ export async function sweepOrphanPhotos(
 ): Promise<string[]> {
   const removed: string[] = [];
   for (const [name, query] of FOLDERS) {
-    const folder = join(dataDir, UPLOADS_FOLDER, name);
+    const folder = photoFolderPath(dataDir, name);
     const named = database.prepare<[string], number>(query).pluck();
     const files = await readdir(folder).catch((error: unknown) => {
       if ((error as NodeJS.ErrnoException).code === "ENOENT") return [];

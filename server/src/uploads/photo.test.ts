@@ -4,9 +4,8 @@ import { join } from "node:path";
 import { crc32, deflateSync } from "node:zlib";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { REPORT_PHOTO_FOLDER } from "../reports/answers.ts";
-import { phoneJpeg } from "../reports/test-fixtures.ts";
-import { photoStore, reencodePhoto, UPLOADS_FOLDER } from "./photo.ts";
+import { phoneJpeg } from "../../test/support/records.ts";
+import { photoStore, reencodePhoto, REPORT_PHOTO_FOLDER, UPLOADS_FOLDER } from "./photo.ts";
 import { Refusal } from "../http/refusal.ts";
 
 /** A PNG that claims a size but holds almost none of its pixels. */

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../../src/app.ts";
 import { loadConfig } from "../../src/config.ts";
 
@@ -33,4 +34,26 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       await rm(scratch, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The server of a test file, or of the describe block that calls it: started before its tests (before the
+ * block's own `beforeAll`, which may use it) and closed after them. The handle reads the running server, so it
+ * may be passed around as the server itself from the first hook on.
+ */
+export function useServer<Server extends RunningServer>(start: () => Promise<Server>): Server {
+  let running: Server | undefined;
+  beforeAll(async () => {
+    running = await start();
+  });
+  afterAll(async () => {
+    await running?.close();
+    running = undefined;
+  });
+  return new Proxy({} as Server, {
+    get: (_, key) => {
+      if (running === undefined) throw new Error("The test server is used before it has started");
+      return Reflect.get(running, key) as unknown;
+    },
+  });
 }

@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
-import { seedAnnouncements } from "./announcements.seed.ts";
-import { seedCategories } from "./categories.seed.ts";
+import { seedAnnouncements } from "./announcements.ts";
+import { seedCategories } from "./categories.ts";
 
 /** Fills one table group with its starting data; it leaves a group that already has rows as it is. */
 export type Seed = (database: Database) => void;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isEmailAddress, normalizedEmail } from "../../auth/email.ts";
-import { pageLanguage } from "../../auth/password-page.ts";
-import type { PageLanguage } from "../../auth/password-page.ts";
+import { pageLanguage } from "../../http/page-language.ts";
+import type { PageLanguage } from "../../http/page-language.ts";
 import { invalidRequestPage, signInPage } from "./page.ts";
 import type { FormProblem, SignInPage } from "./page.ts";
 import { PRESET_ACCOUNTS } from "./test-accounts.ts";

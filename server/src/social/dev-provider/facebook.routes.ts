@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { acceptableCallback } from "../callback.ts";
-import { ExpiringStore } from "../expiring-store.ts";
+import { ExpiringStore } from "../../shared/expiring-store.ts";
 import type { SocialSettings } from "../settings.ts";
 import { authorizePage } from "./authorize-page.ts";
 import { DEV_ENDPOINTS } from "./registration.ts";

@@ -1,5 +1,5 @@
-import type { PageLanguage } from "../../auth/password-page.ts";
-import { escapeHtml } from "../../reports/share-page.ts";
+import { escapeHtml } from "../../http/html-page.ts";
+import type { PageLanguage } from "../../http/page-language.ts";
 import { PRESET_ACCOUNTS } from "./test-accounts.ts";
 
 const TEXTS = {

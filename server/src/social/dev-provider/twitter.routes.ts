@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { acceptableCallback } from "../callback.ts";
-import { ExpiringStore } from "../expiring-store.ts";
+import { ExpiringStore } from "../../shared/expiring-store.ts";
 import { protocolParams, signatureValid } from "../oauth1.ts";
 import type { SocialSettings } from "../settings.ts";
 import { authorizePage } from "./authorize-page.ts";

@@ -1,7 +1,7 @@
 import { distance } from "geokdbush";
 import KDBush from "kdbush";
-import { VANISHED_FEATURES } from "../../geocoder/importance.ts";
-import type { SourcePlace } from "../../geocoder/sources.ts";
+import { VANISHED_FEATURES } from "../../places/feature-codes.ts";
+import type { SourcePlace } from "../../places/sources.ts";
 
 /** How a place is drawn: from a national capital down to a named part of a town. */
 export type PlaceClass = "capital" | "city" | "town" | "village" | "suburb";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sampleFeed } from "./feed.fixture.ts";
+import { sampleFeed } from "../../../test/support/weather-feed.ts";
 import { FeedError, readFeed } from "./feed-format.ts";
 
 type Feed = ReturnType<typeof sampleFeed>;

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WeatherSource } from "../source.ts";
-import { sampleFeed } from "./feed.fixture.ts";
+import { sampleFeed } from "../../../test/support/weather-feed.ts";
 import { feedFileSource } from "./feed-source.ts";
 
 const ZONE = "Asia/Kuala_Lumpur";

@@ -1,10 +1,10 @@
 import type { Place } from "./gazetteer.ts";
 import { tokenize } from "./normalize.ts";
-import { QueryWordMatcher } from "./query.matcher.ts";
-import { TokenDictionary } from "./token.dictionary.ts";
-import { TopHits } from "./top.hits.ts";
-import { WordCeilings } from "./word.ceilings.ts";
-import { elementAt, IntLists } from "./int.lists.ts";
+import { QueryWordMatcher } from "./query-matcher.ts";
+import { TokenDictionary } from "./token-dictionary.ts";
+import { TopHits } from "./top-hits.ts";
+import { WordCeilings } from "./word-ceilings.ts";
+import { elementAt, IntLists } from "./int-lists.ts";
 
 export interface SearchHit {
   readonly place: Place;

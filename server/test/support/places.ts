@@ -1,7 +1,7 @@
-import type { Place } from "./gazetteer.ts";
-import { placeImportance, placeType } from "./importance.ts";
-import { normalizeText } from "./normalize.ts";
-import { countryName } from "./regions.ts";
+import type { Place } from "../../src/geocoder/gazetteer.ts";
+import { placeImportance, placeType } from "../../src/geocoder/importance.ts";
+import { normalizeText } from "../../src/geocoder/normalize.ts";
+import { countryName } from "../../src/geocoder/regions.ts";
 
 export interface FixturePlace {
   readonly name: string;

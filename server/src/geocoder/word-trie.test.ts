@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { elementAt } from "./int.lists.ts";
-import { WordTrie } from "./word.trie.ts";
+import { elementAt } from "./int-lists.ts";
+import { WordTrie } from "./word-trie.ts";
 
 // The definition the trie must agree with: optimal string alignment distance, by the textbook table.
 function osaDistance(a: string, b: string): number {

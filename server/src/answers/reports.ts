@@ -5,14 +5,13 @@ import type {
   ReportAnswer,
   ReportAuthorAnswer,
 } from "@veltorin/contract";
-import { weatherCategoryAnswer } from "../api/categories.answers.ts";
+import { weatherCategoryAnswer } from "./categories.ts";
 import type { AnnouncementRecord } from "../db/announcements.repository.ts";
 import type { CategoryRecord } from "../db/categories.repository.ts";
 import type { PinRecord, PostRecord } from "../db/posts.repository.ts";
 import type { RankingRecord } from "../db/points.repository.ts";
-import { imageUrl } from "../db/users.repository.ts";
-import { UPLOAD_PREFIX } from "../paths.ts";
 import { isoWithOffset } from "../time/zoned-calendar.ts";
+import { PROFILE_PICTURE_FOLDER, photoUrl, REPORT_PHOTO_FOLDER } from "../uploads/photo.ts";
 
 /**
  * The records of the reports, the leaderboard and the announcements as the app reads them. Addresses start
@@ -22,13 +21,6 @@ import { isoWithOffset } from "../time/zoned-calendar.ts";
 /** The address of a report's public web page. */
 export function sharedLink(origin: string, postId: string): string {
   return `${origin}/reports/${encodeURIComponent(postId)}`;
-}
-
-/** The folder below the uploads folder that holds report photos. */
-export const REPORT_PHOTO_FOLDER = "reports";
-
-export function reportPhotoUrl(origin: string, imageName: string | null): string | null {
-  return imageName === null ? null : `${origin}${UPLOAD_PREFIX}/uploads/${REPORT_PHOTO_FOLDER}/${imageName}`;
 }
 
 /** A coordinate as a plain decimal text, never in exponent form ("1e-7"), which the app does not read. */
@@ -43,7 +35,7 @@ function authorAnswer(
   imageName: string | null,
   origin: string,
 ): ReportAuthorAnswer {
-  return { id, full_name: fullName, realImagePath: imageUrl(imageName, origin) };
+  return { id, full_name: fullName, realImagePath: photoUrl(origin, PROFILE_PICTURE_FOLDER, imageName) };
 }
 
 /** The category part of a report or pin record. */
@@ -67,7 +59,7 @@ export function reportAnswer(post: PostRecord, origin: string, timeZone: string)
     title: post.categoryDescription,
     weather_category_id: post.categoryId,
     weather_category: weatherCategoryAnswer(category(post), origin),
-    realImagePath: reportPhotoUrl(origin, post.imageName),
+    realImagePath: photoUrl(origin, REPORT_PHOTO_FOLDER, post.imageName),
     user: authorAnswer(post.userId, post.authorName, post.authorImageName, origin),
     sharedLink: sharedLink(origin, post.id),
     upvote: post.upvote,

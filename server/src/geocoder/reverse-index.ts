@@ -1,4 +1,4 @@
-import { elementAt } from "./int.lists.ts";
+import { elementAt } from "./int-lists.ts";
 import { around, distance } from "geokdbush";
 import KDBush from "kdbush";
 import type { Place } from "./gazetteer.ts";

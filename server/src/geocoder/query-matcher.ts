@@ -1,4 +1,4 @@
-import type { TokenDictionary } from "./token.dictionary.ts";
+import type { TokenDictionary } from "./token-dictionary.ts";
 
 /** How well a query word matches a name word, from 0 (not at all) to 1 (the same word). */
 export const MATCH_QUALITY = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TokenDictionary } from "./token.dictionary.ts";
+import { TokenDictionary } from "./token-dictionary.ts";
 
 const dictionary = new TokenDictionary([
   "kota",

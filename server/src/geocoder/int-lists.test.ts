@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { elementAt, IntLists } from "./int.lists.ts";
+import { elementAt, IntLists } from "./int-lists.ts";
 
 describe("IntLists", () => {
   it("keeps each list, empty ones included, and counts the values of a run of lists", () => {

@@ -1,4 +1,4 @@
-import { WordTrie } from "./word.trie.ts";
+import { WordTrie } from "./word-trie.ts";
 
 /** A dictionary word within a few edits of the looked-up one. */
 export interface SimilarToken {

@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Admin1Names } from "./regions.ts";
+
+/** First-level division names of the whole world, keyed "CC.admin1" as GeoNames writes them ("US.MA"). */
+export type Admin1Names = ReadonlyMap<string, string>;
 
 /** One populated place as a source package gives it, before the sources are combined. */
 export interface SourcePlace {

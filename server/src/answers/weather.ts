@@ -1,6 +1,6 @@
 import type { ForecastAnswer, ForecastRowAnswer, NowcastingAnswer } from "@veltorin/contract";
-import { isTemperatureRow } from "./source.ts";
-import type { ForecastRow, NowcastObservation } from "./source.ts";
+import { isTemperatureRow } from "../weather/source.ts";
+import type { ForecastRow, NowcastObservation } from "../weather/source.ts";
 import { isoWithOffset } from "../time/zoned-calendar.ts";
 
 /** The forecast answer: the rows as the source gives them, their instants in the service's zone. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fixturePlace, fixturePlaces } from "./place.fixture.ts";
-import { SearchIndex } from "./search.index.ts";
+import { fixturePlace, fixturePlaces } from "../../test/support/places.ts";
+import { SearchIndex } from "./search-index.ts";
 
 const places = fixturePlaces([
   {

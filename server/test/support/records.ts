@@ -1,10 +1,10 @@
 import BetterSqlite3 from "better-sqlite3";
 import sharp from "sharp";
 import type { Database } from "better-sqlite3";
-import { migrate } from "../db/migrate.ts";
-import { MIGRATIONS } from "../db/migrations/index.ts";
-import { postsRepository } from "../db/posts.repository.ts";
-import { seedDatabase } from "../db/seed/index.ts";
+import { migrate } from "../../src/db/migrate.ts";
+import { MIGRATIONS } from "../../src/db/migrations/index.ts";
+import { postsRepository } from "../../src/db/posts.repository.ts";
+import { seedDatabase } from "../../src/db/seed/index.ts";
 
 /** Fixtures for the unit tests of reports. */
 

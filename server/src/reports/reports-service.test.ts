@@ -7,13 +7,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadConfig } from "../config.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import { postsRepository } from "../db/posts.repository.ts";
-import { UPLOADS_FOLDER } from "../uploads/photo.ts";
-import { REPORT_PHOTO_FOLDER } from "./answers.ts";
+import { REPORT_PHOTO_FOLDER, UPLOADS_FOLDER } from "../uploads/photo.ts";
 import type { ReportForm } from "./report-form.ts";
 import { memoryState } from "../shared/shared-state.ts";
-import { reportsService } from "./reports.service.ts";
-import type { ReportsService } from "./reports.service.ts";
-import { addEstablishedUser, addPost, addUser, phoneJpeg, testDatabase } from "./test-fixtures.ts";
+import { reportsService } from "./reports-service.ts";
+import type { ReportsService } from "./reports-service.ts";
+import { addEstablishedUser, addPost, addUser, phoneJpeg, testDatabase } from "../../test/support/records.ts";
 
 const FORM: ReportForm = {
   categoryId: 2,

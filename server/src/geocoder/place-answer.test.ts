@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { displayName, placeJson, realLexeme } from "./place.answer.ts";
-import { fixturePlace } from "./place.fixture.ts";
+import { displayName, placeJson, realLexeme } from "./place-answer.ts";
+import { fixturePlace } from "../../test/support/places.ts";
 
 describe("realLexeme", () => {
   it.each([

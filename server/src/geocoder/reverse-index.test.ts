@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fixturePlace, fixturePlaces } from "./place.fixture.ts";
-import { ReverseIndex } from "./reverse.index.ts";
+import { fixturePlace, fixturePlaces } from "../../test/support/places.ts";
+import { ReverseIndex } from "./reverse-index.ts";
 
 // A state stands at its seat and is more important than any town of it.
 const selangor = {
