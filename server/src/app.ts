@@ -32,12 +32,16 @@ import { refuseMalformedText } from "./http/well-formed-text.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
+import { answerCache } from "./reports/answer-cache.ts";
+import type { AnswerCache } from "./reports/answer-cache.ts";
 import { sharePageRoutes } from "./reports/share-page.routes.ts";
 import { tileRoutes } from "./tiles/tile.routes.ts";
 
 export interface BuildOptions {
   /** An open database, owned by the caller. Without one the server opens the data folder's and closes it. */
   readonly database?: Database;
+  /** The cache of the answers built from the database; without one, a cache of this process's own. */
+  readonly answers?: AnswerCache;
   /** Request and failure logging to standard output; off unless asked for. */
   readonly logger?: boolean;
   /**
@@ -85,7 +89,8 @@ export async function buildServer(
   });
   const database = options.database ?? openDatabase(config.dataDir);
   if (options.database === undefined) app.addHook("onClose", () => database.close());
-  const context: ServerContext = { config, database };
+  const answers = options.answers ?? answerCache(database, config);
+  const context: ServerContext = { config, database, answers };
 
   installErrorHandling(app);
   app.addHook("onRequest", refuseInvalidHost);

@@ -10,6 +10,7 @@ import { postsRepository } from "../db/posts.repository.ts";
 import { UPLOADS_FOLDER } from "../uploads/photo.ts";
 import { REPORT_PHOTO_FOLDER } from "./answers.ts";
 import type { ReportForm } from "./report-form.ts";
+import { answerCache } from "./answer-cache.ts";
 import { reportsService } from "./reports.service.ts";
 import type { ReportsService } from "./reports.service.ts";
 import { addEstablishedUser, addPost, addUser, phoneJpeg, testDatabase } from "./test-fixtures.ts";
@@ -42,7 +43,7 @@ describe("reportsService", () => {
     database = testDatabase();
     dataDir = mkdtempSync(join(tmpdir(), "veltorin-reports-"));
     const config = loadConfig({ VELTORIN_DATA_DIR: dataDir, FLAG_HIDE_THRESHOLD: "2" });
-    service = reportsService({ config, database });
+    service = reportsService({ config, database, answers: answerCache(database, config) });
     log = { error: vi.fn() } as unknown as typeof log;
   });
   afterEach(() => {
