@@ -25,7 +25,7 @@ import { geocoderRoutes } from "./geocoder/geocoder.routes.ts";
 import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
-import { LOGGER_OPTIONS } from "./http/logging.ts";
+import { loggerOptions, logRequests } from "./http/logging.ts";
 import { refuseInvalidHost } from "./http/origin.ts";
 import { securityHeaders } from "./http/security-headers.ts";
 import { refuseMalformedText } from "./http/well-formed-text.ts";
@@ -42,7 +42,7 @@ export interface BuildOptions {
   readonly database?: Database;
   /** The cache of the answers built from the database; without one, a cache of this process's own. */
   readonly answers?: AnswerCache;
-  /** Request and failure logging to standard output; off unless asked for. */
+  /** Request and failure logging to standard output, as the settings say; off unless asked for. */
   readonly logger?: boolean;
   /**
    * Build the place index and the map labels before answering anything, so no early request waits seconds
@@ -84,7 +84,7 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger === true ? LOGGER_OPTIONS : false,
+    ...(options.logger === true ? loggerOptions(config) : { logger: false }),
     ...connectionTimeouts(config),
   });
   const database = options.database ?? openDatabase(config.dataDir);
@@ -93,6 +93,7 @@ export async function buildServer(
   const context: ServerContext = { config, database, answers };
 
   installErrorHandling(app);
+  if (options.logger === true) logRequests(app, config.logRequests);
   app.addHook("onRequest", refuseInvalidHost);
   app.addHook("preValidation", refuseMalformedText);
   // Before every route module: compression hooks into the replies of the modules registered after it.
