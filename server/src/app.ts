@@ -25,7 +25,7 @@ import { geocoderRoutes } from "./geocoder/geocoder.routes.ts";
 import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
-import { loggerOptions, logRequests } from "./http/logging.ts";
+import { loggerOptions } from "./http/logging.ts";
 import { refuseInvalidHost } from "./http/origin.ts";
 import { securityHeaders } from "./http/security-headers.ts";
 import { refuseMalformedText } from "./http/well-formed-text.ts";
@@ -93,7 +93,6 @@ export async function buildServer(
   const context: ServerContext = { config, database, answers };
 
   installErrorHandling(app);
-  if (options.logger === true) logRequests(app, config.logRequests);
   app.addHook("onRequest", refuseInvalidHost);
   app.addHook("preValidation", refuseMalformedText);
   // Before every route module: compression hooks into the replies of the modules registered after it.

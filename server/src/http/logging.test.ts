@@ -3,7 +3,7 @@ import Fastify from "fastify";
 import { describe, expect, it } from "vitest";
 import { loadConfig } from "../config.ts";
 import { installErrorHandling } from "./errors.ts";
-import { LOGGER_OPTIONS, loggerOptions, logRequests } from "./logging.ts";
+import { LOGGER_OPTIONS, loggerOptions } from "./logging.ts";
 
 it("logs neither bodies, headers nor query strings, even for a failing request", async () => {
   const lines: string[] = [];
@@ -39,7 +39,7 @@ it("logs neither bodies, headers nor query strings, even for a failing request",
 });
 
 describe("request lines", () => {
-  const PATHS = ["/ok", "/cached", "/slow", "/missing", "/fail"];
+  const PATHS = ["/ok", "/cached", "/slow", "/missing", "/fail", "/unknown"];
 
   async function linesFor(env: Record<string, string>): Promise<{ requests: string[]; failures: number }> {
     const lines: string[] = [];
@@ -50,10 +50,9 @@ describe("request lines", () => {
       },
     });
     const config = loadConfig(env);
-    const options = loggerOptions(config);
+    const options = loggerOptions(config, 40);
     const app = Fastify({ ...options, logger: { ...options.logger, stream } });
     installErrorHandling(app);
-    logRequests(app, config.logRequests, 40);
     app.get("/ok", () => ({ data: "ok" }));
     app.get("/cached", (_request, reply) => reply.code(304).send());
     app.get("/slow", async () => {
@@ -78,7 +77,7 @@ describe("request lines", () => {
   }
 
   it.each([
-    [{}, ["/slow", "/missing", "/fail"], 1],
+    [{}, ["/slow", "/missing", "/fail", "/unknown"], 1],
     [{ LOG_REQUESTS: "all" }, PATHS, 1],
     [{ LOG_LEVEL: "warn" }, [], 1],
     [{ LOG_LEVEL: "warn", LOG_REQUESTS: "all" }, [], 1],
