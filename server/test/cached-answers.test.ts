@@ -68,11 +68,12 @@ describe("cached answers under writes, over HTTP", () => {
     for (const read of Object.values(READS))
       expect((await api(server, "GET", read(reportId))).status).toBe(200);
     for (const read of Object.values(READS)) await api(server, "GET", read(reportId));
-    return Object.fromEntries(
-      Object.entries(answers.builds)
-        .map(([kind, count]) => [kind, count - before[kind as AnswerKind]])
-        .filter(([, count]) => count !== 0),
-    );
+    const rebuilt: Partial<Record<AnswerKind, number>> = {};
+    for (const kind of Object.keys(READS) as AnswerKind[]) {
+      const count = answers.builds[kind] - before[kind];
+      if (count !== 0) rebuilt[kind] = count;
+    }
+    return rebuilt;
   }
 
   const get = (path: string, who: Account) => api(server, "GET", path, { token: who.token });

@@ -4,8 +4,15 @@ import type { Account } from "./support/accounts.ts";
 import { reportForm, sendReport, startReportsServer } from "./support/reports.ts";
 import type { ReportsServer } from "./support/reports.ts";
 
-/** The map's three answers, the same for everyone, which a client's HTTP cache may keep a few seconds. */
-const MAP_ANSWERS = ["/v1/posts/map", "/v1/forecast", "/v1/nowcasting"];
+/**
+ * The map's three answers, the same for everyone: the weather layers kept a few seconds by a client's HTTP
+ * cache, the pins revalidated every time, since a report just sent must show.
+ */
+const MAP_ANSWERS = [
+  ["/v1/posts/map", "public, no-cache"],
+  ["/v1/forecast", "public, max-age=5"],
+  ["/v1/nowcasting", "public, max-age=5"],
+];
 
 describe("HTTP caching of the map's answers", () => {
   let server: ReportsServer;
@@ -21,11 +28,11 @@ describe("HTTP caching of the map's answers", () => {
   const get = (path: string, headers: Record<string, string> = {}) => fetch(server.url + path, { headers });
 
   it.each(MAP_ANSWERS)(
-    "%s: public for a few seconds, with a validator a revalidation is answered 304 on",
-    async (path) => {
+    "%s: %s, with a validator a revalidation is answered 304 on",
+    async (path, cacheControl) => {
       const first = await get(path);
       expect(first.status).toBe(200);
-      expect(first.headers.get("cache-control")).toBe("public, max-age=5");
+      expect(first.headers.get("cache-control")).toBe(cacheControl);
       const etag = first.headers.get("etag") ?? "";
       expect(etag).toMatch(/^W\/"[A-Za-z0-9_-]{27}"$/);
       const body = await first.text();
@@ -44,7 +51,7 @@ describe("HTTP caching of the map's answers", () => {
         const again = await get(path, { "if-none-match": ifNoneMatch });
         expect([ifNoneMatch, again.status]).toEqual([ifNoneMatch, status]);
         expect(again.headers.get("etag")).toBe(etag);
-        expect(again.headers.get("cache-control")).toBe("public, max-age=5");
+        expect(again.headers.get("cache-control")).toBe(cacheControl);
         expect(await again.text()).toBe(status === 304 ? "" : body);
       }
     },

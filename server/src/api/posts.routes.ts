@@ -21,7 +21,7 @@ import { authenticate } from "../auth/authenticate.ts";
 import type { ServerContext } from "../context.ts";
 import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import type { VoteValue } from "../db/votes.repository.ts";
-import { MAP_ANSWER_CACHING } from "../http/encoded-answer.ts";
+import { PIN_CACHING } from "../http/encoded-answer.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { pinAnswer, reportAnswer } from "../reports/answers.ts";
 import { periodContaining } from "../time/zoned-calendar.ts";
@@ -75,7 +75,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
         const answer: PinListAnswer = { data: pins.map((pin) => pinAnswer(pin, origin, zone)) };
         return { answer, reports: pins.map((pin) => pin.id) };
       },
-      MAP_ANSWER_CACHING,
+      PIN_CACHING,
     );
   });
 

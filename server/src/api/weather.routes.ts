@@ -1,7 +1,7 @@
 import { forecastAnswerSchema, nowcastingAnswerSchema, routePath } from "@veltorin/contract";
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
-import { MAP_ANSWER_CACHING, sendEncoded } from "../http/encoded-answer.ts";
+import { sendEncoded, WEATHER_LAYER_CACHING } from "../http/encoded-answer.ts";
 import { cachedAnswer } from "../weather/answer-cache.ts";
 import type { CachedAnswer } from "../weather/answer-cache.ts";
 import { forecastAnswer, nowcastingAnswer } from "../weather/answers.ts";
@@ -40,7 +40,7 @@ export const weatherRoutes: FastifyPluginCallback<ServerContext> = (app, { confi
       request,
       reply,
       cache(now.getTime(), source.revision, () => reply.serialize(build(now))),
-      MAP_ANSWER_CACHING,
+      WEATHER_LAYER_CACHING,
     );
   };
 

@@ -21,18 +21,25 @@ const LEVELS: Readonly<Record<CompressionEffort, { readonly brotli: number; read
 const COMPRESS_FROM_BYTES = 1024;
 
 /**
- * How long a client's HTTP cache may take an answer as it is, in seconds. Only for answers that are the same for
- * everyone: they are marked public, so shared caches may keep them too.
+ * How long a client's HTTP cache may take an answer as it is, in seconds; 0: it must ask again each time,
+ * naming the validator it has. Only for answers that are the same for everyone: they are marked public, so
+ * shared caches may keep them too.
  */
 export interface HttpCaching {
   readonly freshSeconds: number;
 }
 
 /**
- * The map's answers (pins, forecast, nowcasts): the app fetches them at start and again when the map opens a few
- * seconds later, which the client's cache then answers, or revalidates with a 304.
+ * The map's weather layers: the app fetches them at start and again when the map opens a few seconds later,
+ * which the client's cache then answers itself. They change only with the half hour, the day or the feed.
  */
-export const MAP_ANSWER_CACHING: HttpCaching = { freshSeconds: 5 };
+export const WEATHER_LAYER_CACHING: HttpCaching = { freshSeconds: 5 };
+
+/**
+ * The map's pins change with every report sent, and the app fetches them again right after its user sends one,
+ * which must show: always asked again, and answered 304 while they are the same.
+ */
+export const PIN_CACHING: HttpCaching = { freshSeconds: 0 };
 
 /** A serialised answer with its compressed forms and its validator, each made on first demand and then kept. */
 export class EncodedAnswer {
@@ -82,7 +89,8 @@ export function sendEncoded(
   caching?: HttpCaching,
 ): FastifyReply {
   if (caching !== undefined) {
-    reply.header("cache-control", `public, max-age=${caching.freshSeconds}`).header("etag", answer.etag);
+    const freshness = caching.freshSeconds > 0 ? `max-age=${caching.freshSeconds}` : "no-cache";
+    reply.header("cache-control", `public, ${freshness}`).header("etag", answer.etag);
     if (matchesEtag(request.headers["if-none-match"], answer.etag)) {
       if (answer.json.length >= COMPRESS_FROM_BYTES) reply.header("vary", "accept-encoding");
       return reply.code(304).send();
