@@ -30,7 +30,14 @@ const SECONDS = 3;
 const WRITES_PER_SECOND = 20;
 const CONNECTIONS = 100;
 const OVERLOAD_CONNECTIONS = 500;
-const PATHS = ["/healthz", "/v1/posts/map", "/v1/posts/list?page=1", "/v1/forecast", "/v1/nowcasting"];
+const PATHS = [
+  "/healthz",
+  "/v1/posts/map",
+  "/v1/posts/list?page=1",
+  "/v1/ranks/weekly?page=1",
+  "/v1/forecast",
+  "/v1/nowcasting",
+];
 const HOUR = 3_600_000;
 
 /** 100 reports by 20 authors around Kuala Lumpur and Kota Kinabalu, spread over the past hours of today. */
