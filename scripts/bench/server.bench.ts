@@ -26,6 +26,7 @@ import { startOfZonedDay } from "../../server/src/time/zoned-calendar.ts";
 const REPORTS = 100;
 const AUTHORS = 20;
 const SECONDS = 3;
+const HEALTH_ROUNDS = 3;
 /** The writer's steady rate: new reports a second, from one signed-in author. */
 const WRITES_PER_SECOND = 20;
 const CONNECTIONS = 100;
@@ -145,6 +146,7 @@ async function whileWriting(
   return { figures, written: written.requests.total };
 }
 
+let bareRate = NaN;
 const line = (label: string, figures: Figures, anchor: number, extra = ""): string =>
   `${label.padEnd(34)} ${figures.requestsPerSecond.toFixed(0).padStart(7)} req/s  p99 ${String(figures.p99).padStart(4)} ms` +
   `  ${((figures.requestsPerSecond / anchor) * 100).toFixed(0).padStart(3)} % of bare Fastify${extra}` +
@@ -167,19 +169,10 @@ const token = await sessionTokens(config).issue(writerId);
 const bare = Fastify();
 bare.get("/healthz", () => ({ status: "ok" }));
 const bareOrigin = await bare.listen({ host: "127.0.0.1", port: 0 });
-const bareRate = (await measure(`${bareOrigin}/healthz`)).requestsPerSecond;
-await bare.close();
 
 try {
-  console.log(
-    `${REPORTS} reports today; ${CONNECTIONS} connections, ${SECONDS} s a line, loopback; ` +
-      `bare Fastify /healthz ${bareRate.toFixed(0)} req/s`,
-  );
   const quiet = await buildServer(config, { database });
   const quietOrigin = await quiet.listen({ host: "127.0.0.1", port: 0 });
-  const quietHealth = await measure(`${quietOrigin}/healthz`);
-  await quiet.close();
-
   const app = await buildServer(config, { database, logger: true });
   const origin = await app.listen({ host: "127.0.0.1", port: 0 });
   try {
@@ -187,7 +180,28 @@ try {
       const answer = await fetch(origin + path);
       if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}; nothing measured`);
     }
-    const health = await measure(`${origin}/healthz`);
+    // The three servers' /healthz in turn, three rounds, medians: the machine's other load changes less
+    // between neighbouring lines than over a whole run.
+    const rounds: Record<"bare" | "quiet" | "logged", Figures[]> = { bare: [], quiet: [], logged: [] };
+    for (let round = 0; round < HEALTH_ROUNDS; round += 1) {
+      rounds.bare.push(await measure(`${bareOrigin}/healthz`));
+      rounds.quiet.push(await measure(`${quietOrigin}/healthz`));
+      rounds.logged.push(await measure(`${origin}/healthz`));
+    }
+    const median = (figures: Figures[]): Figures =>
+      [...figures].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond)[
+        Math.floor(figures.length / 2)
+      ] ?? (figures[0] as Figures);
+    const [bareHealth, quietHealth, health] = [
+      median(rounds.bare),
+      median(rounds.quiet),
+      median(rounds.logged),
+    ];
+    bareRate = bareHealth.requestsPerSecond;
+    console.log(
+      `${REPORTS} reports today; ${CONNECTIONS} connections, ${SECONDS} s a line, loopback; /healthz: medians of ${HEALTH_ROUNDS} rounds`,
+    );
+    console.log(line("/healthz on a bare Fastify", bareHealth, bareRate));
     console.log(line("/healthz without a logger", quietHealth, bareRate));
     console.log(
       line(
@@ -221,7 +235,7 @@ try {
         `  p99 ${overload.p99} ms  errors ${overload.errors}  non-2xx ${overload.non2xx}`,
     );
   } finally {
-    await app.close();
+    await Promise.all([app.close(), quiet.close(), bare.close()]);
   }
 } finally {
   database.close();
