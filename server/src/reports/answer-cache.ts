@@ -115,15 +115,15 @@ export function answerCache(database: Database, config: ServerConfig, maxEntries
   const placeholder = `origin-${randomUUID()}`;
   let others = dataVersion.get() ?? 0;
   let own = changes.get() ?? 0;
-  /** Drops everything after a commit of another connection, and, if `ownToo`, after a write of this one. */
-  function dropAfterWrites(ownToo: boolean): void {
+  /** Drops everything after a commit of another connection or a write of this one made outside `write`. */
+  function dropAfterWrites(): void {
     const [othersNow, ownNow] = [dataVersion.get() ?? 0, changes.get() ?? 0];
-    if (othersNow !== others || (ownToo && ownNow !== own)) entries.clear();
+    if (othersNow !== others || ownNow !== own) entries.clear();
     [others, own] = [othersNow, ownNow];
   }
 
   function lookup(kind: AnswerKind, key: string, make: () => Entry): Entry {
-    dropAfterWrites(true);
+    dropAfterWrites();
     const name = `${kind} ${key}`;
     let entry = entries.get(name);
     if (entry === undefined) {
@@ -169,7 +169,7 @@ export function answerCache(database: Database, config: ServerConfig, maxEntries
     },
 
     write: (change, subject, work) => {
-      dropAfterWrites(true);
+      dropAfterWrites();
       try {
         return work();
       } finally {
