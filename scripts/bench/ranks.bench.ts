@@ -1,15 +1,19 @@
 // The leaderboard's queries on a year of activity: 5,000 users, 50,000 reports and about 225,000 point events
 // spread over the past 400 days. Times the writing of the events (each keeps four running totals), a
 // leaderboard page of each period, one user's totals (the profile's four standings), and the rebuild after a
-// change of the service's zone. Prints medians; bounded to well under a minute.
+// change of the service's zone. Then the weekly leaderboard at 24,000 and at 240,000 users with points this
+// week (their totals written directly), each page read from the index beside the same page cut from the whole
+// week ranked at once, as the leaderboard was read before. Prints medians; bounded to about a minute.
 import { randomUUID } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openDatabase } from "../../server/src/db/database.ts";
 import { pointsRepository } from "../../server/src/db/points.repository.ts";
+import type { PointsRepository } from "../../server/src/db/points.repository.ts";
 import { postsRepository } from "../../server/src/db/posts.repository.ts";
 import { usersRepository } from "../../server/src/db/users.repository.ts";
+import { periodContaining } from "../../server/src/time/zoned-calendar.ts";
 
 const USERS = 5_000;
 const REPORTS = 50_000;
@@ -22,6 +26,15 @@ let seed = 7;
 const random = () => {
   seed = (seed * 16807) % 2147483647;
   return seed / 2147483647;
+};
+const median = (work: () => unknown): number => {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)] ?? NaN;
 };
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
 
@@ -75,15 +88,6 @@ try {
   const written = performance.now() - writing;
   const events = database.prepare("SELECT COUNT(*) FROM point_events").pluck().get() as number;
 
-  const median = (work: () => unknown): number => {
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const start = performance.now();
-      work();
-      times.push(performance.now() - start);
-    }
-    return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)] ?? NaN;
-  };
   const figures = [
     ["weekly page 1", () => points.ranking("week", { page: 1, size: 20 })],
     ["monthly page 1", () => points.ranking("month", { page: 1, size: 20 })],
@@ -128,4 +132,48 @@ try {
 } finally {
   database.close();
   await rm(scratch, { recursive: true, force: true });
+}
+
+/** The whole week ranked at once and the page cut from it: the leaderboard's former query, as the anchor. */
+const WHOLE_WEEK = `
+  WITH ranked AS (
+    SELECT t.user_id AS userId, t.points, u.full_name AS fullName, u.image_name AS imageName,
+           RANK() OVER (ORDER BY t.points DESC) AS ranks
+    FROM point_totals t JOIN users u ON u.id = t.user_id
+    WHERE t.period = 'week' AND t.start = @start AND u.deleted = 0)
+  SELECT ranks, userId, points, fullName, imageName FROM ranked
+  ORDER BY ranks, fullName, userId LIMIT 20 OFFSET @offset`;
+
+for (const count of [24_000, 240_000]) {
+  const folder = await mkdtemp(join(tmpdir(), "veltorin-ranks-bench-"));
+  const large = openDatabase(join(folder, "data"));
+  try {
+    const board: PointsRepository = pointsRepository(large, ZONE);
+    const start = periodContaining("week", new Date(), ZONE).start;
+    const addUser = large.prepare<[string, string, string, string]>(
+      "INSERT INTO users (id, email, full_name, created) VALUES (?, ?, ?, ?)",
+    );
+    const addTotal = large.prepare<[string, string, number]>(
+      "INSERT INTO point_totals (period, start, user_id, points, events) VALUES ('week', ?, ?, ?, 1)",
+    );
+    const created = new Date().toISOString();
+    large.transaction(() => {
+      for (let index = 0; index < count; index += 1) {
+        const id = randomUUID();
+        addUser.run(id, `peserta${index}@veltorin.test`, `Peserta ${index % 2_000}`, created);
+        // Totals as a week gives them: most users have a few reports' worth, so ties are long.
+        addTotal.run(start, id, 10 * Math.floor(random() * random() * 40) + 2 * Math.floor(random() * 5));
+      }
+    })();
+    const whole = large.prepare(WHOLE_WEEK);
+    const line = [1, 2, 50].map((page) => {
+      const indexed = median(() => board.ranking("week", { page, size: 20 }));
+      const before = median(() => whole.all({ start, offset: (page - 1) * 20 }));
+      return `page ${page} ${indexed.toFixed(2)} ms (whole week ranked: ${before.toFixed(1)} ms, ${(before / indexed).toFixed(0)}×)`;
+    });
+    console.log(`weekly leaderboard, ${count} users: ${line.join(", ")}; goal under 5 ms`);
+  } finally {
+    large.close();
+    await rm(folder, { recursive: true, force: true });
+  }
 }

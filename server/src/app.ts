@@ -26,13 +26,15 @@ import { geocoderRoutes } from "./geocoder/geocoder.routes.ts";
 import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
-import { LOGGER_OPTIONS } from "./http/logging.ts";
+import { loggerOptions } from "./http/logging.ts";
 import { refuseInvalidHost } from "./http/origin.ts";
 import { securityHeaders } from "./http/security-headers.ts";
 import { refuseMalformedText } from "./http/well-formed-text.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
+import { answerCache } from "./reports/answer-cache.ts";
+import type { AnswerCache } from "./reports/answer-cache.ts";
 import { sharePageRoutes } from "./reports/share-page.routes.ts";
 import { connectSharedState } from "./shared/connect.ts";
 import type { SharedState } from "./shared/shared-state.ts";
@@ -43,7 +45,9 @@ export interface BuildOptions {
   readonly database?: Database;
   /** The state shared with other server processes, owned by the caller. Without it the server connects its own. */
   readonly shared?: SharedState;
-  /** Request and failure logging to standard output; off unless asked for. */
+  /** The cache of the answers built from the database; without one, a cache of this process's own. */
+  readonly answers?: AnswerCache;
+  /** Request and failure logging to standard output, as the settings say; off unless asked for. */
   readonly logger?: boolean;
   /**
    * Build the place index and the map labels before answering anything, so no early request waits seconds
@@ -88,7 +92,7 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger === true ? LOGGER_OPTIONS : false,
+    ...(options.logger === true ? loggerOptions(config) : { logger: false }),
     ...(config.trustedProxies.length > 0 ? { trustProxy: [...config.trustedProxies] } : {}),
     ...connectionTimeouts(config),
   });
@@ -113,7 +117,8 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
   if (options.database === undefined) app.addHook("onClose", () => database.close());
   const shared = options.shared ?? (await connectSharedState(config, app.log));
   if (options.shared === undefined) app.addHook("onClose", () => shared.close());
-  const context: ServerContext = { config, database, shared };
+  const answers = options.answers ?? answerCache(database, config);
+  const context: ServerContext = { config, database, shared, answers };
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(authRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(usersRoutes, { prefix: BACKEND_PREFIX, ...context });

@@ -30,6 +30,8 @@ describe("loadConfig", () => {
       smtpUrl: null,
       mailFrom: "Veltorin <noreply@localhost>",
       contactMail: "hubungi@veltorin.my",
+      logLevel: "info",
+      logRequests: "unusual",
       authRateWindowSeconds: 900,
       authRatePerIp: 30,
       authRatePerEmail: 10,
@@ -80,6 +82,14 @@ describe("loadConfig", () => {
     [{ PUBLIC_URL: "http://192.0.2.7:8080/veltorin/" }, { publicUrl: "http://192.0.2.7:8080/veltorin" }],
     [{ PUBLIC_URL: "HTTPS://Cuaca.Example.MY:443" }, { publicUrl: "https://cuaca.example.my" }],
     [{ SERVICE_TIME_ZONE: "Europe/London" }, { serviceTimeZone: "Europe/London" }],
+    [
+      { LOG_LEVEL: "warn", LOG_REQUESTS: "all" },
+      { logLevel: "warn", logRequests: "all" },
+    ],
+    [
+      { LOG_LEVEL: "Silent", LOG_REQUESTS: "UNUSUAL" },
+      { logLevel: "silent", logRequests: "unusual" },
+    ],
     [{ JWT_LIFETIME: "3600" }, { jwtLifetimeSeconds: 3600 }],
     [
       { JWT_LIFETIME: "7d", PASSWORD_LINK_LIFETIME: "90 m" },
@@ -182,6 +192,9 @@ describe("loadConfig", () => {
     ["TRUSTED_PROXIES", "nginx.internal"],
     ["TRUSTED_PROXIES", "10.0.0.0/33"],
     ["TRUSTED_PROXIES", "10.0.0.0/8/8"],
+    ["LOG_LEVEL", "verbose"],
+    ["LOG_LEVEL", "10"],
+    ["LOG_REQUESTS", "on"],
   ])("refuses %s=%s with a message that names the setting and the value", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

@@ -8,6 +8,14 @@ import type { SocialSettings } from "./social/settings.ts";
 /** The folder above server/: relative paths in the settings are taken from here, whatever the working folder. */
 export const REPOSITORY_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
+/** How much the server logs, least first: "silent" logs nothing. */
+export const LOG_LEVELS = ["silent", "fatal", "error", "warn", "info", "debug", "trace"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Which requests get a log line: those that failed or were slow, or every one. */
+export const REQUEST_LOGGING = ["unusual", "all"] as const;
+export type RequestLogging = (typeof REQUEST_LOGGING)[number];
+
 /** The server's settings, read once from the environment at start. `.env.example` lists each with its default. */
 export interface ServerConfig {
   readonly port: number;
@@ -39,6 +47,10 @@ export interface ServerConfig {
   readonly mailFrom: string;
   /** The agency's contact mail address, which the privacy-policy page gives. */
   readonly contactMail: string;
+  /** The least severe log lines written to standard output. */
+  readonly logLevel: LogLevel;
+  /** Which requests get a line (at "info"): failed or slow ones, or all. */
+  readonly logRequests: RequestLogging;
   /** Length of the window in which sign-in, registration and password-reset attempts are counted, in seconds. */
   readonly authRateWindowSeconds: number;
   /** Attempts allowed per window from one client address, for each of the three. */
@@ -148,6 +160,8 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     smtpUrl: read.optionalSmtpUrl("SMTP_URL"),
     mailFrom: read.text("MAIL_FROM", "Veltorin <noreply@localhost>"),
     contactMail: read.text("CONTACT_MAIL", "hubungi@veltorin.my"),
+    logLevel: read.oneOf("LOG_LEVEL", "info", LOG_LEVELS),
+    logRequests: read.oneOf("LOG_REQUESTS", "unusual", REQUEST_LOGGING),
     authRateWindowSeconds: read.duration("AUTH_RATE_LIMIT_WINDOW", 15 * 60),
     authRatePerIp: read.count("AUTH_RATE_LIMIT_PER_IP", 30),
     authRatePerEmail,

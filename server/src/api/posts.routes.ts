@@ -21,8 +21,8 @@ import { authenticate } from "../auth/authenticate.ts";
 import type { ServerContext } from "../context.ts";
 import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import type { VoteValue } from "../db/votes.repository.ts";
+import { PIN_CACHING } from "../http/encoded-answer.ts";
 import { publicOrigin } from "../http/origin.ts";
-import { answerCache } from "../reports/answer-cache.ts";
 import { pinAnswer, reportAnswer } from "../answers/reports.ts";
 import { periodContaining } from "../time/zoned-calendar.ts";
 import { readReportForm } from "../reports/report-form.ts";
@@ -39,10 +39,9 @@ const FEED_PAGE_SIZE = 10;
 
 /** Citizen reports: sending, the map's pins, the feed, one report, votes, flags and deletion. */
 export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
-  const { config, database } = context;
+  const { config, database, answers } = context;
   const posts = postsRepository(database, flagHiding(config));
   const reports = reportsService(context);
-  const cache = answerCache(database);
   const signedIn = authenticate(context);
   const zone = config.serviceTimeZone;
   const limits = await installUserLimits(app, context);
@@ -67,14 +66,18 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   );
 
   app.get(routePath("getPins"), { schema: { response: { 200: pinListAnswerSchema } } }, (request, reply) => {
-    const origin = publicOrigin(request, config);
     const today = periodContaining("day", new Date(), zone);
-    return cache.reply(request, reply, `map ${today.start} ${origin}`, () => {
-      const answer: PinListAnswer = {
-        data: posts.pins(today, MAP_PIN_LIMIT).map((pin) => pinAnswer(pin, origin, zone)),
-      };
-      return answer;
-    });
+    return answers.reply(
+      request,
+      reply,
+      { kind: "map", key: today.start },
+      (origin) => {
+        const pins = posts.pins(today, MAP_PIN_LIMIT);
+        const answer: PinListAnswer = { data: pins.map((pin) => pinAnswer(pin, origin, zone)) };
+        return { answer, reports: pins.map((pin) => pin.id) };
+      },
+      PIN_CACHING,
+    );
   });
 
   app.get<{ Querystring: PageQuery }>(
@@ -82,12 +85,10 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     { schema: { querystring: pageQuerySchema, response: { 200: reportPageAnswerSchema } } },
     (request, reply) => {
       const page = pageNumber(request.query);
-      const origin = publicOrigin(request, config);
-      return cache.reply(request, reply, `feed ${page} ${origin}`, () => {
-        const answer: ReportPageAnswer = {
-          data: [posts.feed({ page, size: FEED_PAGE_SIZE }).map((post) => reportAnswer(post, origin, zone))],
-        };
-        return answer;
+      return answers.reply(request, reply, { kind: "feed", key: String(page) }, (origin) => {
+        const feed = posts.feed({ page, size: FEED_PAGE_SIZE });
+        const answer: ReportPageAnswer = { data: [feed.map((post) => reportAnswer(post, origin, zone))] };
+        return { answer, reports: feed.map((post) => post.id), authors: feed.map((post) => post.userId) };
       });
     },
   );
@@ -97,12 +98,11 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     { schema: { params: reportIdParamsSchema, response: { 200: singleReportAnswerSchema } } },
     (request, reply) => {
       const { id } = request.params;
-      const origin = publicOrigin(request, config);
-      return cache.reply(request, reply, `report ${id} ${origin}`, () => {
+      return answers.reply(request, reply, { kind: "report", key: id }, (origin) => {
         const post = posts.visible(id);
         if (post === null) throw new Refusal(404, TEXTS.reportNotFound);
         const answer: SingleReportAnswer = { data: [reportAnswer(post, origin, zone)] };
-        return answer;
+        return { answer, reports: [id], authors: [post.userId] };
       });
     },
   );

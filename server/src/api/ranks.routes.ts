@@ -5,7 +5,6 @@ import type { ServerContext } from "../context.ts";
 import type { LeaderboardPeriod } from "../db/points.repository.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
-import { answerCache } from "../reports/answer-cache.ts";
 import { rankAnswer } from "../answers/reports.ts";
 import { periodContaining } from "../time/zoned-calendar.ts";
 import { pageNumber, pageQuerySchema } from "../reports/reports.schemas.ts";
@@ -26,9 +25,12 @@ const paramsSchema = {
 } as const;
 
 /** The leaderboards of the service's current week, month and year. */
-export const ranksRoutes: FastifyPluginCallback<ServerContext> = (app, { config, database }, done) => {
+export const ranksRoutes: FastifyPluginCallback<ServerContext> = (
+  app,
+  { config, database, answers },
+  done,
+) => {
   const points = pointsRepository(database, config.serviceTimeZone);
-  const cache = answerCache(database);
 
   app.get<{ Params: { period: RankingPeriod }; Querystring: PageQuery }>(
     routePath("getRankings"),
@@ -38,13 +40,12 @@ export const ranksRoutes: FastifyPluginCallback<ServerContext> = (app, { config,
     (request, reply) => {
       const period = CALENDAR_PERIOD[request.params.period];
       const page = pageNumber(request.query);
-      const origin = publicOrigin(request, config);
       const now = new Date();
       const { start } = periodContaining(period, now, config.serviceTimeZone);
-      return cache.reply(request, reply, `ranks ${period} ${start} ${page} ${origin}`, () => {
+      return answers.reply(request, reply, { kind: "ranks", key: `${period} ${start} ${page}` }, (origin) => {
         const rows = points.ranking(period, { page, size: RANKING_PAGE_SIZE }, now);
         const answer: RankPageAnswer = { data: [rows.map((row) => rankAnswer(row, origin))] };
-        return answer;
+        return { answer };
       });
     },
   );

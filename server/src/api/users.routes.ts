@@ -51,7 +51,7 @@ interface PasswordChange {
 
 /** The signed-in user's profile, name, password and picture, and other users' public profiles. */
 export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
-  const { config, database } = context;
+  const { config, database, answers } = context;
   const users = usersRepository(database);
   const points = pointsRepository(database, config.serviceTimeZone);
   const pictures = photoStore(config.dataDir, PROFILE_PICTURE_FOLDER);
@@ -116,7 +116,10 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
       },
     },
     (request): UpdatedUserAnswer => {
-      users.setFullName(request.userId, checkedFullName(request.body.full_name));
+      const fullName = checkedFullName(request.body.full_name);
+      answers.write("author-changed", request.userId, () => {
+        users.setFullName(request.userId, fullName);
+      });
       return updatedUser(request);
     },
   );
@@ -158,7 +161,9 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
       const name = await pictures.save(jpeg);
       let previous: string | null;
       try {
-        previous = users.setImageName(request.userId, name);
+        previous = answers.write("author-changed", request.userId, () =>
+          users.setImageName(request.userId, name),
+        );
       } catch (error) {
         await pictures.remove(name);
         throw error;

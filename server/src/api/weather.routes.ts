@@ -1,7 +1,7 @@
 import { forecastAnswerSchema, nowcastingAnswerSchema, routePath } from "@veltorin/contract";
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
-import { sendEncoded } from "../http/encoded-answer.ts";
+import { sendEncoded, WEATHER_LAYER_CACHING } from "../http/encoded-answer.ts";
 import { cachedAnswer } from "../weather/answer-cache.ts";
 import type { CachedAnswer } from "../weather/answer-cache.ts";
 import { forecastAnswer, nowcastingAnswer } from "../answers/weather.ts";
@@ -40,6 +40,7 @@ export const weatherRoutes: FastifyPluginCallback<ServerContext> = (app, { confi
       request,
       reply,
       cache(now.getTime(), source.revision, () => reply.serialize(build(now))),
+      WEATHER_LAYER_CACHING,
     );
   };
 

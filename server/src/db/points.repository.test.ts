@@ -111,6 +111,39 @@ describe("pointsRepository", () => {
     expect(pages.flat().map((row) => row.userId)).toEqual(users);
   });
 
+  it("reads every page equal to the same slice of the whole period ranked at once, ties across page edges included", () => {
+    // 40 users over 6 totals, so ties run across page edges; names repeat, so the user id settles the order;
+    // every seventh account is deleted, some of them between tied rows and some above everyone.
+    let state = 11;
+    const next = (limit: number) => {
+      state = (state * 48271) % 2147483647;
+      return state % limit;
+    };
+    for (let index = 0; index < 40; index += 1) {
+      const user = addUser(database, `Ahli ${next(9)}`);
+      earn(user, [5, 5, 9, 12, 12, 30][next(6)] ?? 0, "2026-03-03T00:00:00.000Z");
+      if (index % 7 === 3) database.prepare("UPDATE users SET deleted = 1 WHERE id = ?").run(user);
+    }
+    const whole = database
+      .prepare(
+        `SELECT RANK() OVER (ORDER BY t.points DESC) AS ranks, t.user_id AS userId, t.points,
+                u.full_name AS fullName, u.image_name AS imageName
+         FROM point_totals t JOIN users u ON u.id = t.user_id
+         WHERE t.period = 'week' AND t.start = '2026-03-01T16:00:00.000Z' AND u.deleted = 0
+         ORDER BY ranks, fullName, userId`,
+      )
+      .all();
+    expect(whole).toHaveLength(34);
+
+    for (const size of [1, 2, 3, 7, 20, 34, 50]) {
+      for (let page = 1; page <= Math.ceil(34 / size) + 1; page += 1) {
+        expect(points.ranking("week", { page, size }, NOW), `page ${page} of ${size}`).toEqual(
+          whole.slice((page - 1) * size, page * size),
+        );
+      }
+    }
+  });
+
   it("keeps the totals equal to the sums of the events through votes, changed votes and deletions", () => {
     const users = Array.from({ length: 6 }, () => addUser(database));
     const postIds = users.flatMap((user, index) => [

@@ -49,16 +49,20 @@ export interface PointsRepository {
 }
 
 /**
- * Positions within one period's totals: equal totals share a position and the next one skips ("1, 2, 2, 4").
- * Users whose account is deleted are left out. A user without a total has no position.
+ * Positions within one period's totals: equal totals share a position and the next one skips ("1, 2, 2, 4"),
+ * and equal totals are listed by name. Users whose account is deleted are left out. A user without a total has
+ * no position. A page never ranks the whole period: it walks the index on (period, start, points) from the top
+ * to its first row, counts the rows above that row's total, and reads its own rows from there.
  */
-const RANKED = `
-  WITH ranked AS (
-    SELECT t.user_id AS userId, t.points, u.full_name AS fullName, u.image_name AS imageName,
-           RANK() OVER (ORDER BY t.points DESC) AS ranks
-    FROM point_totals t JOIN users u ON u.id = t.user_id
-    WHERE t.period = @period AND t.start = @start AND u.deleted = 0
-  )`;
+const LISTED = `
+  FROM point_totals t JOIN users u ON u.id = t.user_id
+  WHERE t.period = @period AND t.start = @start AND u.deleted = 0`;
+const PAGE_TOP = `SELECT t.points ${LISTED} ORDER BY t.points DESC LIMIT 1 OFFSET @offset`;
+const ABOVE = `SELECT COUNT(*) ${LISTED} AND t.points > @points`;
+const FROM_TOTAL = `
+  SELECT t.user_id AS userId, t.points, u.full_name AS fullName, u.image_name AS imageName
+  ${LISTED} AND t.points <= @points
+  ORDER BY t.points DESC, u.full_name, t.user_id LIMIT @limit OFFSET @skip`;
 
 /** The same position for one user, counted through the index on (period, start, points). */
 const STANDING = `
@@ -84,10 +88,26 @@ export function pointsRepository(database: Database, serviceTimeZone: string): P
     "DELETE FROM point_events WHERE post_id = ? AND voter_id = ?",
   );
   const standing = database.prepare<[TotalsKey & { userId: string }], PeriodStanding>(STANDING);
-  const ranking = database.prepare<[TotalsKey & { limit: number; offset: number }], RankingRecord>(
-    `${RANKED} SELECT ranks, userId, points, fullName, imageName FROM ranked
-     ORDER BY ranks, fullName, userId LIMIT @limit OFFSET @offset`,
-  );
+  const pageTop = database.prepare<[TotalsKey & { offset: number }], number>(PAGE_TOP).pluck();
+  const above = database.prepare<[TotalsKey & { points: number }], number>(ABOVE).pluck();
+  const fromTotal = database.prepare<
+    [TotalsKey & { points: number; limit: number; skip: number }],
+    Omit<RankingRecord, "ranks">
+  >(FROM_TOTAL);
+  const ranking = (totals: TotalsKey, { page, size }: Page): RankingRecord[] => {
+    const offset = (page - 1) * size;
+    const points = pageTop.get({ ...totals, offset });
+    if (points === undefined) return [];
+    const higher = above.get({ ...totals, points }) ?? 0;
+    const rows = fromTotal.all({ ...totals, points, limit: size, skip: offset - higher });
+    // A row's position is one more than the rows above it: the page's first row has `higher` of them; any later
+    // row with a smaller total than the row before it has every row before it above it.
+    let ranks = higher + 1;
+    return rows.map((row, index) => {
+      if (index > 0 && row.points < (rows[index - 1]?.points ?? row.points)) ranks = offset + index + 1;
+      return { ranks, ...row };
+    });
+  };
 
   const award = database.transaction((event: PointEvent) => {
     if (event.voterId !== null) withdraw.run(event.postId, event.voterId);
@@ -113,8 +133,7 @@ export function pointsRepository(database: Database, serviceTimeZone: string): P
       monthly: standingIn(key("month", at), userId),
       yearly: standingIn(key("year", at), userId),
     }),
-    ranking: (period, { page, size }, at = new Date()) =>
-      ranking.all({ ...key(period, at), limit: size, offset: (page - 1) * size }),
+    ranking: (period, page, at = new Date()) => ranking(key(period, at), page),
   };
 }
 

@@ -7,7 +7,9 @@ import type { Database } from "better-sqlite3";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { answerCache } from "./answer-cache.ts";
+import { loadConfig } from "../config.ts";
+import { answerCache, CHANGE_DROPS } from "./answer-cache.ts";
+import type { AnswerCache, AnswerKind, ChangeKind } from "./answer-cache.ts";
 
 const answerSchema = {
   type: "object",
@@ -19,6 +21,7 @@ describe("answerCache", () => {
   let database: Database;
   let app: FastifyInstance;
   let builds: number;
+  let cache: AnswerCache;
 
   beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), "veltorin-cache-"));
@@ -26,17 +29,17 @@ describe("answerCache", () => {
     database.pragma("journal_mode = WAL");
     database.exec("CREATE TABLE words (word TEXT NOT NULL)");
     builds = 0;
-    const cache = answerCache(database, 3);
+    cache = answerCache(database, loadConfig({ VELTORIN_DATA_DIR: folder }), 3);
     const words = database.prepare<[], string>("SELECT word FROM words ORDER BY rowid").pluck();
     app = Fastify();
     app.get<{ Querystring: { key?: string } }>(
       "/words",
       { schema: { response: { 200: answerSchema } } },
       (request, reply) =>
-        cache.reply(request, reply, request.query.key ?? "all", () => {
+        cache.reply(request, reply, { kind: "feed", key: request.query.key ?? "all" }, () => {
           builds += 1;
           // A field the response schema does not know: the route's own serialiser leaves it out.
-          return { data: words.all(), secret: "not sent" };
+          return { answer: { data: words.all(), secret: "not sent" } };
         }),
     );
     await app.ready();
@@ -99,5 +102,165 @@ describe("answerCache", () => {
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(plain.body).toBe(text);
     expect(builds).toBe(1);
+  });
+
+  it("notices a write nobody announced even when an announced one follows it", async () => {
+    await words();
+    database.prepare("INSERT INTO words VALUES ('jerebu')").run();
+    await words();
+    expect(builds).toBe(2);
+    database.prepare("INSERT INTO words VALUES ('angin')").run();
+    cache.invalidate("announcement-added");
+    // The announced change drops no feed answer; the unannounced insert was noticed only by the next read,
+    // which the announcement came before: so the read must still see both words.
+    expect(await words()).toEqual({ data: ["jerebu", "angin"] });
+  });
+});
+
+describe("answerCache invalidation", () => {
+  let folder: string;
+  let database: Database;
+  let app: FastifyInstance;
+  let cache: AnswerCache;
+  let built: string[];
+
+  /**
+   * One cached answer of each kind, with the reports and authors it shows: the map shows report r1, feed page 1
+   * shows r1 by author a1, feed page 2 shows r2 by a2, and each report answer shows its report and author.
+   */
+  const ANSWERS: Readonly<Record<string, { kind: AnswerKind; reports?: string[]; authors?: string[] }>> = {
+    map: { kind: "map", reports: ["r1"] },
+    "feed 1": { kind: "feed", reports: ["r1"], authors: ["a1"] },
+    "feed 2": { kind: "feed", reports: ["r2"], authors: ["a2"] },
+    "report r1": { kind: "report", reports: ["r1"], authors: ["a1"] },
+    "report r2": { kind: "report", reports: ["r2"], authors: ["a2"] },
+    ranks: { kind: "ranks" },
+    announcements: { kind: "announcements" },
+  };
+
+  beforeEach(async () => {
+    folder = mkdtempSync(join(tmpdir(), "veltorin-cache-"));
+    database = new BetterSqlite3(join(folder, "cache.db"));
+    cache = answerCache(database, loadConfig({ VELTORIN_DATA_DIR: folder }));
+    built = [];
+    app = Fastify();
+    app.get<{ Params: { name: string } }>("/answers/:name", (request, reply) => {
+      const { name } = request.params;
+      const { kind, reports, authors } = ANSWERS[name] ?? { kind: "map" };
+      return cache.reply(request, reply, { kind, key: name }, () => {
+        built.push(name);
+        return { answer: { name }, reports, authors };
+      });
+    });
+    await app.ready();
+    for (const name of Object.keys(ANSWERS)) await app.inject({ url: `/answers/${name}` });
+    built = [];
+  });
+  afterEach(async () => {
+    await app.close();
+    database.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const rebuiltAfter = async (change: ChangeKind, subject?: string): Promise<string[]> => {
+    cache.invalidate(change, subject);
+    for (const name of Object.keys(ANSWERS)) await app.inject({ url: `/answers/${name}` });
+    return built;
+  };
+
+  const CHANGES: readonly (readonly [ChangeKind, string | undefined, readonly string[]])[] = [
+    ["report-added", undefined, ["map", "feed 1", "feed 2", "ranks"]],
+    ["report-voted", "r1", ["feed 1", "report r1", "ranks"]],
+    ["report-voted", "r2", ["feed 2", "report r2", "ranks"]],
+    ["report-flagged", "r1", []],
+    ["report-hidden", "r2", ["map", "feed 1", "feed 2", "report r2"]],
+    ["report-removed", "r1", ["map", "feed 1", "feed 2", "report r1", "ranks"]],
+    ["author-changed", "a2", ["feed 2", "report r2", "ranks"]],
+    ["author-changed", "someone else", ["ranks"]],
+    ["announcement-added", undefined, ["announcements"]],
+  ];
+
+  it.each(CHANGES)(
+    "after %s (%s) rebuilds exactly %j, the others answered from the cache",
+    async (change, subject, expected) => {
+      expect(await rebuiltAfter(change, subject)).toEqual(expected);
+    },
+  );
+
+  it("has a row above for every kind of change", () => {
+    expect(new Set(CHANGES.map(([change]) => change))).toEqual(new Set(Object.keys(CHANGE_DROPS)));
+  });
+
+  it("drops everything after a commit of another connection", async () => {
+    const other = new BetterSqlite3(join(folder, "cache.db"));
+    other.exec("CREATE TABLE elsewhere (x INTEGER)");
+    other.close();
+    expect(await rebuiltAfter("report-flagged", "r1")).toEqual(Object.keys(ANSWERS));
+  });
+
+  it("counts what it builds, by kind", async () => {
+    await rebuiltAfter("report-voted", "r1");
+    expect(cache.builds).toEqual({ map: 1, feed: 3, report: 3, ranks: 2, announcements: 1 });
+  });
+});
+
+describe("answerCache origins", () => {
+  let folder: string;
+  let database: Database;
+  let builds: number;
+
+  const serve = async (publicUrl?: string) => {
+    const cache = answerCache(
+      database,
+      loadConfig({
+        VELTORIN_DATA_DIR: folder,
+        ...(publicUrl === undefined ? {} : { PUBLIC_URL: publicUrl }),
+      }),
+    );
+    const app = Fastify();
+    app.get("/photo", (request, reply) =>
+      cache.reply(request, reply, { kind: "report", key: "r1" }, (origin) => {
+        builds += 1;
+        // A user's text that looks like an address is left as it is.
+        return { answer: { photo: `${origin}/upload/files/r1.jpg`, remark: "origin-x http://a.test" } };
+      }),
+    );
+    await app.ready();
+    return app;
+  };
+
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), "veltorin-cache-"));
+    database = new BetterSqlite3(join(folder, "cache.db"));
+    builds = 0;
+  });
+  afterEach(() => {
+    database.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("builds once for every host a LAN reaches it by, each answer with its own addresses", async () => {
+    const app = await serve();
+    const hosts = ["192.168.1.20:8080", "localhost:8080", "192.168.1.20:8080", "[fe80::1]:8080"];
+    const photos = [];
+    for (const host of hosts) photos.push((await app.inject({ url: "/photo", headers: { host } })).json());
+    expect(photos).toEqual(
+      hosts.map((host) => ({
+        photo: `http://${host}/upload/files/r1.jpg`,
+        remark: "origin-x http://a.test",
+      })),
+    );
+    expect(builds).toBe(1);
+    await app.close();
+  });
+
+  it("gives the configured public address whatever the Host header says", async () => {
+    const app = await serve("https://cuaca.example.my");
+    for (const host of ["forged.test", "localhost:8080"]) {
+      const answer = await app.inject({ url: "/photo", headers: { host } });
+      expect(answer.json()).toMatchObject({ photo: "https://cuaca.example.my/upload/files/r1.jpg" });
+    }
+    expect(builds).toBe(1);
+    await app.close();
   });
 });

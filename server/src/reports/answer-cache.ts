@@ -1,51 +1,195 @@
+import { randomUUID } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { ServerConfig } from "../config.ts";
 import { EncodedAnswer, sendEncoded } from "../http/encoded-answer.ts";
-import type { SerialisedBody } from "../http/encoded-answer.ts";
+import type { HttpCaching } from "../http/encoded-answer.ts";
+import { publicOrigin } from "../http/origin.ts";
+
+/** The kinds of cached answer. */
+export type AnswerKind = "map" | "feed" | "report" | "ranks" | "announcements";
+
+/** The changes to the data that cached answers are built from, each named by what it is about. */
+export type ChangeKind =
+  | "report-added"
+  | "report-voted"
+  | "report-flagged"
+  | "report-hidden"
+  | "report-removed"
+  | "author-changed"
+  | "announcement-added";
+
+/**
+ * What each change drops: every answer of a kind, or (`only`) the answers of a kind that hold the change's
+ * subject, a report or an author. A vote changes one report's counts, wherever that report is shown, and the
+ * points; the pins show no counts. Hiding or removing a report shifts every later report up the feed and may
+ * let another pin onto the map; a flag that leaves it shown changes nothing shown. A new name or picture shows beside the author's reports, and reorders equal
+ * totals on the leaderboards.
+ */
+export const CHANGE_DROPS: Readonly<
+  Record<ChangeKind, readonly { readonly answers: AnswerKind; readonly only?: "report" | "author" }[]>
+> = {
+  "report-added": [{ answers: "map" }, { answers: "feed" }, { answers: "ranks" }],
+  "report-voted": [
+    { answers: "report", only: "report" },
+    { answers: "feed", only: "report" },
+    { answers: "ranks" },
+  ],
+  "report-flagged": [],
+  "report-hidden": [{ answers: "report", only: "report" }, { answers: "feed" }, { answers: "map" }],
+  "report-removed": [
+    { answers: "report", only: "report" },
+    { answers: "feed" },
+    { answers: "map" },
+    { answers: "ranks" },
+  ],
+  "author-changed": [
+    { answers: "report", only: "author" },
+    { answers: "feed", only: "author" },
+    { answers: "ranks" },
+  ],
+  "announcement-added": [{ answers: "announcements" }],
+};
+
+/** An answer as its builder gives it, with the reports and authors it shows. */
+export interface BuiltAnswer {
+  readonly answer: unknown;
+  readonly reports?: Iterable<string>;
+  readonly authors?: Iterable<string>;
+}
 
 export interface AnswerCache {
   /**
-   * Replies with the cached answer under `key`, or with the one `build` makes, serialised with the route's own
-   * response schema and then cached. When `build` throws, nothing is cached.
+   * Replies with the cached answer of `kind` under `key`, or with the one `build` makes, serialised with the
+   * route's own response schema and then cached. `build` is given the origin to start absolute addresses with;
+   * the cache fills in the request's own afterwards, so one build serves every origin. When `build` throws,
+   * nothing is cached. With `caching`, the reply carries the validator and freshness that let the client's
+   * HTTP cache answer or revalidate.
    */
-  reply(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): FastifyReply;
+  reply(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    entry: { readonly kind: AnswerKind; readonly key: string },
+    build: (origin: string) => BuiltAnswer,
+    caching?: HttpCaching,
+  ): FastifyReply;
+  /**
+   * Runs `work`, the synchronous writes of one change, then drops the answers it affects. Writes of this
+   * process made any other way drop every answer at the next read.
+   */
+  write<T>(change: ChangeKind, subject: string | undefined, work: () => T): T;
+  /**
+   * Drops the answers a change affects, as `CHANGE_DROPS` says; `subject` is the report's or the author's id.
+   * For a change written elsewhere (another process) or one `write` already made.
+   */
+  invalidate(change: ChangeKind, subject?: string): void;
+  /** How many answers of each kind have been built: what the cache could not answer itself. */
+  readonly builds: Readonly<Record<AnswerKind, number>>;
+}
+
+/** Origins one answer keeps its bytes for: the configured public one, or the few a LAN serves under. */
+const ORIGINS_PER_ANSWER = 4;
+
+interface Entry {
+  readonly kind: AnswerKind;
+  /** The serialised answer cut where the origin goes. */
+  readonly pieces: readonly string[];
+  readonly reports: ReadonlySet<string>;
+  readonly authors: ReadonlySet<string>;
+  readonly byOrigin: Map<string, EncodedAnswer>;
 }
 
 /**
- * Serialised answers of hot reads, dropped as a whole after any write to the database. A write is noticed
- * without anyone announcing it: `total_changes()` counts every row this connection has changed, and
- * `PRAGMA data_version` moves when another connection (an admin command, a second process) commits. So a
- * cached answer is never older than the data, whoever wrote it. Keys must hold everything else an answer
- * depends on (page, origin, the day or period).
+ * Serialised answers of hot reads, dropped by the changes that affect them. A write made outside `write` is
+ * still noticed at the next read (or the next `write`): `total_changes()` counts every row this connection has
+ * changed, and `PRAGMA data_version` moves when another connection (an admin command, a second process)
+ * commits; either drops every answer. Keys must hold everything else an answer depends on (page, the day or
+ * period); never a request header.
  */
-export function answerCache(database: Database, maxEntries = 256): AnswerCache {
+export function answerCache(database: Database, config: ServerConfig, maxEntries = 256): AnswerCache {
   const changes = database.prepare<[], number>("SELECT total_changes()").pluck();
   const dataVersion = database.prepare<[], number>("PRAGMA data_version").pluck();
-  const entries = new Map<string, EncodedAnswer>();
-  let version = "";
+  const entries = new Map<string, Entry>();
+  const builds: Record<AnswerKind, number> = { map: 0, feed: 0, report: 0, ranks: 0, announcements: 0 };
+  // Stands for the origin while an answer is built: unguessable, so no text of a user can hold it.
+  const placeholder = `origin-${randomUUID()}`;
+  let others = dataVersion.get() ?? 0;
+  let own = changes.get() ?? 0;
+  /** Drops everything after a commit of another connection or a write of this one made outside `write`. */
+  function dropAfterWrites(): void {
+    const [othersNow, ownNow] = [dataVersion.get() ?? 0, changes.get() ?? 0];
+    if (othersNow !== others || ownNow !== own) entries.clear();
+    [others, own] = [othersNow, ownNow];
+  }
 
-  function lookup(key: string, serialise: () => SerialisedBody): EncodedAnswer {
-    const current = `${dataVersion.get() ?? 0}:${changes.get() ?? 0}`;
-    if (current !== version) {
-      entries.clear();
-      version = current;
-    }
-    let entry = entries.get(key);
+  function lookup(kind: AnswerKind, key: string, make: () => Entry): Entry {
+    dropAfterWrites();
+    const name = `${kind} ${key}`;
+    let entry = entries.get(name);
     if (entry === undefined) {
-      entry = new EncodedAnswer(serialise(), "fast");
-      // Keys carry request values (pages, hosts): the oldest entry makes room, so memory stays bounded.
+      entry = make();
+      // Keys carry request values (pages): the oldest entry makes room, so memory stays bounded.
       if (entries.size >= maxEntries) entries.delete(entries.keys().next().value ?? "");
-      entries.set(key, entry);
+      entries.set(name, entry);
     }
     return entry;
   }
 
+  function encodedFor(entry: Entry, origin: string): EncodedAnswer {
+    let encoded = entry.byOrigin.get(origin);
+    if (encoded === undefined) {
+      const inJson = JSON.stringify(origin).slice(1, -1);
+      encoded = new EncodedAnswer(entry.pieces.join(inJson), "fast");
+      if (entry.byOrigin.size >= ORIGINS_PER_ANSWER) entry.byOrigin.clear();
+      entry.byOrigin.set(origin, encoded);
+    }
+    return encoded;
+  }
+
   return {
-    reply: (request, reply, key, build) =>
-      sendEncoded(
-        request,
-        reply,
-        lookup(key, () => reply.serialize(build())),
-      ),
+    builds,
+    reply: (request, reply, { kind, key }, build, caching) => {
+      const entry = lookup(kind, key, () => {
+        builds[kind] += 1;
+        const built = build(placeholder);
+        const body = reply.serialize(built.answer);
+        const text =
+          typeof body === "string"
+            ? body
+            : (Buffer.isBuffer(body) ? body : Buffer.from(body)).toString("utf8");
+        return {
+          kind,
+          pieces: text.split(placeholder),
+          reports: new Set(built.reports),
+          authors: new Set(built.authors),
+          byOrigin: new Map(),
+        };
+      });
+      return sendEncoded(request, reply, encodedFor(entry, publicOrigin(request, config)), caching);
+    },
+
+    write: (change, subject, work) => {
+      dropAfterWrites();
+      try {
+        return work();
+      } finally {
+        drop(change, subject);
+        own = changes.get() ?? 0;
+      }
+    },
+
+    invalidate: drop,
   };
+
+  function drop(change: ChangeKind, subject?: string): void {
+    for (const { answers, only } of CHANGE_DROPS[change]) {
+      for (const [name, entry] of entries) {
+        if (entry.kind !== answers) continue;
+        const holds =
+          only === undefined ||
+          (subject !== undefined && (only === "report" ? entry.reports : entry.authors).has(subject));
+        if (holds) entries.delete(name);
+      }
+    }
+  }
 }

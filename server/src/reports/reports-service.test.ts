@@ -13,6 +13,7 @@ import { memoryState } from "../shared/shared-state.ts";
 import { reportsService } from "./reports-service.ts";
 import type { ReportsService } from "./reports-service.ts";
 import { addEstablishedUser, addPost, addUser, phoneJpeg, testDatabase } from "../../test/support/records.ts";
+import { answerCache } from "./answer-cache.ts";
 
 const FORM: ReportForm = {
   categoryId: 2,
@@ -42,7 +43,12 @@ describe("reportsService", () => {
     database = testDatabase();
     dataDir = mkdtempSync(join(tmpdir(), "veltorin-reports-"));
     const config = loadConfig({ VELTORIN_DATA_DIR: dataDir, FLAG_HIDE_THRESHOLD: "2" });
-    service = reportsService({ config, database, shared: memoryState() });
+    service = reportsService({
+      config,
+      database,
+      shared: memoryState(),
+      answers: answerCache(database, config),
+    });
     log = { error: vi.fn() } as unknown as typeof log;
   });
   afterEach(() => {

@@ -31,7 +31,8 @@ export interface ReportsService {
   remove(postId: string, userId: string, log: FastifyBaseLogger, now?: Date): Promise<void>;
 }
 
-export function reportsService({ config, database }: ServerContext): ReportsService {
+/** Each change is written through the answer cache, which then drops the answers it affects. */
+export function reportsService({ config, database, answers }: ServerContext): ReportsService {
   const posts = postsRepository(database, flagHiding(config));
   const votes = votesRepository(database);
   const flags = flagsRepository(database);
@@ -90,40 +91,46 @@ export function reportsService({ config, database }: ServerContext): ReportsServ
       const image = form.photo === null ? null : await photos.save(await reencodePhoto(form.photo));
       const id = crypto.randomUUID();
       try {
-        insertReport(id, userId, form, image);
+        answers.write("report-added", id, () => {
+          insertReport(id, userId, form, image);
+          notifySafely(log, () => {
+            notifications.notifyNearby({
+              id,
+              latitude: form.latitude,
+              longitude: form.longitude,
+              authorId: userId,
+              categoryMs: category.description,
+              categoryEn: category.descriptionEn,
+              location: form.location,
+            });
+          });
+        });
       } catch (error) {
         if (image !== null) await photos.remove(image);
         throw error;
       }
-      notifySafely(log, () => {
-        notifications.notifyNearby({
-          id,
-          latitude: form.latitude,
-          longitude: form.longitude,
-          authorId: userId,
-          categoryMs: category.description,
-          categoryEn: category.descriptionEn,
-          location: form.location,
-        });
-      });
       return id;
     },
 
     vote: (postId, userId, value, log) => {
-      const post = recordVote(postId, userId, value);
-      if (value === 1) {
-        notifySafely(log, () => {
-          notifications.notifyUpvote({ id: post.id, authorId: post.userId }, userId);
-        });
-      }
+      answers.write("report-voted", postId, () => {
+        const post = recordVote(postId, userId, value);
+        if (value === 1) {
+          notifySafely(log, () => {
+            notifications.notifyUpvote({ id: post.id, authorId: post.userId }, userId);
+          });
+        }
+      });
       return votes.counts(postId);
     },
 
     flag: (postId, userId) => {
       visibleOthers(postId, userId, TEXTS.ownFlag);
-      if (!flags.add(postId, userId, new Date().toISOString())) {
-        throw new Refusal(409, TEXTS.alreadyFlagged);
-      }
+      const added = answers.write("report-flagged", postId, () =>
+        flags.add(postId, userId, new Date().toISOString()),
+      );
+      if (!added) throw new Refusal(409, TEXTS.alreadyFlagged);
+      if (posts.visible(postId) === null) answers.invalidate("report-hidden", postId);
     },
 
     remove: async (postId, userId, log, now = new Date()) => {
@@ -133,7 +140,9 @@ export function reportsService({ config, database }: ServerContext): ReportsServ
       if (now.getTime() - Date.parse(post.created) >= DELETE_WINDOW_MS) {
         throw new Refusal(403, TEXTS.deleteTooLate);
       }
-      posts.remove(postId);
+      answers.write("report-removed", postId, () => {
+        posts.remove(postId);
+      });
       if (post.imageName !== null) {
         // The report is gone whatever happens to its file; a file left behind is only noted.
         await photos.remove(post.imageName).catch((error: unknown) => {
