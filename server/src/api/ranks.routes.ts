@@ -4,7 +4,6 @@ import type { FastifyPluginCallback } from "fastify";
 import type { ServerContext } from "../context.ts";
 import type { LeaderboardPeriod } from "../db/points.repository.ts";
 import { pointsRepository } from "../db/points.repository.ts";
-import { publicOrigin } from "../http/origin.ts";
 import { rankAnswer } from "../answers/reports.ts";
 import { periodContaining } from "../time/zoned-calendar.ts";
 import { pageNumber, pageQuerySchema } from "../reports/reports.schemas.ts";

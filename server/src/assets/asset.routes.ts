@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from "fastify";
 import { BACKEND_PREFIX, UPLOAD_PREFIX } from "../paths.ts";
 import { loadDrawnIcons } from "./drawn-icons.ts";
-import { matchesEtag } from "./etag.ts";
+import { matchesEtag } from "../http/etag.ts";
 import { openStoredPhoto, UPLOADS_FOLDER } from "../uploads/photo.ts";
 
 export interface AssetOptions {

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { matchesEtag } from "../assets/etag.ts";
+import { matchesEtag } from "./etag.ts";
 
 /** What Fastify's serialiser of a route gives. */
 export type SerialisedBody = string | ArrayBuffer | Buffer;
