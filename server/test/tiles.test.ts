@@ -175,6 +175,7 @@ describe("tile server whose drawing worker stops", { timeout: 60_000 }, () => {
         drawn += 1;
         return drawn === 1 ? Promise.reject(new TileUnavailable("the worker exited with 1")) : rasterise(svg);
       },
+      start: () => undefined,
       close: () => Promise.resolve(),
     };
     const server = Fastify();

@@ -82,6 +82,15 @@ export class RasterPool {
     });
   }
 
+  /** Starts every worker now, so that the first burst of tiles does not wait for their start. */
+  start(): void {
+    while (!this.closed && this.live.size < this.size) {
+      const worker = this.spawn();
+      worker.unref();
+      this.idle.push(worker);
+    }
+  }
+
   /** Stops every worker; tiles still waiting fail with `TileUnavailable`. */
   async close(): Promise<void> {
     this.closed = true;
@@ -94,7 +103,7 @@ export class RasterPool {
       let worker = this.idle.pop();
       if (worker === undefined) {
         if (this.live.size >= this.size) return;
-        worker = this.start();
+        worker = this.spawn();
       }
       const job = this.waiting.shift();
       if (job === undefined) return;
@@ -106,7 +115,7 @@ export class RasterPool {
     }
   }
 
-  private start(): Worker {
+  private spawn(): Worker {
     const worker = startWorker(this.workerUrl);
     this.live.add(worker);
     worker.on("message", (outcome: RasterOutcome) => {

@@ -13,14 +13,17 @@ export const TILE_ATTRIBUTION = "Map data: Natural Earth · Places: GeoNames (CC
 export interface TileRoutesOptions {
   /** Folder of the drawn tiles, inside the server's data folder. */
   readonly cacheDir: string;
-  /** Zoom levels whose labels are placed before the server starts answering, rather than on first use. */
+  /**
+   * Zoom levels whose labels are placed before the server starts answering, rather than on first use; with
+   * them, the drawing workers are started then too.
+   */
   readonly prepareZooms?: readonly number[];
   /** The deepest level drawn; deeper tiles are enlarged parts of that level's and are not cached. */
   readonly maxZoom: number;
   /** Largest total size of the cached tiles, in bytes. */
   readonly cacheMaxBytes: number;
   /** What rasterises the tiles, closed with the server; by default worker threads sized by the machine's cores. */
-  readonly rasterPool?: Pick<RasterPool, "rasterise" | "close">;
+  readonly rasterPool?: Pick<RasterPool, "rasterise" | "start" | "close">;
 }
 
 /** When a client may ask again for a tile a failed worker could not draw, in seconds. */
@@ -68,6 +71,7 @@ export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, option
   const { prepareZooms } = options;
   if (prepareZooms) {
     app.addHook("onReady", (ready) => {
+      pool.start();
       renderer.prepare(prepareZooms);
       ready();
     });
