@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { TileLayer, useMap } from "react-leaflet";
-import { TILE_URL } from "../const.ts";
+import { mapTilesLoaded } from "../platform/service_worker.ts";
+import { TILE_TEMPLATE } from "./tile_url.ts";
 
 /** The credit for the data the tiles are drawn from. */
 export const TILE_ATTRIBUTION = "Map data: Natural Earth · Places: GeoNames (CC BY 4.0)";
@@ -17,11 +18,12 @@ export function MapTiles() {
   }, [map]);
   return (
     <TileLayer
-      url={`${TILE_URL}/osm_tiles/{z}/{x}/{y}.png`}
+      url={TILE_TEMPLATE}
       tileSize={256}
       maxNativeZoom={MAX_NATIVE_ZOOM}
       maxZoom={Infinity}
       attribution={TILE_ATTRIBUTION}
+      eventHandlers={{ load: mapTilesLoaded }}
     />
   );
 }
