@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import * as chromeLauncher from "chrome-launcher";
+import { chromiumPath } from "./chromium-path.ts";
 import lighthouse from "lighthouse";
 
 const root = join(import.meta.dirname, "..", "..");
@@ -33,20 +34,6 @@ const WAIT_FOR_DASHBOARD = {
 } as const;
 
 type Figures = Record<keyof typeof AUDITS | "score", number>;
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  const found = spawnSync(
-    "sh",
-    ["-c", "command -v chromium || command -v chromium-browser || command -v google-chrome"],
-    {
-      encoding: "utf8",
-    },
-  ).stdout.trim();
-  if (found === "")
-    throw new Error("No Chromium found: install one (apt-get install chromium) or set CHROME_PATH");
-  return found;
-}
 
 /** Starts the reference server on a free port; resolves with its address once it says it is running. */
 function startServer(dataDir: string): Promise<{ server: ChildProcess; url: string }> {

@@ -18,6 +18,9 @@ const INTEGER_LEXEME = /^-?(0|[1-9][0-9]*)$/;
 
 const DOT = 46;
 
+/** A digit followed by a point or an exponent: where a real number, or a text that looks like one, is written. */
+const REAL_MARK = /[0-9][.eE]/g;
+
 function isDigit(code: number): boolean {
   return code >= 48 && code <= 57;
 }
@@ -63,9 +66,10 @@ const EXACT_DIGITS = 15;
  * numbers are told apart by what surrounds them.
  */
 function hidesRealForm(text: string): boolean {
-  for (let i = 1; i < text.length; i += 1) {
+  REAL_MARK.lastIndex = 0;
+  for (let found = REAL_MARK.exec(text); found !== null; found = REAL_MARK.exec(text)) {
+    const i = found.index + 1;
     const code = text.charCodeAt(i);
-    if ((code !== DOT && !isExponentMark(code)) || !isDigit(text.charCodeAt(i - 1))) continue;
     let start = i - 1;
     while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
     let digits = i - start;
@@ -80,9 +84,9 @@ function hidesRealForm(text: string): boolean {
         if (next !== 48) fractionHasNonZero = true;
       } else plainFraction = false;
     }
-    i = end;
+    REAL_MARK.lastIndex = end;
     if (plainFraction && fractionHasNonZero && digits <= EXACT_DIGITS) continue;
-    if (Number.isInteger(Number(text.slice(start, end))) && delimited(text, start, end)) return true;
+    if (delimited(text, start, end) && Number.isInteger(Number(text.slice(start, end)))) return true;
   }
   return false;
 }
