@@ -1,17 +1,17 @@
 // The API's latency while uncached tiles are drawn: a small JSON route is asked steadily (4 clients, one
 // request at a time each) while idle, then during a burst of distinct uncached tiles (12 at a time, as a map
 // screen asks), once with the tiles rasterised in worker threads (as the server runs) and once in the main
-// thread (as before). The label placement of the burst's zoom levels is prepared first, as the server does
-// at start. Goal: the API's p99 during the burst within 2x of idle. Prints median and p99 of each.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+// thread (as before); the server runs in a process of its own. The label placement of the burst's zoom
+// levels is prepared first, as the server does at start. Goal: the API's p99 during the burst within 2x of idle. Prints median and p99 of each.
+import { spawn, type ChildProcess } from "node:child_process";
 import { join } from "node:path";
-import Fastify from "fastify";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
 import { toUnit } from "../../server/src/tiles/mercator.ts";
-import { rasterise } from "../../server/src/tiles/raster.ts";
-import { tileRoutes } from "../../server/src/tiles/tile.routes.ts";
+import { BURST_ZOOMS } from "./tile-burst.server.ts";
 
-const ZOOMS = [9, 10, 11];
+const root = fileURLToPath(new URL("../..", import.meta.url));
+
 const API_CLIENTS = 4;
 const TILE_CONCURRENCY = 12;
 const IDLE_MS = 3000;
@@ -34,7 +34,7 @@ function summary(times: readonly number[]): { median: number; p99: number; text:
 /** A block of distinct tiles around Kuala Lumpur at each zoom. */
 function burstTiles(): string[] {
   const paths: string[] = [];
-  for (const zoom of ZOOMS) {
+  for (const zoom of BURST_ZOOMS) {
     const [ux, uy] = toUnit(101.69, 3.14);
     const cx = Math.floor(ux * 2 ** zoom);
     const cy = Math.floor(uy * 2 ** zoom);
@@ -62,21 +62,22 @@ async function apiLatencies(base: string, until: Promise<unknown>): Promise<numb
   return times;
 }
 
+/** Starts the tile server in a process of its own, so that these clients do not share its thread. */
+async function startServer(inThread: boolean): Promise<{ base: string; server: ChildProcess }> {
+  const server = spawn(
+    join(root, "node_modules", ".bin", "tsx"),
+    [fileURLToPath(new URL("./tile-burst.server.ts", import.meta.url)), inThread ? "in-thread" : "workers"],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  const lines = createInterface({ input: server.stdout });
+  for await (const line of lines) {
+    if (line.startsWith("http://")) return { base: line.trim(), server };
+  }
+  throw new Error("the tile server did not start");
+}
+
 async function run(label: string, inThread: boolean): Promise<void> {
-  const scratch = await mkdtemp(join(tmpdir(), "tile-burst-bench-"));
-  const app = Fastify();
-  app.get("/v1/ping", (_request, reply) => reply.send({ data: { ok: true, at: Date.now() } }));
-  await app.register(tileRoutes, {
-    prefix: "/osm_tiles",
-    cacheDir: join(scratch, "tiles"),
-    maxZoom: 13,
-    cacheMaxBytes: Number.POSITIVE_INFINITY,
-    prepareZooms: ZOOMS,
-    ...(inThread
-      ? { rasterPool: { rasterise, start: () => undefined, close: () => Promise.resolve() } }
-      : {}),
-  });
-  const base = await app.listen({ host: "127.0.0.1", port: 0 });
+  const { base, server } = await startServer(inThread);
   try {
     await (await fetch(`${base}/osm_tiles/0/0/0.png`)).arrayBuffer();
     const idle = summary(await apiLatencies(base, new Promise((resolve) => setTimeout(resolve, IDLE_MS))));
@@ -103,8 +104,7 @@ async function run(label: string, inThread: boolean): Promise<void> {
       `  API during the burst: ${during.text} — p99 ${(during.p99 / idle.p99).toFixed(1)}x idle (goal ≤ 2x)`,
     );
   } finally {
-    await app.close();
-    await rm(scratch, { recursive: true, force: true });
+    server.kill();
   }
 }
 
