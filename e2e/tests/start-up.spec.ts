@@ -5,7 +5,7 @@ interface Sent {
   readonly at: number;
 }
 
-test.describe("start-up", () => {
+test.describe("the map at start", () => {
   test("asks for the map's first tiles while the splash shows, and starts the service worker only after they have loaded", async ({
     page,
   }) => {

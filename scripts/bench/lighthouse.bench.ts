@@ -1,6 +1,7 @@
 // Lighthouse's mobile audit of the dashboard: the production build served, compressed, by the reference
-// server on a fresh data folder with the demo data, measured on Lighthouse's simulated mid-range phone on a
-// slow 4G network. Prints the performance score, FCP, LCP, TBT and CLS of each run and their medians. Needs
+// server on a fresh data folder with the demo data, on Lighthouse's mid-range phone on a slow 4G network, once
+// with simulated throttling (the figures computed from an unthrottled load) and once with devtools throttling
+// (the load really slowed). Prints the performance score, FCP, LCP, TBT and CLS of each run and their medians. Needs
 // Chromium (on PATH, or CHROME_PATH). With LIGHTHOUSE_REPORTS set to a folder, each run's whole report is
 // written there as JSON, for a look at what the figures are made of.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
@@ -35,6 +36,10 @@ const WAIT_FOR_DASHBOARD = {
 
 type Figures = Record<keyof typeof AUDITS | "score", number>;
 
+/** Lighthouse's two ways of slowing the phone and the network down. */
+const THROTTLING = ["simulate", "devtools"] as const;
+type Throttling = (typeof THROTTLING)[number];
+
 /** Starts the reference server on a free port; resolves with its address once it says it is running. */
 function startServer(dataDir: string): Promise<{ server: ChildProcess; url: string }> {
   const server = spawn(
@@ -57,17 +62,17 @@ function startServer(dataDir: string): Promise<{ server: ChildProcess; url: stri
   });
 }
 
-async function audit(url: string, port: number, run: number): Promise<Figures> {
+async function audit(url: string, port: number, run: number, throttling: Throttling): Promise<Figures> {
   const result = await lighthouse(
     url,
     { port, output: "json", logLevel: "error", onlyCategories: ["performance"] },
-    { extends: "lighthouse:default", settings: { ...WAIT_FOR_DASHBOARD } },
+    { extends: "lighthouse:default", settings: { ...WAIT_FOR_DASHBOARD, throttlingMethod: throttling } },
   );
   if (!result) throw new Error("Lighthouse gave no result");
   const reports = process.env.LIGHTHOUSE_REPORTS;
   if (reports) {
     mkdirSync(reports, { recursive: true });
-    writeFileSync(join(reports, `run-${run}.json`), JSON.stringify(result.lhr));
+    writeFileSync(join(reports, `${throttling}-run-${run}.json`), JSON.stringify(result.lhr));
   }
   const { categories, audits, runtimeError } = result.lhr;
   if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
@@ -116,23 +121,25 @@ const chrome = await chromeLauncher.launch({
   ],
 });
 try {
-  console.log(`Lighthouse ${RUNS} runs, mobile preset (simulated throttling), ${url}`);
-  const runs: Figures[] = [];
-  for (let run = 1; run <= RUNS; run += 1) {
-    const figures = await audit(url, chrome.port, run);
-    runs.push(figures);
-    console.log(line(`run ${run}`, figures));
+  for (const throttling of THROTTLING) {
+    console.log(`Lighthouse ${RUNS} runs, mobile preset (${throttling} throttling), ${url}`);
+    const runs: Figures[] = [];
+    for (let run = 1; run <= RUNS; run += 1) {
+      const figures = await audit(url, chrome.port, run, throttling);
+      runs.push(figures);
+      console.log(line(`run ${run}`, figures));
+    }
+    const pick = (key: keyof Figures) => median(runs.map((figures) => figures[key]));
+    console.log(
+      line("median", {
+        score: pick("score"),
+        fcp: pick("fcp"),
+        lcp: pick("lcp"),
+        tbt: pick("tbt"),
+        cls: pick("cls"),
+      }),
+    );
   }
-  const pick = (key: keyof Figures) => median(runs.map((figures) => figures[key]));
-  console.log(
-    line("median", {
-      score: pick("score"),
-      fcp: pick("fcp"),
-      lcp: pick("lcp"),
-      tbt: pick("tbt"),
-      cls: pick("cls"),
-    }),
-  );
 } finally {
   chrome.kill();
   server.kill("SIGTERM");
