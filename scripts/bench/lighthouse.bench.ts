@@ -66,7 +66,13 @@ async function audit(url: string, port: number, run: number, throttling: Throttl
   const result = await lighthouse(
     url,
     { port, output: "json", logLevel: "error", onlyCategories: ["performance"] },
-    { extends: "lighthouse:default", settings: { ...WAIT_FOR_DASHBOARD, throttlingMethod: throttling } },
+    {
+      extends: "lighthouse:default",
+      settings: {
+        ...WAIT_FOR_DASHBOARD,
+        ...(throttling === "devtools" ? { throttlingMethod: throttling } : {}),
+      },
+    },
   );
   if (!result) throw new Error("Lighthouse gave no result");
   const reports = process.env.LIGHTHOUSE_REPORTS;

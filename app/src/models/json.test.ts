@@ -63,6 +63,7 @@ describe("parseJson", () => {
     ["an escaped backslash ending a text", '{"a": "c:\\\\", "b": 3.0, "c": "4.0"}'],
     ["unicode escapes in keys and texts", '{"\\u006b": "caf\\u00e9 \\ud83c\\udf27", "v": 1}'],
     ["digit keys, listed out of order by objects", '{"b": 1, "2": 1.0, "1": 3, "a": 2.0}'],
+    ["a key written twice in a text without reals: the last value counts", '{"a": "x", "a": 3, "b": 0.5}'],
     ["a key written twice: the last value counts", '{"a": 1, "a": 2.0, "b": [1, 1.0]}'],
     ["an empty key and a prototype key", '{"": 1.0, "__proto__": 2}'],
     ["plain values", '[true, false, null, "", [], {}]'],

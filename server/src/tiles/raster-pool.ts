@@ -24,9 +24,12 @@ export class TileUnavailable extends Error {
   }
 }
 
-/** Leaves a core to the main thread, and at most four: the tiles of one screen come in a burst of a dozen. */
-export function defaultPoolSize(): number {
-  return Math.max(1, Math.min(4, availableParallelism() - 1));
+/**
+ * Leaves a core to the main thread, and at most two workers: each holds its own sharp and loader (about 40 MB),
+ * and two already keep the API's latency during a burst of uncached tiles near its idle latency.
+ */
+function defaultPoolSize(): number {
+  return Math.max(1, Math.min(2, availableParallelism() - 1));
 }
 
 /**
