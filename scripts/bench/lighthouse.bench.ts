@@ -1,6 +1,7 @@
 // Lighthouse's mobile audit of the dashboard: the production build served, compressed, by the reference
-// server on a fresh data folder with the demo data, measured on Lighthouse's simulated mid-range phone on a
-// slow 4G network. Prints the performance score, FCP, LCP, TBT and CLS of each run and their medians. Needs
+// server on a fresh data folder with the demo data, on Lighthouse's mid-range phone on a slow 4G network, once
+// with simulated throttling (the figures computed from an unthrottled load) and once with devtools throttling
+// (the load really slowed). Prints the performance score, FCP, LCP, TBT and CLS of each run and their medians. Needs
 // Chromium (on PATH, or CHROME_PATH). With LIGHTHOUSE_REPORTS set to a folder, each run's whole report is
 // written there as JSON, for a look at what the figures are made of.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
@@ -9,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import * as chromeLauncher from "chrome-launcher";
+import { chromiumPath } from "./chromium-path.ts";
 import lighthouse from "lighthouse";
 
 const root = join(import.meta.dirname, "..", "..");
@@ -34,19 +36,9 @@ const WAIT_FOR_DASHBOARD = {
 
 type Figures = Record<keyof typeof AUDITS | "score", number>;
 
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  const found = spawnSync(
-    "sh",
-    ["-c", "command -v chromium || command -v chromium-browser || command -v google-chrome"],
-    {
-      encoding: "utf8",
-    },
-  ).stdout.trim();
-  if (found === "")
-    throw new Error("No Chromium found: install one (apt-get install chromium) or set CHROME_PATH");
-  return found;
-}
+/** Lighthouse's two ways of slowing the phone and the network down. */
+const THROTTLING = ["simulate", "devtools"] as const;
+type Throttling = (typeof THROTTLING)[number];
 
 /** Starts the reference server on a free port; resolves with its address once it says it is running. */
 function startServer(dataDir: string): Promise<{ server: ChildProcess; url: string }> {
@@ -70,17 +62,23 @@ function startServer(dataDir: string): Promise<{ server: ChildProcess; url: stri
   });
 }
 
-async function audit(url: string, port: number, run: number): Promise<Figures> {
+async function audit(url: string, port: number, run: number, throttling: Throttling): Promise<Figures> {
   const result = await lighthouse(
     url,
     { port, output: "json", logLevel: "error", onlyCategories: ["performance"] },
-    { extends: "lighthouse:default", settings: { ...WAIT_FOR_DASHBOARD } },
+    {
+      extends: "lighthouse:default",
+      settings: {
+        ...WAIT_FOR_DASHBOARD,
+        ...(throttling === "devtools" ? { throttlingMethod: throttling } : {}),
+      },
+    },
   );
   if (!result) throw new Error("Lighthouse gave no result");
   const reports = process.env.LIGHTHOUSE_REPORTS;
   if (reports) {
     mkdirSync(reports, { recursive: true });
-    writeFileSync(join(reports, `run-${run}.json`), JSON.stringify(result.lhr));
+    writeFileSync(join(reports, `${throttling}-run-${run}.json`), JSON.stringify(result.lhr));
   }
   const { categories, audits, runtimeError } = result.lhr;
   if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
@@ -129,23 +127,25 @@ const chrome = await chromeLauncher.launch({
   ],
 });
 try {
-  console.log(`Lighthouse ${RUNS} runs, mobile preset (simulated throttling), ${url}`);
-  const runs: Figures[] = [];
-  for (let run = 1; run <= RUNS; run += 1) {
-    const figures = await audit(url, chrome.port, run);
-    runs.push(figures);
-    console.log(line(`run ${run}`, figures));
+  for (const throttling of THROTTLING) {
+    console.log(`Lighthouse ${RUNS} runs, mobile preset (${throttling} throttling), ${url}`);
+    const runs: Figures[] = [];
+    for (let run = 1; run <= RUNS; run += 1) {
+      const figures = await audit(url, chrome.port, run, throttling);
+      runs.push(figures);
+      console.log(line(`run ${run}`, figures));
+    }
+    const pick = (key: keyof Figures) => median(runs.map((figures) => figures[key]));
+    console.log(
+      line("median", {
+        score: pick("score"),
+        fcp: pick("fcp"),
+        lcp: pick("lcp"),
+        tbt: pick("tbt"),
+        cls: pick("cls"),
+      }),
+    );
   }
-  const pick = (key: keyof Figures) => median(runs.map((figures) => figures[key]));
-  console.log(
-    line("median", {
-      score: pick("score"),
-      fcp: pick("fcp"),
-      lcp: pick("lcp"),
-      tbt: pick("tbt"),
-      cls: pick("cls"),
-    }),
-  );
 } finally {
   chrome.kill();
   server.kill("SIGTERM");

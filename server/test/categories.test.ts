@@ -1,6 +1,12 @@
 import { routePath } from "@veltorin/contract";
 import { beforeAll, describe, expect, it } from "vitest";
-import { isJsonArray, isJsonInteger, isJsonObject, parseJson } from "../../app/src/models/json.ts";
+import {
+  isJsonArray,
+  isJsonInteger,
+  isJsonObject,
+  jsonNumberValue,
+  parseJson,
+} from "../../app/src/models/json.ts";
 import type { JsonObject } from "../../app/src/models/json.ts";
 import { Weather } from "../../app/src/models/weather.ts";
 import { rawGet } from "./support/raw-http.ts";
@@ -91,7 +97,7 @@ describe("the category lists", () => {
     expect(categories.map((c) => [c.description, c.description_en])).toEqual(
       WEATHER_CATEGORIES.map(([ms, en]) => [ms, en]),
     );
-    expect(new Set(categories.map((c) => (isJsonInteger(c.id) ? c.id.value : null))).size).toBe(
+    expect(new Set(categories.map((c) => (isJsonInteger(c.id) ? jsonNumberValue(c.id) : null))).size).toBe(
       WEATHER_CATEGORIES.length,
     );
     categories.forEach((category, index) => {

@@ -7,7 +7,9 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installErrorHandling } from "../src/http/errors.ts";
 import { toUnit } from "../src/tiles/mercator.ts";
-import { tileRoutes } from "../src/tiles/tile.routes.ts";
+import { rasterise } from "../src/tiles/raster.ts";
+import { TileUnavailable } from "../src/tiles/raster-pool.ts";
+import { TILE_RETRY_SECONDS, tileRoutes } from "../src/tiles/tile.routes.ts";
 import { rawRequest } from "./support/raw-http.ts";
 
 /** The deepest level these tests' server draws. */
@@ -161,5 +163,48 @@ describe("tile server", { timeout: 60_000 }, () => {
     }
     const stale = await fetch(path, { headers: { "if-none-match": '"an-older-tile"' } });
     expect(stale.status).toBe(200);
+  });
+});
+
+describe("tile server whose drawing worker stops", { timeout: 60_000 }, () => {
+  it("answers 503 with when to try again, then draws the tile on the next request", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "veltorin-tiles-lost-"));
+    let drawn = 0;
+    const lostOnce = {
+      rasterise: (svg: string) => {
+        drawn += 1;
+        return drawn === 1 ? Promise.reject(new TileUnavailable("the worker exited with 1")) : rasterise(svg);
+      },
+      start: () => undefined,
+      close: () => Promise.resolve(),
+    };
+    const server = Fastify();
+    installErrorHandling(server);
+    await server.register(tileRoutes, {
+      prefix: "/osm_tiles",
+      cacheDir: join(folder, "tiles"),
+      maxZoom: DEEPEST_DRAWN,
+      cacheMaxBytes: 64 * 1024 * 1024,
+      rasterPool: lostOnce,
+    });
+    try {
+      const tile = kualaLumpurTile(8);
+      const lost = await server.inject(`/osm_tiles/${tile}.png`);
+      expect([lost.statusCode, lost.headers["retry-after"], lost.headers["cache-control"]]).toEqual([
+        503,
+        String(TILE_RETRY_SECONDS),
+        undefined,
+      ]);
+      expect(lost.json<{ message: string }>().message).toMatch(/try again/);
+
+      const again = await server.inject(`/osm_tiles/${tile}.png`);
+      expect(again.statusCode).toBe(200);
+      // The same bytes as the pooled server above draws in its worker threads.
+      const pooled = await fetch(`${base}/osm_tiles/${tile}.png`);
+      expect(again.rawPayload.equals(Buffer.from(await pooled.arrayBuffer()))).toBe(true);
+    } finally {
+      await server.close();
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

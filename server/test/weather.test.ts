@@ -9,6 +9,7 @@ import {
   isJsonArray,
   isJsonInteger,
   isJsonNumber,
+  jsonNumberValue,
   isJsonObject,
   parseJson,
 } from "../../app/src/models/json.ts";
@@ -74,7 +75,7 @@ function attribute(element: JsonObject, key: string): string {
 function number(element: JsonObject, key: string): number {
   const value = element[key];
   if (!isJsonNumber(value)) throw new Error(`${key} is not a number in ${JSON.stringify(element)}`);
-  return Number(value.value);
+  return jsonNumberValue(value);
 }
 
 interface Observation {

@@ -4,8 +4,11 @@ import { getCircleIcons, getPinIcons } from "../services/api/categories.api.ts";
 
 /** Loads the report categories and the forecast types once at start. */
 export class AppController {
+  /** Settles when the start's load of both lists has ended, whether or not they could be read. */
+  readonly iconsLoaded: Promise<void>;
+
   constructor(private readonly backend: Api = api) {
-    void this.updatePinIcons();
+    this.iconsLoaded = this.updatePinIcons();
   }
 
   /** Fills `pinIcons`, then `circleIcons`; each stays empty when its list cannot be read. */

@@ -3,12 +3,12 @@ import { useEffect, useState } from "react";
 import { MapContainer, useMap, useMapEvents } from "react-leaflet";
 import type { HomeController } from "../controllers/home.controller.ts";
 import { useListenable } from "../core/use_listenable.ts";
-import { CAMERA_ZOOM } from "./map.provider.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { ForecastMarker, LocationMarker, NowcastingMarker, PinMarker } from "./markers.tsx";
 import { MarkerGroup } from "./marker_group.tsx";
 import { useMapProvider } from "./map_provider_context.ts";
 import { MapTiles } from "../map/map_tiles.tsx";
+import { CAMERA_ZOOM } from "../map/initial_location.ts";
 import { MapPopupLayer } from "./popup_layer.tsx";
 
 /**

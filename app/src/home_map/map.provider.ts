@@ -6,10 +6,7 @@ import type { Search } from "../models/search.ts";
 import type { Position } from "../platform/position.ts";
 import * as geocodingApi from "../services/api/geocoding.api.ts";
 import { getPosition } from "../services/position.service.ts";
-import { INITIAL_LOCATION } from "../map/initial_location.ts";
-
-/** The zoom level every camera move goes to. */
-export const CAMERA_ZOOM = 11;
+import { CAMERA_ZOOM, INITIAL_LOCATION } from "../map/initial_location.ts";
 
 /** How many places the search box lists. */
 export const SEARCH_RESULT_LIMIT = 5;

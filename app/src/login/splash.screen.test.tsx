@@ -1,8 +1,20 @@
 import { render } from "@testing-library/react";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { AppController } from "../controllers/app.controller.ts";
+import { registry } from "../core/registry.ts";
+import { scriptedBackend } from "../test/scripted_backend.ts";
 import { SplashSreen } from "./splash.screen.tsx";
+
+const backend = scriptedBackend();
+beforeEach(() => {
+  // The splash fetches the map's icons once the app's lists have loaded; here they cannot.
+  registry.put(new AppController(backend.offline));
+});
+afterEach(() => {
+  registry.clear();
+});
 
 /** An element as its tag, attributes (in any order, styles without quotes) and child elements. */
 function shape(element: Element): unknown {

@@ -1,6 +1,9 @@
 import { useEffect } from "react";
 import { lazyScreen } from "../widgets/lazy_screen.tsx";
 import { appNavigator } from "../core/navigator.ts";
+import { registry } from "../core/registry.ts";
+import { AppController } from "../controllers/app.controller.ts";
+import { warmStartView } from "../map/start_view_warm_up.ts";
 
 const loadDashboard = async () => (await import("../dashboard/dashboard.tsx")).Dashboard;
 const Dashboard = lazyScreen(loadDashboard);
@@ -13,6 +16,9 @@ export function SplashSreen() {
     // The dashboard's code, the map's included, downloads while the splash shows. Should that fail, the
     // dashboard tries again when it is shown.
     loadDashboard().catch(() => undefined);
+    // So are the map's first tiles and its weather icons, into the browser's cache, so that the map shows
+    // them without waiting for the network.
+    warmStartView(registry.find(AppController).iconsLoaded, window.innerWidth, window.innerHeight);
     const timer = setTimeout(() => {
       void appNavigator.replace(() => <Dashboard />);
     }, SPLASH_MILLISECONDS);

@@ -1,7 +1,8 @@
 import { useEffect } from "react";
 import { TileLayer, useMap } from "react-leaflet";
-import { TILE_URL } from "../const.ts";
+import { mapTilesLoaded } from "../platform/service_worker.ts";
 import { useTranslate } from "../services/use_translate.ts";
+import { TILE_TEMPLATE } from "./tile_url.ts";
 
 /** Tiles are drawn for levels 0 to 19; closer in, the level-19 tiles are enlarged. */
 const MAX_NATIVE_ZOOM = 19;
@@ -24,10 +25,11 @@ export function MapTiles() {
   }, [map, credit]);
   return (
     <TileLayer
-      url={`${TILE_URL}/osm_tiles/{z}/{x}/{y}.png`}
+      url={TILE_TEMPLATE}
       tileSize={256}
       maxNativeZoom={MAX_NATIVE_ZOOM}
       maxZoom={Infinity}
+      eventHandlers={{ load: mapTilesLoaded }}
     />
   );
 }

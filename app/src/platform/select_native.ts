@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { afterFirstMapTiles } from "./service_worker.ts";
 
 /**
  * Chooses the platform's implementations once, before the store is opened. In the phone app every adapter is
@@ -11,9 +12,13 @@ export async function selectNativeAdapters(): Promise<void> {
     const { installNativeAdapters } = await import("./native/install.ts");
     installNativeAdapters();
   } else if (import.meta.env.PROD && "serviceWorker" in navigator) {
-    // After the page has loaded, so that the worker's precaching does not compete with the app's own start.
-    if (document.readyState === "complete") registerServiceWorker();
-    else window.addEventListener("load", registerServiceWorker, { once: true });
+    // After the page and the map's first tiles have loaded, so that the worker's precaching does not compete
+    // with the app's own start.
+    const afterTiles = () => {
+      afterFirstMapTiles(registerServiceWorker);
+    };
+    if (document.readyState === "complete") afterTiles();
+    else window.addEventListener("load", afterTiles, { once: true });
   }
 }
 

@@ -2,7 +2,7 @@ import { CRS } from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { useEffect } from "react";
 import { Circle, MapContainer, TileLayer, useMap } from "react-leaflet";
-import { TILE_URL } from "../const.ts";
+import { TILE_TEMPLATE } from "../map/tile_url.ts";
 import { useListenable } from "../core/use_listenable.ts";
 import type { RadiusProvider } from "./radius.provider.ts";
 
@@ -36,7 +36,7 @@ export function RadiusSettingMap({ provider }: { provider: RadiusProvider }) {
       attributionControl={false}
     >
       <CameraBinding provider={provider} />
-      <TileLayer url={`${TILE_URL}/osm_tiles/{z}/{x}/{y}.png`} tileSize={256} maxNativeZoom={19} />
+      <TileLayer url={TILE_TEMPLATE} tileSize={256} maxNativeZoom={19} />
       <Circle center={provider.location} radius={provider.radius * 1000} pathOptions={CIRCLE_STYLE} />
     </MapContainer>
   );

@@ -1,4 +1,3 @@
-import sharp from "sharp";
 import { bundledMapPlaces } from "./labels/bundled-map-places.ts";
 import { GeometryIndex } from "./geometry-index.ts";
 import { labelCandidates } from "./labels/candidates.ts";
@@ -10,7 +9,7 @@ import { HINT_MIN_ZOOM, LocationHints } from "./labels/location-hint.ts";
 import { RegionFinder } from "./labels/regions.ts";
 import { loadMapSources } from "./map-sources.ts";
 import { TILE_SIZE } from "./mercator.ts";
-import { encodePalettePng } from "./palette-png.ts";
+import { rasterise } from "./raster.ts";
 import { tileSvg } from "./tile-svg.ts";
 import type { TileLabel } from "./tile-svg.ts";
 
@@ -47,12 +46,14 @@ function buildModel(): MapModel {
 
 /**
  * Draws map tiles: the data is read and prepared on the first tile, the labels of each zoom level are placed
- * on the first tile of that level, and each tile is then an SVG rasterised by sharp (librsvg) and written as a
- * palette PNG.
+ * on the first tile of that level, and each tile is then an SVG handed to `raster` (in this thread, unless
+ * given a worker pool's) for its PNG.
  */
 export class TileRenderer {
   private model: MapModel | undefined;
   private readonly labelsByZoom = new Map<number, ZoomLabels>();
+
+  constructor(private readonly raster: (svg: string) => Promise<Buffer> = rasterise) {}
 
   private prepared(): MapModel {
     this.model ??= buildModel();
@@ -93,12 +94,8 @@ export class TileRenderer {
     return tileSvg(z, model.geometry.tile(z, x, y), labels);
   }
 
-  async png(z: number, x: number, y: number): Promise<Buffer> {
-    const { data, info } = await sharp(Buffer.from(this.svg(z, x, y)))
-      .removeAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    return encodePalettePng(data, info.width, info.height);
+  png(z: number, x: number, y: number): Promise<Buffer> {
+    return this.raster(this.svg(z, x, y));
   }
 }
 

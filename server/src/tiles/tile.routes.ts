@@ -4,6 +4,7 @@ import { textFor } from "../texts/language.ts";
 import { ancestorAt, enlargedTile } from "./enlarged-tile.ts";
 import { readTileAddress } from "./tile-address.ts";
 import type { TileAddress } from "./tile-address.ts";
+import { RasterPool, TileUnavailable } from "./raster-pool.ts";
 import { RENDER_VERSION, TileRenderer } from "./tile-renderer.ts";
 import { TileStore } from "./tile-store.ts";
 
@@ -13,13 +14,21 @@ export const TILE_ATTRIBUTION = "Map data: Natural Earth · Places: GeoNames (CC
 export interface TileRoutesOptions {
   /** Folder of the drawn tiles, inside the server's data folder. */
   readonly cacheDir: string;
-  /** Zoom levels whose labels are placed before the server starts answering, rather than on first use. */
+  /**
+   * Zoom levels whose labels are placed before the server starts answering, rather than on first use; with
+   * them, the drawing workers are started then too.
+   */
   readonly prepareZooms?: readonly number[];
   /** The deepest level drawn; deeper tiles are enlarged parts of that level's and are not cached. */
   readonly maxZoom: number;
   /** Largest total size of the cached tiles, in bytes. */
   readonly cacheMaxBytes: number;
+  /** What rasterises the tiles, closed with the server; by default worker threads sized by the machine's cores. */
+  readonly rasterPool?: Pick<RasterPool, "rasterise" | "start" | "close">;
 }
+
+/** When a client may ask again for a tile a failed worker could not draw, in seconds. */
+export const TILE_RETRY_SECONDS = 1;
 
 const CACHE_CONTROL = "public, max-age=86400";
 
@@ -42,7 +51,9 @@ function matches(ifNoneMatch: string | undefined, tag: string): boolean {
  * drawn, a tile is the enlarged part of its ancestor there, so that no request draws or stores more tiles.
  */
 export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, options, done) => {
-  const renderer = new TileRenderer();
+  const pool = options.rasterPool ?? new RasterPool();
+  app.addHook("onClose", () => pool.close());
+  const renderer = new TileRenderer((svg) => pool.rasterise(svg));
   const store = new TileStore(
     options.cacheDir,
     RENDER_VERSION,
@@ -61,6 +72,7 @@ export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, option
   const { prepareZooms } = options;
   if (prepareZooms) {
     app.addHook("onReady", (ready) => {
+      pool.start();
       renderer.prepare(prepareZooms);
       ready();
     });
@@ -72,7 +84,14 @@ export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, option
       return reply.code(reading.status).send({ message: textFor(request, reading.texts) });
     }
 
-    const png = await tilePng(reading.tile);
+    let png: Buffer;
+    try {
+      png = await tilePng(reading.tile);
+    } catch (error) {
+      if (!(error instanceof TileUnavailable)) throw error;
+      request.log.warn({ err: error }, "a tile worker stopped; the tile was answered 503");
+      return reply.code(503).header("retry-after", TILE_RETRY_SECONDS).send({ message: error.message });
+    }
     const tag = entityTag(png);
     reply.header("etag", tag).header("cache-control", CACHE_CONTROL);
     if (matches(request.headers["if-none-match"], tag)) return reply.code(304).send();
