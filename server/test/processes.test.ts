@@ -40,6 +40,8 @@ async function startCluster(scratch: string, redis: ThrowawayRedis, env: Record<
       WORKERS: String(WORKERS),
       SERVICES: "api",
       REDIS_URL: redis.url,
+      // Every request's line, so that the tests can tell which process answered it.
+      LOG_REQUESTS: "all",
       ...env,
     },
   });
@@ -95,7 +97,7 @@ function answeringPids(cluster: Cluster, path: string): Set<number> {
   const pids = cluster
     .logLines()
     .filter(
-      (line) => line.msg === "incoming request" && (line.req as { url?: string } | undefined)?.url === path,
+      (line) => line.msg === "request completed" && (line.req as { url?: string } | undefined)?.url === path,
     )
     .map((line) => Number(line.pid));
   return new Set(pids);

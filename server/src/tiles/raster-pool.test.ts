@@ -3,7 +3,7 @@ import { rasterise } from "./raster.ts";
 import { RasterPool, TileUnavailable } from "./raster-pool.ts";
 import { TileRenderer } from "./tile-renderer.ts";
 
-const SCRIPTED = new URL("./scripted-raster-worker.fixture.ts", import.meta.url);
+const SCRIPTED = new URL("../../test/support/scripted-raster-worker.ts", import.meta.url);
 
 const pools: RasterPool[] = [];
 function pool(size: number, timeoutMs = 10_000, worker?: URL): RasterPool {
