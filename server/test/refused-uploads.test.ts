@@ -170,9 +170,8 @@ describe("the report and the profile picture uploads", () => {
       expect(answers[0]?.[0]).toBe(status);
     }
     // Each language has its own words.
-    const [[, malay], [, english]] = await Promise.all(
-      ["ms", "en"].map((language) => refusalText("/v1/users/image", body, contentType, language)),
-    );
+    const [, malay] = await refusalText("/v1/users/image", body, contentType, "ms");
+    const [, english] = await refusalText("/v1/users/image", body, contentType, "en");
     expect(malay).not.toBe(english);
   });
 });
