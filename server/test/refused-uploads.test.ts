@@ -93,3 +93,85 @@ describe("a refused upload on a keep-alive connection", () => {
     },
   );
 });
+
+/** The same fault of the form, once in each upload; the rest of each form is what its endpoint expects. */
+const SAME_FAULTS: readonly (readonly [string, number, RegExp, readonly Part[], readonly Part[]])[] = [
+  [
+    "a file under another name",
+    400,
+    /^Unexpected file "gambar"$/,
+    [...TEXT_PARTS, ["gambar", "a.jpg", Buffer.from("x")]],
+    [["gambar", "a.jpg", Buffer.from("x")]],
+  ],
+  [
+    "two files",
+    413,
+    /^The form carries at most one photo$/,
+    [...TEXT_PARTS, ["image", "a.jpg", Buffer.from("x")], ["image", "b.jpg", Buffer.from("y")]],
+    [
+      ["image", "a.jpg", Buffer.from("x")],
+      ["image", "b.jpg", Buffer.from("y")],
+    ],
+  ],
+  [
+    "a file over the limit",
+    413,
+    /^The photo must be at most 64 KiB$/,
+    [...TEXT_PARTS, ["image", "a.jpg", FILLER]],
+    [["image", "a.jpg", FILLER]],
+  ],
+];
+
+async function refusalText(
+  path: string,
+  body: Buffer | string,
+  contentType: string,
+  language = "en",
+): Promise<readonly [number, string]> {
+  const response = await fetch(`${server.url}${path}`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, "content-type": contentType, "accept-language": language },
+    body,
+  });
+  const { message } = (await response.json()) as { message: string };
+  return [response.status, message];
+}
+
+describe("the report and the profile picture uploads", () => {
+  const FORM = `multipart/form-data; boundary=${BOUNDARY}`;
+
+  it.each(SAME_FAULTS)("refuse %s in the same words", async (_name, status, text, report, picture) => {
+    const answers = [
+      await refusalText("/v1/posts/report", multipart(report), FORM),
+      await refusalText("/v1/users/image", multipart(picture), FORM),
+    ];
+    for (const [answered, message] of answers) {
+      expect(answered).toBe(status);
+      expect(message).toMatch(text);
+    }
+  });
+
+  it.each([
+    [
+      "a form cut short",
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\nabc`,
+      FORM,
+      400,
+    ],
+    ["a body that is no form", "not a form at all", FORM, 400],
+    ["a JSON body", '{"image":"x"}', "application/json", 415],
+  ])("answer %s alike, and in both languages", async (_name, body, contentType, status) => {
+    for (const language of ["ms", "en"]) {
+      const answers = [
+        await refusalText("/v1/posts/report", body, contentType, language),
+        await refusalText("/v1/users/image", body, contentType, language),
+      ];
+      expect(answers[0], language).toEqual(answers[1]);
+      expect(answers[0]?.[0]).toBe(status);
+    }
+    // Each language has its own words.
+    const [, malay] = await refusalText("/v1/users/image", body, contentType, "ms");
+    const [, english] = await refusalText("/v1/users/image", body, contentType, "en");
+    expect(malay).not.toBe(english);
+  });
+});

@@ -349,7 +349,7 @@ describe("the profile picture", () => {
       body,
     });
     expect(response.status).toBe(400);
-    expect(await response.text()).toMatch(/"message":"The form could not be read/);
+    expect(await response.text()).toMatch(/"message":"The multipart form could not be read"/);
   });
 
   it("refuses a picture that is not sent as a multipart form", async () => {

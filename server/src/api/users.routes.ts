@@ -32,6 +32,7 @@ import { usersRepository } from "../db/users.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
 import { textFor } from "../texts/language.ts";
 import { TEXTS } from "../texts/server-texts.ts";
+import { readMultipartForm } from "../uploads/multipart-form.ts";
 import { photoStore, PROFILE_PICTURE_FOLDER, reencodePhoto } from "../uploads/photo.ts";
 import { ownUserAnswer, publicUserAnswer, rankTotalsAnswer } from "../answers/users.ts";
 
@@ -178,31 +179,14 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   );
 };
 
-/**
- * The form's one file part, "image", held in memory up to `maxBytes` (refused while it arrives beyond that);
- * other text parts are ignored.
- */
+/** The form's one file part, "image", held in memory up to `maxBytes`; any text parts are passed over. */
 async function readPicture(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
-  if (!request.isMultipart()) throw new Refusal(415, TEXTS.pictureNotMultipart);
-  let picture: Buffer | null = null;
-  const parts = request.parts({
-    limits: { files: 1, fileSize: maxBytes, fields: 8, fieldSize: 1024, parts: 9 },
+  const { file } = await readMultipartForm(request, {
+    fileField: "image",
+    textFields: [],
+    otherTextFields: "ignore",
+    fileMaxBytes: maxBytes,
   });
-  try {
-    for await (const part of parts) {
-      if (part.type !== "file") continue;
-      if (part.fieldname !== "image") throw new Refusal(400, TEXTS.unexpectedFile({ name: part.fieldname }));
-      picture = await part.toBuffer();
-    }
-  } catch (error) {
-    const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
-    if (code === "FST_REQ_FILE_TOO_LARGE") throw new Refusal(413, TEXTS.pictureTooLarge({ bytes: maxBytes }));
-    if (typeof statusCode === "number" && statusCode >= 400 && statusCode < 500) throw error;
-    // The form parser's own failures (a form cut short, a malformed part) carry no status: the form is at fault.
-    throw new Refusal(400, TEXTS.formUnreadable);
-  }
-  if (picture === null || picture.length === 0) {
-    throw new Refusal(400, TEXTS.pictureMissing);
-  }
-  return picture;
+  if (file === null || file.length === 0) throw new Refusal(400, TEXTS.pictureMissing);
+  return file;
 }

@@ -1,8 +1,8 @@
-import type {} from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
 import { Refusal } from "../http/refusal.ts";
 import { TEXTS } from "../texts/server-texts.ts";
 import type { Texts } from "../texts/server-texts.ts";
+import { readMultipartForm } from "../uploads/multipart-form.ts";
 
 /** A report as the add-report screen sends it, read and checked. */
 export interface ReportForm {
@@ -26,9 +26,6 @@ export const REMARK_MAX_LENGTH = 2000;
 const TEXT_FIELDS = ["weather_category_id", "title", "location", "latitude", "longitude", "image", "remark"];
 const REQUIRED_FIELDS = ["weather_category_id", "location", "latitude", "longitude", "remark"];
 
-/** Generous for any text the form carries (2000 characters of 4-byte UTF-8 need 8000 bytes). */
-const FIELD_MAX_BYTES = 16 * 1024;
-
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const CATEGORY_ID = /^\d{1,9}$/;
 
@@ -37,49 +34,13 @@ const CATEGORY_ID = /^\d{1,9}$/;
  * refused while it arrives (413). Nothing is written anywhere until every part is read and checked.
  */
 export async function readReportForm(request: FastifyRequest, photoMaxBytes: number): Promise<ReportForm> {
-  if (!request.isMultipart()) throw new Refusal(415, TEXTS.reportNotMultipart);
-  const fields = new Map<string, string>();
-  let photo: Buffer | null = null;
-  const parts = request.parts({
-    limits: {
-      // Room for a few unexpected fields, so that they are named in the refusal rather than counted.
-      fields: TEXT_FIELDS.length + 3,
-      fieldSize: FIELD_MAX_BYTES,
-      files: 1,
-      fileSize: photoMaxBytes,
-      parts: TEXT_FIELDS.length + 4,
-    },
+  const { fields, file } = await readMultipartForm(request, {
+    fileField: "image",
+    textFields: TEXT_FIELDS,
+    otherTextFields: "refuse",
+    fileMaxBytes: photoMaxBytes,
   });
-  try {
-    for await (const part of parts) {
-      if (part.type === "file") {
-        if (part.fieldname !== "image")
-          throw new Refusal(400, TEXTS.unexpectedFile({ name: part.fieldname }));
-        photo = await part.toBuffer();
-        continue;
-      }
-      const name = part.fieldname;
-      if (!TEXT_FIELDS.includes(name)) throw new Refusal(400, TEXTS.unexpectedField({ name }));
-      if (fields.has(name)) throw new Refusal(400, TEXTS.formFieldTwice({ name }));
-      if (part.valueTruncated) throw new Refusal(400, TEXTS.formFieldTooLong({ name }));
-      fields.set(name, typeof part.value === "string" ? part.value : String(part.value));
-    }
-  } catch (error) {
-    throw formRefusal(error, photoMaxBytes);
-  }
-  return checkedForm(fields, photo);
-}
-
-/** The parser's limits in words; its other complaints (no boundary, a body cut short) carry no status. */
-function formRefusal(error: unknown, photoMaxBytes: number): unknown {
-  const { code, statusCode } = (error ?? {}) as { code?: unknown; statusCode?: unknown };
-  if (code === "FST_REQ_FILE_TOO_LARGE")
-    return new Refusal(413, TEXTS.photoTooLarge({ bytes: photoMaxBytes }));
-  if (code === "FST_FILES_LIMIT") return new Refusal(413, TEXTS.onePhotoOnly);
-  if (code === "FST_FIELDS_LIMIT" || code === "FST_PARTS_LIMIT")
-    return new Refusal(413, TEXTS.formTooManyParts);
-  if (typeof statusCode === "number" && statusCode >= 400 && statusCode < 500) return error;
-  return new Refusal(400, TEXTS.multipartUnreadable);
+  return checkedForm(fields, file);
 }
 
 function checkedForm(fields: ReadonlyMap<string, string>, photo: Buffer | null): ReportForm {

@@ -19,7 +19,6 @@ const SAMPLE_VALUES: { readonly [K in WithValues]: Parameters<Table[K]>[0] } = {
   nameTooLong: { limit: 100 },
   newPasswordTooShort: { limit: 8 },
   newPasswordTooLong: { limit: 256 },
-  pictureTooLarge: { bytes: 10 * 1024 * 1024 },
   radiusRange: { min: 5, max: 50 },
   unexpectedFile: { name: "photo" },
   unexpectedField: { name: "user_id" },

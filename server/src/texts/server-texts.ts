@@ -154,14 +154,6 @@ export const TEXTS = {
     en: "The new password and its confirmation differ",
   },
   passwordChanged: { ms: "Kata laluan anda telah ditukar", en: "Your password has been changed" },
-  pictureNotMultipart: {
-    ms: "Gambar mesti dihantar sebagai borang multipart",
-    en: "The picture must be sent as a multipart form",
-  },
-  pictureTooLarge: ({ bytes }: { bytes: number }) => ({
-    ms: `Saiz gambar tidak boleh melebihi ${size(bytes).ms}`,
-    en: `The picture must be at most ${size(bytes).en}`,
-  }),
   pictureMissing: {
     ms: 'Sila pilih gambar: borang ini tidak mengandungi fail "image"',
     en: 'Choose a picture: the form has no "image" file',
@@ -214,10 +206,14 @@ export const TEXTS = {
     en: "A report can only be deleted during the first hour after it was sent",
   },
 
-  // The report form.
-  reportNotMultipart: {
-    ms: "Laporan mesti dihantar sebagai borang multipart",
-    en: "A report must be sent as a multipart form",
+  // Upload forms: the report's and the profile picture's.
+  formNotMultipart: {
+    ms: "Borang ini mesti dihantar sebagai borang multipart",
+    en: "This form must be sent as a multipart form",
+  },
+  multipartUnreadable: {
+    ms: "Borang multipart tidak dapat dibaca",
+    en: "The multipart form could not be read",
   },
   unexpectedFile: ({ name }: { name: string }) => ({
     ms: `Fail "${name}" tidak dijangka`,
@@ -235,20 +231,17 @@ export const TEXTS = {
     ms: `Medan borang "${name}" terlalu panjang`,
     en: `The form field "${name}" is too long`,
   }),
-  formFieldMissing: ({ name }: { name: string }) => ({
-    ms: `Medan borang "${name}" tiada`,
-    en: `The form field "${name}" is missing`,
-  }),
-  formUnreadable: { ms: "Borang tidak dapat dibaca", en: "The form could not be read" },
-  multipartUnreadable: {
-    ms: "Borang multipart tidak dapat dibaca",
-    en: "The multipart form could not be read",
-  },
   formTooManyParts: { ms: "Borang ini mempunyai terlalu banyak bahagian", en: "The form has too many parts" },
-  onePhotoOnly: { ms: "Laporan hanya boleh membawa satu foto", en: "A report carries at most one photo" },
+  onePhotoOnly: { ms: "Borang ini hanya boleh membawa satu foto", en: "The form carries at most one photo" },
   photoTooLarge: ({ bytes }: { bytes: number }) => ({
     ms: `Saiz foto tidak boleh melebihi ${size(bytes).ms}`,
     en: `The photo must be at most ${size(bytes).en}`,
+  }),
+
+  // The report form.
+  formFieldMissing: ({ name }: { name: string }) => ({
+    ms: `Medan borang "${name}" tiada`,
+    en: `The form field "${name}" is missing`,
   }),
   photoAsText: { ms: "Foto mesti dihantar sebagai fail", en: "The photo must be sent as a file" },
   photoAndEmptyPhoto: {
