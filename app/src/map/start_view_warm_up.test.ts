@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { API_URL } from "../const.ts";
+import { API_URL, ASSET_URL } from "../const.ts";
 import { circleIcons, pinIcons } from "../models/categories.ts";
 import { Weather } from "../models/weather.ts";
 import { parseJson } from "../models/json.ts";
@@ -123,7 +123,9 @@ describe("report pin pictures in the warm-up", () => {
     ]);
     // The forecast types did not load, so the weather icons are the asset server's fixed ones.
     expect(later.slice(2)).toEqual(
-      ["cerah", "hujan", "hujan-lebat"].map((name) => expect.stringContaining(`iconset-sistem-${name}.svg`)),
+      ["cerah", "hujan", "hujan-lebat"].map(
+        (name) => `${ASSET_URL}/upload/files/circle/iconset-sistem-${name}.svg`,
+      ),
     );
     expect(later).toHaveLength(5);
   });
