@@ -1,70 +1,54 @@
-// How long the home map takes to draw its report pins: in Chromium with a phone's screen, from the moment the
-// dashboard appears (after the splash) to the first frame in which a pin's picture is on the map. The server
-// runs as the end-to-end tests run it, on a fresh data folder holding 100 reports, the most the map shows.
-// Each run opens the app in a new browser context, with nothing cached. Prints every run and the median.
-import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync } from "node:fs";
-import { createServer } from "node:net";
+// First pin after navigation: in headless Chromium with a phone's screen, the time from the navigation to the
+// first frame in which a report pin is on the home map, for the production build served by the reference
+// server with the demo data, and beside it, in the same run and against the same server, for a bare Preact +
+// Leaflet page (bare-map/index.html) that fetches the same "/v1/posts/map" answer and draws Leaflet's default
+// div icons. The app waits out its two-second splash before the map is built, so its figure is also printed
+// without those two seconds, and the part after the dashboard appears on its own. One unrecorded load of
+// each page first fills the server's caches for both alike; then each run opens a page in a new browser
+// context, nothing cached, the two pages taking turns. Prints every run, the medians and their ratios.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, devices, request } from "playwright";
-import { findChromium } from "../../e2e/chromium.ts";
-import { sendReports } from "../../e2e/tests/map_reports.ts";
+import { join } from "node:path";
+import { chromium, devices, type Browser } from "playwright-core";
+import { SPLASH_MILLISECONDS } from "../../app/src/login/splash_duration.ts";
+import { chromiumPath } from "./chromium-path.ts";
+import { startReferenceServer } from "./reference-server.ts";
 
-const RUNS = 7;
-const PINS = 100;
-const START = { latitude: 2.9946169213697846, longitude: 101.67289701896985 };
+const RUNS = 5;
+const here = import.meta.dirname;
+const root = join(here, "..", "..");
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
-const dist = join(root, "app", "dist");
-if (!existsSync(join(dist, "index.html"))) {
-  const build = spawnSync("npm", ["run", "build"], { cwd: root, stdio: "inherit" });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const address = probe.address();
-  await new Promise<void>((resolve) => {
-    probe.close(() => {
-      resolve();
-    });
-  });
-  if (address === null || typeof address === "string") throw new Error("no port");
-  return address.port;
-}
-
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const dataDir = mkdtempSync(join(tmpdir(), "veltorin-pins-bench-"));
-// The report helper reads the set-password mail from this folder's outbox.
-process.env.VELTORIN_E2E_DATA_DIR = dataDir;
-const server = spawn(
-  process.execPath,
-  [join(root, "node_modules/tsx/dist/cli.mjs"), join(root, "server/src/main.ts")],
-  {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      VELTORIN_DATA_DIR: dataDir,
-      VELTORIN_APP_DIST: dist,
-    },
-    stdio: "ignore",
+/** The bare page's files, by the path the page asks for them: the page itself, Preact and Leaflet. */
+const BARE_FILES: Record<string, { file: string; type: string }> = {
+  "/": { file: join(here, "bare-map", "index.html"), type: "text/html" },
+  "/preact.mjs": { file: join(root, "node_modules/preact/dist/preact.mjs"), type: "text/javascript" },
+  "/hooks.mjs": { file: join(root, "node_modules/preact/hooks/dist/hooks.mjs"), type: "text/javascript" },
+  "/leaflet.mjs": {
+    file: join(root, "node_modules/leaflet/dist/leaflet-src.esm.js"),
+    type: "text/javascript",
   },
-);
+  "/leaflet.css": { file: join(root, "node_modules/leaflet/dist/leaflet.css"), type: "text/css" },
+};
 
-/** Notes, in page time, when the dashboard's navigation bar appears and when a pin's picture is first drawn. */
+/** A report pin: the app's pin picture, named for the report, or the bare page's box titled so. */
+const PIN = '.leaflet-marker-pane img[alt="Laporan"], .leaflet-marker-pane [title="Laporan"]';
+
+/**
+ * Notes, in page time (milliseconds since the navigation began), when the dashboard's navigation bar appears
+ * (the app only) and when a report pin is first drawn: its picture loaded, or its box for a pin without one.
+ */
 const MARKS = `
+  const PIN = ${JSON.stringify(PIN)};
   window.__marks = {};
   const check = () => {
     const marks = window.__marks;
     if (marks.dashboard === undefined && document.querySelector("nav")) marks.dashboard = performance.now();
-    const picture = document.querySelector('.leaflet-marker-pane [title="Laporan"] img');
-    if (marks.dashboard !== undefined && picture && picture.complete && picture.naturalWidth > 0) {
-      marks.pins = performance.now();
+    const pin = document.querySelector(PIN);
+    if (pin && (pin.tagName !== "IMG" || (pin.complete && pin.naturalWidth > 0))) {
+      marks.pin = performance.now();
       return;
     }
     requestAnimationFrame(check);
@@ -72,43 +56,94 @@ const MARKS = `
   requestAnimationFrame(check);
 `;
 
-try {
-  for (let i = 0; ; i += 1) {
-    if (i > 600) throw new Error("the server did not start");
-    const healthy = await fetch(`${base}/healthz`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (healthy) break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  const api = await request.newContext({ baseURL: base });
-  await sendReports(api, PINS, START);
-  await api.dispose();
+interface Marks {
+  dashboard?: number;
+  pin: number;
+}
 
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({
-      ...devices["Pixel 7"],
-      locale: "ms-MY",
-      timezoneId: "Asia/Kuala_Lumpur",
-    });
+async function firstPin(browser: Browser, url: string): Promise<Marks & { pins: number }> {
+  const context = await browser.newContext({
+    ...devices["Pixel 7"],
+    locale: "ms-MY",
+    timezoneId: "Asia/Kuala_Lumpur",
+  });
+  try {
     const page = await context.newPage();
     await page.addInitScript(MARKS);
-    await page.goto(base);
-    await page.waitForFunction("window.__marks.pins !== undefined", null, { timeout: 30_000 });
-    const marks = await page.evaluate<{ dashboard: number; pins: number }>("window.__marks");
-    const pins = await page.locator('.leaflet-marker-pane [title="Laporan"]').count();
-    times.push(marks.pins - marks.dashboard);
-    console.log(
-      `run ${run + 1}: first pins ${(marks.pins - marks.dashboard).toFixed(0)} ms after the dashboard (${pins} pins)`,
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (globalThis as unknown as { __marks: Partial<Marks> }).__marks.pin !== undefined,
+      null,
+      { timeout: 30_000, polling: 100 },
     );
+    const marks = await page.evaluate<Marks>("window.__marks");
+    const pins = await page.locator(PIN).count();
+    return { ...marks, pins };
+  } finally {
     await context.close();
   }
-  await browser.close();
-  const sorted = [...times].sort((a, b) => a - b);
-  console.log(`median of ${RUNS}: ${(sorted[Math.floor(RUNS / 2)] ?? NaN).toFixed(0)} ms`);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+const build = spawnSync("npm", ["run", "build", "-w", "app"], {
+  cwd: root,
+  stdio: ["ignore", "ignore", "inherit"],
+});
+if (build.status !== 0) throw new Error("The app's production build failed");
+
+const barePage = createServer((request, response) => {
+  const served = BARE_FILES[new URL(request.url ?? "/", "http://bare").pathname];
+  if (served === undefined) {
+    response.writeHead(404).end();
+    return;
+  }
+  response.writeHead(200, { "content-type": served.type }).end(readFileSync(served.file));
+});
+await new Promise<void>((resolve) => barePage.listen(0, "127.0.0.1", resolve));
+const bareOrigin = `http://127.0.0.1:${(barePage.address() as AddressInfo).port}`;
+
+const dataDir = mkdtempSync(join(tmpdir(), "veltorin-first-pin-"));
+// The bare page calls the API from its own origin.
+const { server, url } = await startReferenceServer(dataDir, { CORS_ORIGINS: bareOrigin });
+const bareUrl = `${bareOrigin}/?server=${encodeURIComponent(url)}`;
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  await firstPin(browser, url);
+  await firstPin(browser, bareUrl);
+  const app: Marks[] = [];
+  const bare: number[] = [];
+  for (let run = 1; run <= RUNS; run += 1) {
+    const ours = await firstPin(browser, url);
+    app.push(ours);
+    const yardstick = await firstPin(browser, bareUrl);
+    bare.push(yardstick.pin);
+    console.log(
+      `run ${run}: app ${ms(ours.pin)} (${ms(ours.pin - (ours.dashboard ?? Number.NaN))} after the dashboard, ` +
+        `${ours.pins} pins drawn by then)   bare page ${ms(yardstick.pin)} (${yardstick.pins})`,
+    );
+  }
+  const appPin = median(app.map((marks) => marks.pin));
+  const afterDashboard = median(app.map((marks) => marks.pin - (marks.dashboard ?? Number.NaN)));
+  const barePin = median(bare);
+  const withoutSplash = appPin - SPLASH_MILLISECONDS;
+  console.log(`first pin after navigation, medians of ${RUNS} (${url}):`);
+  console.log(
+    `  app                          ${ms(appPin)}   ${(appPin / barePin).toFixed(2)}× the bare page`,
+  );
+  console.log(
+    `  app less its ${SPLASH_MILLISECONDS} ms splash  ${ms(withoutSplash)}   ${(withoutSplash / barePin).toFixed(2)}× the bare page`,
+  );
+  console.log(`  app after the dashboard      ${ms(afterDashboard)}`);
+  console.log(`  bare Preact + Leaflet        ${ms(barePin)}`);
 } finally {
-  server.kill();
+  await browser.close();
+  server.kill("SIGTERM");
+  barePage.close();
+  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -4,13 +4,13 @@
 // (the load really slowed). Prints the performance score, FCP, LCP, TBT and CLS of each run and their medians. Needs
 // Chromium (on PATH, or CHROME_PATH). With LIGHTHOUSE_REPORTS set to a folder, each run's whole report is
 // written there as JSON, for a look at what the figures are made of.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
 import * as chromeLauncher from "chrome-launcher";
 import { chromiumPath } from "./chromium-path.ts";
+import { startReferenceServer } from "./reference-server.ts";
 import lighthouse from "lighthouse";
 
 const root = join(import.meta.dirname, "..", "..");
@@ -39,28 +39,6 @@ type Figures = Record<keyof typeof AUDITS | "score", number>;
 /** Lighthouse's two ways of slowing the phone and the network down. */
 const THROTTLING = ["simulate", "devtools"] as const;
 type Throttling = (typeof THROTTLING)[number];
-
-/** Starts the reference server on a free port; resolves with its address once it says it is running. */
-function startServer(dataDir: string): Promise<{ server: ChildProcess; url: string }> {
-  const server = spawn(
-    process.execPath,
-    [join(root, "node_modules", "tsx", "dist", "cli.mjs"), join(root, "server", "src", "main.ts")],
-    {
-      cwd: root,
-      env: { ...process.env, PORT: "0", HOST: "127.0.0.1", VELTORIN_DATA_DIR: dataDir, DEMO_DATA: "on" },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    server.once("exit", (code) => {
-      reject(new Error(`The server stopped with ${code ?? "a signal"} before it was ready`));
-    });
-    createInterface({ input: server.stdout }).on("line", (line) => {
-      const running = /running at (http:\/\/\S+)/.exec(line);
-      if (running?.[1]) resolve({ server, url: running[1].replace("localhost", "127.0.0.1") });
-    });
-  });
-}
 
 async function audit(url: string, port: number, run: number, throttling: Throttling): Promise<Figures> {
   const result = await lighthouse(
@@ -115,7 +93,7 @@ const build = spawnSync("npm", ["run", "build", "-w", "app"], {
 if (build.status !== 0) throw new Error("The app's production build failed");
 
 const dataDir = mkdtempSync(join(tmpdir(), "veltorin-lighthouse-"));
-const { server, url } = await startServer(dataDir);
+const { server, url } = await startReferenceServer(dataDir);
 const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath(),
   chromeFlags: [

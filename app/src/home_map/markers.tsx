@@ -1,7 +1,6 @@
 import { divIcon, type DivIcon, type LatLngLiteral } from "leaflet";
 import { useMemo, type ReactNode } from "react";
 import { Marker } from "react-leaflet";
-import { API_URL } from "../const.ts";
 import { lazyScreen } from "../widgets/lazy_screen.tsx";
 import { appNavigator } from "../core/navigator.ts";
 import type { Forecast } from "../models/forecast.ts";
@@ -9,7 +8,7 @@ import type { Nowcasting } from "../models/nowcasting.ts";
 import type { Pin } from "../models/pin.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { getDateTime } from "../services/date_time.ts";
-import { getCircleRainPath } from "../utils/weather_icons.util.ts";
+import { getCircleRainPath, pinPictureUrl } from "../utils/weather_icons.util.ts";
 import { rainTextKey } from "./glyphs.tsx";
 import { useMapProvider } from "./map_provider_context.ts";
 import { ForecastPopup, NowcastPopup } from "./popups.tsx";
@@ -68,7 +67,7 @@ function useSteadyPoint(lat: number, lng: number): LatLngLiteral {
 
 /** A report pin named `title`; a tap, Enter or Space opens the report's details. */
 export function PinMarker({ pin, title }: { pin: Pin; title: string }) {
-  const icon = usePictureIcon(`${API_URL}/upload/files/pin/${pin.pin}`, title);
+  const icon = usePictureIcon(pinPictureUrl(pin.pin), title);
   const position = useSteadyPoint(pin.latitude, pin.longitude);
   return (
     <Marker

@@ -4,11 +4,10 @@ import { appNavigator } from "../core/navigator.ts";
 import { registry } from "../core/registry.ts";
 import { AppController } from "../controllers/app.controller.ts";
 import { warmStartView } from "../map/start_view_warm_up.ts";
+import { SPLASH_MILLISECONDS } from "./splash_duration.ts";
 
 const loadDashboard = async () => (await import("../dashboard/dashboard.tsx")).Dashboard;
 const Dashboard = lazyScreen(loadDashboard);
-
-export const SPLASH_MILLISECONDS = 2000;
 
 /** The first screen: the agencies' and the app's logos for two seconds, then the dashboard in its place. */
 export function SplashSreen() {

@@ -1,5 +1,6 @@
 import { CRS, point } from "leaflet";
-import { getCircleRainPath } from "../utils/weather_icons.util.ts";
+import { pinIcons } from "../models/categories.ts";
+import { getCircleRainPath, pinPictureUrl } from "../utils/weather_icons.util.ts";
 import { CAMERA_ZOOM, INITIAL_LOCATION } from "./initial_location.ts";
 import { tileUrl } from "./tile_url.ts";
 
@@ -46,13 +47,18 @@ export function weatherIconUrls(): string[] {
   return [0, 1, 2].map(getCircleRainPath).filter((url) => url !== null);
 }
 
+/** The pin pictures of the report categories, as the map's report pins ask for them. */
+export function reportPinUrls(): string[] {
+  return pinIcons.icons.map((category) => pinPictureUrl(category.pin));
+}
+
 /**
- * While the splash shows: fetches the tiles of the map's first view now, and the weather icons as soon as
- * the forecast types (which name them) have been loaded.
+ * While the splash shows: fetches the tiles of the map's first view now, and the report pins' pictures and
+ * the weather icons as soon as the categories and forecast types (which name them) have been loaded.
  */
-export function warmStartView(forecastTypesLoaded: Promise<void>, width: number, height: number): void {
+export function warmStartView(iconsLoaded: Promise<void>, width: number, height: number): void {
   warmImages(startViewTileUrls(width, height));
-  void forecastTypesLoaded.then(() => {
-    warmImages(weatherIconUrls());
+  void iconsLoaded.then(() => {
+    warmImages([...reportPinUrls(), ...weatherIconUrls()]);
   });
 }

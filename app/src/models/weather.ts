@@ -7,6 +7,8 @@ export class Weather {
     /** The Malay name, also the key the icon and picture rules match on. */
     readonly description: string,
     readonly descriptionEn: string,
+    /** File name of the category's map pin picture; report pins name the same file. */
+    readonly pin: string,
     readonly fullPinPath: string | null,
     readonly fullIconListPath: string | null,
     readonly fullIconPath: string | null,
@@ -15,14 +17,14 @@ export class Weather {
 
   static fromMap(value: unknown): Weather {
     const map = requireMap(value, "Weather");
-    // Checked but not kept: a category must name its pin file, and its night pin is text when given.
-    requireText(map, "pin");
+    // Checked but not kept: a category's night pin is text when given.
     optionalText(map, "fullPinPathNight");
     const description = optionalText(map, "description") ?? "";
     return new Weather(
       requireInt(map, "id"),
       description,
       optionalText(map, "description_en") ?? description,
+      requireText(map, "pin"),
       optionalText(map, "fullPinPath"),
       optionalText(map, "fullIconListPath"),
       optionalText(map, "fullIconPath"),

@@ -1,4 +1,4 @@
-import { ASSET_URL } from "../const.ts";
+import { API_URL, ASSET_URL } from "../const.ts";
 import { circleIcons } from "../models/categories.ts";
 
 /** The forecast type a rain code is drawn with, and the icon on the asset server when there is none. */
@@ -30,4 +30,9 @@ export function getCircleRainPath(rain: number): string | null {
   if (type?.fullIconPath == null) return ASSET_URL + fallback;
   if (hour >= 6 && hour <= 17) return type.fullIconPath;
   return type.fullIconPathNight ?? type.fullIconListPath;
+}
+
+/** The address of the map pin picture named `name` (a report's or its category's pin file) on the backend. */
+export function pinPictureUrl(name: string): string {
+  return `${API_URL}/upload/files/pin/${name}`;
 }
