@@ -16,13 +16,25 @@ test.describe("the map at start", () => {
         (window as unknown as { workerRegisteredAt: number }).workerRegisteredAt = Date.now();
         return register(...args);
       };
+      // The moment the splash leaves the page, on the page's own clock: a poll from the test would notice it late.
+      const watch = new MutationObserver(() => {
+        const state = window as unknown as { splashSeen?: boolean; splashGoneAt?: number };
+        const splash = document.querySelector('[data-testid="splash"]');
+        if (splash !== null) state.splashSeen = true;
+        else if (state.splashSeen === true && state.splashGoneAt === undefined)
+          state.splashGoneAt = Date.now();
+      });
+      watch.observe(document, { childList: true, subtree: true });
     });
     const sent: Sent[] = [];
     page.on("request", (request) => sent.push({ url: request.url(), at: Date.now() }));
     await page.goto("/");
     await expect(page.getByTestId("splash")).toBeVisible();
     await expect(page.getByTestId("splash")).toHaveCount(0, { timeout: 10_000 });
-    const splashGone = Date.now();
+    const splashGone = await page.evaluate(
+      () => (window as unknown as { splashGoneAt?: number }).splashGoneAt ?? Number.POSITIVE_INFINITY,
+    );
+    expect(Number.isFinite(splashGone)).toBe(true);
 
     await expect(page.locator(".leaflet-tile-loaded").first()).toBeVisible({ timeout: 20_000 });
     await expect
