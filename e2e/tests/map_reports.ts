@@ -23,6 +23,41 @@ export async function signedInUser(request: APIRequestContext): Promise<string> 
   return ((await login.json()) as { data: { token: string } }).data.token;
 }
 
+/** The categories the server offers; its first one is the category of every test report. */
+async function firstCategory(request: APIRequestContext): Promise<{ id: number; description: string }> {
+  const categories = (await (await expectOk(request.get("/v1/weather-categories"), "categories")).json()) as {
+    data: [{ id: number; description: string }[]];
+  };
+  const [category] = categories.data[0];
+  if (!category) throw new Error("the server has no report categories");
+  return category;
+}
+
+/** One report without photo at `point`, sent with `token`. */
+async function postReport(
+  request: APIRequestContext,
+  token: string,
+  point: { readonly latitude: number; readonly longitude: number },
+  remark: string,
+): Promise<void> {
+  const category = await firstCategory(request);
+  await expectOk(
+    request.post("/v1/posts/report", {
+      headers: { authorization: `Bearer ${token}` },
+      multipart: {
+        weather_category_id: String(category.id),
+        title: category.description,
+        location: "Putrajaya",
+        latitude: point.latitude.toFixed(6),
+        longitude: point.longitude.toFixed(6),
+        image: "",
+        remark,
+      },
+    }),
+    "report",
+  );
+}
+
 /**
  * Sends `count` reports without photo, spread south-west of `from` in steps of a few kilometres, so that they
  * show on the map as report pins.
@@ -33,28 +68,22 @@ export async function sendReports(
   from: { readonly latitude: number; readonly longitude: number },
 ): Promise<void> {
   const token = await signedInUser(request);
-  const categories = (await (await expectOk(request.get("/v1/weather-categories"), "categories")).json()) as {
-    data: [{ id: number; description: string }[]];
-  };
-  const [category] = categories.data[0];
-  if (!category) throw new Error("the server has no report categories");
   for (let i = 0; i < count; i += 1) {
-    await expectOk(
-      request.post("/v1/posts/report", {
-        headers: { authorization: `Bearer ${token}` },
-        multipart: {
-          weather_category_id: String(category.id),
-          title: category.description,
-          location: "Putrajaya",
-          latitude: (from.latitude + 0.02 * ((i % 10) + 1)).toFixed(6),
-          longitude: (from.longitude - 0.03 * (Math.floor(i / 10) + 1)).toFixed(6),
-          image: "",
-          remark: `Laporan peta ${i + 1}`,
-        },
-      }),
-      "report",
-    );
+    const point = {
+      latitude: from.latitude + 0.02 * ((i % 10) + 1),
+      longitude: from.longitude - 0.03 * (Math.floor(i / 10) + 1),
+    };
+    await postReport(request, token, point, `Laporan peta ${i + 1}`);
   }
+}
+
+/** Sends one report without photo at exactly `point`, with `remark`, from a new user. */
+export async function sendReportAt(
+  request: APIRequestContext,
+  point: { readonly latitude: number; readonly longitude: number },
+  remark: string,
+): Promise<void> {
+  await postReport(request, await signedInUser(request), point, remark);
 }
 
 /** Registers an account named `fullName` and sets `password` through the mailed link; gives its e-mail. */

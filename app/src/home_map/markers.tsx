@@ -20,10 +20,12 @@ const PinDetailsScreen = lazyScreen(
 );
 
 /**
- * Leaflet stacks markers by how low they stand on the screen. These offsets keep the map's drawing order
- * instead: report pins, then forecasts and nowcasts, then the user's location pin, then the popup.
+ * Leaflet stacks markers by how low they stand on the screen. These offsets keep a fixed order instead:
+ * forecasts and nowcasts, then report pins, then the user's location pin, then the popup. A report pin is
+ * drawn over a forecast marker at the same point so that a tap reaches it: the forecast's 30 × 30 box would
+ * cover it whole, while a pin covers a forecast only where a report stands right at the town.
  */
-export const STACKING = { weather: 1_000_000, location: 2_000_000, popup: 3_000_000 } as const;
+export const STACKING = { pin: 1_000_000, location: 2_000_000, popup: 3_000_000 } as const;
 
 /**
  * A 30 × 30 box holding the SVG picture at `src` (only its name `label` when there is none), hanging below
@@ -74,6 +76,7 @@ export function PinMarker({ pin, title }: { pin: Pin; title: string }) {
       position={position}
       icon={icon}
       keyboard={false}
+      zIndexOffset={STACKING.pin}
       eventHandlers={{
         click: () => {
           void appNavigator.push(() => <PinDetailsScreen id={pin.id} />);
@@ -106,7 +109,6 @@ function WeatherMarker({
       position={position}
       icon={icon}
       keyboard={false}
-      zIndexOffset={STACKING.weather}
       eventHandlers={{
         click: () => {
           provider.hidePin();
