@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { appNavigator } from "../core/navigator.ts";
 import { scriptedBackend } from "../test/scripted_backend.ts";
+import { closeEveryEntry, openDialogLabels } from "../test/navigator_entries.ts";
 import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
 import { deleteReport } from "./delete_report.ts";
 
@@ -13,12 +13,8 @@ beforeEach(() => {
   token = "t-1";
 });
 afterEach(() => {
-  for (const entry of appNavigator.entries) appNavigator.close(entry.id);
+  closeEveryEntry();
 });
-
-/** The texts of the dialogs that are open, bottom first. */
-const dialogs = () =>
-  appNavigator.entries.filter((entry) => entry.kind === "dialog").map((e) => e.options.label);
 
 describe("deleteReport", () => {
   it("deletes behind the overlay and closes it", async () => {
@@ -30,7 +26,7 @@ describe("deleteReport", () => {
     expect(server.received.map((request) => [request.method, request.headers.authorization])).toEqual([
       ["DELETE", "Bearer t-1"],
     ]);
-    expect(dialogs()).toEqual([]);
+    expect(openDialogLabels()).toEqual([]);
   });
 
   it.each([
@@ -50,18 +46,20 @@ describe("deleteReport", () => {
   ])("%s after the overlay has closed", async (_, status, body, text) => {
     server.answer("/v1/posts/r1", { status, body });
     await expect(deleteReport("r1", backend.client)).resolves.toBeNull();
-    expect(dialogs()).toEqual([text]);
+    expect(openDialogLabels()).toEqual([text]);
   });
 
   it("signed out shows the sign-in text and sends nothing", async () => {
     token = null;
     await expect(deleteReport("r1", backend.client)).resolves.toBeNull();
-    expect(dialogs()).toEqual(["Unable to delete. Please login first"]);
+    expect(openDialogLabels()).toEqual(["Unable to delete. Please login first"]);
     expect(server.received).toHaveLength(0);
   });
 
   it("without a connection says the server cannot be reached", async () => {
     await expect(deleteReport("r1", backend.offline)).resolves.toBeNull();
-    expect(dialogs()).toEqual(["Cannot reach the server. Please check your connection and try again."]);
+    expect(openDialogLabels()).toEqual([
+      "Cannot reach the server. Please check your connection and try again.",
+    ]);
   });
 });

@@ -6,6 +6,7 @@ import { NavigatorHost } from "../core/navigator_host.tsx";
 import { registry } from "../core/registry.ts";
 import { reportJson } from "../test/report_fixtures.ts";
 import { scriptedBackend } from "../test/scripted_backend.ts";
+import { closeEveryEntry, openDialogLabels } from "../test/navigator_entries.ts";
 import { everythingVisible } from "../test/visible_intersection_observer.ts";
 import { LogReportScreen } from "./log_report.screen.tsx";
 
@@ -48,13 +49,11 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   restoreObserver();
-  for (const entry of appNavigator.entries) appNavigator.close(entry.id);
+  closeEveryEntry();
 });
 
 const items = () => screen.getAllByRole("article", { hidden: true });
 const deletes = () => server.received.filter((request) => request.method === "DELETE");
-const openDialogs = () =>
-  appNavigator.entries.filter((entry) => entry.kind === "dialog").map((e) => e.options.label);
 
 async function loaded(): Promise<void> {
   await waitFor(() => {
@@ -84,9 +83,9 @@ describe("the report history", () => {
   it("asks first, and answering No deletes nothing", async () => {
     await loaded();
     await tapButton("Delete report");
-    expect(openDialogs()).toEqual(["Are you sure you want to delete this report log?"]);
+    expect(openDialogLabels()).toEqual(["Are you sure you want to delete this report log?"]);
     await tapButton("No");
-    expect(openDialogs()).toEqual([]);
+    expect(openDialogLabels()).toEqual([]);
     expect(deletes()).toHaveLength(0);
     expect(items()).toHaveLength(2);
   });
@@ -116,13 +115,13 @@ describe("the report history", () => {
     server.answer("/v1/posts/new", { status: 403, body: '{"message": "Hanya dalam sejam pertama"}' });
     await tapButton("Yes");
     await waitFor(() => {
-      expect(openDialogs()).toEqual([
+      expect(openDialogLabels()).toEqual([
         "Are you sure you want to delete this report log?",
         "Hanya dalam sejam pertama",
       ]);
     });
     await tapButton("OK");
-    expect(openDialogs()).toEqual(["Are you sure you want to delete this report log?"]);
+    expect(openDialogLabels()).toEqual(["Are you sure you want to delete this report log?"]);
     expect(items()).toHaveLength(2);
 
     const oldFetches = () =>
@@ -133,7 +132,7 @@ describe("the report history", () => {
     await waitFor(() => {
       expect(items()).toHaveLength(1);
     });
-    expect(openDialogs()).toEqual([]);
+    expect(openDialogLabels()).toEqual([]);
     expect(deletes().map((request) => request.url)).toEqual(["/v1/posts/new", "/v1/posts/new"]);
     expect(pinFetches).toBe(1);
     expect(items()[0]?.textContent).toContain("Mendung");

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ClientFailure } from "../core/failures.ts";
-import { appNavigator } from "../core/navigator.ts";
 import type { Api } from "../services/api.service.ts";
 import { scriptedBackend } from "../test/scripted_backend.ts";
+import { closeEveryEntry, openDialogLabels } from "../test/navigator_entries.ts";
 import { failureOf } from "../test/failure_of.ts";
 import { downVote, flag, upVote } from "./report_actions.ts";
 
@@ -15,12 +15,8 @@ beforeEach(() => {
   token = "t-1";
 });
 afterEach(() => {
-  for (const entry of appNavigator.entries) appNavigator.close(entry.id);
+  closeEveryEntry();
 });
-
-/** The texts of the dialogs that are open, bottom first. */
-const dialogs = () =>
-  appNavigator.entries.filter((entry) => entry.kind === "dialog").map((e) => e.options.label);
 
 describe("votes and flags", () => {
   const calls = [
@@ -44,10 +40,10 @@ describe("votes and flags", () => {
       ]);
       if (name === "flag") {
         expect(result).toBeUndefined();
-        expect(dialogs()).toEqual(["This post has been reported"]);
+        expect(openDialogLabels()).toEqual(["This post has been reported"]);
       } else {
         expect(result).toBe(true);
-        expect(dialogs()).toEqual([]);
+        expect(openDialogLabels()).toEqual([]);
       }
     },
   );
@@ -55,18 +51,18 @@ describe("votes and flags", () => {
   it.each(calls)("%s signed out shows the sign-in text and sends nothing", async (_, __, call, text) => {
     token = null;
     await expect(call(backend.client)).resolves.not.toBe(true);
-    expect(dialogs()).toEqual([text]);
+    expect(openDialogLabels()).toEqual([text]);
     expect(server.received).toHaveLength(0);
   });
 
   it.each(calls)("%s refused, even with a 500, shows the server's text", async (_, path, call) => {
     server.answer(path, { status: 500, body: '{"message": "Anda sudah mengundi"}' });
     await expect(call(backend.client)).resolves.not.toBe(true);
-    expect(dialogs()).toEqual(["Anda sudah mengundi"]);
+    expect(openDialogLabels()).toEqual(["Anda sudah mengundi"]);
   });
 
   it.each(calls)("%s without a connection passes the failure on and shows nothing", async (_, __, call) => {
     expect(await failureOf(call(backend.offline))).toBeInstanceOf(ClientFailure);
-    expect(dialogs()).toEqual([]);
+    expect(openDialogLabels()).toEqual([]);
   });
 });

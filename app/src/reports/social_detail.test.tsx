@@ -6,6 +6,7 @@ import { parseJson } from "../models/json.ts";
 import { Report } from "../models/report.ts";
 import { setShareAdapter, type ShareOutcome } from "../platform/share.ts";
 import { scriptedBackend } from "../test/scripted_backend.ts";
+import { closeEveryEntry, openDialogLabels } from "../test/navigator_entries.ts";
 import { reportJson } from "../test/report_fixtures.ts";
 import { SocialDetail } from "./social_detail.tsx";
 
@@ -33,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  for (const entry of appNavigator.entries) appNavigator.close(entry.id);
+  closeEveryEntry();
 });
 
 function show(report: Report, api = backend.client): void {
@@ -94,10 +95,8 @@ describe("the social row", () => {
     const flag = screen.getByRole("button", { name: "Flag this report" });
     fireEvent.click(flag);
     fireEvent.click(flag);
-    const outcomes = () =>
-      appNavigator.entries.filter((entry) => entry.kind === "dialog").map((e) => e.options.label);
     await waitFor(() => {
-      expect(outcomes()).toEqual(["This post has been reported", "This post has been reported"]);
+      expect(openDialogLabels()).toEqual(["This post has been reported", "This post has been reported"]);
     });
     expect(requests().filter((url) => url === "/v1/posts/flag/r1")).toHaveLength(2);
   });
