@@ -1,6 +1,6 @@
 import { chmod, readdir } from "node:fs/promises";
 import { join } from "node:path";
-import { KEY_FILE } from "./auth/tokens.ts";
+import { KEY_FILE } from "./db/sqlite/key-file.ts";
 import { OUTBOX_FOLDER } from "./mail/transport.ts";
 
 /** Whether a path is missing: nothing there to tighten. */

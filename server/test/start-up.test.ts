@@ -18,7 +18,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { REPOSITORY_ROOT } from "../src/config.ts";
-import { DATABASE_FILE, openDatabase } from "../src/db/database.ts";
+import { DATABASE_FILE, openSqliteFile } from "../src/db/sqlite/sqlite-file.ts";
 import { freePort } from "./support/redis.ts";
 
 const TSX = join(REPOSITORY_ROOT, "node_modules/.bin/tsx");
@@ -78,7 +78,7 @@ describe("starting the server process", { timeout: 60_000 }, () => {
   });
 
   it("tightens a data folder prepared with everyone's read permission, and sweeps a crash's orphan photo", async () => {
-    openDatabase(dataDir).close();
+    openSqliteFile(dataDir).close();
     mkdirSync(join(dataDir, "outbox"));
     writeFileSync(
       join(dataDir, "outbox", "20261221T010203000Z-abc.eml"),
@@ -152,7 +152,7 @@ describe("starting the server process", { timeout: 60_000 }, () => {
       [
         "a damaged database",
         () => {
-          const database = openDatabase(dataDir);
+          const database = openSqliteFile(dataDir);
           database.exec("CREATE TABLE filler (text TEXT)");
           const insert = database.prepare("INSERT INTO filler (text) VALUES (?)");
           for (let index = 0; index < 1000; index += 1) insert.run(`row ${index} `.repeat(10));

@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../../src/app.ts";
 import { loadConfig } from "../../src/config.ts";
+import { freshTestDatabase } from "./engine.ts";
 
 export interface RunningServer {
   /** The server's root, "http://127.0.0.1:<port>", without a trailing "/". */
@@ -13,15 +14,26 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** A server of this process, with what opening its database needs. */
+export interface StartedServer extends RunningServer {
+  /** The PostgreSQL database it keeps its data in, or null for the data folder's SQLite. */
+  readonly databaseUrl: string | null;
+  /** The service's zone the server keeps its calendar in. */
+  readonly serviceTimeZone: string;
+}
+
 /**
- * Starts the whole server on a free loopback port with a fresh data folder (or the given one). Settings not
- * given are left unset, except that the app build defaults to a folder that does not exist.
+ * Starts the whole server on a free loopback port with a fresh data folder (or the given one) and a fresh
+ * database of the run's engine. Settings not given are left unset, except that the app build defaults to a
+ * folder that does not exist.
  */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(env: Record<string, string> = {}): Promise<StartedServer> {
   const scratch = await mkdtemp(join(tmpdir(), "veltorin-server-"));
+  const database = await freshTestDatabase();
   const config = loadConfig({
     VELTORIN_DATA_DIR: join(scratch, "data"),
     VELTORIN_APP_DIST: join(scratch, "no-build"),
+    ...database.env,
     ...env,
   });
   const app: FastifyInstance = await buildServer(config);
@@ -29,8 +41,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    serviceTimeZone: config.serviceTimeZone,
     close: async () => {
       await app.close();
+      await database.drop();
       await rm(scratch, { recursive: true, force: true });
     },
   };
