@@ -116,6 +116,7 @@ describe("starting the server process", { timeout: 60_000 }, () => {
 
   describe("refuses with one line that says what and where, and exits with 1", () => {
     let blocker: Server | undefined;
+    let databasePort = 0;
     let redisPort = 0;
     afterEach(async () => {
       await new Promise<void>((resolve) => {
@@ -188,6 +189,16 @@ describe("starting the server process", { timeout: 60_000 }, () => {
           ] as const,
       ),
       [
+        "an unreachable PostgreSQL, named without its password",
+        async () => {
+          databasePort = await freePort();
+          return { DATABASE_URL: `postgres://veltorin:rahsia@127.0.0.1:${databasePort}/cuaca` };
+        },
+        () =>
+          `the PostgreSQL database at 127.0.0.1:${databasePort}/cuaca (DATABASE_URL) cannot be reached: ` +
+          `connect ECONNREFUSED 127.0.0.1:${databasePort}`,
+      ],
+      [
         "several server processes without Redis",
         () => Promise.resolve({ WORKERS: "3" }),
         () => "invalid settings (in the environment or",
@@ -201,6 +212,7 @@ describe("starting the server process", { timeout: 60_000 }, () => {
       const lines = run.stderr.split("\n").filter((line) => line !== "");
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain(`Veltorin cannot start: ${expected(dataDir)}`);
+      expect(lines[0]).not.toContain("rahsia");
       expect(run.stdout).not.toContain("Veltorin is running");
     });
   });

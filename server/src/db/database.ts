@@ -12,12 +12,15 @@ export interface EngineSql {
   insertionOrder(table: "posts" | "notifications", alias: string): RawBuilder<number>;
 }
 
-/** How this process notices writes: its own count of changed rows, and a count of other processes' commits. */
+/** How this process notices writes: its own count of changed rows, and a count of other commits. */
 export interface ChangeCounters {
-  /** Moves with every row this process changes outside the answer cache's own writes (where it can tell). */
+  /** Moves with every row this process changes (0 where the engine cannot tell its own writes apart). */
   own(): number;
-  /** Moves when another connection (another process, the admin command) commits. */
-  others(): number;
+  /**
+   * Moves when another connection (another process, the admin command) commits; where the engine cannot tell
+   * writers apart, with every commit, this process's own included.
+   */
+  others(): Promise<number>;
 }
 
 /**

@@ -111,13 +111,14 @@ export function answerCache(changes: ChangeCounters, config: ServerConfig, maxEn
   const builds: Record<AnswerKind, number> = { map: 0, feed: 0, report: 0, ranks: 0, announcements: 0 };
   // Stands for the origin while an answer is built: unguessable, so no text of a user can hold it.
   const placeholder = `origin-${randomUUID()}`;
-  let others = changes.others();
+  let others: number | undefined;
   let own = changes.own();
   // Moves with every drop: a build that began before it may hold what the change replaced.
   let generation = 0;
   /** Drops everything after a commit of another connection or a write of this one made outside `write`. */
-  function dropAfterWrites(): void {
-    const [othersNow, ownNow] = [changes.others(), changes.own()];
+  async function dropAfterWrites(): Promise<void> {
+    const othersNow = await changes.others();
+    const ownNow = changes.own();
     if (othersNow !== others || ownNow !== own) clear();
     [others, own] = [othersNow, ownNow];
   }
@@ -128,13 +129,13 @@ export function answerCache(changes: ChangeCounters, config: ServerConfig, maxEn
   }
 
   async function lookup(kind: AnswerKind, key: string, make: () => Promise<Entry>): Promise<Entry> {
-    dropAfterWrites();
+    await dropAfterWrites();
     const name = `${kind} ${key}`;
     const cached = entries.get(name);
     if (cached !== undefined) return cached;
     const startedIn = generation;
     const entry = await make();
-    dropAfterWrites();
+    await dropAfterWrites();
     if (startedIn === generation) {
       // Keys carry request values (pages): the oldest entry makes room, so memory stays bounded.
       if (entries.size >= maxEntries) entries.delete(entries.keys().next().value ?? "");
@@ -177,7 +178,7 @@ export function answerCache(changes: ChangeCounters, config: ServerConfig, maxEn
     },
 
     write: async (change, subject, work) => {
-      dropAfterWrites();
+      await dropAfterWrites();
       try {
         return await work();
       } finally {

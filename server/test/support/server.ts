@@ -5,6 +5,8 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../../src/app.ts";
 import { loadConfig } from "../../src/config.ts";
+import type { Database } from "../../src/db/database.ts";
+import { openDatabase } from "../../src/db/open-database.ts";
 import { freshTestDatabase } from "./engine.ts";
 
 export interface RunningServer {
@@ -71,4 +73,27 @@ export function useServer<Server extends RunningServer>(start: () => Promise<Ser
       return Reflect.get(running, key) as unknown;
     },
   });
+}
+
+/** Runs `work` on a connection of its own to the server's database, for looking at and arranging rows. */
+export async function withDatabase<T>(
+  server: StartedServer,
+  work: (database: Database) => Promise<T>,
+): Promise<T> {
+  const database = await openDatabase(server);
+  try {
+    return await work(database);
+  } finally {
+    await database.close();
+  }
+}
+
+/** The key the server signs its session tokens with when no JWT_SECRET is set: the one kept with its data. */
+export function storedTokenKey(server: StartedServer): Promise<Uint8Array> {
+  return withDatabase(server, (database) => database.storedTokenKey());
+}
+
+/** The setting that points another process (an admin command, a server) at the server's database. */
+export function databaseEnv(server: StartedServer): Record<string, string> {
+  return server.databaseUrl === null ? {} : { DATABASE_URL: server.databaseUrl };
 }

@@ -1,11 +1,10 @@
-import { randomBytes, randomUUID } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
-import type { Database, EngineSql } from "../database.ts";
+import type { ChangeCounters, Database, EngineSql } from "../database.ts";
 import { MIGRATIONS } from "../migrations/postgres/index.ts";
 import type { Tables } from "../schema.ts";
 import { unreachable } from "../unavailable.ts";
-import { changeListener } from "./change-listener.ts";
 import { migratePostgres } from "./migrate.ts";
 
 const POSTGRES: EngineSql = {
@@ -29,15 +28,13 @@ const POOL_SIZE = 10;
 /** How long a request waits for a connection before it fails (the database is away or overloaded). */
 const CONNECT_TIMEOUT_MS = 5_000;
 
-/** The PostgreSQL the address names: checked, migrated, and listened to for other processes' commits. */
+/** The PostgreSQL the address names, checked and migrated. */
 export async function openPostgres(url: string): Promise<Database> {
-  // Names this process in the commits it announces, so that it can tell its own from others'.
-  const processName = `veltorin-${randomUUID()}`;
   const pool = new pg.Pool({
     connectionString: url,
     max: POOL_SIZE,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    application_name: processName,
+    application_name: "veltorin",
     options: "-c TimeZone=UTC",
     types,
   });
@@ -49,13 +46,17 @@ export async function openPostgres(url: string): Promise<Database> {
     await pool.end();
     throw unreachable(url, error) ?? error;
   }
-  const listener = await changeListener(url, processName);
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  const close = async () => {
-    await listener.close();
-    await kysely.destroy();
+  const changes: ChangeCounters = {
+    own: () => 0,
+    others: async () => {
+      const { rows } = await sql<{ value: number }>`SELECT last_value AS value FROM data_changes`.execute(
+        kysely,
+      );
+      return rows[0]?.value ?? 0;
+    },
   };
-  return postgresDatabase(kysely, listener.counters, close);
+  return postgresDatabase(kysely, changes, () => kysely.destroy());
 }
 
 function postgresDatabase(

@@ -70,7 +70,7 @@ export function openSqlite(dataDir: string): Database {
 export function sqliteChangeCounters(file: SqliteFile): ChangeCounters {
   const changes = file.prepare<[], number>("SELECT total_changes()").pluck();
   const dataVersion = file.prepare<[], number>("PRAGMA data_version").pluck();
-  return { own: () => changes.get() ?? 0, others: () => dataVersion.get() ?? 0 };
+  return { own: () => changes.get() ?? 0, others: () => Promise.resolve(dataVersion.get() ?? 0) };
 }
 
 function sqliteDatabase(kysely: Kysely<Tables>, changes: Database["changes"], dataDir: string): Database {

@@ -1,17 +1,18 @@
 import type { PostgresMigration } from "../../postgres/migrate.ts";
 
 /**
- * What the tables after this rely on: the spatial types, the function that announces a write to the other
- * server processes, and the secrets every process must share (the token signing key).
+ * What the tables after this rely on: the spatial types, the counter of changes that the server processes
+ * compare to know when another one has written, and the secrets every process must share (the token key).
  */
 export const engine: PostgresMigration = {
   name: "000_engine",
   sql: `
     CREATE EXTENSION IF NOT EXISTS postgis;
 
-    CREATE FUNCTION announce_change() RETURNS trigger LANGUAGE plpgsql AS $$
+    CREATE SEQUENCE data_changes;
+    CREATE FUNCTION count_change() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
-      PERFORM pg_notify('veltorin_changes', current_setting('application_name'));
+      PERFORM nextval('data_changes');
       RETURN NULL;
     END $$;
 

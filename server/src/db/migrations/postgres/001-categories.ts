@@ -1,5 +1,5 @@
 import type { PostgresMigration } from "../../postgres/migrate.ts";
-import { announced } from "./announced.ts";
+import { counted } from "./counted.ts";
 
 /** The weather categories and forecast types; only the slug is stored, picture addresses are built from it. */
 export const categories: PostgresMigration = {
@@ -18,7 +18,7 @@ export const categories: PostgresMigration = {
       description    text    NOT NULL,
       description_en text    NOT NULL
     );
-    ${announced("weather_categories")}
-    ${announced("forecast_types")}
+    ${counted("weather_categories")}
+    ${counted("forecast_types")}
   `,
 };

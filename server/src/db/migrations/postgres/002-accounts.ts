@@ -1,5 +1,5 @@
 import type { PostgresMigration } from "../../postgres/migrate.ts";
-import { announced } from "./announced.ts";
+import { counted } from "./counted.ts";
 
 /**
  * Accounts and their one-time set-password links. An e-mail address is stored lower-cased; a link as the
@@ -28,6 +28,6 @@ export const accounts: PostgresMigration = {
     );
     CREATE INDEX password_links_by_user ON password_links (user_id);
     CREATE INDEX password_links_by_expiry ON password_links (expires);
-    ${announced("users")}
+    ${counted("users")}
   `,
 };

@@ -1,5 +1,5 @@
 import type { PostgresMigration } from "../../postgres/migrate.ts";
-import { announced } from "./announced.ts";
+import { counted } from "./counted.ts";
 
 /**
  * Citizen reports with their votes, flags, point events and the notifications about them. "seq" orders rows
@@ -64,9 +64,9 @@ export const reports: PostgresMigration = {
     );
     CREATE INDEX notifications_by_user ON notifications (user_id, created);
     CREATE INDEX notifications_by_post ON notifications (post_id);
-    ${announced("posts")}
-    ${announced("votes")}
-    ${announced("flags")}
-    ${announced("point_events")}
+    ${counted("posts")}
+    ${counted("votes")}
+    ${counted("flags")}
+    ${counted("point_events")}
   `,
 };

@@ -1,5 +1,5 @@
 import type { PostgresMigration } from "../../postgres/migrate.ts";
-import { announced } from "./announced.ts";
+import { counted } from "./counted.ts";
 
 /** The agency's announcements, in Malay and English. */
 export const announcements: PostgresMigration = {
@@ -14,6 +14,6 @@ export const announcements: PostgresMigration = {
       created    timestamptz NOT NULL
     );
     CREATE INDEX announcements_by_created ON announcements (created, id);
-    ${announced("announcements")}
+    ${counted("announcements")}
   `,
 };
