@@ -41,8 +41,8 @@ async function measure(options: autocannon.Options): Promise<Figures> {
   };
 }
 
-/** The add-report form as the app sends it, without a photo. */
-async function reportBody(): Promise<{ body: Buffer; type: string }> {
+/** The add-report form as the app sends it, without a photo: text only, so the load's threads can share it. */
+async function reportBody(): Promise<{ body: string; type: string }> {
   const form = new FormData();
   for (const [name, value] of [
     ["weather_category_id", "2"],
@@ -56,7 +56,7 @@ async function reportBody(): Promise<{ body: Buffer; type: string }> {
     form.append(name, value);
   }
   const request = new Request("http://localhost/", { method: "POST", body: form });
-  return { body: Buffer.from(await request.arrayBuffer()), type: request.headers.get("content-type") ?? "" };
+  return { body: await request.text(), type: request.headers.get("content-type") ?? "" };
 }
 
 /** `npm start`'s server with the settings, until it says it runs; stopped by its own process id. */
@@ -68,7 +68,9 @@ function startApi(env: Record<string, string>): Promise<ChildProcess> {
       { cwd: REPOSITORY_ROOT, env: { PATH: process.env.PATH ?? "", HOME: process.env.HOME ?? "", ...env } },
     );
     let output = "";
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
+    const timer = setTimeout(() => {
+      reject(new Error(`the server did not start:\n${output}`));
+    }, 60_000);
     child.stdout.on("data", (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes("Veltorin is running at")) {

@@ -23,8 +23,6 @@ import type { ServerContext } from "./context.ts";
 import { databaseUnavailable } from "./db/database.ts";
 import { openDatabase } from "./db/open-database.ts";
 import type { Database } from "./db/database.ts";
-import { prepareBundledPlaces } from "./bundled-places.ts";
-import { geocoderRoutes } from "./geocoder/geocoder.routes.ts";
 import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
@@ -40,7 +38,6 @@ import type { AnswerCache } from "./reports/answer-cache.ts";
 import { sharePageRoutes } from "./reports/share-page.routes.ts";
 import { connectSharedState } from "./shared/connect.ts";
 import type { SharedState } from "./shared/shared-state.ts";
-import { tileRoutes } from "./tiles/tile.routes.ts";
 
 export interface BuildOptions {
   /** An open database, owned by the caller. Without one the server opens the settings' one and closes it. */
@@ -146,6 +143,12 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
 
 /** The geocoder and the map tiles: the gazetteer and map data, which API-only processes never load. */
 async function geoRoutes(app: FastifyInstance, config: ServerConfig, prepare: boolean): Promise<void> {
+  // Loaded only here, so that an API-only process never holds the geocoder's and the tiles' code and data.
+  const [{ prepareBundledPlaces }, { geocoderRoutes }, { tileRoutes }] = await Promise.all([
+    import("./bundled-places.ts"),
+    import("./geocoder/geocoder.routes.ts"),
+    import("./tiles/tile.routes.ts"),
+  ]);
   // Both the place index and the map labels come from the gazetteer packages: read them once for the two.
   if (prepare) prepareBundledPlaces();
   await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX, country: config.geocoderCountry, prepare });

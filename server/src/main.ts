@@ -8,7 +8,6 @@ import { loadConfig, REPOSITORY_ROOT, serves } from "./config.ts";
 import type { ServerConfig } from "./config.ts";
 import { tightenDataFolder } from "./data-folder.ts";
 import { openDatabase } from "./db/open-database.ts";
-import { demoSeed } from "./demo/demo-seed.ts";
 import { connectSharedState } from "./shared/connect.ts";
 import { startupProblem } from "./startup-problem.ts";
 import { sweepOrphanPhotos } from "./uploads/orphan-sweep.ts";
@@ -26,7 +25,9 @@ async function main(): Promise<void> {
   const config = loadConfig();
   if (cluster.isWorker) return serve(config, false);
   if (serves(config, "api")) {
-    const database = await openDatabase(config, config.demoData ? [await demoSeed(config)] : []);
+    // The demo data's photos and their image library are loaded only when there is demo data to make.
+    const seeds = config.demoData ? [await (await import("./demo/demo-seed.ts")).demoSeed(config)] : [];
+    const database = await openDatabase(config, seeds);
     await tightenDataFolder(config.dataDir);
     const orphans = await sweepOrphanPhotos(config.dataDir, database);
     if (orphans.length > 0)

@@ -1,10 +1,8 @@
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "./database.ts";
 import { followZone } from "./point-zone.ts";
-import { openPostgres } from "./postgres/open-postgres.ts";
 import { seedDatabase } from "./seed/index.ts";
 import type { Seed } from "./seed/index.ts";
-import { openSqlite } from "./sqlite/open-sqlite.ts";
 
 export type DatabaseSettings = Pick<ServerConfig, "dataDir" | "databaseUrl" | "serviceTimeZone">;
 
@@ -16,8 +14,11 @@ export async function openDatabase(
   settings: DatabaseSettings,
   extraSeeds: readonly Seed[] = [],
 ): Promise<Database> {
+  // Only the engine in use is loaded.
   const database =
-    settings.databaseUrl === null ? openSqlite(settings.dataDir) : await openPostgres(settings.databaseUrl);
+    settings.databaseUrl === null
+      ? (await import("./sqlite/open-sqlite.ts")).openSqlite(settings.dataDir)
+      : await (await import("./postgres/open-postgres.ts")).openPostgres(settings.databaseUrl);
   try {
     await followZone(database, settings.serviceTimeZone);
     await seedDatabase(database, extraSeeds);
