@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TEXTS } from "../src/texts/server-texts.ts";
-import { api, refusalOf } from "./support/accounts.ts";
-import { freshDatabase, startPostgres } from "./support/postgres.ts";
-import type { ThrowawayPostgres } from "./support/postgres.ts";
-import { startServer } from "./support/server.ts";
-import type { StartedServer } from "./support/server.ts";
+import { TEXTS } from "../../src/texts/server-texts.ts";
+import { api, refusalOf } from "../support/accounts.ts";
+import { freshDatabase, startPostgres } from "../support/postgres.ts";
+import type { ThrowawayPostgres } from "../support/postgres.ts";
+import { startServer } from "../support/server.ts";
+import type { StartedServer } from "../support/server.ts";
 
 /** Asks until the answer is no longer a 503, for at most `seconds`. */
 async function untilAnswered(server: StartedServer, path: string, seconds: number) {
