@@ -39,7 +39,9 @@ export default defineConfig({
   projects: [{ name: "phone", use: { browserName: "chromium" } }],
   webServer: {
     command: `"${process.execPath}" "${join(root, "node_modules/tsx/dist/cli.mjs")}" "${join(root, "server/src/main.ts")}"`,
-    url: `http://127.0.0.1:${port}/healthz`,
+    // The health check answers as soon as the server listens; the geocoder (and with it the tiles, prepared in
+    // the same run) answers 503 until the map's data is ready, and the journeys start from a ready map.
+    url: `http://127.0.0.1:${port}/nominatim/reverse?format=json&lat=3.139&lon=101.6869`,
     reuseExistingServer: false,
     timeout: 60_000,
     env: {

@@ -4,14 +4,16 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
+import { GeoPreparation } from "../../server/src/geo-preparation.ts";
 import { rasterise } from "../../server/src/tiles/raster.ts";
 import { tileRoutes } from "../../server/src/tiles/tile.routes.ts";
 
-/** The zoom levels of the burst, whose labels the server places before it listens. */
+/** The zoom levels of the burst, whose labels the server places before it prints its address. */
 export const BURST_ZOOMS = [9, 10, 11];
 
 async function serve(inThread: boolean): Promise<void> {
   const scratch = await mkdtemp(join(tmpdir(), "tile-burst-bench-"));
+  const preparation = new GeoPreparation();
   const app = Fastify();
   app.get("/v1/ping", (_request, reply) => reply.send({ data: { ok: true, at: Date.now() } }));
   await app.register(tileRoutes, {
@@ -19,7 +21,7 @@ async function serve(inThread: boolean): Promise<void> {
     cacheDir: join(scratch, "tiles"),
     maxZoom: 13,
     cacheMaxBytes: Number.POSITIVE_INFINITY,
-    prepareZooms: BURST_ZOOMS,
+    prepare: { zooms: BURST_ZOOMS, by: preparation },
     ...(inThread
       ? { rasterPool: { rasterise, start: () => undefined, close: () => Promise.resolve() } }
       : {}),
@@ -28,7 +30,9 @@ async function serve(inThread: boolean): Promise<void> {
     void app.close().then(() => rm(scratch, { recursive: true, force: true }));
   };
   process.once("SIGTERM", stop);
-  console.log(await app.listen({ host: "127.0.0.1", port: 0 }));
+  const address = await app.listen({ host: "127.0.0.1", port: 0 });
+  await preparation.run();
+  console.log(address);
 }
 
 const mode = process.argv[2];

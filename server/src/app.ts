@@ -22,6 +22,7 @@ import type { ServerConfig } from "./config.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
 import { prepareBundledPlaces } from "./bundled-places.ts";
+import type { GeoPreparation } from "./geo-preparation.ts";
 import { geocoderRoutes } from "./geocoder/geocoder.routes.ts";
 import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
@@ -50,10 +51,11 @@ export interface BuildOptions {
   /** Request and failure logging to standard output, as the settings say; off unless asked for. */
   readonly logger?: boolean;
   /**
-   * Build the place index and the map labels before answering anything, so no early request waits seconds
-   * behind them; off unless asked for (tests build many servers).
+   * Where the place index, the map labels and the drawing workers are prepared, as steps its owner runs once the
+   * server listens; the geocoder and the tiles answer 503 until then. Without it (tests build many servers),
+   * each is built on first use.
    */
-  readonly prepare?: boolean;
+  readonly preparation?: GeoPreparation;
 }
 
 /** The zoom levels people use most on the map: their labels are placed at start when preparing. */
@@ -106,7 +108,7 @@ export async function buildServer(
   await app.register(fastifyHelmet, securityHeaders(config));
   await app.register(healthRoutes);
   if (serves(config, "api")) await apiRoutes(app, config, options);
-  if (serves(config, "geo")) await geoRoutes(app, config, options.prepare === true);
+  if (serves(config, "geo")) await geoRoutes(app, config, options.preparation);
   await app.ready();
   return app;
 }
@@ -137,15 +139,23 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
 }
 
 /** The geocoder and the map tiles: the gazetteer and map data, which API-only processes never load. */
-async function geoRoutes(app: FastifyInstance, config: ServerConfig, prepare: boolean): Promise<void> {
+async function geoRoutes(
+  app: FastifyInstance,
+  config: ServerConfig,
+  preparation: GeoPreparation | undefined,
+): Promise<void> {
   // Both the place index and the map labels come from the gazetteer packages: read them once for the two.
-  if (prepare) prepareBundledPlaces();
-  await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX, country: config.geocoderCountry, prepare });
+  preparation?.step(prepareBundledPlaces);
+  await app.register(geocoderRoutes, {
+    prefix: GEOCODER_PREFIX,
+    country: config.geocoderCountry,
+    ...(preparation ? { preparation } : {}),
+  });
   await app.register(tileRoutes, {
     prefix: "/osm_tiles",
     cacheDir: `${config.dataDir}/tiles`,
     maxZoom: config.tileMaxZoom,
     cacheMaxBytes: config.tileCacheMaxBytes,
-    ...(prepare ? { prepareZooms: PREPARED_TILE_ZOOMS } : {}),
+    ...(preparation ? { prepare: { zooms: PREPARED_TILE_ZOOMS, by: preparation } } : {}),
   });
 }

@@ -7,6 +7,7 @@ import { startWorkers } from "./cluster/workers.ts";
 import { loadConfig, REPOSITORY_ROOT, serves } from "./config.ts";
 import type { ServerConfig } from "./config.ts";
 import { tightenDataFolder } from "./data-folder.ts";
+import { GeoPreparation } from "./geo-preparation.ts";
 import { openDatabase } from "./db/database.ts";
 import { demoSeed } from "./demo/demo-seed.ts";
 import { connectSharedState } from "./shared/connect.ts";
@@ -53,7 +54,8 @@ async function main(): Promise<void> {
 
 async function serve(config: ServerConfig, announced: boolean): Promise<void> {
   const database = serves(config, "api") ? openDatabase(config.dataDir) : undefined;
-  const app = await buildServer(config, { ...(database ? { database } : {}), logger: true, prepare: true });
+  const preparation = new GeoPreparation();
+  const app = await buildServer(config, { ...(database ? { database } : {}), logger: true, preparation });
 
   let closing = false;
   const close = async (): Promise<void> => {
@@ -68,6 +70,8 @@ async function serve(config: ServerConfig, announced: boolean): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   if (announced) announce(config, (app.server.address() as AddressInfo).port, "");
+  // After listening: the health check and the API answer at once, the geocoder and the tiles once it is done.
+  await preparation.run();
 }
 
 function announce(config: ServerConfig, port: number, processes: string): void {

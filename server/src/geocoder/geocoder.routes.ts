@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from "fastify";
+import type { GeoPreparation } from "../geo-preparation.ts";
 import { bundledGeocoder } from "./geocoder.ts";
 import type { Geocoder } from "./geocoder.ts";
 import { placeJson } from "./place-answer.ts";
@@ -11,8 +12,11 @@ export interface GeocoderRoutesOptions {
   readonly country: string;
   /** Where the lookups come from: by default the bundled gazetteer's, built on the first request. */
   readonly geocoder?: () => Geocoder;
-  /** Build the lookups before the server starts answering, rather than on the first request. */
-  readonly prepare?: boolean;
+  /**
+   * Build the lookups as a step of this preparation, answering 503 until it is done, rather than on the first
+   * request.
+   */
+  readonly preparation?: GeoPreparation;
 }
 
 export const MAX_QUERY_LENGTH = 256;
@@ -78,20 +82,18 @@ function sendJson(reply: FastifyReply, json: string): FastifyReply {
  */
 export const geocoderRoutes: FastifyPluginCallback<GeocoderRoutesOptions> = (
   app,
-  { country, geocoder = bundledGeocoder, prepare = false },
+  { country, geocoder = bundledGeocoder, preparation },
   done,
 ) => {
-  if (prepare) {
-    app.addHook("onReady", (ready) => {
-      geocoder();
-      ready();
-    });
-  }
   // The app may be served from another origin than the geocoder, and it reads these answers from a browser.
   app.addHook("onRequest", (_request, reply, next) => {
     reply.header("access-control-allow-origin", "*");
     next();
   });
+  if (preparation) {
+    preparation.step(() => geocoder());
+    app.addHook("onRequest", preparation.guard);
+  }
 
   app.get<{ Querystring: SearchQuery }>(
     "/search",

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyPluginCallback } from "fastify";
+import type { GeoPreparation } from "../geo-preparation.ts";
 import { textFor } from "../texts/language.ts";
 import { ancestorAt, enlargedTile } from "./enlarged-tile.ts";
 import { readTileAddress } from "./tile-address.ts";
@@ -15,10 +16,10 @@ export interface TileRoutesOptions {
   /** Folder of the drawn tiles, inside the server's data folder. */
   readonly cacheDir: string;
   /**
-   * Zoom levels whose labels are placed before the server starts answering, rather than on first use; with
-   * them, the drawing workers are started then too.
+   * Zoom levels whose labels are placed as steps of a preparation, rather than on first use, with the drawing
+   * workers started at its beginning; tiles answer 503 until it is done.
    */
-  readonly prepareZooms?: readonly number[];
+  readonly prepare?: { readonly zooms: readonly number[]; readonly by: GeoPreparation };
   /** The deepest level drawn; deeper tiles are enlarged parts of that level's and are not cached. */
   readonly maxZoom: number;
   /** Largest total size of the cached tiles, in bytes. */
@@ -69,13 +70,17 @@ export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, option
     return enlargedTile(await store.get(ancestor), ancestor, tile);
   };
 
-  const { prepareZooms } = options;
-  if (prepareZooms) {
-    app.addHook("onReady", (ready) => {
+  const { prepare } = options;
+  if (prepare) {
+    prepare.by.step(() => {
       pool.start();
-      renderer.prepare(prepareZooms);
-      ready();
     });
+    for (const zoom of prepare.zooms) {
+      prepare.by.step(() => {
+        renderer.prepare([zoom]);
+      });
+    }
+    app.addHook("onRequest", prepare.by.guard);
   }
 
   app.get<{ Params: { z: string; x: string; file: string } }>("/:z/:x/:file", async (request, reply) => {
