@@ -21,8 +21,6 @@ import { serves } from "./config.ts";
 import type { ServerConfig } from "./config.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
-import { prepareBundledPlaces } from "./bundled-places.ts";
-import type { GeoPreparation } from "./geo-preparation.ts";
 import { geocoderRoutes } from "./geocoder/geocoder.routes.ts";
 import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
@@ -33,6 +31,7 @@ import { securityHeaders } from "./http/security-headers.ts";
 import { refuseMalformedText } from "./http/well-formed-text.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
+import type { GeoData } from "./prepared/geo-data.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
 import { answerCache } from "./reports/answer-cache.ts";
 import type { AnswerCache } from "./reports/answer-cache.ts";
@@ -51,15 +50,12 @@ export interface BuildOptions {
   /** Request and failure logging to standard output, as the settings say; off unless asked for. */
   readonly logger?: boolean;
   /**
-   * Where the place index, the map labels and the drawing workers are prepared, as steps its owner runs once the
-   * server listens; the geocoder and the tiles answer 503 until then. Without it (tests build many servers),
-   * each is built on first use.
+   * The geocoder's and the tiles' data, loaded by its owner once the server listens; they answer 503 until
+   * then. Without it (tests build many servers), the place index and each zoom level's labels are built in
+   * this process on first use.
    */
-  readonly preparation?: GeoPreparation;
+  readonly geo?: GeoData;
 }
-
-/** The zoom levels people use most on the map: their labels are placed at start when preparing. */
-const PREPARED_TILE_ZOOMS = [5, 6, 7, 8, 9, 10, 11, 12, 13];
 
 /**
  * Brotli or gzip for every answer and file. JSON answers are small and already in memory, so each is compressed
@@ -108,7 +104,7 @@ export async function buildServer(
   await app.register(fastifyHelmet, securityHeaders(config));
   await app.register(healthRoutes);
   if (serves(config, "api")) await apiRoutes(app, config, options);
-  if (serves(config, "geo")) await geoRoutes(app, config, options.preparation);
+  if (serves(config, "geo")) await geoRoutes(app, config, options.geo);
   await app.ready();
   return app;
 }
@@ -139,23 +135,17 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
 }
 
 /** The geocoder and the map tiles: the gazetteer and map data, which API-only processes never load. */
-async function geoRoutes(
-  app: FastifyInstance,
-  config: ServerConfig,
-  preparation: GeoPreparation | undefined,
-): Promise<void> {
-  // Both the place index and the map labels come from the gazetteer packages: read them once for the two.
-  preparation?.step(prepareBundledPlaces);
+async function geoRoutes(app: FastifyInstance, config: ServerConfig, geo: GeoData | undefined): Promise<void> {
   await app.register(geocoderRoutes, {
     prefix: GEOCODER_PREFIX,
     country: config.geocoderCountry,
-    ...(preparation ? { preparation } : {}),
+    ...(geo ? { geocoder: geo.geocoder, readiness: geo.readiness } : {}),
   });
   await app.register(tileRoutes, {
     prefix: "/osm_tiles",
     cacheDir: `${config.dataDir}/tiles`,
     maxZoom: config.tileMaxZoom,
     cacheMaxBytes: config.tileCacheMaxBytes,
-    ...(preparation ? { prepare: { zooms: PREPARED_TILE_ZOOMS, by: preparation } } : {}),
+    ...(geo ? { labels: geo.labels, readiness: geo.readiness } : {}),
   });
 }

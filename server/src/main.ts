@@ -7,9 +7,9 @@ import { startWorkers } from "./cluster/workers.ts";
 import { loadConfig, REPOSITORY_ROOT, serves } from "./config.ts";
 import type { ServerConfig } from "./config.ts";
 import { tightenDataFolder } from "./data-folder.ts";
-import { GeoPreparation } from "./geo-preparation.ts";
 import { openDatabase } from "./db/database.ts";
 import { demoSeed } from "./demo/demo-seed.ts";
+import { GeoData } from "./prepared/geo-data.ts";
 import { connectSharedState } from "./shared/connect.ts";
 import { startupProblem } from "./startup-problem.ts";
 import { sweepOrphanPhotos } from "./uploads/orphan-sweep.ts";
@@ -54,8 +54,14 @@ async function main(): Promise<void> {
 
 async function serve(config: ServerConfig, announced: boolean): Promise<void> {
   const database = serves(config, "api") ? openDatabase(config.dataDir) : undefined;
-  const preparation = new GeoPreparation();
-  const app = await buildServer(config, { ...(database ? { database } : {}), logger: true, preparation });
+  const geo = serves(config, "geo")
+    ? new GeoData(config.dataDir, { region: config.serviceRegion, maxZoom: config.tileMaxZoom })
+    : undefined;
+  const app = await buildServer(config, {
+    ...(database ? { database } : {}),
+    ...(geo ? { geo } : {}),
+    logger: true,
+  });
 
   let closing = false;
   const close = async (): Promise<void> => {
@@ -71,7 +77,17 @@ async function serve(config: ServerConfig, announced: boolean): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   if (announced) announce(config, (app.server.address() as AddressInfo).port, "");
   // After listening: the health check and the API answer at once, the geocoder and the tiles once it is done.
-  await preparation.run();
+  // Should it fail, they go on answering 503 and say why in the log; the rest of the server serves on.
+  const loading = performance.now();
+  await geo?.load().then(
+    (prepared) => {
+      const seconds = ((performance.now() - loading) / 1000).toFixed(1);
+      app.log.info(`the map and place data are ${prepared ? "prepared" : "loaded"} (${seconds} s)`);
+    },
+    (error: unknown) => {
+      app.log.error({ err: error }, "the map and place data could not be prepared");
+    },
+  );
 }
 
 function announce(config: ServerConfig, port: number, processes: string): void {

@@ -1,5 +1,5 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from "fastify";
-import type { GeoPreparation } from "../geo-preparation.ts";
+import type { Readiness } from "../http/readiness.ts";
 import { bundledGeocoder } from "./geocoder.ts";
 import type { Geocoder } from "./geocoder.ts";
 import { placeJson } from "./place-answer.ts";
@@ -12,11 +12,8 @@ export interface GeocoderRoutesOptions {
   readonly country: string;
   /** Where the lookups come from: by default the bundled gazetteer's, built on the first request. */
   readonly geocoder?: () => Geocoder;
-  /**
-   * Build the lookups as a step of this preparation, answering 503 until it is done, rather than on the first
-   * request.
-   */
-  readonly preparation?: GeoPreparation;
+  /** Until it is ready, every request is answered 503 (the lookups are being prepared elsewhere). */
+  readonly readiness?: Readiness;
 }
 
 export const MAX_QUERY_LENGTH = 256;
@@ -82,7 +79,7 @@ function sendJson(reply: FastifyReply, json: string): FastifyReply {
  */
 export const geocoderRoutes: FastifyPluginCallback<GeocoderRoutesOptions> = (
   app,
-  { country, geocoder = bundledGeocoder, preparation },
+  { country, geocoder = bundledGeocoder, readiness },
   done,
 ) => {
   // The app may be served from another origin than the geocoder, and it reads these answers from a browser.
@@ -90,10 +87,7 @@ export const geocoderRoutes: FastifyPluginCallback<GeocoderRoutesOptions> = (
     reply.header("access-control-allow-origin", "*");
     next();
   });
-  if (preparation) {
-    preparation.step(() => geocoder());
-    app.addHook("onRequest", preparation.guard);
-  }
+  if (readiness) app.addHook("onRequest", readiness.guard);
 
   app.get<{ Querystring: SearchQuery }>(
     "/search",

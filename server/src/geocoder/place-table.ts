@@ -1,4 +1,4 @@
-import { StringColumn } from "../prepared/string-column.ts";
+import { StringColumn } from "../packed/string-column.ts";
 import type { Place } from "./gazetteer.ts";
 import type { PlaceType } from "./importance.ts";
 import { elementAt } from "./int-lists.ts";
@@ -8,7 +8,7 @@ const PLACE_TYPES: readonly PlaceType[] = ["city", "town", "village", "suburb", 
 /** A state's number in `PlaceColumns.typeOf`. */
 export const PLACE_TYPE_STATE = PLACE_TYPES.indexOf("state");
 
-/** The columns of a place table, as a prepared file keeps them. */
+/** The columns of a place table, as a packed file keeps them. */
 export interface PlaceColumns {
   readonly ids: Int32Array;
   readonly names: StringColumn;

@@ -32,7 +32,7 @@ function boosted(importance: number, inServiceCountry: boolean): number {
   return (importance + (inServiceCountry ? COUNTRY_BOOST : 0)) / (1 + COUNTRY_BOOST);
 }
 
-/** What a search index is made of, worked out once from the gazetteer; a prepared file keeps it. */
+/** What a search index is made of, worked out once from the gazetteer; a packed file keeps it. */
 export interface SearchIndexParts {
   readonly dictionary: TokenDictionary;
   /** For each word, the places whose name holds it, most important first. */

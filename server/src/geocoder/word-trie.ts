@@ -1,4 +1,4 @@
-/** The nodes of a word tree, node 0 being the root; a prepared file keeps them as they are. */
+/** The nodes of a word tree, node 0 being the root; a packed file keeps them as they are. */
 export interface TrieNodes {
   readonly firstChild: Int32Array;
   readonly nextSibling: Int32Array;

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import type { FastifyPluginCallback } from "fastify";
-import type { GeoPreparation } from "../geo-preparation.ts";
+import type { Readiness } from "../http/readiness.ts";
+import type { MapLabels } from "./labels/map-labels.ts";
 import { textFor } from "../texts/language.ts";
 import { ancestorAt, enlargedTile } from "./enlarged-tile.ts";
 import { readTileAddress } from "./tile-address.ts";
@@ -15,11 +16,13 @@ export const TILE_ATTRIBUTION = "Map data: Natural Earth · Places: GeoNames (CC
 export interface TileRoutesOptions {
   /** Folder of the drawn tiles, inside the server's data folder. */
   readonly cacheDir: string;
+  /** Where the labels come from; by default placed in this process, each zoom level on its first tile. */
+  readonly labels?: MapLabels;
   /**
-   * Zoom levels whose labels are placed as steps of a preparation, rather than on first use, with the drawing
-   * workers started at its beginning; tiles answer 503 until it is done.
+   * Until it is ready, every tile is answered 503 (the labels are being prepared elsewhere); once it is, the
+   * drawing workers are started, so that the first tiles do not wait for them.
    */
-  readonly prepare?: { readonly zooms: readonly number[]; readonly by: GeoPreparation };
+  readonly readiness?: Readiness;
   /** The deepest level drawn; deeper tiles are enlarged parts of that level's and are not cached. */
   readonly maxZoom: number;
   /** Largest total size of the cached tiles, in bytes. */
@@ -54,7 +57,7 @@ function matches(ifNoneMatch: string | undefined, tag: string): boolean {
 export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, options, done) => {
   const pool = options.rasterPool ?? new RasterPool();
   app.addHook("onClose", () => pool.close());
-  const renderer = new TileRenderer((svg) => pool.rasterise(svg));
+  const renderer = new TileRenderer((svg) => pool.rasterise(svg), options.labels);
   const store = new TileStore(
     options.cacheDir,
     RENDER_VERSION,
@@ -70,17 +73,12 @@ export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, option
     return enlargedTile(await store.get(ancestor), ancestor, tile);
   };
 
-  const { prepare } = options;
-  if (prepare) {
-    prepare.by.step(() => {
+  const { readiness } = options;
+  if (readiness) {
+    app.addHook("onRequest", readiness.guard);
+    void readiness.whenReady.then(() => {
       pool.start();
     });
-    for (const zoom of prepare.zooms) {
-      prepare.by.step(() => {
-        renderer.prepare([zoom]);
-      });
-    }
-    app.addHook("onRequest", prepare.by.guard);
   }
 
   app.get<{ Params: { z: string; x: string; file: string } }>("/:z/:x/:file", async (request, reply) => {

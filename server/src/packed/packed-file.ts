@@ -3,16 +3,16 @@ import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node
 import { dirname, join } from "node:path";
 import { crc32 } from "node:zlib";
 
-/** The typed arrays a prepared file holds. */
-export type PreparedArray = Int32Array | Uint32Array | Uint16Array | Uint8Array | Float64Array;
+/** The typed arrays a packed file holds. */
+export type PackedArray = Int32Array | Uint32Array | Uint16Array | Uint8Array | Float64Array;
 
 const ARRAY_TYPES = { Int32Array, Uint32Array, Uint16Array, Uint8Array, Float64Array } as const;
 type ArrayTypeName = keyof typeof ARRAY_TYPES;
 
-/** What a prepared file holds: small values as JSON, and named typed arrays stored as their bytes. */
-export interface PreparedParts {
+/** What a packed file holds: small values as JSON, and named typed arrays stored as their bytes. */
+export interface PackedParts {
   readonly values: unknown;
-  readonly arrays: Readonly<Record<string, PreparedArray>>;
+  readonly arrays: Readonly<Record<string, PackedArray>>;
 }
 
 interface Manifest {
@@ -20,21 +20,21 @@ interface Manifest {
   readonly arrays: readonly { name: string; type: ArrayTypeName; offset: number; length: number }[];
 }
 
-// "VLTPREP" and a format number; then the manifest's length, the body's CRC-32, the manifest, the arrays.
-const MAGIC = Buffer.from("VLTPREP1");
+// "VLTPACK" and a format number; then the manifest's length, the body's CRC-32, the manifest, the arrays.
+const MAGIC = Buffer.from("VLTPACK1");
 const HEADER_BYTES = MAGIC.length + 8;
 const ALIGN = 8;
 
 const aligned = (offset: number): number => Math.ceil(offset / ALIGN) * ALIGN;
 
-function typeName(array: PreparedArray): ArrayTypeName {
+function typeName(array: PackedArray): ArrayTypeName {
   const name = array.constructor.name;
-  if (!(name in ARRAY_TYPES)) throw new TypeError(`a prepared file cannot hold a ${name}`);
+  if (!(name in ARRAY_TYPES)) throw new TypeError(`a packed file cannot hold a ${name}`);
   return name as ArrayTypeName;
 }
 
-/** The bytes of a prepared file: header, manifest, then each array at an offset aligned for its type. */
-export function encodePrepared(parts: PreparedParts): Buffer {
+/** The bytes of a packed file: header, manifest, then each array at an offset aligned for its type. */
+export function encodePacked(parts: PackedParts): Buffer {
   const entries = Object.entries(parts.arrays);
   let offset = 0;
   const table = entries.map(([name, array]) => {
@@ -57,10 +57,10 @@ export function encodePrepared(parts: PreparedParts): Buffer {
 }
 
 /**
- * The parts of a prepared file's bytes, its arrays being views of those bytes (nothing is copied); undefined
- * when the bytes are not a whole, undamaged prepared file.
+ * The parts of a packed file's bytes, its arrays being views of those bytes (nothing is copied); undefined
+ * when the bytes are not a whole, undamaged packed file.
  */
-export function decodePrepared(bytes: Buffer): PreparedParts | undefined {
+export function decodePacked(bytes: Buffer): PackedParts | undefined {
   if (bytes.length < HEADER_BYTES || !bytes.subarray(0, MAGIC.length).equals(MAGIC)) return undefined;
   if (crc32(bytes.subarray(HEADER_BYTES)) !== bytes.readUInt32LE(MAGIC.length + 4)) return undefined;
   const manifestLength = bytes.readUInt32LE(MAGIC.length);
@@ -73,7 +73,7 @@ export function decodePrepared(bytes: Buffer): PreparedParts | undefined {
   // Views need their offsets aligned within the underlying memory, which a small Buffer may not give.
   const whole = bytes.byteOffset % ALIGN === 0 ? bytes : Buffer.from(bytes);
   const bodyStart = whole.byteOffset + aligned(HEADER_BYTES + manifestLength);
-  const arrays: Record<string, PreparedArray> = {};
+  const arrays: Record<string, PackedArray> = {};
   for (const { name, type, offset, length } of manifest.arrays) {
     const Type = ARRAY_TYPES[type];
     if (bodyStart + offset + length * Type.BYTES_PER_ELEMENT > whole.byteOffset + whole.length) return undefined;
@@ -83,27 +83,27 @@ export function decodePrepared(bytes: Buffer): PreparedParts | undefined {
 }
 
 /**
- * Writes a prepared file under a temporary name beside it, then renames it into place: a reader sees either
+ * Writes a packed file under a temporary name beside it, then renames it into place: a reader sees either
  * no file or a whole one, and two processes preparing the same file at once each put a whole file there.
  */
-export function writePreparedFile(path: string, parts: PreparedParts): void {
+export function writePackedFile(path: string, parts: PackedParts): void {
   mkdirSync(dirname(path), { recursive: true });
   const temporary = join(dirname(path), `.${randomBytes(6).toString("hex")}.partial`);
   try {
-    writeFileSync(temporary, encodePrepared(parts));
+    writeFileSync(temporary, encodePacked(parts));
     renameSync(temporary, path);
   } finally {
     rmSync(temporary, { force: true });
   }
 }
 
-/** The parts of the prepared file at `path`, in one read; undefined when it is missing or damaged. */
-export function readPreparedFile(path: string): PreparedParts | undefined {
+/** The parts of the packed file at `path`, in one read; undefined when it is missing or damaged. */
+export function readPackedFile(path: string): PackedParts | undefined {
   let bytes: Buffer;
   try {
     bytes = readFileSync(path);
   } catch {
     return undefined;
   }
-  return decodePrepared(bytes);
+  return decodePacked(bytes);
 }

@@ -2,7 +2,7 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /**
- * Many strings as one block of UTF-8 and the end of each, for a prepared file: string `i` is
+ * Many strings as one block of UTF-8 and the end of each, for a packed file: string `i` is
  * `bytes[ends[i - 1] .. ends[i]]`, decoded when it is read.
  */
 export class StringColumn {
