@@ -5,22 +5,47 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
-import { GeoPreparation, PREPARING_RETRY_SECONDS } from "../src/geo-preparation.ts";
+import { PREPARING_RETRY_SECONDS } from "../src/http/readiness.ts";
+import { writePackedFile } from "../src/packed/packed-file.ts";
+import { GeoData } from "../src/prepared/geo-data.ts";
+import type { PrepareJob } from "../src/prepared/prepare-worker.ts";
+import { prepareGeo } from "../src/prepared/prepared-geo.ts";
 import { TEXTS } from "../src/texts/server-texts.ts";
 
-describe("a server whose geo data is still being prepared", { timeout: 60_000 }, () => {
+const GEO = [
+  ["the place search", "/nominatim/search?format=json&q=Kuala%20Lumpur"],
+  ["the reverse lookup", "/nominatim/reverse?format=json&lat=3.139&lon=101.6869"],
+  ["a tile", "/osm_tiles/2/3/1.png"],
+] as const;
+
+describe("a server whose map and place data are still being prepared", { timeout: 120_000 }, () => {
   let scratch: string;
   let app: FastifyInstance;
   let base: string;
-  const preparation = new GeoPreparation();
+  let geo: GeoData;
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  // Prepares in this thread (a small scope, zoom levels 0 to 2), once the test lets it.
+  const prepare = async (job: PrepareJob): Promise<void> => {
+    await released;
+    writePackedFile(job.path, prepareGeo(job.scope));
+  };
 
   beforeAll(async () => {
     scratch = await mkdtemp(join(tmpdir(), "veltorin-preparing-"));
     const config = loadConfig({
       VELTORIN_DATA_DIR: join(scratch, "data"),
       VELTORIN_APP_DIST: join(scratch, "no-build"),
+      TILE_MAX_ZOOM: "2",
     });
-    app = await buildServer(config, { preparation });
+    geo = new GeoData(
+      config.dataDir,
+      { region: config.serviceRegion, maxZoom: 2 },
+      { prepare, fingerprint: "t" },
+    );
+    app = await buildServer(config, { geo });
     base = await app.listen({ host: "127.0.0.1", port: 0 });
   });
   afterAll(async () => {
@@ -28,21 +53,12 @@ describe("a server whose geo data is still being prepared", { timeout: 60_000 },
     await rm(scratch, { recursive: true, force: true });
   });
 
-  const GEO = [
-    ["the place search", "/nominatim/search?format=json&q=Kuala%20Lumpur"],
-    ["the reverse lookup", "/nominatim/reverse?format=json&lat=3.139&lon=101.6869"],
-    ["a tile", "/osm_tiles/0/0/0.png"],
-  ] as const;
-
-  it.each(GEO)("%s answers 503 with Retry-After and a message in the asked language", async (_, path) => {
-    for (const [language, text] of [
-      ["en", TEXTS.geoPreparing.en],
-      ["ms", TEXTS.geoPreparing.ms],
-    ] as const) {
+  it.each(GEO)("answers %s with 503, Retry-After and a message in the asked language", async (_, path) => {
+    for (const language of ["en", "ms"] as const) {
       const answer = await fetch(base + path, { headers: { "accept-language": language } });
       expect(answer.status).toBe(503);
       expect(answer.headers.get("retry-after")).toBe(String(PREPARING_RETRY_SECONDS));
-      expect(await answer.json()).toEqual({ message: text });
+      expect(await answer.json()).toEqual({ message: TEXTS.geoPreparing[language] });
     }
   });
 
@@ -60,46 +76,40 @@ describe("a server whose geo data is still being prepared", { timeout: 60_000 },
     expect([health.status, categories.status]).toEqual([200, 200]);
   });
 
-  it("answers the geocoder and the tiles once the preparation has run", async () => {
-    expect(preparation.ready).toBe(false);
-    await preparation.run();
-    expect(preparation.ready).toBe(true);
+  it("answers the geocoder and the tiles once the data is loaded", async () => {
+    expect(geo.readiness.ready).toBe(false);
+    release();
+    await expect(geo.load()).resolves.toBe(true);
     const answers = await Promise.all(GEO.map(([, path]) => fetch(base + path)));
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
     expect(answers.map((answer) => answer.headers.get("retry-after"))).toEqual([null, null, null]);
-    const [search] = answers;
+    const [search, , tile] = answers;
     expect(((await search?.json()) as { name: string }[])[0]?.name).toBe("Kuala Lumpur");
+    expect(tile?.headers.get("content-type")).toBe("image/png");
   });
 });
 
-describe("GeoPreparation", () => {
-  it("runs its steps in order, each on a round of its own, and is ready only after the last", async () => {
-    const preparation = new GeoPreparation();
-    const seen: string[] = [];
-    preparation.step(() => seen.push("first"));
-    preparation.step(() => {
-      seen.push(`second, ready ${String(preparation.ready)}`);
-    });
-    // Work scheduled now, as a request arriving would be, runs before the first step.
-    setImmediate(() => seen.push("between"));
-    const running = preparation.run();
-    expect(seen).toEqual([]);
-    await running;
-    expect(seen).toEqual(["between", "first", "second, ready false"]);
-    expect(preparation.ready).toBe(true);
-  });
-
-  it("stays not ready and rejects with the failure of a step, running none after it", async () => {
-    const preparation = new GeoPreparation();
-    const failure = new Error("the gazetteer could not be read");
-    let after = false;
-    preparation.step(() => {
-      throw failure;
-    });
-    preparation.step(() => {
-      after = true;
-    });
-    await expect(preparation.run()).rejects.toBe(failure);
-    expect([preparation.ready, after]).toEqual([false, false]);
+describe("a server whose map and place data could not be prepared", () => {
+  it("goes on answering the geocoder 503, and says why to its owner", async () => {
+    const scratch = await mkdtemp(join(tmpdir(), "veltorin-preparing-"));
+    const config = loadConfig({ VELTORIN_DATA_DIR: join(scratch, "data"), VELTORIN_APP_DIST: scratch });
+    const failure = new Error("the disk is full");
+    const geo = new GeoData(
+      config.dataDir,
+      { region: "MY", maxZoom: 2 },
+      { prepare: () => Promise.reject(failure) },
+    );
+    const app = await buildServer(config, { geo });
+    try {
+      await expect(geo.load()).rejects.toBe(failure);
+      const answer = await app.inject(GEO[0][1]);
+      expect([answer.statusCode, answer.headers["retry-after"]]).toEqual([
+        503,
+        String(PREPARING_RETRY_SECONDS),
+      ]);
+    } finally {
+      await app.close();
+      await rm(scratch, { recursive: true, force: true });
+    }
   });
 });
