@@ -1,0 +1,5 @@
+// Types of server-build.mjs, plain JavaScript like the other scripts that npm start runs.
+export const SERVER_DIST: string;
+export const SERVER_MAIN: string;
+export function buildServer(): Promise<void>;
+export function ensureServerBuild(): Promise<void>;
