@@ -41,7 +41,7 @@ export default defineConfig({
     // The server as npm start runs it: its bundle, built when missing or stale.
     command: `"${process.execPath}" "${join(root, "scripts/server-build.mjs")}" --if-stale && "${process.execPath}" "${join(root, "server/dist/main.js")}"`,
     // The health check answers as soon as the server listens; the geocoder and the tiles answer 503 until the
-    // map and place data are prepared (a fresh data folder: in a worker, for some seconds), and the journeys
+    // map and place data are prepared (a fresh data folder: by a process of its own, for some seconds), and the journeys
     // start from a ready map.
     url: `http://127.0.0.1:${port}/nominatim/reverse?format=json&lat=3.139&lon=101.6869`,
     reuseExistingServer: false,

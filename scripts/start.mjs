@@ -23,14 +23,14 @@ if (!existsSync(build) || Math.max(...sources.map((source) => newest(join(root, 
   run(npm, ["run", "build", "-w", "app"]);
 }
 // Loaded once the install is done: it builds with esbuild.
-const { ensureServerBuild, SERVER_MAIN } = await import("./server-build.mjs");
+const { ensureServerBuild, SERVER_MAIN, SERVER_RUN_ENV } = await import("./server-build.mjs");
 await ensureServerBuild();
 
 // The first start fills its new database with demo users and a day of their reports, unless DEMO_DATA has a
 // value in the environment or in .env. With the demo data comes the development identity provider, so that the
 // social sign-in buttons work on a machine without the providers' credentials, unless DEV_IDENTITY_PROVIDER
 // has a value of its own.
-const env = { ...process.env };
+const env = { ...process.env, ...SERVER_RUN_ENV };
 const dotEnv = join(root, ".env");
 const dotEnvText = existsSync(dotEnv) ? readFileSync(dotEnv, "utf8") : "";
 const unset = (name) =>

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import { ensureServerBuild, SERVER_MAIN } from "../server-build.mjs";
+import { ensureServerBuild, SERVER_MAIN, SERVER_RUN_ENV } from "../server-build.mjs";
 
 const root = join(import.meta.dirname, "..", "..");
 
@@ -25,22 +25,19 @@ export async function startReferenceServer(
   env: Record<string, string> = {},
 ): Promise<{ server: ChildProcess; url: string }> {
   await ensureServerBuild();
-  const server = spawn(
-    process.execPath,
-    [SERVER_MAIN],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: "0",
-        HOST: "127.0.0.1",
-        VELTORIN_DATA_DIR: dataDir,
-        DEMO_DATA: "on",
-        ...env,
-      },
-      stdio: ["ignore", "pipe", "inherit"],
+  const server = spawn(process.execPath, [SERVER_MAIN], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ...SERVER_RUN_ENV,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      VELTORIN_DATA_DIR: dataDir,
+      DEMO_DATA: "on",
+      ...env,
     },
-  );
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   const started = await new Promise<{ server: ChildProcess; url: string }>((resolve, reject) => {
     server.once("exit", (code) => {
       reject(new Error(`The server stopped with ${code ?? "a signal"} before it was ready`));

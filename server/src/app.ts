@@ -135,7 +135,11 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
 }
 
 /** The geocoder and the map tiles: the gazetteer and map data, which API-only processes never load. */
-async function geoRoutes(app: FastifyInstance, config: ServerConfig, geo: GeoData | undefined): Promise<void> {
+async function geoRoutes(
+  app: FastifyInstance,
+  config: ServerConfig,
+  geo: GeoData | undefined,
+): Promise<void> {
   await app.register(geocoderRoutes, {
     prefix: GEOCODER_PREFIX,
     country: config.geocoderCountry,

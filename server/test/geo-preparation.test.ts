@@ -8,7 +8,7 @@ import { loadConfig } from "../src/config.ts";
 import { PREPARING_RETRY_SECONDS } from "../src/http/readiness.ts";
 import { writePackedFile } from "../src/packed/packed-file.ts";
 import { GeoData } from "../src/prepared/geo-data.ts";
-import type { PrepareJob } from "../src/prepared/prepare-worker.ts";
+import type { PrepareJob } from "../src/prepared/prepare-process.ts";
 import { prepareGeo } from "../src/prepared/prepared-geo.ts";
 import { TEXTS } from "../src/texts/server-texts.ts";
 

@@ -1,4 +1,9 @@
-import { createElementObject, createTileLayerComponent, updateGridLayer, withPane } from "@react-leaflet/core";
+import {
+  createElementObject,
+  createTileLayerComponent,
+  updateGridLayer,
+  withPane,
+} from "@react-leaflet/core";
 import { useEffect } from "react";
 import { useMap } from "react-leaflet";
 import type { TileLayerProps } from "react-leaflet";
@@ -12,7 +17,8 @@ const MAX_NATIVE_ZOOM = 19;
 
 /** react-leaflet's tile layer, on a layer that asks again for the tiles that failed. */
 const TileLayer = createTileLayerComponent<RetryingTileLayer, TileLayerProps>(
-  ({ url, ...options }, context) => createElementObject(new RetryingTileLayer(url, withPane(options, context)), context),
+  ({ url, ...options }, context) =>
+    createElementObject(new RetryingTileLayer(url, withPane(options, context)), context),
   (layer, props, previous) => {
     updateGridLayer(layer, props, previous);
     if (props.url !== previous.url) layer.setUrl(props.url);

@@ -61,7 +61,9 @@ export class PlaceTable {
       typeOf: Uint8Array.from(places, (place) => PLACE_TYPES.indexOf(place.type)),
       countryOf: Uint16Array.from(places, (place) => countries.idOf(place.countryCode)),
       countryCodes: countries.list,
-      stateOf: Int32Array.from(places, (place) => (place.state === undefined ? -1 : states.idOf(place.state))),
+      stateOf: Int32Array.from(places, (place) =>
+        place.state === undefined ? -1 : states.idOf(place.state),
+      ),
       states: states.list,
     });
   }

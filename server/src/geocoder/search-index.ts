@@ -76,8 +76,12 @@ export class SearchIndex {
     private readonly places: PlaceTable,
     readonly parts: SearchIndexParts,
   ) {
-    ({ dictionary: this.dictionary, postings: this.postings, names: this.names, firstName: this.firstName } =
-      parts);
+    ({
+      dictionary: this.dictionary,
+      postings: this.postings,
+      names: this.names,
+      firstName: this.firstName,
+    } = parts);
     ({ importance: this.importance, countryOf: this.countryOf } = places.columns);
     this.seenIn = new Uint32Array(places.length);
   }

@@ -76,7 +76,8 @@ export function decodePacked(bytes: Buffer): PackedParts | undefined {
   const arrays: Record<string, PackedArray> = {};
   for (const { name, type, offset, length } of manifest.arrays) {
     const Type = ARRAY_TYPES[type];
-    if (bodyStart + offset + length * Type.BYTES_PER_ELEMENT > whole.byteOffset + whole.length) return undefined;
+    if (bodyStart + offset + length * Type.BYTES_PER_ELEMENT > whole.byteOffset + whole.length)
+      return undefined;
     arrays[name] = new Type(whole.buffer as ArrayBuffer, bodyStart + offset, length);
   }
   return { values: manifest.values, arrays };

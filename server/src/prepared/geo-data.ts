@@ -19,7 +19,7 @@ export class GeoData {
     private readonly options: LoadOptions = {},
   ) {}
 
-  /** Loads the prepared data, preparing it first in a worker thread when the folder has none; whether it did. */
+  /** Loads the prepared data, preparing it first in a process of its own when the folder has none; whether it did. */
   async load(): Promise<boolean> {
     const { geo, prepared } = await loadPreparedGeo(this.dataDir, this.scope, this.options);
     this.loaded = geo;

@@ -16,9 +16,9 @@ import { buildGeocoder } from "../geocoder/geocoder.ts";
 import type { Geocoder } from "../geocoder/geocoder.ts";
 import { toUnit } from "../tiles/mercator.ts";
 import { TileRenderer } from "../tiles/tile-renderer.ts";
-import { loadPreparedGeo, prepareInWorker, preparedPath } from "./geo-folder.ts";
+import { loadPreparedGeo, prepareInProcess, preparedPath } from "./geo-folder.ts";
 import type { LoadOptions } from "./geo-folder.ts";
-import type { PrepareJob } from "./prepare-worker.ts";
+import type { PrepareJob } from "./prepare-process.ts";
 import type { GeoScope, PreparedGeo } from "./prepared-geo.ts";
 
 // The labels of zooms 0 to 11 for Malaysia: enough to compare tiles, quicker to prepare than every level.
@@ -26,7 +26,7 @@ const SCOPE: GeoScope = { region: "MY", maxZoom: 11 };
 const FINGERPRINT = "first";
 
 let scratch: string;
-/** The file the worker prepared once for every test below, copied into each test's own data folder. */
+/** The file the preparing process wrote once for every test below, copied into each test's own data folder. */
 let preparedOnce: string;
 let first: PreparedGeo;
 let inMemory: Geocoder;
@@ -41,7 +41,7 @@ function dataFolder(withPrepared: boolean): string {
   return folder;
 }
 
-/** A preparation that counts its runs and copies the worker's file instead of preparing again. */
+/** A preparation that counts its runs and copies that file instead of preparing again. */
 function countingPreparation(): { runs: () => number; options: (fingerprint?: string) => LoadOptions } {
   let runs = 0;
   const prepare = (job: PrepareJob): Promise<void> => {
@@ -56,7 +56,7 @@ beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), "veltorin-prepared-"));
   const folder = mkdtempSync(join(scratch, "data-"));
   ({ geo: first } = await loadPreparedGeo(folder, SCOPE, {
-    prepare: prepareInWorker,
+    prepare: prepareInProcess,
     fingerprint: FINGERPRINT,
   }));
   preparedOnce = preparedPath(folder, SCOPE, FINGERPRINT);
@@ -68,7 +68,7 @@ afterAll(() => {
 });
 
 describe("the prepared map and place data", { timeout: 60_000 }, () => {
-  it("are prepared by a worker thread into a folder that has none, and read from there on a restart", async () => {
+  it("are prepared by a process of its own into a folder that has none, and read from there on a restart", async () => {
     const folder = join(preparedOnce, "..", "..");
     const before = statSync(preparedOnce).mtimeMs;
     const counting = countingPreparation();

@@ -112,11 +112,7 @@ function packLabels(arrays: Arrays, scope: GeoScope): object {
   }
   const [west, south, east, north] = SERVICE_REGIONS[scope.region];
   const hints = places.filter(({ lon, lat }) => lon >= west && lon <= east && lat >= south && lat <= north);
-  packStrings(
-    arrays,
-    "hints.names",
-    StringColumn.of(hints.map(({ name }) => name)),
-  );
+  packStrings(arrays, "hints.names", StringColumn.of(hints.map(({ name }) => name)));
   arrays["hints.lon"] = Float64Array.from(hints, ({ lon }) => lon);
   arrays["hints.lat"] = Float64Array.from(hints, ({ lat }) => lat);
   return { reaches };
@@ -125,7 +121,7 @@ function packLabels(arrays: Arrays, scope: GeoScope): object {
 /**
  * Reads the bundled packages and makes everything the geocoder and the tiles are served from: the gazetteer's
  * lookups, and the labels placed at each zoom level of the scope, restricted to its region. Takes seconds
- * and hundreds of megabytes while it runs: the server runs it in a worker thread of its own.
+ * and hundreds of megabytes while it runs: the server runs it in a process of its own.
  */
 export function prepareGeo(scope: GeoScope): PackedParts {
   prepareBundledPlaces();

@@ -52,7 +52,11 @@ export class TileRenderer {
       const { countries, states } = namedAreas(sources);
       this.model = {
         geometry: new GeometryIndex(sources.layers),
-        hints: new LocationHints(this.labels.hintPlaces(), new RegionFinder(states), new RegionFinder(countries)),
+        hints: new LocationHints(
+          this.labels.hintPlaces(),
+          new RegionFinder(states),
+          new RegionFinder(countries),
+        ),
       };
       // The sources as read are several times the size of what was made of them.
       this.sources = undefined;
@@ -68,13 +72,11 @@ export class TileRenderer {
     const left = x * TILE_SIZE;
     const top = y * TILE_SIZE;
     const area: Box = [left, top, left + TILE_SIZE, top + TILE_SIZE];
-    const labels: TileLabel[] = placed
-      .within(area)
-      .map(({ label, layout, x: px, y: py }) => ({
-        label,
-        layout: shiftLayout(layout, -left, -top),
-        dot: layout.dotBox === null ? null : [px - left, py - top],
-      }));
+    const labels: TileLabel[] = placed.within(area).map(({ label, layout, x: px, y: py }) => ({
+      label,
+      layout: shiftLayout(layout, -left, -top),
+      dot: layout.dotBox === null ? null : [px - left, py - top],
+    }));
     if (labels.length === 0 && z >= HINT_MIN_ZOOM) labels.push(...hintLabels(model.hints, z, x, y));
     return tileSvg(z, model.geometry.tile(z, x, y), labels);
   }

@@ -126,7 +126,10 @@ export class ZoomLabels {
     if (this.count > 0) {
       this.anchors = new KDBush(this.count);
       for (let index = 0; index < this.count; index++) {
-        this.anchors.add(elementAt(placed.points, 2 * index) * size, elementAt(placed.points, 2 * index + 1) * size);
+        this.anchors.add(
+          elementAt(placed.points, 2 * index) * size,
+          elementAt(placed.points, 2 * index + 1) * size,
+        );
       }
       this.anchors.finish();
     }
@@ -183,14 +186,21 @@ export class ZoomLabels {
       this.anchors === null
         ? []
         : this.anchors
-            .range(area[0] * size - reach, area[1] * size - reach, area[2] * size + reach, area[3] * size + reach)
+            .range(
+              area[0] * size - reach,
+              area[1] * size - reach,
+              area[2] * size + reach,
+              area[3] * size + reach,
+            )
             .sort((a, b) => a - b);
     const { texts, styles, widths, points, positions } = this.placed;
     return new ZoomLabels(this.zoom, {
       texts: StringColumn.of(kept.map((index) => texts.at(index))),
       styles: Uint8Array.from(kept, (index) => elementAt(styles, index)),
       widths: Float64Array.from(kept, (index) => elementAt(widths, index)),
-      points: Float64Array.from(kept.flatMap((index) => [elementAt(points, 2 * index), elementAt(points, 2 * index + 1)])),
+      points: Float64Array.from(
+        kept.flatMap((index) => [elementAt(points, 2 * index), elementAt(points, 2 * index + 1)]),
+      ),
       positions: Uint8Array.from(kept, (index) => elementAt(positions, index)),
       reach,
     });

@@ -19,7 +19,10 @@ export function namedAreas(sources: MapSources): { countries: NamedArea[]; state
       name: country.properties.name,
       geometry: country.geometry,
     })),
-    states: sources.states.features.map((state) => ({ name: state.properties.name, geometry: state.geometry })),
+    states: sources.states.features.map((state) => ({
+      name: state.properties.name,
+      geometry: state.geometry,
+    })),
   };
 }
 
