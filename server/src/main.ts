@@ -8,7 +8,7 @@ import { loadConfig, REPOSITORY_ROOT, serves } from "./config.ts";
 import type { ServerConfig } from "./config.ts";
 import { tightenDataFolder } from "./data-folder.ts";
 import { openDatabase } from "./db/database.ts";
-import { demoSeed } from "./demo/demo-seed.ts";
+import { demoSeed, wantsDemoData } from "./demo/demo-seed.ts";
 import { GeoData } from "./prepared/geo-data.ts";
 import { connectSharedState } from "./shared/connect.ts";
 import { startupProblem } from "./startup-problem.ts";
@@ -27,7 +27,11 @@ async function main(): Promise<void> {
   const config = loadConfig();
   if (cluster.isWorker) return serve(config, false);
   if (serves(config, "api")) {
-    const database = openDatabase(config.dataDir, config.demoData ? [await demoSeed(config)] : []);
+    let database = openDatabase(config.dataDir);
+    if (config.demoData && wantsDemoData(database)) {
+      database.close();
+      database = openDatabase(config.dataDir, [await demoSeed(config)]);
+    }
     await tightenDataFolder(config.dataDir);
     const orphans = await sweepOrphanPhotos(config.dataDir, database);
     if (orphans.length > 0)
