@@ -33,7 +33,7 @@ afterEach(() => {
 function drawTile(): Drawn {
   let asks = 0;
   const done = vi.fn();
-  const coords = Object.assign(map.project([3.139, 101.6869], 11).divideBy(256).floor(), { z: 11 }) as Coords;
+  const coords: Coords = Object.assign(map.project([3.139, 101.6869], 11).divideBy(256).floor(), { z: 11 });
   const tile = layer.createTile(coords, done) as HTMLImageElement;
   asks += 1;
   const watch = new MutationObserver((records) => {

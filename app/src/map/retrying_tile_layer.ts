@@ -18,7 +18,8 @@ export class RetryingTileLayer extends TileLayer {
     let url = "";
     const tile = super.createTile(coords, (error, element) => {
       const delay = TILE_RETRY_DELAYS_MS[tries];
-      if (error === undefined || error === null || delay === undefined) {
+      // Leaflet reports a loaded tile with null, a failed one with the image's error event.
+      if (!error || delay === undefined) {
         done(error, element);
         return;
       }

@@ -20,7 +20,9 @@ export class StringColumn {
       ends[index] = total;
     });
     const bytes = new Uint8Array(total);
-    parts.forEach((part, index) => bytes.set(part, (ends[index] ?? 0) - part.length));
+    parts.forEach((part, index) => {
+      bytes.set(part, (ends[index] ?? 0) - part.length);
+    });
     return new StringColumn(bytes, ends);
   }
 

@@ -148,8 +148,8 @@ describe("the prepared map and place data", { timeout: 60_000 }, () => {
       expect(prepared).toEqual(inMemory.search.search(query, options));
       const gazetteer = bundledGazetteer();
       for (const { place } of prepared) {
-        const { searchNames: _, ...source } = gazetteer[place.id - 1] ?? { searchNames: [] };
-        expect(place).toEqual(source);
+        const source = gazetteer[place.id - 1];
+        expect({ ...place, searchNames: source?.searchNames }).toEqual(source);
       }
     },
   );
