@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { LabelsOnDemand } from "../../server/src/tiles/labels/map-labels.ts";
-import { loadMapSources } from "../../server/src/tiles/map-sources.ts";
+import { bundledMapData } from "../../server/src/tiles/map-sources.ts";
 import { rasterise } from "../../server/src/tiles/raster.ts";
 import { tileRoutes } from "../../server/src/tiles/tile.routes.ts";
 
@@ -14,7 +14,7 @@ export const BURST_ZOOMS = [9, 10, 11];
 
 async function serve(inThread: boolean): Promise<void> {
   const scratch = await mkdtemp(join(tmpdir(), "tile-burst-bench-"));
-  const labels = new LabelsOnDemand(loadMapSources);
+  const labels = new LabelsOnDemand(bundledMapData);
   for (const zoom of BURST_ZOOMS) labels.at(zoom);
   const app = Fastify();
   app.get("/v1/ping", (_request, reply) => reply.send({ data: { ok: true, at: Date.now() } }));

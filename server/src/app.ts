@@ -150,6 +150,6 @@ async function geoRoutes(
     cacheDir: `${config.dataDir}/tiles`,
     maxZoom: config.tileMaxZoom,
     cacheMaxBytes: config.tileCacheMaxBytes,
-    ...(geo ? { labels: geo.labels, readiness: geo.readiness } : {}),
+    ...(geo ? { labels: geo.labels, mapData: geo.mapData, readiness: geo.readiness } : {}),
   });
 }

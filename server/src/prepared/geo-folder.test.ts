@@ -174,12 +174,12 @@ function tileOf(lon: number, lat: number, zoom: number): [number, number] {
   return [Math.floor(ux * 2 ** zoom), Math.floor(uy * 2 ** zoom)];
 }
 
-describe("tiles drawn with the prepared labels", { timeout: 120_000 }, () => {
+describe("tiles drawn with the prepared labels and map data", { timeout: 120_000 }, () => {
   let placedHere: TileRenderer;
   let prepared: TileRenderer;
   beforeAll(() => {
     placedHere = new TileRenderer();
-    prepared = new TileRenderer(undefined, first.labels);
+    prepared = new TileRenderer(undefined, first.labels, first.mapData);
   }, 120_000);
 
   const IN_REGION = [
@@ -189,12 +189,15 @@ describe("tiles drawn with the prepared labels", { timeout: 120_000 }, () => {
     ["the sea off Kuantan", 103.9, 3.8, [10, 11]],
   ] as const;
 
-  it.each(IN_REGION)("are those of labels placed in this process around %s", (_, lon, lat, zooms) => {
-    for (const zoom of zooms) {
-      const [x, y] = tileOf(lon, lat, zoom);
-      expect(prepared.svg(zoom, x, y), `zoom ${zoom}`).toBe(placedHere.svg(zoom, x, y));
-    }
-  });
+  it.each(IN_REGION)(
+    "are those drawn from the bundled packages in this process around %s",
+    (_, lon, lat, zooms) => {
+      for (const zoom of zooms) {
+        const [x, y] = tileOf(lon, lat, zoom);
+        expect(prepared.svg(zoom, x, y), `zoom ${zoom}`).toBe(placedHere.svg(zoom, x, y));
+      }
+    },
+  );
 
   it("carry no place labels far outside the region from zoom 5, and all of them on the world's levels", () => {
     const [x, y] = tileOf(2.3522, 48.8566, 6);

@@ -11,16 +11,20 @@ import { WordTrie } from "../geocoder/word-trie.ts";
 import type { PackedArray, PackedParts } from "../packed/packed-file.ts";
 import { StringColumn } from "../packed/string-column.ts";
 import { SERVICE_REGIONS } from "../places/service-regions.ts";
-import type { ServiceRegion } from "../places/service-regions.ts";
+import type { LonLatBox, ServiceRegion } from "../places/service-regions.ts";
 import { bundledMapPlaces } from "../tiles/labels/bundled-map-places.ts";
 import { ZoomLabels } from "../tiles/labels/label-placement.ts";
 import type { UnitBox } from "../tiles/labels/label-placement.ts";
 import type { HintPlace } from "../tiles/labels/location-hint.ts";
 import { mapCandidates } from "../tiles/labels/map-labels.ts";
 import type { MapLabels } from "../tiles/labels/map-labels.ts";
-import { loadMapSources } from "../tiles/map-sources.ts";
+import type { NamedArea } from "../tiles/labels/candidates.ts";
+import { bundledMapData, LAYER_NAMES } from "../tiles/map-sources.ts";
+import type { MapData } from "../tiles/map-sources.ts";
 import { toUnit } from "../tiles/mercator.ts";
 import { prepareBundledPlaces } from "./bundled-places.ts";
+import { isShape, packShapes, unpackShapes } from "./packed-geometry.ts";
+import type { PackedShapes } from "./packed-geometry.ts";
 
 /** The levels that show the whole world on a few tiles: labelled everywhere, whatever the region. */
 export const WORLD_LABEL_ZOOMS = 4;
@@ -29,6 +33,8 @@ export const WORLD_LABEL_ZOOMS = 4;
 export interface PreparedGeo {
   readonly geocoder: Geocoder;
   readonly labels: MapLabels;
+  /** The map's layers and named areas, made anew from the packed arrays at each call. */
+  readonly mapData: () => MapData;
 }
 
 /** What is prepared: for which region, and the levels labelled (0 to `maxZoom`). */
@@ -92,10 +98,57 @@ function packGeocoder(arrays: Arrays, geocoder: Geocoder): object {
   };
 }
 
-function packLabels(arrays: Arrays, scope: GeoScope): object {
-  const sources = loadMapSources();
+/** The parts of an area's shape that reach into a box; null when none does. */
+function within(area: NamedArea, [west, south, east, north]: LonLatBox): NamedArea | null {
+  const { geometry } = area;
+  const polygons =
+    geometry.type === "Polygon"
+      ? [geometry.coordinates]
+      : geometry.type === "MultiPolygon"
+        ? geometry.coordinates
+        : [];
+  const kept = polygons.filter(([outer = []]) => {
+    const lons = outer.map(([lon = 0]) => lon);
+    const lats = outer.map(([, lat = 0]) => lat);
+    return (
+      Math.min(...lons) <= east &&
+      Math.max(...lons) >= west &&
+      Math.min(...lats) <= north &&
+      Math.max(...lats) >= south
+    );
+  });
+  return kept.length === 0
+    ? null
+    : { name: area.name, geometry: { type: "MultiPolygon", coordinates: kept } };
+}
+
+function packMap(arrays: Arrays, map: MapData, region: ServiceRegion): object {
+  const shapes = map.layers.features.map(({ geometry }) => {
+    if (!isShape(geometry)) throw new TypeError(`the map data holds a ${geometry.type}`);
+    return geometry;
+  });
+  packShapes(arrays, "map.layers", shapes);
+  arrays["map.layerOf"] = Uint8Array.from(map.layers.features, ({ properties }) =>
+    LAYER_NAMES.indexOf(properties.layer),
+  );
+  // The hints name the state or country of a tile only within the region.
+  const countries = map.countries
+    .map((country) => within(country, SERVICE_REGIONS[region]))
+    .filter((area) => area !== null);
+  const areas = { countries, states: map.states };
+  for (const [name, list] of Object.entries(areas)) {
+    const shapesOf = list.map(({ geometry }) => {
+      if (!isShape(geometry)) throw new TypeError(`the map's ${name} hold a ${geometry.type}`);
+      return geometry;
+    });
+    packShapes(arrays, `map.${name}`, shapesOf);
+  }
+  return { countries: countries.map(({ name }) => name), states: map.states.map(({ name }) => name) };
+}
+
+function packLabels(arrays: Arrays, scope: GeoScope, map: MapData): object {
   const places = bundledMapPlaces();
-  const candidates = mapCandidates(sources, places);
+  const candidates = mapCandidates(map, places);
   const region = unitBox(scope.region);
   const reaches: number[] = [];
   for (let zoom = 0; zoom <= scope.maxZoom; zoom++) {
@@ -127,8 +180,10 @@ export function prepareGeo(scope: GeoScope): PackedParts {
   prepareBundledPlaces();
   const arrays: Arrays = {};
   const geocoder = packGeocoder(arrays, buildGeocoder(bundledGazetteer()));
-  const labels = packLabels(arrays, scope);
-  return { values: { scope, geocoder, labels }, arrays };
+  const map = bundledMapData();
+  const labels = packLabels(arrays, scope, map);
+  const areas = packMap(arrays, map, scope.region);
+  return { values: { scope, geocoder, labels, areas }, arrays };
 }
 
 /** Reads the parts back; a fault (a part missing or of another kind) when they are not what `prepareGeo` wrote. */
@@ -147,6 +202,20 @@ class PartsReader {
 
   uint8(name: string): Uint8Array {
     return this.array(name, Uint8Array);
+  }
+
+  uint32(name: string): Uint32Array {
+    return this.array(name, Uint32Array);
+  }
+
+  shapes(name: string): PackedShapes {
+    return {
+      kinds: this.uint8(`${name}.kinds`),
+      firstGroup: this.uint32(`${name}.firstGroup`),
+      firstLine: this.uint32(`${name}.firstLine`),
+      firstPoint: this.uint32(`${name}.firstPoint`),
+      coordinates: this.float64(`${name}.coordinates`),
+    };
   }
 
   uint16(name: string): Uint16Array {
@@ -175,6 +244,7 @@ interface PreparedValues {
     readonly regionWords: string[][];
   };
   readonly labels: { readonly reaches: number[] };
+  readonly areas: { readonly countries: string[]; readonly states: string[] };
 }
 
 function unpackGeocoder(read: PartsReader, values: PreparedValues["geocoder"]): Geocoder {
@@ -210,6 +280,28 @@ function unpackGeocoder(read: PartsReader, values: PreparedValues["geocoder"]): 
   return { places, search, reverse: new ReverseIndex(places, read.int32("reverse.members"), tree) };
 }
 
+function unpackMap(read: PartsReader, names: PreparedValues["areas"]): () => MapData {
+  // Read now, so that a file missing them is found damaged at once; made into GeoJSON on the first tile.
+  const layers = read.shapes("map.layers");
+  const layerOf = read.uint8("map.layerOf");
+  const countries = read.shapes("map.countries");
+  const states = read.shapes("map.states");
+  const named = (shapes: PackedShapes, list: readonly string[]): NamedArea[] =>
+    unpackShapes(shapes).map((geometry, index) => ({ name: list[index] ?? "", geometry }));
+  return () => ({
+    layers: {
+      type: "FeatureCollection",
+      features: unpackShapes(layers).map((geometry, index) => ({
+        type: "Feature",
+        properties: { layer: LAYER_NAMES[layerOf[index] ?? 0] ?? "land" },
+        geometry,
+      })),
+    },
+    countries: named(countries, names.countries),
+    states: named(states, names.states),
+  });
+}
+
 function unpackLabels(read: PartsReader, values: PreparedValues["labels"]): MapLabels {
   const byZoom = values.reaches.map(
     (reach, zoom) =>
@@ -243,7 +335,11 @@ export function unpackGeo(parts: PackedParts, scope: GeoScope): PreparedGeo | un
   const read = new PartsReader(parts.arrays);
   try {
     if (values.scope.region !== scope.region || values.scope.maxZoom !== scope.maxZoom) return undefined;
-    return { geocoder: unpackGeocoder(read, values.geocoder), labels: unpackLabels(read, values.labels) };
+    return {
+      geocoder: unpackGeocoder(read, values.geocoder),
+      labels: unpackLabels(read, values.labels),
+      mapData: unpackMap(read, values.areas),
+    };
   } catch {
     return undefined;
   }

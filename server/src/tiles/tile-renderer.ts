@@ -2,11 +2,11 @@ import { GeometryIndex } from "./geometry-index.ts";
 import { layoutLabel, shiftLayout } from "./labels/label-layout.ts";
 import type { Box } from "./labels/label-layout.ts";
 import { HINT_MIN_ZOOM, LocationHints } from "./labels/location-hint.ts";
-import { LabelsOnDemand, namedAreas } from "./labels/map-labels.ts";
+import { LabelsOnDemand } from "./labels/map-labels.ts";
 import type { MapLabels } from "./labels/map-labels.ts";
 import { RegionFinder } from "./labels/regions.ts";
-import { loadMapSources } from "./map-sources.ts";
-import type { MapSources } from "./map-sources.ts";
+import { bundledMapData } from "./map-sources.ts";
+import type { MapData } from "./map-sources.ts";
 import { TILE_SIZE } from "./mercator.ts";
 import { rasterise } from "./raster.ts";
 import { tileSvg } from "./tile-svg.ts";
@@ -31,35 +31,39 @@ interface MapModel {
  */
 export class TileRenderer {
   private model: MapModel | undefined;
-  private sources: MapSources | undefined;
+  private data: MapData | undefined;
   private readonly labels: MapLabels;
 
+  /**
+   * `labels`: by default placed in this process from the bundled places; `mapData`: what the geometry and the
+   * hints' regions are made of, read on the first tile.
+   */
   constructor(
     private readonly raster: (svg: string) => Promise<Buffer> = rasterise,
     labels?: MapLabels,
+    private readonly mapData: () => MapData = bundledMapData,
   ) {
-    this.labels = labels ?? new LabelsOnDemand(() => this.mapSources());
+    this.labels = labels ?? new LabelsOnDemand(() => this.readData());
   }
 
-  private mapSources(): MapSources {
-    this.sources ??= loadMapSources();
-    return this.sources;
+  private readData(): MapData {
+    this.data ??= this.mapData();
+    return this.data;
   }
 
   private prepared(): MapModel {
     if (this.model === undefined) {
-      const sources = this.mapSources();
-      const { countries, states } = namedAreas(sources);
+      const { layers, countries, states } = this.readData();
       this.model = {
-        geometry: new GeometryIndex(sources.layers),
+        geometry: new GeometryIndex(layers),
         hints: new LocationHints(
           this.labels.hintPlaces(),
           new RegionFinder(states),
           new RegionFinder(countries),
         ),
       };
-      // The sources as read are several times the size of what was made of them.
-      this.sources = undefined;
+      // The data as read is several times the size of what was made of it.
+      this.data = undefined;
     }
     return this.model;
   }

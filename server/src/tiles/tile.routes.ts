@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import type { FastifyPluginCallback } from "fastify";
 import type { Readiness } from "../http/readiness.ts";
 import type { MapLabels } from "./labels/map-labels.ts";
+import type { MapData } from "./map-sources.ts";
 import { textFor } from "../texts/language.ts";
 import { ancestorAt, enlargedTile } from "./enlarged-tile.ts";
 import { readTileAddress } from "./tile-address.ts";
@@ -18,6 +19,8 @@ export interface TileRoutesOptions {
   readonly cacheDir: string;
   /** Where the labels come from; by default placed in this process, each zoom level on its first tile. */
   readonly labels?: MapLabels;
+  /** What the geometry is drawn from, read on the first tile; by default the bundled packages. */
+  readonly mapData?: () => MapData;
   /**
    * Until it is ready, every tile is answered 503 (the labels are being prepared elsewhere); once it is, the
    * drawing workers are started, so that the first tiles do not wait for them.
@@ -57,7 +60,7 @@ function matches(ifNoneMatch: string | undefined, tag: string): boolean {
 export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, options, done) => {
   const pool = options.rasterPool ?? new RasterPool();
   app.addHook("onClose", () => pool.close());
-  const renderer = new TileRenderer((svg) => pool.rasterise(svg), options.labels);
+  const renderer = new TileRenderer((svg) => pool.rasterise(svg), options.labels, options.mapData);
   const store = new TileStore(
     options.cacheDir,
     RENDER_VERSION,

@@ -1,7 +1,7 @@
-import type { MapSources } from "../map-sources.ts";
+import type { MapData } from "../map-sources.ts";
 import { bundledMapPlaces } from "./bundled-map-places.ts";
 import { labelCandidates } from "./candidates.ts";
-import type { LabelCandidate, NamedArea } from "./candidates.ts";
+import type { LabelCandidate } from "./candidates.ts";
 import { ZoomLabels } from "./label-placement.ts";
 import type { HintPlace } from "./location-hint.ts";
 import type { MapPlace } from "./places.ts";
@@ -12,24 +12,9 @@ export interface MapLabels {
   hintPlaces(): readonly HintPlace[];
 }
 
-/** The named areas of the map data: the countries and Malaysia's states. */
-export function namedAreas(sources: MapSources): { countries: NamedArea[]; states: NamedArea[] } {
-  return {
-    countries: sources.countries.features.map((country) => ({
-      name: country.properties.name,
-      geometry: country.geometry,
-    })),
-    states: sources.states.features.map((state) => ({
-      name: state.properties.name,
-      geometry: state.geometry,
-    })),
-  };
-}
-
 /** Every label candidate of the map, most important first. */
-export function mapCandidates(sources: MapSources, places: readonly MapPlace[]): LabelCandidate[] {
-  const { countries, states } = namedAreas(sources);
-  return labelCandidates(places, countries, states);
+export function mapCandidates(map: MapData, places: readonly MapPlace[]): LabelCandidate[] {
+  return labelCandidates(places, map.countries, map.states);
 }
 
 /**
@@ -41,7 +26,7 @@ export class LabelsOnDemand implements MapLabels {
   private readonly byZoom = new Map<number, ZoomLabels>();
 
   constructor(
-    private readonly sources: () => MapSources,
+    private readonly map: () => MapData,
     private readonly places: () => readonly MapPlace[] = bundledMapPlaces,
   ) {}
 
@@ -52,7 +37,7 @@ export class LabelsOnDemand implements MapLabels {
   at(zoom: number): ZoomLabels {
     let labels = this.byZoom.get(zoom);
     if (labels === undefined) {
-      this.candidates ??= mapCandidates(this.sources(), this.places());
+      this.candidates ??= mapCandidates(this.map(), this.places());
       labels = ZoomLabels.place(this.candidates, zoom);
       this.byZoom.set(zoom, labels);
     }
