@@ -89,6 +89,26 @@ describe("the prepared map and place data", { timeout: 60_000 }, () => {
     ]);
   });
 
+  it("are prepared once by servers starting together on one folder, the others waiting for the file", async () => {
+    const folder = dataFolder(false);
+    let runs = 0;
+    const slowly = async (job: PrepareJob): Promise<void> => {
+      runs += 1;
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      copyFileSync(preparedOnce, job.path);
+    };
+    const loads = await Promise.all(
+      [1, 2, 3].map(() => loadPreparedGeo(folder, SCOPE, { prepare: slowly, fingerprint: FINGERPRINT })),
+    );
+    expect(runs).toBe(1);
+    expect(loads.map(({ geo }) => geo.geocoder.places.length)).toEqual(
+      Array(3).fill(first.geocoder.places.length),
+    );
+    expect(readdirSync(join(folder, "prepared"))).toEqual([
+      preparedPath(folder, SCOPE, FINGERPRINT).split("/").pop(),
+    ]);
+  });
+
   it("are prepared again for another scope rather than read from a file of the same name", async () => {
     const folder = dataFolder(true);
     const other: GeoScope = { region: "world", maxZoom: SCOPE.maxZoom };

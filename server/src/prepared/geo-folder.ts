@@ -1,8 +1,17 @@
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from "node:fs";
 import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { readPackedFile } from "../packed/packed-file.ts";
 import { MALAYSIA_STATES_FILE } from "../tiles/data/malaysia-states.ts";
@@ -73,6 +82,42 @@ export function prepareInProcess(job: PrepareJob): Promise<void> {
   });
 }
 
+/** A lock older than this was left by a process that died while preparing. */
+const STALE_LOCK_MS = 10 * 60 * 1000;
+const LOCK_POLL_MS = 1000;
+
+/**
+ * Runs `work` unless another process is preparing the same file, in which case it waits until `done()` (the
+ * other's file is there) or the other's lock goes (it failed, and this process takes over). The lock is a
+ * file made exclusively beside the prepared one, so that server processes starting on one data folder at once
+ * (WORKERS) prepare it once rather than each.
+ */
+async function onePreparing(path: string, done: () => boolean, work: () => Promise<void>): Promise<void> {
+  mkdirSync(dirname(path), { recursive: true });
+  const lock = join(dirname(path), `.${basename(path)}.lock`);
+  for (;;) {
+    let handle: number;
+    try {
+      handle = openSync(lock, "wx");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+      if (done()) return;
+      const age = Date.now() - (statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > STALE_LOCK_MS) rmSync(lock, { force: true });
+      else await new Promise((resolve) => setTimeout(resolve, LOCK_POLL_MS));
+      continue;
+    }
+    try {
+      // Another may have finished between this process's look and its lock.
+      if (!done()) await work();
+    } finally {
+      closeSync(handle);
+      rmSync(lock, { force: true });
+    }
+    return;
+  }
+}
+
 export interface LoadOptions {
   /** Writes the scope's prepared file; by default in a process of its own. */
   readonly prepare?: (job: PrepareJob) => Promise<void>;
@@ -96,7 +141,11 @@ export async function loadPreparedGeo(
   };
   const existing = read();
   if (existing !== undefined) return { geo: existing, prepared: false };
-  await prepare({ path, scope });
+  await onePreparing(
+    path,
+    () => read() !== undefined,
+    () => prepare({ path, scope }),
+  );
   const geo = read();
   if (geo === undefined) throw new Error(`the prepared map and place data at ${path} could not be read back`);
   const folder = join(dataDir, "prepared");
