@@ -7,9 +7,7 @@ import { startWorkers } from "./cluster/workers.ts";
 import { loadConfig, REPOSITORY_ROOT, serves } from "./config.ts";
 import type { ServerConfig } from "./config.ts";
 import { tightenDataFolder } from "./data-folder.ts";
-import { openDatabase } from "./db/database.ts";
-import { demoSeed, wantsDemoData } from "./demo/demo-seed.ts";
-import { GeoData } from "./prepared/geo-data.ts";
+import { openDatabase } from "./db/open-database.ts";
 import { connectSharedState } from "./shared/connect.ts";
 import { startupProblem } from "./startup-problem.ts";
 import { sweepOrphanPhotos } from "./uploads/orphan-sweep.ts";
@@ -27,16 +25,20 @@ async function main(): Promise<void> {
   const config = loadConfig();
   if (cluster.isWorker) return serve(config, false);
   if (serves(config, "api")) {
-    let database = openDatabase(config.dataDir);
-    if (config.demoData && wantsDemoData(database)) {
-      database.close();
-      database = openDatabase(config.dataDir, [await demoSeed(config)]);
+    let database = await openDatabase(config);
+    if (config.demoData) {
+      // The demo data's photos and their image library are loaded only when there is demo data to make.
+      const demo = await import("./demo/demo-seed.ts");
+      if (await demo.wantsDemoData(database)) {
+        await database.close();
+        database = await openDatabase(config, [await demo.demoSeed(config)]);
+      }
     }
     await tightenDataFolder(config.dataDir);
     const orphans = await sweepOrphanPhotos(config.dataDir, database);
     if (orphans.length > 0)
       console.warn(`Removed photos that no report or account names: ${orphans.join(", ")}`);
-    database.close();
+    await database.close();
   }
   if (config.workers === 1) return serve(config, true);
 
@@ -57,9 +59,13 @@ async function main(): Promise<void> {
 }
 
 async function serve(config: ServerConfig, announced: boolean): Promise<void> {
-  const database = serves(config, "api") ? openDatabase(config.dataDir) : undefined;
+  const database = serves(config, "api") ? await openDatabase(config) : undefined;
+  // Loaded only here, so that an API-only process never holds the geocoder's and the tiles' code and data.
   const geo = serves(config, "geo")
-    ? new GeoData(config.dataDir, { region: config.serviceRegion, maxZoom: config.tileMaxZoom })
+    ? new (await import("./prepared/geo-data.ts")).GeoData(config.dataDir, {
+        region: config.serviceRegion,
+        maxZoom: config.tileMaxZoom,
+      })
     : undefined;
   const app = await buildServer(config, {
     ...(database ? { database } : {}),
@@ -72,7 +78,7 @@ async function serve(config: ServerConfig, announced: boolean): Promise<void> {
     if (closing) return;
     closing = true;
     await app.close();
-    database?.close();
+    await database?.close();
     if (cluster.isWorker) process.exit(0);
   };
   process.once("SIGINT", () => void close());
