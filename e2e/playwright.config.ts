@@ -38,10 +38,14 @@ export default defineConfig({
   },
   projects: [{ name: "phone", use: { browserName: "chromium" } }],
   webServer: {
-    command: `"${process.execPath}" "${join(root, "node_modules/tsx/dist/cli.mjs")}" "${join(root, "server/src/main.ts")}"`,
-    url: `http://127.0.0.1:${port}/healthz`,
+    // The server as npm start runs it: its bundle, built when missing or stale.
+    command: `"${process.execPath}" "${join(root, "scripts/server-build.mjs")}" --if-stale && "${process.execPath}" "${join(root, "server/dist/main.js")}"`,
+    // The health check answers as soon as the server listens; the geocoder and the tiles answer 503 until the
+    // map and place data are prepared (a fresh data folder: by a process of its own, for some seconds), and the journeys
+    // start from a ready map.
+    url: `http://127.0.0.1:${port}/nominatim/reverse?format=json&lat=3.139&lon=101.6869`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 120_000,
     env: {
       PORT: String(port),
       HOST: "127.0.0.1",

@@ -43,6 +43,7 @@ export const SERVER_MODULES = [
   "geocoder",
   "mail",
   "places",
+  "prepared",
   "privacy",
   "reports",
   "social",
@@ -54,6 +55,7 @@ export const SERVER_MODULES = [
 const modulesBut = (...allowed) => SERVER_MODULES.filter((name) => !allowed.includes(name));
 
 export const SERVER_LAYERS = {
+  packed: ["texts", "time", "http", "db", "api", "shared", "cluster", ...SERVER_MODULES],
   texts: ["http", "db", "api", "shared", "cluster", ...SERVER_MODULES],
   time: ["http", "db", "api", "shared", "cluster", ...SERVER_MODULES],
   http: ["db", "api", "shared", "cluster", ...SERVER_MODULES],
@@ -68,6 +70,7 @@ export const SERVER_LAYERS = {
   assets: ["api", "demo"],
   auth: ["api", "demo"],
   geocoder: ["api", "demo"],
+  prepared: ["api", "demo"],
   privacy: ["api", "demo"],
   reports: ["api", "demo"],
   social: ["api", "demo"],
@@ -78,4 +81,4 @@ export const SERVER_LAYERS = {
 };
 
 /** The server's start-up modules at the top of `src/`, which only `main.ts` and tests import. */
-export const SERVER_COMPOSITION = ["app.ts", "main.ts", "bundled-places.ts"];
+export const SERVER_COMPOSITION = ["app.ts", "main.ts"];

@@ -1,6 +1,7 @@
-// `npm start`: installs what is missing, builds the app when its build is missing or older than its sources,
-// then runs the platform server in the foreground on the project's own Node (scripts/runtime.mjs). Uses nothing
-// but Node itself, so it runs on a fresh clone.
+// `npm start`: installs what is missing, builds the app and the server when their builds are missing or older
+// than their sources, then runs the platform server (server/dist/main.js) in the foreground on the project's
+// own Node (scripts/runtime.mjs). Uses nothing but Node itself until the install is done, so it runs on a
+// fresh clone.
 import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -19,14 +20,17 @@ const sources = [
 ];
 if (!existsSync(build) || Math.max(...sources.map((source) => newest(join(root, source)))) > newest(build)) {
   console.log("Building the app…");
-  run(npm, ["run", "build"]);
+  run(npm, ["run", "build", "-w", "app"]);
 }
+// Loaded once the install is done: it builds with esbuild.
+const { ensureServerBuild, SERVER_MAIN, SERVER_RUN_ENV } = await import("./server-build.mjs");
+await ensureServerBuild();
 
 // The first start fills its new database with demo users and a day of their reports, unless DEMO_DATA has a
 // value in the environment or in .env. With the demo data comes the development identity provider, so that the
 // social sign-in buttons work on a machine without the providers' credentials, unless DEV_IDENTITY_PROVIDER
 // has a value of its own.
-const env = { ...process.env };
+const env = { ...process.env, ...SERVER_RUN_ENV };
 const dotEnv = join(root, ".env");
 const dotEnvText = existsSync(dotEnv) ? readFileSync(dotEnv, "utf8") : "";
 const unset = (name) =>
@@ -39,14 +43,6 @@ if (unset("DEMO_DATA")) {
 }
 
 announce("the server");
-const server = spawn(
-  projectNode(),
-  [join(root, "node_modules", "tsx", "dist", "cli.mjs"), join(root, "server", "src", "main.ts")],
-  {
-    cwd: root,
-    env,
-    stdio: "inherit",
-  },
-);
+const server = spawn(projectNode(), [SERVER_MAIN], { cwd: root, env, stdio: "inherit" });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
 server.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

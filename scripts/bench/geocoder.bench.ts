@@ -78,7 +78,7 @@ const gazetteer = timed(bundledGazetteer);
 const indexes = timed(() => buildGeocoder(gazetteer.result));
 const after = process.memoryUsage();
 const geocoder = indexes.result;
-const places = geocoder.places;
+const places = gazetteer.result;
 const malaysian = places.filter((place) => place.countryCode === COUNTRY);
 
 console.log(`gazetteer: ${places.length} places (${malaysian.length} in ${COUNTRY})`);

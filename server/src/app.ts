@@ -32,6 +32,7 @@ import { securityHeaders } from "./http/security-headers.ts";
 import { refuseMalformedText } from "./http/well-formed-text.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
+import type { GeoData } from "./prepared/geo-data.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
 import { answerCache } from "./reports/answer-cache.ts";
 import type { AnswerCache } from "./reports/answer-cache.ts";
@@ -49,14 +50,12 @@ export interface BuildOptions {
   /** Request and failure logging to standard output, as the settings say; off unless asked for. */
   readonly logger?: boolean;
   /**
-   * Build the place index and the map labels before answering anything, so no early request waits seconds
-   * behind them; off unless asked for (tests build many servers).
+   * The geocoder's and the tiles' data, loaded by its owner once the server listens; they answer 503 until
+   * then. Without it (tests build many servers), the place index and each zoom level's labels are built in
+   * this process on first use.
    */
-  readonly prepare?: boolean;
+  readonly geo?: GeoData;
 }
-
-/** The zoom levels people use most on the map: their labels are placed at start when preparing. */
-const PREPARED_TILE_ZOOMS = [5, 6, 7, 8, 9, 10, 11, 12, 13];
 
 /**
  * Brotli or gzip for every answer and file. JSON answers are small and already in memory, so each is compressed
@@ -105,7 +104,7 @@ export async function buildServer(
   await app.register(fastifyHelmet, securityHeaders(config));
   await app.register(healthRoutes);
   if (serves(config, "api")) await apiRoutes(app, config, options);
-  if (serves(config, "geo")) await geoRoutes(app, config, options.prepare === true);
+  if (serves(config, "geo")) await geoRoutes(app, config, options.geo);
   await app.ready();
   return app;
 }
@@ -142,21 +141,26 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
 }
 
 /** The geocoder and the map tiles: the gazetteer and map data, which API-only processes never load. */
-async function geoRoutes(app: FastifyInstance, config: ServerConfig, prepare: boolean): Promise<void> {
+async function geoRoutes(
+  app: FastifyInstance,
+  config: ServerConfig,
+  geo: GeoData | undefined,
+): Promise<void> {
   // Loaded only here, so that an API-only process never holds the geocoder's and the tiles' code and data.
-  const [{ prepareBundledPlaces }, { geocoderRoutes }, { tileRoutes }] = await Promise.all([
-    import("./bundled-places.ts"),
+  const [{ geocoderRoutes }, { tileRoutes }] = await Promise.all([
     import("./geocoder/geocoder.routes.ts"),
     import("./tiles/tile.routes.ts"),
   ]);
-  // Both the place index and the map labels come from the gazetteer packages: read them once for the two.
-  if (prepare) prepareBundledPlaces();
-  await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX, country: config.geocoderCountry, prepare });
+  await app.register(geocoderRoutes, {
+    prefix: GEOCODER_PREFIX,
+    country: config.geocoderCountry,
+    ...(geo ? { geocoder: geo.geocoder, readiness: geo.readiness } : {}),
+  });
   await app.register(tileRoutes, {
     prefix: "/osm_tiles",
     cacheDir: `${config.dataDir}/tiles`,
     maxZoom: config.tileMaxZoom,
     cacheMaxBytes: config.tileCacheMaxBytes,
-    ...(prepare ? { prepareZooms: PREPARED_TILE_ZOOMS } : {}),
+    ...(geo ? { labels: geo.labels, mapData: geo.mapData, readiness: geo.readiness } : {}),
   });
 }

@@ -47,6 +47,7 @@ describe("loadConfig", () => {
       tileCacheMaxBytes: 256 * 1024 * 1024,
       serviceTimeZone: "Asia/Kuala_Lumpur",
       geocoderCountry: "MY",
+      serviceRegion: "MY",
       corsOrigins: ["capacitor://localhost", "https://localhost", "http://localhost"],
       weatherSource: { kind: "simulator" },
       weatherSeed: "veltorin",
@@ -105,6 +106,7 @@ describe("loadConfig", () => {
       { authRatePerIp: 2, authRatePerEmail: 1 },
     ],
     [{ GEOCODER_COUNTRY: "bn" }, { geocoderCountry: "BN" }],
+    [{ SERVICE_REGION: "world" }, { serviceRegion: "world" }],
     [
       { FLAG_MIN_ACCOUNT_AGE: "12h", USER_RATE_LIMIT_WINDOW: "1d", USER_RATE_LIMIT_FLAGS: "5" },
       { flagMinAccountAgeSeconds: 43200, userRateWindowSeconds: 86400, userRateFlags: 5 },
@@ -198,6 +200,7 @@ describe("loadConfig", () => {
     ["WORKERS", "257"],
     ["SERVICES", "tiles"],
     ["SERVICES", "api,geo"],
+    ["SERVICE_REGION", "Borneo"],
     ["TRUSTED_PROXIES", "nginx.internal"],
     ["TRUSTED_PROXIES", "10.0.0.0/33"],
     ["TRUSTED_PROXIES", "10.0.0.0/8/8"],

@@ -2,6 +2,8 @@ import { isIP } from "node:net";
 import { dirname, isAbsolute, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readSocialSettings } from "./social/settings.ts";
+import { SERVICE_REGION_NAMES } from "./places/service-regions.ts";
+import type { ServiceRegion } from "./places/service-regions.ts";
 import { MAX_ZOOM } from "./tiles/mercator.ts";
 import type { SocialSettings } from "./social/settings.ts";
 
@@ -84,6 +86,11 @@ export interface ServerConfig {
   readonly serviceTimeZone: string;
   /** ISO 3166-1 alpha-2 code of the country the service is for: the geocoder finds its places first. */
   readonly geocoderCountry: string;
+  /**
+   * The region whose map labels the server prepares from zoom level 5 on; the levels that show the whole world
+   * on a few tiles (0 to 4) are labelled everywhere.
+   */
+  readonly serviceRegion: ServiceRegion;
   /** Page origins of the app served from elsewhere (the phone app's own), allowed to call the API. */
   readonly corsOrigins: readonly string[];
   /** Where forecasts and nowcasts come from: the built-in simulator, or the agency's feed file. */
@@ -182,6 +189,7 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     tileCacheMaxBytes: read.count("TILE_CACHE_MAX_BYTES", 256 * 1024 * 1024),
     serviceTimeZone: read.timeZone("SERVICE_TIME_ZONE", "Asia/Kuala_Lumpur"),
     geocoderCountry: read.countryCode("GEOCODER_COUNTRY", "MY"),
+    serviceRegion: read.oneOf("SERVICE_REGION", "MY", SERVICE_REGION_NAMES),
     corsOrigins: read.origins("CORS_ORIGINS", [
       "capacitor://localhost",
       "https://localhost",

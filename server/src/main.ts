@@ -25,9 +25,15 @@ async function main(): Promise<void> {
   const config = loadConfig();
   if (cluster.isWorker) return serve(config, false);
   if (serves(config, "api")) {
-    // The demo data's photos and their image library are loaded only when there is demo data to make.
-    const seeds = config.demoData ? [await (await import("./demo/demo-seed.ts")).demoSeed(config)] : [];
-    const database = await openDatabase(config, seeds);
+    let database = await openDatabase(config);
+    if (config.demoData) {
+      // The demo data's photos and their image library are loaded only when there is demo data to make.
+      const demo = await import("./demo/demo-seed.ts");
+      if (await demo.wantsDemoData(database)) {
+        await database.close();
+        database = await openDatabase(config, [await demo.demoSeed(config)]);
+      }
+    }
     await tightenDataFolder(config.dataDir);
     const orphans = await sweepOrphanPhotos(config.dataDir, database);
     if (orphans.length > 0)
@@ -54,7 +60,18 @@ async function main(): Promise<void> {
 
 async function serve(config: ServerConfig, announced: boolean): Promise<void> {
   const database = serves(config, "api") ? await openDatabase(config) : undefined;
-  const app = await buildServer(config, { ...(database ? { database } : {}), logger: true, prepare: true });
+  // Loaded only here, so that an API-only process never holds the geocoder's and the tiles' code and data.
+  const geo = serves(config, "geo")
+    ? new (await import("./prepared/geo-data.ts")).GeoData(config.dataDir, {
+        region: config.serviceRegion,
+        maxZoom: config.tileMaxZoom,
+      })
+    : undefined;
+  const app = await buildServer(config, {
+    ...(database ? { database } : {}),
+    ...(geo ? { geo } : {}),
+    logger: true,
+  });
 
   let closing = false;
   const close = async (): Promise<void> => {
@@ -69,6 +86,18 @@ async function serve(config: ServerConfig, announced: boolean): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   if (announced) announce(config, (app.server.address() as AddressInfo).port, "");
+  // After listening: the health check and the API answer at once, the geocoder and the tiles once it is done.
+  // Should it fail, they go on answering 503 and say why in the log; the rest of the server serves on.
+  const loading = performance.now();
+  await geo?.load().then(
+    (prepared) => {
+      const seconds = ((performance.now() - loading) / 1000).toFixed(1);
+      app.log.info(`the map and place data are ${prepared ? "prepared" : "loaded"} (${seconds} s)`);
+    },
+    (error: unknown) => {
+      app.log.error({ err: error }, "the map and place data could not be prepared");
+    },
+  );
 }
 
 function announce(config: ServerConfig, port: number, processes: string): void {

@@ -30,6 +30,11 @@ export const APP_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "preact", url: "https://preactjs.com/", licence: "MIT" },
   { name: "leaflet", url: "https://leafletjs.com/", licence: "BSD-2-Clause" },
   { name: "react-leaflet", url: "https://react-leaflet.js.org/", licence: "Hippocratic-2.1" },
+  {
+    name: "@react-leaflet/core",
+    url: "https://react-leaflet.js.org/docs/core-introduction",
+    licence: "Hippocratic-2.1",
+  },
   { name: "i18next", url: "https://www.i18next.com/", licence: "MIT" },
   { name: "date-fns", url: "https://date-fns.org/", licence: "MIT" },
   { name: "@radix-ui/react-dialog", url: "https://www.radix-ui.com/primitives", licence: "MIT" },

@@ -1,10 +1,10 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
+import { REPOSITORY_ROOT } from "../config.ts";
 
 /** The committed icons (pins, list icons, forecast badges, map fallbacks), drawn by scripts/make-artwork.ts. */
-export const DRAWN_ICONS_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "../../assets");
+export const DRAWN_ICONS_DIR = join(REPOSITORY_ROOT, "server", "assets");
 
 export interface DrawnIcon {
   readonly body: Buffer;

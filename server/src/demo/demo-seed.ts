@@ -142,6 +142,14 @@ interface Prepared {
   readonly now: number;
 }
 
+/**
+ * Whether the demo seed would fill this database (it has no users and no reports yet). Making the seed (its
+ * photos, its password's hash) takes some half a second, which a start on a filled database need not spend.
+ */
+export function wantsDemoData(database: Database): Promise<boolean> {
+  return isEmpty(database);
+}
+
 async function isEmpty(database: Database): Promise<boolean> {
   const any = (table: "users" | "posts") =>
     database.kysely.selectFrom(table).select("id").limit(1).executeTakeFirst();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { combineSources } from "./gazetteer.ts";
-import type { Place } from "./gazetteer.ts";
+import type { GazetteerPlace } from "./gazetteer.ts";
 import type { SourcePlace } from "../places/sources.ts";
 
 function source(place: Partial<SourcePlace> & Pick<SourcePlace, "name" | "lat" | "lon">): SourcePlace {
@@ -13,7 +13,7 @@ const admin1Names = new Map([
 ]);
 
 /** The towns and villages of a combined gazetteer, without the states it adds. */
-function townsOf(sources: readonly (readonly SourcePlace[])[]): Place[] {
+function townsOf(sources: readonly (readonly SourcePlace[])[]): GazetteerPlace[] {
   return combineSources(sources, admin1Names).filter((place) => place.type !== "state");
 }
 

@@ -13,8 +13,6 @@ export interface Place {
   /** Its position in the gazetteer, from 1; stable for one version of the data packages. */
   readonly id: number;
   readonly name: string;
-  /** The names the search finds it by, in comparable form (`normalizeText`): its own, then any other. */
-  readonly searchNames: readonly string[];
   readonly lat: number;
   readonly lon: number;
   readonly countryCode: string;
@@ -24,6 +22,12 @@ export interface Place {
   readonly type: PlaceType;
   /** How prominent the place is, from 0 to 1, whatever the query. */
   readonly importance: number;
+}
+
+/** A place as the gazetteer is built: with the names the search finds it by. */
+export interface GazetteerPlace extends Place {
+  /** In comparable form (`normalizeText`): its own, then any other. */
+  readonly searchNames: readonly string[];
 }
 
 /** Two entries of the same name and country closer than this are one place listed twice. */
@@ -73,9 +77,9 @@ function mergeSources(sources: readonly (readonly SourcePlace[])[]): Merged[] {
 export function combineSources(
   sources: readonly (readonly SourcePlace[])[],
   admin1Names: Admin1Names,
-): Place[] {
+): GazetteerPlace[] {
   const merged = mergeSources(sources);
-  const places: Place[] = merged.map(({ place, searchName }, index) => ({
+  const places: GazetteerPlace[] = merged.map(({ place, searchName }, index) => ({
     id: index + 1,
     name: place.name,
     searchNames: [searchName],

@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from "fastify";
+import type { Readiness } from "../http/readiness.ts";
 import { bundledGeocoder } from "./geocoder.ts";
 import type { Geocoder } from "./geocoder.ts";
 import { placeJson } from "./place-answer.ts";
@@ -11,8 +12,8 @@ export interface GeocoderRoutesOptions {
   readonly country: string;
   /** Where the lookups come from: by default the bundled gazetteer's, built on the first request. */
   readonly geocoder?: () => Geocoder;
-  /** Build the lookups before the server starts answering, rather than on the first request. */
-  readonly prepare?: boolean;
+  /** Until it is ready, every request is answered 503 (the lookups are being prepared elsewhere). */
+  readonly readiness?: Readiness;
 }
 
 export const MAX_QUERY_LENGTH = 256;
@@ -78,20 +79,15 @@ function sendJson(reply: FastifyReply, json: string): FastifyReply {
  */
 export const geocoderRoutes: FastifyPluginCallback<GeocoderRoutesOptions> = (
   app,
-  { country, geocoder = bundledGeocoder, prepare = false },
+  { country, geocoder = bundledGeocoder, readiness },
   done,
 ) => {
-  if (prepare) {
-    app.addHook("onReady", (ready) => {
-      geocoder();
-      ready();
-    });
-  }
   // The app may be served from another origin than the geocoder, and it reads these answers from a browser.
   app.addHook("onRequest", (_request, reply, next) => {
     reply.header("access-control-allow-origin", "*");
     next();
   });
+  if (readiness) app.addHook("onRequest", readiness.guard);
 
   app.get<{ Querystring: SearchQuery }>(
     "/search",

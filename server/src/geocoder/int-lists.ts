@@ -13,8 +13,8 @@ export function elementAt<T>(array: ArrayLike<T>, index: number): T {
  * are read far more often than built: list `i` is `values[from(i) .. to(i)]`.
  */
 export class IntLists {
-  private constructor(
-    private readonly offsets: Int32Array,
+  constructor(
+    readonly offsets: Int32Array,
     readonly values: Int32Array,
   ) {}
 

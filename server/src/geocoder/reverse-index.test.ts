@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fixturePlace, fixturePlaces } from "../../test/support/places.ts";
-import { ReverseIndex } from "./reverse-index.ts";
+import { buildGeocoder } from "./geocoder.ts";
 
 // A state stands at its seat and is more important than any town of it.
 const selangor = {
@@ -11,7 +11,7 @@ const selangor = {
   type: "state",
 } as const;
 
-const index = new ReverseIndex([
+const { reverse: index } = buildGeocoder([
   selangor,
   ...fixturePlaces([
     { name: "Kuala Lumpur", lat: 3.1412, lon: 101.68653, population: 1_453_975, featureCode: "PPLC" },

@@ -2,6 +2,8 @@ import { elementAt } from "./int-lists.ts";
 import { around, distance } from "geokdbush";
 import KDBush from "kdbush";
 import type { Place } from "./gazetteer.ts";
+import { PLACE_TYPE_STATE } from "./place-table.ts";
+import type { PlaceTable } from "./place-table.ts";
 
 /** Farther than this from every place, a point has no address (open sea, desert, ice). */
 export const MAX_REVERSE_DISTANCE_KM = 50;
@@ -19,20 +21,32 @@ const NEAR_CANDIDATES = 8;
  * States stand at their seat and would only repeat it, so they are left out.
  */
 export class ReverseIndex {
-  private readonly places: readonly Place[];
-  private readonly tree: KDBush;
+  /**
+   * `members`: the indexes in `places` of the places the tree holds, in the tree's order; `tree`: a finished
+   * k-d tree over their positions.
+   */
+  constructor(
+    private readonly places: PlaceTable,
+    readonly members: Int32Array,
+    readonly tree: KDBush,
+  ) {}
 
-  constructor(gazetteer: readonly Place[]) {
-    this.places = gazetteer.filter((place) => place.type !== "state");
-    this.tree = new KDBush(this.places.length);
-    for (const place of this.places) this.tree.add(place.lon, place.lat);
-    this.tree.finish();
+  static build(places: PlaceTable): ReverseIndex {
+    const { typeOf, lon, lat } = places.columns;
+    const state = PLACE_TYPE_STATE;
+    const members = Int32Array.from(
+      Array.from({ length: places.length }, (_, index) => index).filter((index) => typeOf[index] !== state),
+    );
+    const tree = new KDBush(members.length);
+    for (const index of members) tree.add(elementAt(lon, index), elementAt(lat, index));
+    tree.finish();
+    return new ReverseIndex(places, members, tree);
   }
 
   /** The place that names the point, or undefined when none lies within `MAX_REVERSE_DISTANCE_KM`. */
   nearest(lat: number, lon: number): Place | undefined {
-    const candidates = around(this.tree, lon, lat, NEAR_CANDIDATES, MAX_REVERSE_DISTANCE_KM).map((index) => {
-      const place = elementAt(this.places, index);
+    const candidates = around(this.tree, lon, lat, NEAR_CANDIDATES, MAX_REVERSE_DISTANCE_KM).map((member) => {
+      const place = this.places.at(elementAt(this.members, member));
       return { place, km: distance(lon, lat, place.lon, place.lat) };
     });
     const nearest = candidates[0];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fixturePlace, fixturePlaces } from "../../test/support/places.ts";
-import { SearchIndex } from "./search-index.ts";
+import { buildGeocoder } from "./geocoder.ts";
 
 const places = fixturePlaces([
   {
@@ -66,7 +66,7 @@ const penang = {
   type: "state",
   searchNames: ["pulau pinang", "penang"],
 } as const;
-const index = new SearchIndex([
+const { search: index } = buildGeocoder([
   ...places,
   ...fixturePlaces([
     { name: "Alor Setar", lat: 6.12, lon: 100.37, state: "Kedah", population: 217_368, featureCode: "PPLA" },

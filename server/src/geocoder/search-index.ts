@@ -1,4 +1,5 @@
-import type { Place } from "./gazetteer.ts";
+import type { GazetteerPlace, Place } from "./gazetteer.ts";
+import type { PlaceTable } from "./place-table.ts";
 import { tokenize } from "./normalize.ts";
 import { QueryWordMatcher } from "./query-matcher.ts";
 import { TokenDictionary } from "./token-dictionary.ts";
@@ -31,6 +32,22 @@ function boosted(importance: number, inServiceCountry: boolean): number {
   return (importance + (inServiceCountry ? COUNTRY_BOOST : 0)) / (1 + COUNTRY_BOOST);
 }
 
+/** What a search index is made of, worked out once from the gazetteer; a packed file keeps it. */
+export interface SearchIndexParts {
+  readonly dictionary: TokenDictionary;
+  /** For each word, the places whose name holds it, most important first. */
+  readonly postings: IntLists;
+  /** For each search name, the ids of its words, in order. */
+  readonly names: IntLists;
+  /** Place `p`'s names are `firstName[p] .. firstName[p + 1]`. */
+  readonly firstName: Int32Array;
+  /** No name has more words: a query with more cannot match, and is not looked up. */
+  readonly mostNameWords: number;
+  /** Each place's state and country words, shared by the places of one region. */
+  readonly regionWords: readonly (readonly string[])[];
+  readonly regionOf: Int32Array;
+}
+
 /**
  * The place search: an inverted index from every word of the gazetteer's names to the places that hold it,
  * built once. A query's first comma-separated part names the place; its words must all match distinct words
@@ -47,55 +64,60 @@ export class SearchIndex {
   /** For each search name, the ids of its words, in order; place `p`'s names are `firstName[p] .. firstName[p + 1]`. */
   private readonly names: IntLists;
   private readonly firstName: Int32Array;
-  /** No name has more words: a query with more cannot match, and is not looked up. */
-  private readonly mostNameWords: number;
   private readonly importance: Float64Array;
+  private readonly countryOf: Uint16Array;
   /** For each service country, the best score any place holding each word can reach, worked out once. */
   private readonly wordCeilings = new Map<number, WordCeilings>();
-  private readonly countryIds = new Map<string, number>();
-  private readonly countryOf: Uint16Array;
-  /** Each place's state and country words, shared by the places of one region. */
-  private readonly regionWords: (readonly string[])[] = [];
-  private readonly regionOf: Int32Array;
   /** Marks the places a lookup has already met, with the lookup's number. */
   private readonly seenIn: Uint32Array;
   private lookup = 0;
 
-  constructor(private readonly places: readonly Place[]) {
+  constructor(
+    private readonly places: PlaceTable,
+    readonly parts: SearchIndexParts,
+  ) {
+    ({
+      dictionary: this.dictionary,
+      postings: this.postings,
+      names: this.names,
+      firstName: this.firstName,
+    } = parts);
+    ({ importance: this.importance, countryOf: this.countryOf } = places.columns);
+    this.seenIn = new Uint32Array(places.length);
+  }
+
+  /** The index over a gazetteer whose places `table` holds in the same order. */
+  static build(places: readonly GazetteerPlace[], table: PlaceTable): SearchIndex {
     const names = places.map((place) =>
       place.searchNames.map((name) => (name === "" ? [] : name.split(" ").slice(0, MAX_NAME_WORDS))),
     );
-    this.dictionary = new TokenDictionary(names.flat(2));
-    const nameIds = names.flat().map((name) => name.map((word) => this.dictionary.idOf(word)));
-    this.names = IntLists.of(nameIds);
-    this.mostNameWords = nameIds.reduce((most, name) => Math.max(most, name.length), 0);
-    this.firstName = new Int32Array(places.length + 1);
+    const dictionary = TokenDictionary.of(names.flat(2));
+    const nameIds = names.flat().map((name) => name.map((word) => dictionary.idOf(word)));
+    const firstName = new Int32Array(places.length + 1);
     names.forEach((ofPlace, index) => {
-      this.firstName[index + 1] = elementAt(this.firstName, index) + ofPlace.length;
+      firstName[index + 1] = elementAt(firstName, index) + ofPlace.length;
     });
-    this.importance = Float64Array.from(places, (place) => place.importance);
 
-    const placesOfWord = Array.from({ length: this.dictionary.size }, (): number[] => []);
+    const placesOfWord = Array.from({ length: dictionary.size }, (): number[] => []);
     const byImportance = places
       .map((_, index) => index)
-      .sort((a, b) => elementAt(this.importance, b) - elementAt(this.importance, a) || a - b);
+      .sort((a, b) => elementAt(places, b).importance - elementAt(places, a).importance || a - b);
     for (const index of byImportance) {
       const wordIds = new Set(
-        nameIds.slice(elementAt(this.firstName, index), elementAt(this.firstName, index + 1)).flat(),
+        nameIds.slice(elementAt(firstName, index), elementAt(firstName, index + 1)).flat(),
       );
       for (const id of wordIds) elementAt(placesOfWord, id).push(index);
     }
-    this.postings = IntLists.of(placesOfWord);
 
-    this.countryOf = Uint16Array.from(places, (place) => this.idOfCountry(place.countryCode));
     const regions = new Map<string, number>();
-    this.regionOf = Int32Array.from(places, (place) => {
+    const regionWords: string[][] = [];
+    const regionOf = Int32Array.from(places, (place) => {
       const key = `${place.countryCode}|${place.state ?? ""}`;
       let region = regions.get(key);
       if (region === undefined) {
-        region = this.regionWords.length;
+        region = regionWords.length;
         regions.set(key, region);
-        this.regionWords.push([
+        regionWords.push([
           ...tokenize(place.state ?? ""),
           ...tokenize(place.country),
           place.countryCode.toLowerCase(),
@@ -104,7 +126,15 @@ export class SearchIndex {
       return region;
     });
 
-    this.seenIn = new Uint32Array(places.length);
+    return new SearchIndex(table, {
+      dictionary,
+      postings: IntLists.of(placesOfWord),
+      names: IntLists.of(nameIds),
+      firstName,
+      mostNameWords: nameIds.reduce((most, name) => Math.max(most, name.length), 0),
+      regionWords,
+      regionOf,
+    });
   }
 
   /**
@@ -114,7 +144,7 @@ export class SearchIndex {
   search(query: string, options: SearchOptions): SearchHit[] {
     const [namePart = "", ...regionParts] = query.split(",");
     const nameWords = tokenize(namePart);
-    if (nameWords.length === 0 || nameWords.length > this.mostNameWords || options.limit < 1) return [];
+    if (nameWords.length === 0 || nameWords.length > this.parts.mostNameWords || options.limit < 1) return [];
     const regionQueries = regionParts.map(tokenize).filter((words) => words.length > 0);
     // A word that matches nothing as typed has had its slips looked for already: no place can match.
     const asTyped = this.matchersFor(nameWords, false, []);
@@ -153,7 +183,7 @@ export class SearchIndex {
     regionQueries: readonly (readonly string[])[],
     options: SearchOptions,
   ): SearchHit[] {
-    const serviceCountry = this.countryIds.get(options.country) ?? -1;
+    const serviceCountry = this.places.countryId(options.country);
     const top = new TopHits(options.limit, (index) => this.importance[index] ?? 0);
     const stamp = this.nextLookup();
     const visitPlacesOf = (wordId: number): void => {
@@ -179,16 +209,7 @@ export class SearchIndex {
       visitPlacesOf,
     );
     driver.listed.forEach(visitPlacesOf);
-    return top.best().map(({ index, score }) => ({ place: elementAt(this.places, index), score }));
-  }
-
-  private idOfCountry(countryCode: string): number {
-    let id = this.countryIds.get(countryCode);
-    if (id === undefined) {
-      id = this.countryIds.size;
-      this.countryIds.set(countryCode, id);
-    }
-    return id;
+    return top.best().map(({ index, score }) => ({ place: this.places.at(index), score }));
   }
 
   private wordCeilingsFor(serviceCountry: number): WordCeilings {
@@ -264,7 +285,7 @@ export class SearchIndex {
   /** Whether every word of every region part begins a word of the place's state or country name. */
   private isInRegions(index: number, regionQueries: readonly (readonly string[])[]): boolean {
     if (regionQueries.length === 0) return true;
-    const words = elementAt(this.regionWords, elementAt(this.regionOf, index));
+    const words = elementAt(this.parts.regionWords, elementAt(this.parts.regionOf, index));
     return regionQueries.every((query) => query.every((word) => words.some((own) => own.startsWith(word))));
   }
 }

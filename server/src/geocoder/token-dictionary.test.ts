@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TokenDictionary } from "./token-dictionary.ts";
 
-const dictionary = new TokenDictionary([
+const dictionary = TokenDictionary.of([
   "kota",
   "kuala",
   "kuantan",

@@ -12,17 +12,19 @@ const PAST_PREFIX = "\uffff";
 
 /**
  * Every distinct word of the gazetteer's names, sorted, each identified by its position. Sorting makes the
- * words that share a prefix one run of consecutive ids, so a prefix match is a range test.
+ * words that share a prefix one run of consecutive ids, so a prefix match is a range test, and finds a word
+ * by halving.
  */
 export class TokenDictionary {
-  private readonly tokens: readonly string[];
-  private readonly ids: ReadonlyMap<string, number>;
-  private readonly trie: WordTrie;
+  /** `tokens` sorted and distinct, and the tree over them. */
+  constructor(
+    readonly tokens: readonly string[],
+    readonly trie: WordTrie,
+  ) {}
 
-  constructor(words: Iterable<string>) {
-    this.tokens = [...new Set(words)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    this.ids = new Map(this.tokens.map((token, id) => [token, id]));
-    this.trie = new WordTrie(this.tokens);
+  static of(words: Iterable<string>): TokenDictionary {
+    const tokens = [...new Set(words)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return new TokenDictionary(tokens, WordTrie.of(tokens));
   }
 
   get size(): number {
@@ -31,7 +33,8 @@ export class TokenDictionary {
 
   /** The id of a word, or -1 when no name holds it. */
   idOf(token: string): number {
-    return this.ids.get(token) ?? -1;
+    const at = this.lowerBound(token);
+    return this.tokens[at] === token ? at : -1;
   }
 
   /** The ids of the words that start with `prefix` (the word itself included): `[from, to)`. */

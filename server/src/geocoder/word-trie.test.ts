@@ -58,7 +58,7 @@ function near(trie: WordTrie, word: string, maxDistance: number, keptLetters = 1
 }
 
 describe("WordTrie.forEachNear", () => {
-  const trie = new WordTrie(WORDS);
+  const trie = WordTrie.of(WORDS);
 
   it.each([
     ["kuala", 1, 1],

@@ -1,3 +1,12 @@
+/** The nodes of a word tree, node 0 being the root; a packed file keeps them as they are. */
+export interface TrieNodes {
+  readonly firstChild: Int32Array;
+  readonly nextSibling: Int32Array;
+  readonly letter: Uint16Array;
+  /** The id of the word that ends at a node, or -1. */
+  readonly wordAt: Int32Array;
+}
+
 /**
  * A letter tree over a sorted word list, for finding the words within a few edits of a given one without
  * comparing it to every word: the edit-distance table is computed once per shared prefix, and a branch is
@@ -10,19 +19,15 @@
 export class WordTrie {
   // The typed arrays are read with a default (`?? -1`) that never applies: it satisfies the type checker
   // without a function call in the innermost loop.
-  private readonly firstChild: Int32Array;
-  private readonly nextSibling: Int32Array;
-  private readonly letter: Uint16Array;
-  /** The id of the word that ends at a node, or -1. */
-  private readonly wordAt: Int32Array;
+  constructor(readonly nodes: TrieNodes) {}
 
   /** `words` must be sorted and distinct; a word's id is its position. */
-  constructor(words: readonly string[]) {
+  static of(words: readonly string[]): WordTrie {
     const capacity = 1 + words.reduce((sum, word) => sum + word.length, 0);
-    this.firstChild = new Int32Array(capacity).fill(-1);
-    this.nextSibling = new Int32Array(capacity).fill(-1);
-    this.letter = new Uint16Array(capacity);
-    this.wordAt = new Int32Array(capacity).fill(-1);
+    const firstChild = new Int32Array(capacity).fill(-1);
+    const nextSibling = new Int32Array(capacity).fill(-1);
+    const letter = new Uint16Array(capacity);
+    const wordAt = new Int32Array(capacity).fill(-1);
     const lastChild = new Int32Array(capacity).fill(-1);
     let nodeCount = 1;
 
@@ -32,18 +37,25 @@ export class WordTrie {
         const code = word.charCodeAt(at);
         // Sorted input: the branch this word shares with earlier ones is always the newest child.
         const last = lastChild[node] ?? -1;
-        if (last >= 0 && this.letter[last] === code) {
+        if (last >= 0 && letter[last] === code) {
           node = last;
           continue;
         }
         const child = nodeCount++;
-        this.letter[child] = code;
-        if (last < 0) this.firstChild[node] = child;
-        else this.nextSibling[last] = child;
+        letter[child] = code;
+        if (last < 0) firstChild[node] = child;
+        else nextSibling[last] = child;
         lastChild[node] = child;
         node = child;
       }
-      this.wordAt[node] = id;
+      wordAt[node] = id;
+    });
+    // Only the nodes made are kept.
+    return new WordTrie({
+      firstChild: firstChild.slice(0, nodeCount),
+      nextSibling: nextSibling.slice(0, nodeCount),
+      letter: letter.slice(0, nodeCount),
+      wordAt: wordAt.slice(0, nodeCount),
     });
   }
 
@@ -58,7 +70,7 @@ export class WordTrie {
     visit: (id: number, distance: number) => void,
   ): void {
     if (word.length < keptLetters) return;
-    const { firstChild, nextSibling, letter, wordAt } = this;
+    const { firstChild, nextSibling, letter, wordAt } = this.nodes;
     const width = word.length + 1;
     const maxDepth = word.length + maxDistance;
     const tooFar = maxDistance + 1;

@@ -4,11 +4,13 @@ import type { Feature, FeatureCollection, Geometry, Position } from "geojson";
 import { feature, mesh } from "topojson-client";
 import type { GeometryCollection, Properties, Topology } from "topojson-specification";
 import { loadMalaysiaStates } from "./data/malaysia-states.ts";
+import type { NamedArea } from "./labels/candidates.ts";
 import type { MalaysiaStates } from "./data/malaysia-states.ts";
 import { sharedEdges } from "./shared-edges.ts";
 
 /** The kinds of drawn geometry, each with its own style. */
-export type LayerName = "land" | "lake" | "river" | "country-border" | "state-border";
+export const LAYER_NAMES = ["land", "lake", "river", "country-border", "state-border"] as const;
+export type LayerName = (typeof LAYER_NAMES)[number];
 
 export interface LayerProperties {
   readonly layer: LayerName;
@@ -118,5 +120,28 @@ export function loadMapSources(): MapSources {
       })),
     },
     states,
+  };
+}
+
+/** What the tiles are drawn from: the drawn layers, and the named areas that labels and hints name. */
+export interface MapData {
+  readonly layers: FeatureCollection<Geometry, LayerProperties>;
+  readonly countries: readonly NamedArea[];
+  readonly states: readonly NamedArea[];
+}
+
+/** The map data read from the bundled packages (a second and some hundreds of megabytes while reading). */
+export function bundledMapData(): MapData {
+  const sources = loadMapSources();
+  return {
+    layers: sources.layers,
+    countries: sources.countries.features.map((country) => ({
+      name: country.properties.name,
+      geometry: country.geometry,
+    })),
+    states: sources.states.features.map((state) => ({
+      name: state.properties.name,
+      geometry: state.geometry,
+    })),
   };
 }

@@ -1,14 +1,10 @@
-import { createRequire } from "node:module";
 import { availableParallelism } from "node:os";
-import { pathToFileURL } from "node:url";
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
 import type { RasterJob, RasterOutcome } from "./raster-worker.ts";
+import { startWorker, workerModule } from "./worker-thread.ts";
 
-/** The worker that rasterises tiles, beside this file (TypeScript in development, JavaScript once built). */
-const RASTER_WORKER = new URL(
-  import.meta.url.endsWith(".ts") ? "./raster-worker.ts" : "./raster-worker.js",
-  import.meta.url,
-);
+/** The worker that rasterises tiles. */
+const RASTER_WORKER = workerModule(import.meta.url, "raster-worker");
 
 /** Longest a worker may take over one tile (its own start included) before it is taken for stuck and replaced. */
 const JOB_TIMEOUT_MS = 20_000;
@@ -30,22 +26,6 @@ export class TileUnavailable extends Error {
  */
 function defaultPoolSize(): number {
   return Math.max(1, Math.min(2, availableParallelism() - 1));
-}
-
-/**
- * A TypeScript worker first loads tsx, whose loader the main thread's (when it runs under tsx) does not pass on
- * to worker threads.
- */
-function startWorker(url: URL): Worker {
-  if (!url.pathname.endsWith(".ts")) return new Worker(url);
-  // The package's module entry, beside the CommonJS one that a require resolves to.
-  const tsx = pathToFileURL(
-    createRequire(import.meta.url)
-      .resolve("tsx/esm/api")
-      .replace(/\.cjs$/, ".mjs"),
-  );
-  const boot = `import(${JSON.stringify(tsx.href)}).then((tsx) => tsx.tsImport(${JSON.stringify(url.href)}, ${JSON.stringify(url.href)}))`;
-  return new Worker(boot, { eval: true });
 }
 
 interface Job {

@@ -1,13 +1,12 @@
-import { bundledMapPlaces } from "./labels/bundled-map-places.ts";
 import { GeometryIndex } from "./geometry-index.ts";
-import { labelCandidates } from "./labels/candidates.ts";
-import type { LabelCandidate, NamedArea } from "./labels/candidates.ts";
 import { layoutLabel, shiftLayout } from "./labels/label-layout.ts";
 import type { Box } from "./labels/label-layout.ts";
-import { ZoomLabels } from "./labels/label-placement.ts";
 import { HINT_MIN_ZOOM, LocationHints } from "./labels/location-hint.ts";
+import { LabelsOnDemand } from "./labels/map-labels.ts";
+import type { MapLabels } from "./labels/map-labels.ts";
 import { RegionFinder } from "./labels/regions.ts";
-import { loadMapSources } from "./map-sources.ts";
+import { bundledMapData } from "./map-sources.ts";
+import type { MapData } from "./map-sources.ts";
 import { TILE_SIZE } from "./mercator.ts";
 import { rasterise } from "./raster.ts";
 import { tileSvg } from "./tile-svg.ts";
@@ -19,77 +18,69 @@ export const RENDER_VERSION = "1";
 /** Gap between the lines of a location hint, baseline to baseline. */
 const HINT_LINE_HEIGHT = 15;
 
-/** The prepared map data: geometry cut into tiles, every label candidate, the regions for hints. */
+/** The map data read in this process: geometry cut into tiles, and the regions and places for hints. */
 interface MapModel {
   readonly geometry: GeometryIndex;
-  readonly candidates: readonly LabelCandidate[];
   readonly hints: LocationHints;
 }
 
-function buildModel(): MapModel {
-  const sources = loadMapSources();
-  const places = bundledMapPlaces();
-  const countries: NamedArea[] = sources.countries.features.map((country) => ({
-    name: country.properties.name,
-    geometry: country.geometry,
-  }));
-  const states: NamedArea[] = sources.states.features.map((state) => ({
-    name: state.properties.name,
-    geometry: state.geometry,
-  }));
-  return {
-    geometry: new GeometryIndex(sources.layers),
-    candidates: labelCandidates(places, countries, states),
-    hints: new LocationHints(places, new RegionFinder(states), new RegionFinder(countries)),
-  };
-}
-
 /**
- * Draws map tiles: the data is read and prepared on the first tile, the labels of each zoom level are placed
- * on the first tile of that level, and each tile is then an SVG handed to `raster` (in this thread, unless
- * given a worker pool's) for its PNG.
+ * Draws map tiles: the map data is read and cut on the first tile, the labels come from `labels` (by default
+ * placed in this process, each zoom level on its first tile), and each tile is then an SVG handed to `raster`
+ * (in this thread, unless given a worker pool's) for its PNG.
  */
 export class TileRenderer {
   private model: MapModel | undefined;
-  private readonly labelsByZoom = new Map<number, ZoomLabels>();
-
-  constructor(private readonly raster: (svg: string) => Promise<Buffer> = rasterise) {}
-
-  private prepared(): MapModel {
-    this.model ??= buildModel();
-    return this.model;
-  }
-
-  private zoomLabels(zoom: number): ZoomLabels {
-    let labels = this.labelsByZoom.get(zoom);
-    if (labels === undefined) {
-      labels = new ZoomLabels(this.prepared().candidates, zoom);
-      this.labelsByZoom.set(zoom, labels);
-    }
-    return labels;
-  }
+  private data: MapData | undefined;
+  private readonly labels: MapLabels;
 
   /**
-   * Prepares the map data and the label placement of `zooms` now, so that the first tiles of those zoom
-   * levels do not wait for it (it takes seconds and holds up everything else the process serves).
+   * `labels`: by default placed in this process from the bundled places; `mapData`: what the geometry and the
+   * hints' regions are made of, read on the first tile.
    */
-  prepare(zooms: readonly number[]): void {
-    for (const zoom of zooms) this.zoomLabels(zoom);
+  constructor(
+    private readonly raster: (svg: string) => Promise<Buffer> = rasterise,
+    labels?: MapLabels,
+    private readonly mapData: () => MapData = bundledMapData,
+  ) {
+    this.labels = labels ?? new LabelsOnDemand(() => this.readData());
+  }
+
+  private readData(): MapData {
+    this.data ??= this.mapData();
+    return this.data;
+  }
+
+  private prepared(): MapModel {
+    if (this.model === undefined) {
+      const { layers, countries, states } = this.readData();
+      this.model = {
+        geometry: new GeometryIndex(layers),
+        hints: new LocationHints(
+          this.labels.hintPlaces(),
+          new RegionFinder(states),
+          new RegionFinder(countries),
+        ),
+      };
+      // The data as read is several times the size of what was made of it.
+      this.data = undefined;
+    }
+    return this.model;
   }
 
   /** The tile's SVG; z, x and y must be a tile of the grid. */
   svg(z: number, x: number, y: number): string {
+    // Labels first: placing them on demand reads the map data, which the model then reuses.
+    const placed = this.labels.at(z);
     const model = this.prepared();
     const left = x * TILE_SIZE;
     const top = y * TILE_SIZE;
     const area: Box = [left, top, left + TILE_SIZE, top + TILE_SIZE];
-    const labels: TileLabel[] = this.zoomLabels(z)
-      .within(area)
-      .map(({ candidate, layout, x: px, y: py }) => ({
-        label: candidate,
-        layout: shiftLayout(layout, -left, -top),
-        dot: layout.dotBox === null ? null : [px - left, py - top],
-      }));
+    const labels: TileLabel[] = placed.within(area).map(({ label, layout, x: px, y: py }) => ({
+      label,
+      layout: shiftLayout(layout, -left, -top),
+      dot: layout.dotBox === null ? null : [px - left, py - top],
+    }));
     if (labels.length === 0 && z >= HINT_MIN_ZOOM) labels.push(...hintLabels(model.hints, z, x, y));
     return tileSvg(z, model.geometry.tile(z, x, y), labels);
   }

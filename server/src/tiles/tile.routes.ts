@@ -1,5 +1,8 @@
 import { createHash } from "node:crypto";
 import type { FastifyPluginCallback } from "fastify";
+import type { Readiness } from "../http/readiness.ts";
+import type { MapLabels } from "./labels/map-labels.ts";
+import type { MapData } from "./map-sources.ts";
 import { textFor } from "../texts/language.ts";
 import { ancestorAt, enlargedTile } from "./enlarged-tile.ts";
 import { readTileAddress } from "./tile-address.ts";
@@ -14,11 +17,15 @@ export const TILE_ATTRIBUTION = "Map data: Natural Earth · Places: GeoNames (CC
 export interface TileRoutesOptions {
   /** Folder of the drawn tiles, inside the server's data folder. */
   readonly cacheDir: string;
+  /** Where the labels come from; by default placed in this process, each zoom level on its first tile. */
+  readonly labels?: MapLabels;
+  /** What the geometry is drawn from, read on the first tile; by default the bundled packages. */
+  readonly mapData?: () => MapData;
   /**
-   * Zoom levels whose labels are placed before the server starts answering, rather than on first use; with
-   * them, the drawing workers are started then too.
+   * Until it is ready, every tile is answered 503 (the labels are being prepared elsewhere); once it is, the
+   * drawing workers are started, so that the first tiles do not wait for them.
    */
-  readonly prepareZooms?: readonly number[];
+  readonly readiness?: Readiness;
   /** The deepest level drawn; deeper tiles are enlarged parts of that level's and are not cached. */
   readonly maxZoom: number;
   /** Largest total size of the cached tiles, in bytes. */
@@ -53,7 +60,7 @@ function matches(ifNoneMatch: string | undefined, tag: string): boolean {
 export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, options, done) => {
   const pool = options.rasterPool ?? new RasterPool();
   app.addHook("onClose", () => pool.close());
-  const renderer = new TileRenderer((svg) => pool.rasterise(svg));
+  const renderer = new TileRenderer((svg) => pool.rasterise(svg), options.labels, options.mapData);
   const store = new TileStore(
     options.cacheDir,
     RENDER_VERSION,
@@ -69,12 +76,11 @@ export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, option
     return enlargedTile(await store.get(ancestor), ancestor, tile);
   };
 
-  const { prepareZooms } = options;
-  if (prepareZooms) {
-    app.addHook("onReady", (ready) => {
+  const { readiness } = options;
+  if (readiness) {
+    app.addHook("onRequest", readiness.guard);
+    void readiness.whenReady.then(() => {
       pool.start();
-      renderer.prepare(prepareZooms);
-      ready();
     });
   }
 

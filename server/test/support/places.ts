@@ -1,4 +1,4 @@
-import type { Place } from "../../src/geocoder/gazetteer.ts";
+import type { GazetteerPlace } from "../../src/geocoder/gazetteer.ts";
 import { placeImportance, placeType } from "../../src/geocoder/importance.ts";
 import { normalizeText } from "../../src/geocoder/normalize.ts";
 import { countryName } from "../../src/geocoder/regions.ts";
@@ -14,7 +14,7 @@ export interface FixturePlace {
 }
 
 /** A place for tests, built the way the bundled gazetteer builds its places. */
-export function fixturePlace(place: FixturePlace, id = 1): Place {
+export function fixturePlace(place: FixturePlace, id = 1): GazetteerPlace {
   const countryCode = place.countryCode ?? "MY";
   const population = place.population ?? 0;
   const featureCode = place.featureCode ?? "PPL";
@@ -33,6 +33,6 @@ export function fixturePlace(place: FixturePlace, id = 1): Place {
 }
 
 /** A small gazetteer for tests, with ids from 1 in list order. */
-export function fixturePlaces(places: readonly FixturePlace[]): Place[] {
+export function fixturePlaces(places: readonly FixturePlace[]): GazetteerPlace[] {
   return places.map((place, index) => fixturePlace(place, index + 1));
 }

@@ -33,7 +33,7 @@ function boxesOf(label: PlacedLabel): Box[] {
 
 describe("ZoomLabels", () => {
   it("gives a crowded spot to the more important place, trying the other sides before leaving one out", () => {
-    const labels = new ZoomLabels(
+    const labels = ZoomLabels.place(
       [
         town("Big", 1000, 1000, 1000),
         town("Beside", 1004, 1000, 500), // its dot overlaps Big's: nowhere to go
@@ -42,7 +42,7 @@ describe("ZoomLabels", () => {
       ZOOM,
     );
     const placed = labels.within([900, 900, 1200, 1200]);
-    expect(placed.map((label) => label.candidate.text)).toEqual(["Big", "Below"]);
+    expect(placed.map((label) => label.label.text)).toEqual(["Big", "Below"]);
     expect(placed[0]?.layout.anchor).toBe("start");
     expect(placed[1]?.layout.anchor).not.toBe("start");
   });
@@ -51,13 +51,13 @@ describe("ZoomLabels", () => {
     const early = { ...town("Early", 500, 500, 10), maxZoom: 3 };
     const late = { ...town("Late", 700, 700, 10), minZoom: 5 };
     const now = town("Now", 900, 900, 10);
-    const placed = new ZoomLabels([early, late, now], ZOOM).within([0, 0, WORLD, WORLD]);
-    expect(placed.map((label) => label.candidate.text)).toEqual(["Now"]);
+    const placed = ZoomLabels.place([early, late, now], ZOOM).within([0, 0, WORLD, WORLD]);
+    expect(placed.map((label) => label.label.text)).toEqual(["Now"]);
   });
 
   it("hands a label that crosses a tile edge to both tiles, laid out the same", () => {
     // The dot sits 20 px left of the edge between tiles 3 and 4: the text runs on into tile 4.
-    const labels = new ZoomLabels([town("Edgeton", 4 * TILE_SIZE - 20, 300, 1, 80)], ZOOM);
+    const labels = ZoomLabels.place([town("Edgeton", 4 * TILE_SIZE - 20, 300, 1, 80)], ZOOM);
     const left = labels.within(tileBox(3, 1));
     const right = labels.within(tileBox(4, 1));
     expect(left).toHaveLength(1);
@@ -81,7 +81,7 @@ describe("ZoomLabels", () => {
         20 + random() * 100,
       ),
     );
-    const labels = new ZoomLabels(field, ZOOM);
+    const labels = ZoomLabels.place(field, ZOOM);
     const placed = labels.within([0, 0, WORLD, WORLD]);
     expect(placed.length).toBeGreaterThan(20);
     expect(placed.length).toBe(labels.count);
@@ -89,7 +89,7 @@ describe("ZoomLabels", () => {
     for (const [i, a] of placed.entries()) {
       for (const b of placed.slice(i + 1)) {
         const touching = boxesOf(a).some((boxA) => boxesOf(b).some((boxB) => boxesOverlap(boxA, boxB)));
-        if (touching) overlaps.push(`${a.candidate.text} × ${b.candidate.text}`);
+        if (touching) overlaps.push(`${a.label.text} × ${b.label.text}`);
       }
     }
     expect(overlaps).toEqual([]);

@@ -8,6 +8,9 @@ import type { LabelStyleName } from "./label-styles.ts";
 import type { MapPlace } from "./places.ts";
 import type { RegionFinder } from "./regions.ts";
 
+/** What a hint needs of a place. */
+export type HintPlace = Pick<MapPlace, "name" | "lon" | "lat">;
+
 /** From this zoom level a tile that no label reaches says where it is and what lies nearest. */
 export const HINT_MIN_ZOOM = 9;
 
@@ -28,7 +31,7 @@ export class LocationHints {
   private readonly index: KDBush | null = null;
 
   constructor(
-    private readonly places: readonly MapPlace[],
+    private readonly places: readonly HintPlace[],
     private readonly states: RegionFinder,
     private readonly countries: RegionFinder,
   ) {
