@@ -1,4 +1,5 @@
-import { CONSOLE_ENDPOINTS } from "@veltorin/contract";
+import { AUDIT_CSV_COLUMNS, CONSOLE_ENDPOINTS } from "@veltorin/contract";
+import { parse } from "csv-parse/sync";
 import type { ConsoleAccess, ConsoleEndpointName } from "@veltorin/contract";
 import { beforeAll, describe, expect, it } from "vitest";
 import { createAccount } from "./support/accounts.ts";
@@ -235,11 +236,23 @@ describe("the audit log", () => {
     const answer = await consoleCall(server, "consoleAuditCsv", { token: admin.token });
     expect(answer.headers.get("content-type")).toMatch(/^text\/csv/);
     expect(answer.headers.get("content-disposition")).toMatch(/^attachment; filename=".+\.csv"$/);
-    const lines = answer.text.trimEnd().split("\r\n");
-    expect(lines[0]).toBe("id,created,actor_id,actor_name,actor_email,action,target_type,target_id,reason");
+    const [header, ...rows] = parse(answer.text) as string[][];
+    expect(header).toEqual([...AUDIT_CSV_COLUMNS]);
     const log = bodyOf(await consoleCall(server, "consoleAudit", { token: admin.token }));
-    expect(lines.length - 1).toBe(log.total);
-    const ids = lines.slice(1).map((line) => Number(line.split(",")[0]));
+    expect(rows).toHaveLength(log.total as number);
+    const newest = (log.items as Record<string, unknown>[])[0];
+    expect(rows.at(-1)).toEqual([
+      String(newest?.id),
+      newest?.created,
+      admin.user.id,
+      "Pentadbir Satu",
+      "admin@example.my",
+      newest?.action,
+      newest?.targetType,
+      newest?.targetId,
+      newest?.reason ?? "",
+    ]);
+    const ids = rows.map((row) => Number(row[0]));
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
   });
 });
