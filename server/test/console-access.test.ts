@@ -236,7 +236,7 @@ describe("the audit log", () => {
     const answer = await consoleCall(server, "consoleAuditCsv", { token: admin.token });
     expect(answer.headers.get("content-type")).toMatch(/^text\/csv/);
     expect(answer.headers.get("content-disposition")).toMatch(/^attachment; filename=".+\.csv"$/);
-    const [header, ...rows] = parse(answer.text) as string[][];
+    const [header, ...rows] = parse(answer.text);
     expect(header).toEqual([...AUDIT_CSV_COLUMNS]);
     const log = bodyOf(await consoleCall(server, "consoleAudit", { token: admin.token }));
     expect(rows).toHaveLength(log.total as number);

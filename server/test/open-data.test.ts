@@ -35,7 +35,7 @@ const stored = (id: string) =>
     .get(id);
 
 function csvLines(text: string): string[][] {
-  return parse(text, { relaxColumnCount: false }) as string[][];
+  return parse(text);
 }
 
 beforeAll(async () => {
