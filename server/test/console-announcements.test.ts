@@ -2,13 +2,13 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { beforeAll, describe, expect, it } from "vitest";
 import { Announcement } from "../../app/src/models/announcement.ts";
 import { api, refusalOf } from "./support/accounts.ts";
-import type { Account } from "./support/accounts.ts";
-import { bodyOf, consoleCall, staffAccount } from "./support/console.ts";
+import type { RoleAccount } from "./support/console.ts";
+import { bodyOf, consoleCall, accountWithRole } from "./support/console.ts";
 import { plainList, startReportsServer } from "./support/reports.ts";
 import { useServer } from "./support/server.ts";
 
 const server = useServer(() => startReportsServer());
-let admin: Account;
+let admin: RoleAccount;
 
 const HOUR = 3600_000;
 const at = (offsetMs: number) => new Date(Date.now() + offsetMs).toISOString();
@@ -35,7 +35,7 @@ async function create(
 }
 
 beforeAll(async () => {
-  admin = await staffAccount(server, "admin", "Pentadbir Pengumuman", "pengumuman@example.my");
+  admin = await accountWithRole(server, "admin", "Pentadbir Pengumuman", "pengumuman@example.my");
 });
 
 describe("scheduled announcements", () => {

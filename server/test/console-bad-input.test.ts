@@ -1,20 +1,21 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { call, createAccount } from "./support/accounts.ts";
-import type { Account, JsonRequest } from "./support/accounts.ts";
-import { consoleCall, insertReport, staffAccount } from "./support/console.ts";
+import { call } from "./support/accounts.ts";
+import type { JsonRequest } from "./support/accounts.ts";
+import { accountWithRole, consoleCall, insertReport } from "./support/console.ts";
+import type { RoleAccount } from "./support/console.ts";
 import { startReportsServer } from "./support/reports.ts";
 import { useServer } from "./support/server.ts";
 
 const server = useServer(() => startReportsServer());
-let admin: Account;
+let admin: RoleAccount;
 let report: string;
 let announcement: number;
 
 const VALID = { titleMs: "Tajuk", titleEn: "Title", bodyMs: "Teks", bodyEn: "Text" };
 
 beforeAll(async () => {
-  admin = await staffAccount(server, "admin", "Pentadbir Semak", "semak@example.my");
-  const author = await createAccount(server, "Penulis Semak", "penulis.semak@example.my");
+  admin = await accountWithRole(server, "admin", "Pentadbir Semak", "semak@example.my");
+  const author = await accountWithRole(server, "citizen", "Penulis Semak", "penulis.semak@example.my");
   report = insertReport(server.database, author.user.id);
   const made = await consoleCall(server, "consoleCreateAnnouncement", { token: admin.token, body: VALID });
   announcement = (made.body as { id: number }).id;

@@ -1,9 +1,9 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
-import { api, createAccount, dataOf, refusalOf } from "./support/accounts.ts";
-import type { Account } from "./support/accounts.ts";
-import { bodyOf, consoleCall, insertReport, staffAccount } from "./support/console.ts";
+import { api, call, createAccount, dataOf, refusalOf } from "./support/accounts.ts";
+import type { RoleAccount } from "./support/console.ts";
+import { bodyOf, consoleCall, insertReport, accountWithRole } from "./support/console.ts";
 import { phoneJpeg } from "./support/records.ts";
 import {
   establish,
@@ -17,8 +17,8 @@ import { useServer } from "./support/server.ts";
 
 const server = useServer(() => startReportsServer());
 
-let moderator: Account;
-let admin: Account;
+let moderator: RoleAccount;
+let admin: RoleAccount;
 
 /** Whether the public sees the report: on the map, in the feed and on its own. */
 async function publicSees(id: string): Promise<{ map: boolean; feed: boolean; report: boolean }> {
@@ -41,12 +41,13 @@ async function consoleReport(id: string): Promise<Record<string, unknown>> {
 
 let flaggerCount = 0;
 /** Accounts whose flags count: old enough, with a report of their own. */
-async function flaggers(count: number): Promise<Account[]> {
-  const made: Account[] = [];
+async function flaggers(count: number): Promise<RoleAccount[]> {
+  const made: RoleAccount[] = [];
   for (let index = 0; index < count; index += 1) {
     flaggerCount += 1;
-    const account = await createAccount(
+    const account = await accountWithRole(
       server,
+      "citizen",
       `Pelapor ${flaggerCount}`,
       `pelapor${flaggerCount}@example.my`,
     );
@@ -56,7 +57,7 @@ async function flaggers(count: number): Promise<Account[]> {
   return made;
 }
 
-async function flag(id: string, by: readonly Account[]): Promise<void> {
+async function flag(id: string, by: readonly RoleAccount[]): Promise<void> {
   for (const account of by) {
     const answer = await api(server, "GET", `/posts/flag/${id}`, { token: account.token });
     expect(answer.status, answer.text).toBe(200);
@@ -64,8 +65,8 @@ async function flag(id: string, by: readonly Account[]): Promise<void> {
 }
 
 beforeAll(async () => {
-  moderator = await staffAccount(server, "moderator", "Moderator Dua", "moderator2@example.my");
-  admin = await staffAccount(server, "admin", "Pentadbir Dua", "admin2@example.my");
+  moderator = await accountWithRole(server, "moderator", "Moderator Dua", "moderator2@example.my");
+  admin = await accountWithRole(server, "admin", "Pentadbir Dua", "admin2@example.my");
 });
 
 describe("banning an account", () => {
@@ -121,7 +122,7 @@ describe("banning an account", () => {
   });
 
   it("lets no moderator ban an admin or themselves, while an admin may ban a moderator", async () => {
-    const other = await staffAccount(server, "moderator", "Moderator Lain", "lain@example.my");
+    const other = await accountWithRole(server, "moderator", "Moderator Lain", "lain@example.my");
     const ban = (id: string, token: string) =>
       consoleCall(server, "consoleBanUser", { values: { id }, token });
 
@@ -144,7 +145,7 @@ describe("banning an account", () => {
 
 describe("flags and unhiding", () => {
   it("lists a report hidden by flags in the queue with who flagged it, newest first", async () => {
-    const author = await createAccount(server, "Penulis Satu", "penulis1@example.my");
+    const author = await accountWithRole(server, "citizen", "Penulis Satu", "penulis1@example.my");
     const id = insertReport(server.database, author.user.id);
     const [first, second, third] = await flaggers(3);
     await flag(
@@ -165,7 +166,7 @@ describe("flags and unhiding", () => {
   });
 
   it("unhides a report for good against the flags it had, while new flags may hide it again", async () => {
-    const author = await createAccount(server, "Penulis Dua", "penulis2@example.my");
+    const author = await accountWithRole(server, "citizen", "Penulis Dua", "penulis2@example.my");
     const id = insertReport(server.database, author.user.id);
     await flag(id, await flaggers(3));
     expect(await publicSees(id)).toEqual(GONE);
@@ -188,7 +189,7 @@ describe("flags and unhiding", () => {
   });
 
   it("never lets flags alone hide a trusted reporter's report", async () => {
-    const author = await createAccount(server, "Pemerhati Dipercayai", "dipercayai@example.my");
+    const author = await accountWithRole(server, "citizen", "Pemerhati Dipercayai", "dipercayai@example.my");
     const id = insertReport(server.database, author.user.id);
     const trusted = bodyOf(
       await consoleCall(server, "consoleTrustUser", {
@@ -210,7 +211,7 @@ describe("flags and unhiding", () => {
   });
 
   it("does not count the flags of a banned account", async () => {
-    const author = await createAccount(server, "Penulis Tiga", "penulis3@example.my");
+    const author = await accountWithRole(server, "citizen", "Penulis Tiga", "penulis3@example.my");
     const id = insertReport(server.database, author.user.id);
     const [troll, ...others] = await flaggers(3);
     await flag(
@@ -228,8 +229,8 @@ describe("flags and unhiding", () => {
 });
 
 describe("a moderator's own actions on a report", () => {
-  it("hides and unhides it, and marks it verified", async () => {
-    const author = await createAccount(server, "Penulis Empat", "penulis4@example.my");
+  it("hides and unhides it, and marks it verified on its public page", async () => {
+    const author = await accountWithRole(server, "citizen", "Penulis Empat", "penulis4@example.my");
     const id = insertReport(server.database, author.user.id);
     const act = async (
       name: "consoleHideReport" | "consoleUnhideReport" | "consoleVerifyReport" | "consoleUnverifyReport",
@@ -240,12 +241,16 @@ describe("a moderator's own actions on a report", () => {
     expect(await act("consoleVerifyReport")).toMatchObject({ verified: true, hiddenReason: "moderator" });
     expect(await act("consoleUnhideReport")).toMatchObject({ hidden: false, verified: true });
     expect(await publicSees(id)).toEqual(SHOWN);
+    const page = async () => (await call(server, "GET", `/reports/${id}`)).text;
+    expect(await page()).toContain("Verified by the agency");
     expect(await act("consoleUnverifyReport")).toMatchObject({ verified: false });
+    expect(await page()).toContain(id);
+    expect(await page()).not.toContain("Verified by the agency");
   });
 
   it("deletes it as its author would: the photo, the votes and the points go with it", async () => {
-    const author = await createAccount(server, "Penulis Lima", "penulis5@example.my");
-    const voter = await createAccount(server, "Pengundi", "pengundi@example.my");
+    const author = await accountWithRole(server, "citizen", "Penulis Lima", "penulis5@example.my");
+    const voter = await accountWithRole(server, "citizen", "Pengundi", "pengundi@example.my");
     const sent = await sendReport(
       server,
       author.token,
@@ -286,8 +291,8 @@ describe("finding reports and accounts", () => {
   let ids: Record<string, string>;
 
   beforeAll(async () => {
-    const alia = await createAccount(server, "Alia Carian", "alia.carian@example.my");
-    const badrul = await createAccount(server, "Badrul Carian", "badrul@contoh.my");
+    const alia = await accountWithRole(server, "citizen", "Alia Carian", "alia.carian@example.my");
+    const badrul = await accountWithRole(server, "citizen", "Badrul Carian", "badrul@contoh.my");
     ids = {
       aliaJohor: insertReport(server.database, alia.user.id, {
         latitude: 1.4927,

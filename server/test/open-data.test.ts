@@ -1,9 +1,9 @@
 import { EXPORT_CSV_COLUMNS, OPEN_DATA_CSV_COLUMNS } from "@veltorin/contract";
 import { parse } from "csv-parse/sync";
 import { beforeAll, describe, expect, it } from "vitest";
-import { call, createAccount, refusalOf } from "./support/accounts.ts";
-import type { Account } from "./support/accounts.ts";
-import { bodyOf, consoleCall, insertReport, staffAccount } from "./support/console.ts";
+import { call, refusalOf } from "./support/accounts.ts";
+import type { RoleAccount } from "./support/console.ts";
+import { bodyOf, consoleCall, insertReport, accountWithRole } from "./support/console.ts";
 import { startReportsServer } from "./support/reports.ts";
 import { useServer } from "./support/server.ts";
 
@@ -14,9 +14,9 @@ const DAY = "2026-03-11";
 const ON_DAY = ["2026-03-10T16:00:00.000Z", "2026-03-11T04:30:00.000Z", "2026-03-11T15:59:59.000Z"];
 const OFF_DAY = ["2026-03-10T15:59:59.000Z", "2026-03-11T16:00:00.000Z"];
 
-let author: Account;
-let banned: Account;
-let admin: Account;
+let author: RoleAccount;
+let banned: RoleAccount;
+let admin: RoleAccount;
 let shown: string[];
 let hidden: string;
 let ofBanned: string;
@@ -39,9 +39,9 @@ function csvLines(text: string): string[][] {
 }
 
 beforeAll(async () => {
-  author = await createAccount(server, "Nurul Terbuka", "nurul.terbuka@example.my");
-  banned = await createAccount(server, "Disekat Terbuka", "disekat.terbuka@example.my");
-  admin = await staffAccount(server, "admin", "Pentadbir Data", "data@example.my");
+  author = await accountWithRole(server, "citizen", "Nurul Terbuka", "nurul.terbuka@example.my");
+  banned = await accountWithRole(server, "citizen", "Disekat Terbuka", "disekat.terbuka@example.my");
+  admin = await accountWithRole(server, "admin", "Pentadbir Data", "data@example.my");
   shown = ON_DAY.map((created, index) =>
     insertReport(server.database, author.user.id, {
       created,
