@@ -42,6 +42,13 @@ const BAD: readonly (readonly [string, string, () => string, JsonRequest["body"]
   ["a body that is a list", "POST", () => `/v1/console/users/${report}/ban`, ["reason"], /./],
   ["an id over 64 characters", "POST", () => `/v1/console/reports/${"r".repeat(65)}/hide`, {}, /id/],
   ["a day that does not exist", "GET", () => "/v1/console/reports?from=2026-13-01", undefined, /from/],
+  [
+    "days that end before they start",
+    "GET",
+    () => "/v1/console/reports?from=2026-03-11&to=2026-03-10",
+    undefined,
+    /before/,
+  ],
   ["a day of another form", "GET", () => "/v1/console/reports?to=1%2F3%2F2026", undefined, /to/],
   ["an area with words", "GET", () => "/v1/console/reports?bbox=a,b,c,d", undefined, /bbox/],
   ["an area west of its east", "GET", () => "/v1/console/reports?bbox=104,1,103,2", undefined, /bbox/],
