@@ -48,11 +48,21 @@ const ENDPOINTS: readonly (readonly [
   ["consoleMe", "moderator", () => ({}), 200],
   ["consoleFlags", "moderator", () => ({ query: { page: "1" } }), 200],
   ["consoleReports", "moderator", () => ({ query: { state: "all", from: TODAY, to: TODAY } }), 200],
-  ["consoleHideReport", "moderator", () => ({ values: { id: report() }, body: { reason: "kasar" } }), 200],
-  ["consoleUnhideReport", "moderator", () => ({ values: { id: report() }, body: {} }), 200],
-  ["consoleVerifyReport", "moderator", () => ({ values: { id: report() } }), 200],
-  ["consoleUnverifyReport", "moderator", () => ({ values: { id: report() } }), 200],
-  ["consoleDeleteReport", "moderator", () => ({ values: { id: report() }, body: { reason: "spam" } }), 204],
+  [
+    "consoleHideReport",
+    "moderator",
+    async () => ({ values: { id: await report() }, body: { reason: "kasar" } }),
+    200,
+  ],
+  ["consoleUnhideReport", "moderator", async () => ({ values: { id: await report() }, body: {} }), 200],
+  ["consoleVerifyReport", "moderator", async () => ({ values: { id: await report() } }), 200],
+  ["consoleUnverifyReport", "moderator", async () => ({ values: { id: await report() } }), 200],
+  [
+    "consoleDeleteReport",
+    "moderator",
+    async () => ({ values: { id: await report() }, body: { reason: "spam" } }),
+    204,
+  ],
   ["consoleUsers", "moderator", () => ({ query: { q: "sasaran" } }), 200],
   ["consoleBanUser", "moderator", () => ({ values: { id: target.user.id } }), 200],
   ["consoleUnbanUser", "moderator", () => ({ values: { id: target.user.id } }), 200],
@@ -127,10 +137,18 @@ describe("who may call the console's endpoints", () => {
     const helper = await accountWithRole(server, "moderator", "Moderator Sementara", "sementara@example.my");
     expect((await consoleCall(server, "consoleMe", { token: helper.token })).status).toBe(200);
 
-    server.database.prepare("UPDATE users SET role = 'citizen' WHERE id = ?").run(helper.user.id);
+    await server.database.kysely
+      .updateTable("users")
+      .set({ role: "citizen" })
+      .where("id", "=", helper.user.id)
+      .execute();
     expect((await consoleCall(server, "consoleMe", { token: helper.token })).status).toBe(403);
 
-    server.database.prepare("UPDATE users SET role = 'admin', banned = 1 WHERE id = ?").run(helper.user.id);
+    await server.database.kysely
+      .updateTable("users")
+      .set({ role: "admin", banned: true })
+      .where("id", "=", helper.user.id)
+      .execute();
     expect((await consoleCall(server, "consoleMe", { token: helper.token })).status).toBe(401);
   });
 
@@ -152,11 +170,11 @@ describe("the audit log", () => {
     string,
     "report" | "user" | "announcement",
   ])[] = [
-    ["consoleHideReport", () => ({ values: { id: report() } }), "hide", "report"],
-    ["consoleUnhideReport", () => ({ values: { id: report() } }), "unhide", "report"],
-    ["consoleVerifyReport", () => ({ values: { id: report() } }), "verify", "report"],
-    ["consoleUnverifyReport", () => ({ values: { id: report() } }), "unverify", "report"],
-    ["consoleDeleteReport", () => ({ values: { id: report() } }), "delete", "report"],
+    ["consoleHideReport", async () => ({ values: { id: await report() } }), "hide", "report"],
+    ["consoleUnhideReport", async () => ({ values: { id: await report() } }), "unhide", "report"],
+    ["consoleVerifyReport", async () => ({ values: { id: await report() } }), "verify", "report"],
+    ["consoleUnverifyReport", async () => ({ values: { id: await report() } }), "unverify", "report"],
+    ["consoleDeleteReport", async () => ({ values: { id: await report() } }), "delete", "report"],
     ["consoleBanUser", () => ({ values: { id: target.user.id } }), "ban", "user"],
     ["consoleUnbanUser", () => ({ values: { id: target.user.id } }), "unban", "user"],
     ["consoleTrustUser", () => ({ values: { id: target.user.id } }), "trust", "user"],
@@ -222,7 +240,7 @@ describe("the audit log", () => {
     expect(await total()).toBe(before);
 
     await consoleCall(server, "consoleVerifyReport", {
-      values: { id: report() },
+      values: { id: await report() },
       token: admin.token,
       body: { reason: "   " },
     });

@@ -16,7 +16,7 @@ const VALID = { titleMs: "Tajuk", titleEn: "Title", bodyMs: "Teks", bodyEn: "Tex
 beforeAll(async () => {
   admin = await accountWithRole(server, "admin", "Pentadbir Semak", "semak@example.my");
   const author = await accountWithRole(server, "citizen", "Penulis Semak", "penulis.semak@example.my");
-  report = insertReport(server.database, author.user.id);
+  report = await insertReport(server.database, author.user.id);
   const made = await consoleCall(server, "consoleCreateAnnouncement", { token: admin.token, body: VALID });
   announcement = (made.body as { id: number }).id;
 });
@@ -155,12 +155,20 @@ describe("bad input to the console", () => {
   });
 
   it("changes nothing and logs nothing for a refused request", async () => {
-    const count = (table: string) => server.database.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
-    const before = [count("audit_log"), count("announcements")];
+    const count = async (table: "audit_log" | "announcements") =>
+      Number(
+        (
+          await server.database.kysely
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as("n"))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = [await count("audit_log"), await count("announcements")];
     for (const [, method, path, body] of BAD) {
       await call(server, method, path(), { token: admin.token, ...(body === undefined ? {} : { body }) });
     }
-    expect([count("audit_log"), count("announcements")]).toEqual(before);
+    expect([await count("audit_log"), await count("announcements")]).toEqual(before);
   });
 
   it("answers in Malay when the request asks for it", async () => {

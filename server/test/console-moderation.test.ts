@@ -51,7 +51,7 @@ async function flaggers(count: number): Promise<RoleAccount[]> {
       `Pelapor ${flaggerCount}`,
       `pelapor${flaggerCount}@example.my`,
     );
-    establish(server.database, account.user.id);
+    await establish(server.database, account.user.id);
     made.push(account);
   }
   return made;
@@ -72,7 +72,7 @@ beforeAll(async () => {
 describe("banning an account", () => {
   it("refuses its sign-in and its sessions, takes its reports off the map and feed, and unbanning undoes it", async () => {
     const user = await createAccount(server, "Pengacau", "pengacau@example.my");
-    const id = insertReport(server.database, user.user.id);
+    const id = await insertReport(server.database, user.user.id);
     expect(await publicSees(id)).toEqual(SHOWN);
 
     const banned = bodyOf(
@@ -146,7 +146,7 @@ describe("banning an account", () => {
 describe("flags and unhiding", () => {
   it("lists a report hidden by flags in the queue with who flagged it, newest first", async () => {
     const author = await accountWithRole(server, "citizen", "Penulis Satu", "penulis1@example.my");
-    const id = insertReport(server.database, author.user.id);
+    const id = await insertReport(server.database, author.user.id);
     const [first, second, third] = await flaggers(3);
     await flag(
       id,
@@ -167,7 +167,7 @@ describe("flags and unhiding", () => {
 
   it("unhides a report for good against the flags it had, while new flags may hide it again", async () => {
     const author = await accountWithRole(server, "citizen", "Penulis Dua", "penulis2@example.my");
-    const id = insertReport(server.database, author.user.id);
+    const id = await insertReport(server.database, author.user.id);
     await flag(id, await flaggers(3));
     expect(await publicSees(id)).toEqual(GONE);
 
@@ -190,7 +190,7 @@ describe("flags and unhiding", () => {
 
   it("never lets flags alone hide a trusted reporter's report", async () => {
     const author = await accountWithRole(server, "citizen", "Pemerhati Dipercayai", "dipercayai@example.my");
-    const id = insertReport(server.database, author.user.id);
+    const id = await insertReport(server.database, author.user.id);
     const trusted = bodyOf(
       await consoleCall(server, "consoleTrustUser", {
         values: { id: author.user.id },
@@ -212,7 +212,7 @@ describe("flags and unhiding", () => {
 
   it("does not count the flags of a banned account", async () => {
     const author = await accountWithRole(server, "citizen", "Penulis Tiga", "penulis3@example.my");
-    const id = insertReport(server.database, author.user.id);
+    const id = await insertReport(server.database, author.user.id);
     const [troll, ...others] = await flaggers(3);
     await flag(
       id,
@@ -231,7 +231,7 @@ describe("flags and unhiding", () => {
 describe("a moderator's own actions on a report", () => {
   it("hides and unhides it, and marks it verified on its public page", async () => {
     const author = await accountWithRole(server, "citizen", "Penulis Empat", "penulis4@example.my");
-    const id = insertReport(server.database, author.user.id);
+    const id = await insertReport(server.database, author.user.id);
     const act = async (
       name: "consoleHideReport" | "consoleUnhideReport" | "consoleVerifyReport" | "consoleUnverifyReport",
     ) => bodyOf(await consoleCall(server, name, { values: { id }, token: moderator.token }));
@@ -273,8 +273,12 @@ describe("a moderator's own actions on a report", () => {
     expect(existsSync(photo)).toBe(false);
     expect(await points()).toBe(0);
     expect(
-      server.database.prepare("SELECT COUNT(*) FROM votes WHERE post_id = ?").pluck().get(report.id),
-    ).toBe(0);
+      await server.database.kysely
+        .selectFrom("votes")
+        .select("user_id")
+        .where("post_id", "=", report.id)
+        .execute(),
+    ).toEqual([]);
     expect(
       refusalOf(
         await consoleCall(server, "consoleDeleteReport", {
@@ -294,27 +298,32 @@ describe("finding reports and accounts", () => {
     const alia = await accountWithRole(server, "citizen", "Alia Carian", "alia.carian@example.my");
     const badrul = await accountWithRole(server, "citizen", "Badrul Carian", "badrul@contoh.my");
     ids = {
-      aliaJohor: insertReport(server.database, alia.user.id, {
+      aliaJohor: await insertReport(server.database, alia.user.id, {
         latitude: 1.4927,
         longitude: 103.7414,
         created: "2026-03-10T04:00:00.000Z",
       }),
-      aliaPenang: insertReport(server.database, alia.user.id, {
+      aliaPenang: await insertReport(server.database, alia.user.id, {
         latitude: 5.4141,
         longitude: 100.3288,
         created: "2026-03-11T04:00:00.000Z",
       }),
       // 23:30 on 11 March in Kuala Lumpur, 15:30 UTC: a day of the service's zone, not of UTC.
-      badrulLate: insertReport(server.database, badrul.user.id, {
+      badrulLate: await insertReport(server.database, badrul.user.id, {
         latitude: 1.5,
         longitude: 103.8,
         created: "2026-03-11T15:30:00.000Z",
       }),
     };
-    server.database.prepare("UPDATE posts SET weather_category_id = 3 WHERE id = ?").run(ids.aliaPenang);
-    server.database
-      .prepare("UPDATE posts SET hidden_by = ? WHERE id = ?")
-      .run(moderator.user.id, ids.badrulLate);
+    const posts = server.database.kysely.updateTable("posts");
+    await posts
+      .set({ weather_category_id: 3 })
+      .where("id", "=", ids.aliaPenang ?? "")
+      .execute();
+    await posts
+      .set({ hidden_by: moderator.user.id })
+      .where("id", "=", ids.badrulLate ?? "")
+      .execute();
   });
 
   const SEARCHES: readonly (readonly [string, Record<string, string>, readonly string[]])[] = [

@@ -29,10 +29,12 @@ interface Row {
   readonly created: string;
 }
 
-const stored = (id: string) =>
-  server.database
-    .prepare<[string], Row>("SELECT id, latitude, longitude, remark, created FROM posts WHERE id = ?")
-    .get(id);
+const stored = (id: string): Promise<Row | undefined> =>
+  server.database.kysely
+    .selectFrom("posts")
+    .select(["id", "latitude", "longitude", "remark", "created"])
+    .where("id", "=", id)
+    .executeTakeFirst();
 
 function csvLines(text: string): string[][] {
   return parse(text);
@@ -42,23 +44,33 @@ beforeAll(async () => {
   author = await accountWithRole(server, "citizen", "Nurul Terbuka", "nurul.terbuka@example.my");
   banned = await accountWithRole(server, "citizen", "Disekat Terbuka", "disekat.terbuka@example.my");
   admin = await accountWithRole(server, "admin", "Pentadbir Data", "data@example.my");
-  shown = ON_DAY.map((created, index) =>
-    insertReport(server.database, author.user.id, {
-      created,
-      latitude: 3.14159 + index,
-      longitude: 101.68654 - index,
-    }),
-  );
-  for (const created of OFF_DAY) insertReport(server.database, author.user.id, { created });
-  hidden = insertReport(server.database, author.user.id, { created: ON_DAY[1] });
-  server.database
-    .prepare("UPDATE posts SET hidden_by = ?, image_name = 'gambar-rahsia.jpg' WHERE id = ?")
-    .run(admin.user.id, hidden);
-  server.database
-    .prepare("UPDATE posts SET image_name = 'gambar-awam.jpg', verified = 1 WHERE id = ?")
-    .run(shown[0]);
-  ofBanned = insertReport(server.database, banned.user.id, { created: ON_DAY[1] });
-  server.database.prepare("UPDATE users SET banned = 1 WHERE id = ?").run(banned.user.id);
+  shown = [];
+  for (const [index, created] of ON_DAY.entries()) {
+    shown.push(
+      await insertReport(server.database, author.user.id, {
+        created,
+        latitude: 3.14159 + index,
+        longitude: 101.68654 - index,
+      }),
+    );
+  }
+  for (const created of OFF_DAY) await insertReport(server.database, author.user.id, { created });
+  hidden = await insertReport(server.database, author.user.id, { created: ON_DAY[1] });
+  const posts = server.database.kysely.updateTable("posts");
+  await posts
+    .set({ hidden_by: admin.user.id, image_name: "gambar-rahsia.jpg" })
+    .where("id", "=", hidden)
+    .execute();
+  await posts
+    .set({ image_name: "gambar-awam.jpg", verified: true })
+    .where("id", "=", shown[0] ?? "")
+    .execute();
+  ofBanned = await insertReport(server.database, banned.user.id, { created: ON_DAY[1] });
+  await server.database.kysely
+    .updateTable("users")
+    .set({ banned: true })
+    .where("id", "=", banned.user.id)
+    .execute();
 });
 
 describe("the open data of one day", () => {
@@ -77,7 +89,7 @@ describe("the open data of one day", () => {
     }[];
     expect(features.map((feature) => feature.properties.id)).toEqual(shown);
     for (const feature of features) {
-      const row = stored(String(feature.properties.id));
+      const row = await stored(String(feature.properties.id));
       expect(feature.geometry.coordinates).toEqual([
         Math.round((row?.longitude ?? 0) * 100) / 100,
         Math.round((row?.latitude ?? 0) * 100) / 100,
@@ -106,7 +118,7 @@ describe("the open data of one day", () => {
     expect(rows.map((row) => row[0])).toEqual(shown);
     for (const row of rows) {
       const record = Object.fromEntries(OPEN_DATA_CSV_COLUMNS.map((column, index) => [column, row[index]]));
-      const expected = stored(record.id ?? "");
+      const expected = await stored(record.id ?? "");
       expect(Number(record.latitude)).toBe(Math.round((expected?.latitude ?? 0) * 100) / 100);
       expect(Number(record.longitude)).toBe(Math.round((expected?.longitude ?? 0) * 100) / 100);
       expect(record.remark).toBe(expected?.remark);
@@ -164,16 +176,20 @@ describe("the console's export of a date range", () => {
     expect(header).toEqual([...EXPORT_CSV_COLUMNS]);
     const column = (name: (typeof EXPORT_CSV_COLUMNS)[number]) =>
       rows.map((row) => row[EXPORT_CSV_COLUMNS.indexOf(name)]);
-    const everyOnDay = server.database
-      .prepare<[], string>(
-        "SELECT id FROM posts WHERE created >= '2026-03-10T16:00:00.000Z' AND created < '2026-03-11T16:00:00.000Z' ORDER BY created, id",
-      )
-      .pluck()
-      .all();
+    const everyOnDay = (
+      await server.database.kysely
+        .selectFrom("posts")
+        .select("id")
+        .where("created", ">=", "2026-03-10T16:00:00.000Z")
+        .where("created", "<", "2026-03-11T16:00:00.000Z")
+        .orderBy("created")
+        .orderBy("id")
+        .execute()
+    ).map(({ id }) => id);
     expect(column("id")).toEqual(everyOnDay);
     expect(new Set(column("author_name"))).toEqual(new Set(["Nurul Terbuka", "Disekat Terbuka"]));
     expect(column("hidden").filter((value) => value === "true")).toHaveLength(2);
-    expect(column("latitude")[0]).toBe(String(stored(everyOnDay[0] ?? "")?.latitude));
+    expect(column("latitude")[0]).toBe(String((await stored(everyOnDay[0] ?? ""))?.latitude));
 
     const geo = bodyOf(await consoleCall(server, "consoleExportGeoJson", { token: admin.token, query }));
     const features = geo.features as { properties: Record<string, unknown> }[];
@@ -199,12 +215,16 @@ describe("the console's export of a date range", () => {
   });
 
   it("keeps a typed formula from running when the file is opened in a spreadsheet", async () => {
-    const id = insertReport(server.database, author.user.id, { created: ON_DAY[1] });
-    server.database.prepare("UPDATE posts SET remark = '=HYPERLINK(\"http://x\")' WHERE id = ?").run(id);
+    const id = await insertReport(server.database, author.user.id, { created: ON_DAY[1] });
+    await server.database.kysely
+      .updateTable("posts")
+      .set({ remark: '=HYPERLINK("http://x")' })
+      .where("id", "=", id)
+      .execute();
     const csv = await call(server, "GET", `/v1/console/export.csv?from=${DAY}&to=${DAY}`, {
       token: admin.token,
     });
     expect(csv.text).toContain(`"'=HYPERLINK(""http://x"")"`);
-    server.database.prepare("DELETE FROM posts WHERE id = ?").run(id);
+    await server.database.kysely.deleteFrom("posts").where("id", "=", id).execute();
   });
 });

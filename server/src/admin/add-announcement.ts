@@ -19,8 +19,8 @@ async function main(): Promise<number> {
     console.error([...announcement, USAGE].join("\n"));
     return 2;
   }
-  return withDatabase((database) => {
-    const id = announcementsRepository(database).add(announcement);
+  return withDatabase(async (database) => {
+    const id = await announcementsRepository(database).add(announcement);
     console.log(`Announcement ${id} added.`);
     return 0;
   });

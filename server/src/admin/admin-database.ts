@@ -1,8 +1,8 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import { ConfigError, loadConfig, REPOSITORY_ROOT } from "../config.ts";
-import { openDatabase } from "../db/database.ts";
+import type { Database } from "../db/database.ts";
+import { openDatabase } from "../db/open-database.ts";
 
 /**
  * Runs an admin command's work on the database of the settings (the root .env included) and gives its exit
@@ -19,10 +19,10 @@ export async function withDatabase(work: (database: Database) => Promise<number>
     console.error(error.message);
     return 1;
   }
-  const database = openDatabase(config.dataDir);
+  const database = await openDatabase(config);
   try {
     return await work(database);
   } finally {
-    database.close();
+    await database.close();
   }
 }

@@ -22,13 +22,13 @@ export const announcementsRoutes: FastifyPluginCallback<ServerContext> = (
     { schema: { response: { 200: announcementListAnswerSchema } } },
     (request, reply) => {
       if (Date.now() >= changesAt) answers.invalidate("announcement-changed");
-      return answers.reply(request, reply, { kind: "announcements", key: "" }, () => {
+      return answers.reply(request, reply, { kind: "announcements", key: "" }, async () => {
         const now = new Date();
-        changesAt = announcements.nextChange(now)?.getTime() ?? Number.POSITIVE_INFINITY;
+        changesAt = (await announcements.nextChange(now))?.getTime() ?? Number.POSITIVE_INFINITY;
         const answer: AnnouncementListAnswer = {
-          data: announcements
-            .published(now)
-            .map((announcement) => announcementAnswer(announcement, config.serviceTimeZone)),
+          data: (await announcements.published(now)).map((announcement) =>
+            announcementAnswer(announcement, config.serviceTimeZone),
+          ),
         };
         return { answer };
       });

@@ -69,8 +69,8 @@ export const consoleRoutes: FastifyPluginCallback<ServerContext> = (app, context
   app.get(
     consoleRoutePath("consoleMe"),
     options("consoleMe", { response: { 200: consoleMeAnswerSchema } }),
-    (request): ConsoleMeAnswer => {
-      const user = signedInUser(users, request);
+    async (request): Promise<ConsoleMeAnswer> => {
+      const user = await signedInUser(users, request);
       return { id: user.id, name: user.fullName, email: user.email, role: user.role };
     },
   );

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "./database.ts";
 
 export interface NewAnnouncement {
   readonly title: string;
@@ -22,37 +22,66 @@ export interface AnnouncementRecord extends NewAnnouncement {
  */
 export interface AnnouncementsRepository {
   /** Stores an announcement published from its creation on, with no end, and gives its id. */
-  add(announcement: NewAnnouncement): number;
+  add(announcement: NewAnnouncement): Promise<number>;
   /** The announcements published at `now`, the most recently published first. */
-  published(now: Date): AnnouncementRecord[];
+  published(now: Date): Promise<AnnouncementRecord[]>;
   /** The next instant after `now` at which an announcement is published or ends, or null for none. */
-  nextChange(now: Date): Date | null;
+  nextChange(now: Date): Promise<Date | null>;
 }
 
-const PUBLISHED = `withdrawn = 0 AND publish_from <= @now AND (publish_until IS NULL OR @now < publish_until)`;
-
 export function announcementsRepository(database: Database): AnnouncementsRepository {
-  const add = database.prepare<[NewAnnouncement]>(`
-    INSERT INTO announcements (title, content, title_en, content_en, created, publish_from, updated)
-    VALUES (@title, @content, @titleEn, @contentEn, @created, @created, @created)`);
-  const published = database.prepare<[{ now: string }], AnnouncementRecord>(`
-    SELECT id, title, content, title_en AS titleEn, content_en AS contentEn, created, publish_from AS publishFrom
-    FROM announcements WHERE ${PUBLISHED} ORDER BY publish_from DESC, id DESC`);
-  const nextChange = database
-    .prepare<[{ now: string }], string | null>(
-      `
-      SELECT MIN(instant) FROM (
-        SELECT publish_from AS instant FROM announcements WHERE withdrawn = 0 AND publish_from > @now
-        UNION ALL
-        SELECT publish_until FROM announcements WHERE withdrawn = 0 AND publish_until > @now)`,
-    )
-    .pluck();
+  const { kysely } = database;
+  const live = () => kysely.selectFrom("announcements").where("withdrawn", "=", false);
+  /** The earliest instant of the column after `now`, or null for none. */
+  const nextOf = async (column: "publish_from" | "publish_until", now: string) => {
+    const row = await live()
+      .select((eb) => eb.fn.min(column).as("instant"))
+      .where(column, ">", now)
+      .executeTakeFirst();
+    return row?.instant ?? null;
+  };
+
   return {
-    add: (announcement) => Number(add.run(announcement).lastInsertRowid),
-    published: (now) => published.all({ now: now.toISOString() }),
-    nextChange: (now) => {
-      const instant = nextChange.get({ now: now.toISOString() }) ?? null;
-      return instant === null ? null : new Date(instant);
+    add: async (announcement) => {
+      const { id } = await kysely
+        .insertInto("announcements")
+        .values({
+          title: announcement.title,
+          content: announcement.content,
+          title_en: announcement.titleEn,
+          content_en: announcement.contentEn,
+          created: announcement.created,
+          publish_from: announcement.created,
+          updated: announcement.created,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return id;
+    },
+    published: (now) => {
+      const at = now.toISOString();
+      return live()
+        .select([
+          "id",
+          "title",
+          "content",
+          "title_en as titleEn",
+          "content_en as contentEn",
+          "created",
+          "publish_from as publishFrom",
+        ])
+        .where("publish_from", "<=", at)
+        .where((eb) => eb.or([eb("publish_until", "is", null), eb("publish_until", ">", at)]))
+        .orderBy("publish_from", "desc")
+        .orderBy("id", "desc")
+        .execute();
+    },
+    nextChange: async (now) => {
+      const at = now.toISOString();
+      const instants = [await nextOf("publish_from", at), await nextOf("publish_until", at)]
+        .filter((instant) => instant !== null)
+        .map((instant) => Date.parse(instant));
+      return instants.length === 0 ? null : new Date(Math.min(...instants));
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { AuditAction, AuditTargetType } from "@veltorin/contract";
-import type { Database } from "better-sqlite3";
+import type { Database } from "./database.ts";
 import type { Page } from "./posts.repository.ts";
 
 /** One console action as the log records it. `created` is a UTC ISO text. */
@@ -32,46 +32,71 @@ export interface AuditLogRepository {
   all(): Promise<AuditRecord[]>;
 }
 
-const SELECT = `
-  SELECT l.id, l.created, l.actor_id AS actorId, u.full_name AS actorName, u.email AS actorEmail, l.action,
-         l.target_type AS targetType, l.target_id AS targetId, l.reason
-  FROM audit_log l JOIN users u ON u.id = l.actor_id`;
-
 /** The console's writes, each logged in the same transaction as its change, so that no change goes unlogged. */
 export interface AuditedWrites {
   /** Appends a note; for use inside a transaction of the caller's. */
-  readonly append: (note: AuditNote) => void;
-  /** Runs `change` (which gives the rows it changed) and logs it; false, and nothing logged, for none. */
-  readonly change: (change: () => number, note: AuditNote) => boolean;
+  readonly append: (note: AuditNote) => Promise<void>;
+  /**
+   * Runs `change` (which tells whether it changed anything) in a transaction, given the database as seen from
+   * inside it, and logs it there; false, and nothing logged, when it changed nothing.
+   */
+  readonly change: (change: (database: Database) => Promise<boolean>, note: AuditNote) => Promise<boolean>;
 }
 
 export function auditedWrites(database: Database): AuditedWrites {
-  const insert = database.prepare<[AuditNote]>(`
-    INSERT INTO audit_log (created, actor_id, action, target_type, target_id, reason)
-    VALUES (@created, @actorId, @action, @targetType, @targetId, @reason)`);
-  const append = (note: AuditNote) => {
-    insert.run(note);
+  return {
+    append: async (note) => {
+      await database.kysely
+        .insertInto("audit_log")
+        .values({
+          created: note.created,
+          actor_id: note.actorId,
+          action: note.action,
+          target_type: note.targetType,
+          target_id: note.targetId,
+          reason: note.reason,
+        })
+        .execute();
+    },
+    change: (change, note) =>
+      database.transaction(async (trx) => {
+        if (!(await change(trx))) return false;
+        await auditedWrites(trx).append(note);
+        return true;
+      }),
   };
-  const change = database.transaction((work: () => number, note: AuditNote): boolean => {
-    if (work() === 0) return false;
-    append(note);
-    return true;
-  });
-  return { append, change };
 }
 
 export function auditLogRepository(database: Database): AuditLogRepository {
-  const page = database.prepare<[{ limit: number; offset: number }], AuditRecord>(
-    `${SELECT} ORDER BY l.created DESC, l.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const total = database.prepare<[], number>("SELECT COUNT(*) FROM audit_log").pluck();
-  const all = database.prepare<[], AuditRecord>(`${SELECT} ORDER BY l.created, l.id`);
+  const entries = () =>
+    database.kysely
+      .selectFrom("audit_log as l")
+      .innerJoin("users as u", "u.id", "l.actor_id")
+      .select([
+        "l.id",
+        "l.created",
+        "l.actor_id as actorId",
+        "u.full_name as actorName",
+        "u.email as actorEmail",
+        "l.action",
+        "l.target_type as targetType",
+        "l.target_id as targetId",
+        "l.reason",
+      ]);
   return {
-    page: ({ page: number, size }) =>
-      Promise.resolve({
-        items: page.all({ limit: size, offset: (number - 1) * size }),
-        total: total.get() ?? 0,
-      }),
-    all: () => Promise.resolve(all.all()),
+    page: async ({ page: number, size }) => {
+      const items = await entries()
+        .orderBy("l.created", "desc")
+        .orderBy("l.id", "desc")
+        .limit(size)
+        .offset((number - 1) * size)
+        .execute();
+      const { total } = await database.kysely
+        .selectFrom("audit_log")
+        .select((eb) => eb.fn.countAll<number>().as("total"))
+        .executeTakeFirstOrThrow();
+      return { items, total };
+    },
+    all: () => entries().orderBy("l.created").orderBy("l.id").execute(),
   };
 }

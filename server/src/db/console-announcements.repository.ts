@@ -1,7 +1,9 @@
-import type { Database } from "better-sqlite3";
+import type { Updateable } from "kysely";
 import { auditedWrites } from "./audit-log.repository.ts";
 import type { AuditNote, Counted } from "./audit-log.repository.ts";
+import type { Database } from "./database.ts";
 import type { Page } from "./posts.repository.ts";
+import type { AnnouncementsTable } from "./schema.ts";
 
 /** The texts and schedule of an announcement. Instants are UTC ISO texts. */
 export interface AnnouncementContent {
@@ -34,61 +36,78 @@ export interface ConsoleAnnouncementsRepository {
   withdraw(id: number, note: AuditNote): Promise<boolean>;
 }
 
-interface Row extends AnnouncementContent {
-  readonly id: number;
-  readonly withdrawn: number;
-  readonly created: string;
-  readonly updated: string;
+/** The columns of an announcement's texts and schedule. */
+function columns(content: AnnouncementContent) {
+  return {
+    title: content.title,
+    content: content.content,
+    title_en: content.titleEn,
+    content_en: content.contentEn,
+    publish_from: content.publishFrom,
+    publish_until: content.publishUntil,
+  };
 }
-
-const SELECT = `
-  SELECT id, title, content, title_en AS titleEn, content_en AS contentEn, publish_from AS publishFrom,
-         publish_until AS publishUntil, withdrawn, created, updated
-  FROM announcements`;
-
-function record(row: Row): ConsoleAnnouncementRecord {
-  return { ...row, withdrawn: row.withdrawn === 1 };
-}
-
-type Written = AnnouncementContent & { readonly at: string };
 
 export function consoleAnnouncementsRepository(database: Database): ConsoleAnnouncementsRepository {
-  const page = database.prepare<[{ limit: number; offset: number }], Row>(
-    `${SELECT} ORDER BY created DESC, id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const total = database.prepare<[], number>("SELECT COUNT(*) FROM announcements").pluck();
-  const one = database.prepare<[number], Row>(`${SELECT} WHERE id = ?`);
-  const insert = database.prepare<[Written]>(`
-    INSERT INTO announcements (title, content, title_en, content_en, publish_from, publish_until, created, updated)
-    VALUES (@title, @content, @titleEn, @contentEn, @publishFrom, @publishUntil, @at, @at)`);
-  const update = database.prepare<[Written & { id: number }]>(`
-    UPDATE announcements SET title = @title, content = @content, title_en = @titleEn, content_en = @contentEn,
-      publish_from = @publishFrom, publish_until = @publishUntil, updated = @at
-    WHERE id = @id`);
-  const withdraw = database.prepare<[{ id: number; at: string }]>(
-    "UPDATE announcements SET withdrawn = 1, updated = @at WHERE id = @id",
-  );
-  const { append, change: logged } = auditedWrites(database);
-  const create = database.transaction((content: AnnouncementContent, note: Omit<AuditNote, "targetId">) => {
-    const id = Number(insert.run({ ...content, at: note.created }).lastInsertRowid);
-    append({ ...note, targetId: String(id) });
-    return id;
-  });
+  const { kysely } = database;
+  const logged = auditedWrites(database).change;
+  const announcements = () =>
+    kysely
+      .selectFrom("announcements")
+      .select([
+        "id",
+        "title",
+        "content",
+        "title_en as titleEn",
+        "content_en as contentEn",
+        "publish_from as publishFrom",
+        "publish_until as publishUntil",
+        "withdrawn",
+        "created",
+        "updated",
+      ]);
+  type Row = Awaited<ReturnType<ReturnType<typeof announcements>["execute"]>>[number];
+  const record = (row: Row): ConsoleAnnouncementRecord => ({ ...row, withdrawn: Boolean(row.withdrawn) });
+  /** Updates the announcement and logs it; false for an unknown one. */
+  const update = (id: number, values: Updateable<AnnouncementsTable>, note: AuditNote) =>
+    logged(async (trx) => {
+      const { numUpdatedRows } = await trx.kysely
+        .updateTable("announcements")
+        .set({ ...values, updated: note.created })
+        .where("id", "=", id)
+        .executeTakeFirst();
+      return numUpdatedRows > 0n;
+    }, note);
 
   return {
-    page: ({ page: number, size }) =>
-      Promise.resolve({
-        items: page.all({ limit: size, offset: (number - 1) * size }).map(record),
-        total: total.get() ?? 0,
-      }),
-    one: (id) => {
-      const row = one.get(id);
-      return Promise.resolve(row === undefined ? null : record(row));
+    page: async ({ page: number, size }) => {
+      const rows = await announcements()
+        .orderBy("created", "desc")
+        .orderBy("id", "desc")
+        .limit(size)
+        .offset((number - 1) * size)
+        .execute();
+      const { total } = await kysely
+        .selectFrom("announcements")
+        .select((eb) => eb.fn.countAll<number>().as("total"))
+        .executeTakeFirstOrThrow();
+      return { items: rows.map(record), total };
     },
-    create: (content, note) => Promise.resolve(create(content, note)),
-    edit: (id, content, note) =>
-      Promise.resolve(logged(() => update.run({ ...content, id, at: note.created }).changes, note)),
-    withdraw: (id, note) =>
-      Promise.resolve(logged(() => withdraw.run({ id, at: note.created }).changes, note)),
+    one: async (id) => {
+      const row = await announcements().where("id", "=", id).executeTakeFirst();
+      return row === undefined ? null : record(row);
+    },
+    create: (content, note) =>
+      database.transaction(async (trx) => {
+        const { id } = await trx.kysely
+          .insertInto("announcements")
+          .values({ ...columns(content), created: note.created, updated: note.created })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        await auditedWrites(trx).append({ ...note, targetId: String(id) });
+        return id;
+      }),
+    edit: (id, content, note) => update(id, columns(content), note),
+    withdraw: (id, note) => update(id, { withdrawn: true }, note),
   };
 }

@@ -1,10 +1,14 @@
 import type { HiddenReason } from "@veltorin/contract";
-import type { Database } from "better-sqlite3";
+import type { Expression, SqlBool, Updateable } from "kysely";
 import { auditedWrites } from "./audit-log.repository.ts";
-import { containingPattern } from "./console-users.repository.ts";
 import type { AuditNote, Counted } from "./audit-log.repository.ts";
-import type { FlagHiding, Page } from "./posts.repository.ts";
-import { HIDDEN_REASON } from "./report-visibility.ts";
+import { nameOrEmailHolds } from "./console-users.repository.ts";
+import type { Database } from "./database.ts";
+import { voteCount } from "./posts.repository.ts";
+import type { Page } from "./posts.repository.ts";
+import { reportVisibility } from "./report-visibility.ts";
+import type { FlagHiding, ReportsFrom } from "./report-visibility.ts";
+import type { PostsTable } from "./schema.ts";
 
 /** A report as moderation sees it: its author's account, every flag's count, and whether it is shown. */
 export interface ConsoleReportRecord {
@@ -87,74 +91,44 @@ export interface ConsoleReportsRepository {
   setVerified(id: string, verified: boolean, note: AuditNote): Promise<boolean>;
 }
 
-interface Row {
-  readonly id: string;
-  readonly created: string;
-  readonly categoryId: number;
-  readonly categorySlug: string;
-  readonly location: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly remark: string;
-  readonly imageName: string | null;
-  readonly authorId: string;
-  readonly authorName: string;
-  readonly authorEmail: string;
-  readonly authorBanned: number;
-  readonly authorTrusted: number;
-  readonly authorDeleted: number;
-  readonly upvote: number;
-  readonly downvote: number;
-  readonly flagCount: number;
-  readonly hiddenReason: HiddenReason | null;
-  readonly verified: number;
-}
+export function consoleReportsRepository(database: Database, hiding: FlagHiding): ConsoleReportsRepository {
+  const { kysely } = database;
+  const { hiddenReason } = reportVisibility(database, hiding);
+  const logged = auditedWrites(database).change;
 
-const SELECT = `
-  SELECT p.id, p.created, p.weather_category_id AS categoryId, c.slug AS categorySlug, p.location, p.latitude,
-         p.longitude, p.remark, p.image_name AS imageName,
-         u.id AS authorId, u.full_name AS authorName, u.email AS authorEmail, u.banned AS authorBanned,
-         u.trusted AS authorTrusted, u.deleted AS authorDeleted,
-         (SELECT COUNT(*) FROM votes v WHERE v.post_id = p.id AND v.value = 1) AS upvote,
-         (SELECT COUNT(*) FROM votes v WHERE v.post_id = p.id AND v.value = -1) AS downvote,
-         (SELECT COUNT(*) FROM flags f WHERE f.post_id = p.id) AS flagCount,
-         ${HIDDEN_REASON} AS hiddenReason,
-         p.verified
-  FROM posts p
-  JOIN weather_categories c ON c.id = p.weather_category_id
-  JOIN users u ON u.id = p.user_id`;
-
-/** The search's conditions; a parameter left null lets every report through. */
-const SEARCH = `
-  (@start IS NULL OR p.created >= @start) AND (@end IS NULL OR p.created < @end)
-  AND (@categoryId IS NULL OR p.weather_category_id = @categoryId)
-  AND (@author IS NULL OR lower(u.full_name) LIKE @author ESCAPE '\\' OR u.email LIKE @author ESCAPE '\\')
-  AND (@west IS NULL OR (p.longitude BETWEEN @west AND @east AND p.latitude BETWEEN @south AND @north))
-  AND (@state = 'all' OR (@state = 'hidden') = (${HIDDEN_REASON} IS NOT NULL))`;
-
-/** Flags that no moderator has dealt with yet. */
-const PENDING_FLAGS = `
-  FROM flags f JOIN posts p ON p.id = f.post_id
-  WHERE p.hidden_by IS NULL AND (p.unhidden_at IS NULL OR f.created > p.unhidden_at)`;
-
-type SearchParameters = Record<string, string | number | null>;
-
-function searchParameters(search: ReportSearch): SearchParameters {
-  return {
-    start: search.start ?? null,
-    end: search.end ?? null,
-    categoryId: search.categoryId ?? null,
-    author: search.author === undefined ? null : containingPattern(search.author),
-    west: search.area?.west ?? null,
-    south: search.area?.south ?? null,
-    east: search.area?.east ?? null,
-    north: search.area?.north ?? null,
-    state: search.state,
-  };
-}
-
-function record(row: Row): ConsoleReportRecord {
-  return {
+  const reports = () =>
+    kysely
+      .selectFrom("posts as p")
+      .innerJoin("weather_categories as c", "c.id", "p.weather_category_id")
+      .innerJoin("users as u", "u.id", "p.user_id")
+      .select((eb) => [
+        "p.id",
+        "p.created",
+        "p.weather_category_id as categoryId",
+        "c.slug as categorySlug",
+        "p.location",
+        "p.latitude",
+        "p.longitude",
+        "p.remark",
+        "p.image_name as imageName",
+        "u.id as authorId",
+        "u.full_name as authorName",
+        "u.email as authorEmail",
+        "u.banned as authorBanned",
+        "u.trusted as authorTrusted",
+        "u.deleted as authorDeleted",
+        voteCount(eb, 1).as("upvote"),
+        voteCount(eb, -1).as("downvote"),
+        eb
+          .selectFrom("flags as f")
+          .select((inner) => inner.fn.countAll<number>().as("n"))
+          .whereRef("f.post_id", "=", "p.id")
+          .as("flagCount"),
+        hiddenReason(eb).as("hiddenReason"),
+        "p.verified",
+      ]);
+  type Row = Awaited<ReturnType<ReturnType<typeof reports>["execute"]>>[number];
+  const record = (row: Row): ConsoleReportRecord => ({
     id: row.id,
     created: row.created,
     categoryId: row.categoryId,
@@ -164,85 +138,112 @@ function record(row: Row): ConsoleReportRecord {
     longitude: row.longitude,
     remark: row.remark,
     imageName: row.imageName,
-    author:
-      row.authorDeleted === 1
-        ? null
-        : {
-            id: row.authorId,
-            name: row.authorName,
-            email: row.authorEmail,
-            banned: row.authorBanned === 1,
-            trusted: row.authorTrusted === 1,
-          },
-    upvote: row.upvote,
-    downvote: row.downvote,
-    flagCount: row.flagCount,
+    author: row.authorDeleted
+      ? null
+      : {
+          id: row.authorId,
+          name: row.authorName,
+          email: row.authorEmail,
+          banned: Boolean(row.authorBanned),
+          trusted: Boolean(row.authorTrusted),
+        },
+    upvote: Number(row.upvote),
+    downvote: Number(row.downvote),
+    flagCount: Number(row.flagCount),
     hiddenReason: row.hiddenReason,
-    verified: row.verified === 1,
+    verified: Boolean(row.verified),
+  });
+
+  /** The search's conditions over a report `p` and its author `u`; a part left out lets every report through. */
+  const matching = (search: ReportSearch) => (eb: ReportsFrom) => {
+    const conditions: Expression<SqlBool>[] = [];
+    if (search.start !== undefined) conditions.push(eb("p.created", ">=", search.start));
+    if (search.end !== undefined) conditions.push(eb("p.created", "<", search.end));
+    if (search.categoryId !== undefined) conditions.push(eb("p.weather_category_id", "=", search.categoryId));
+    if (search.author !== undefined) conditions.push(nameOrEmailHolds(search.author));
+    if (search.area !== undefined) {
+      const { west, south, east, north } = search.area;
+      conditions.push(eb.between("p.longitude", west, east), eb.between("p.latitude", south, north));
+    }
+    if (search.state !== "all") {
+      conditions.push(eb(hiddenReason(eb), search.state === "hidden" ? "is not" : "is", null));
+    }
+    return eb.and(conditions);
   };
-}
 
-export function consoleReportsRepository(database: Database, hiding: FlagHiding): ConsoleReportsRepository {
-  const rule = { hideThreshold: hiding.threshold, minAccountAgeSeconds: hiding.minAccountAgeSeconds };
-  type Parameters = SearchParameters & typeof rule;
-  const search = database.prepare<[Parameters & { limit: number; offset: number }], Row>(
-    `${SELECT} WHERE ${SEARCH} ORDER BY p.created DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const count = database
-    .prepare<[Parameters], number>(
-      `SELECT COUNT(*) FROM posts p JOIN users u ON u.id = p.user_id WHERE ${SEARCH}`,
-    )
-    .pluck();
-  const every = database.prepare<[Parameters], Row>(`${SELECT} WHERE ${SEARCH} ORDER BY p.created, p.id`);
-  const one = database.prepare<[typeof rule & { id: string }], Row>(`${SELECT} WHERE p.id = @id`);
-  const queue = database.prepare<[{ limit: number; offset: number }], { id: string }>(`
-    SELECT f.post_id AS id ${PENDING_FLAGS}
-    GROUP BY f.post_id ORDER BY MAX(f.created) DESC, f.post_id DESC LIMIT @limit OFFSET @offset`);
-  const queueTotal = database
-    .prepare<[], number>(`SELECT COUNT(DISTINCT f.post_id) ${PENDING_FLAGS}`)
-    .pluck();
-  const flags = database.prepare<[string], FlagRecord>(`
-    SELECT f.user_id AS userId, u.full_name AS userName, u.email, f.created
-    ${PENDING_FLAGS.replace("FROM flags f", "FROM flags f JOIN users u ON u.id = f.user_id")}
-      AND f.post_id = ?
-    ORDER BY f.created DESC, f.user_id`);
-  const hide = database.prepare<[{ id: string; by: string }]>(
-    "UPDATE posts SET hidden_by = @by WHERE id = @id",
-  );
-  const unhide = database.prepare<[{ id: string; at: string }]>(
-    "UPDATE posts SET hidden_by = NULL, unhidden_at = @at WHERE id = @id",
-  );
-  const setVerified = database.prepare<[{ id: string; verified: number }]>(
-    "UPDATE posts SET verified = @verified WHERE id = @id",
-  );
-  const logged = auditedWrites(database).change;
+  /** Flags that no moderator has dealt with yet, each with its report `p`. */
+  const pendingFlags = () =>
+    kysely
+      .selectFrom("flags as f")
+      .innerJoin("posts as p", "p.id", "f.post_id")
+      .where("p.hidden_by", "is", null)
+      .where((eb) => eb.or([eb("p.unhidden_at", "is", null), eb("f.created", ">", eb.ref("p.unhidden_at"))]));
 
-  const oneRecord = (id: string) => {
-    const row = one.get({ ...rule, id });
+  const one = async (id: string) => {
+    const row = await reports().where("p.id", "=", id).executeTakeFirst();
     return row === undefined ? null : record(row);
   };
 
+  /** Updates the report and logs it; false for an unknown report. */
+  const update = (id: string, values: Updateable<PostsTable>, note: AuditNote) =>
+    logged(async (trx) => {
+      const { numUpdatedRows } = await trx.kysely
+        .updateTable("posts")
+        .set(values)
+        .where("id", "=", id)
+        .executeTakeFirst();
+      return numUpdatedRows > 0n;
+    }, note);
+
   return {
-    search: (wanted, { page, size }) => {
-      const parameters = { ...searchParameters(wanted), ...rule };
-      return Promise.resolve({
-        items: search.all({ ...parameters, limit: size, offset: (page - 1) * size }).map(record),
-        total: count.get(parameters) ?? 0,
-      });
+    search: async (wanted, { page, size }) => {
+      const rows = await reports()
+        .where(matching(wanted))
+        .orderBy("p.created", "desc")
+        .orderBy("p.id", "desc")
+        .limit(size)
+        .offset((page - 1) * size)
+        .execute();
+      const { total } = await kysely
+        .selectFrom("posts as p")
+        .innerJoin("users as u", "u.id", "p.user_id")
+        .where(matching(wanted))
+        .select((eb) => eb.fn.countAll<number>().as("total"))
+        .executeTakeFirstOrThrow();
+      return { items: rows.map(record), total };
     },
-    every: (wanted) => Promise.resolve(every.all({ ...searchParameters(wanted), ...rule }).map(record)),
-    one: (id) => Promise.resolve(oneRecord(id)),
-    flagQueue: ({ page, size }) =>
-      Promise.resolve({
-        items: queue.all({ limit: size, offset: (page - 1) * size }).flatMap(({ id }) => {
-          const report = oneRecord(id);
-          return report === null ? [] : [{ report, flags: flags.all(id) }];
-        }),
-        total: queueTotal.get() ?? 0,
-      }),
-    hide: (id, note) => Promise.resolve(logged(() => hide.run({ id, by: note.actorId }).changes, note)),
-    unhide: (id, note) => Promise.resolve(logged(() => unhide.run({ id, at: note.created }).changes, note)),
-    setVerified: (id, verified, note) =>
-      Promise.resolve(logged(() => setVerified.run({ id, verified: verified ? 1 : 0 }).changes, note)),
+    every: async (wanted) =>
+      (await reports().where(matching(wanted)).orderBy("p.created").orderBy("p.id").execute()).map(record),
+    one,
+    flagQueue: async ({ page, size }) => {
+      const queued = await pendingFlags()
+        .select("f.post_id as id")
+        .groupBy("f.post_id")
+        .orderBy((eb) => eb.fn.max("f.created"), "desc")
+        .orderBy("f.post_id", "desc")
+        .limit(size)
+        .offset((page - 1) * size)
+        .execute();
+      const items: FlaggedReport[] = [];
+      for (const { id } of queued) {
+        const report = await one(id);
+        if (report === null) continue;
+        const flags = await pendingFlags()
+          .innerJoin("users as u", "u.id", "f.user_id")
+          .select(["f.user_id as userId", "u.full_name as userName", "u.email", "f.created"])
+          .where("f.post_id", "=", id)
+          .orderBy("f.created", "desc")
+          .orderBy("f.user_id")
+          .execute();
+        items.push({ report, flags });
+      }
+      const { total } = await pendingFlags()
+        .select((eb) => eb.fn.count<number>("f.post_id").distinct().as("total"))
+        .executeTakeFirstOrThrow();
+      return { items, total };
+    },
+    hide: (id, note) => update(id, { hidden_by: note.actorId }, note),
+    unhide: (id, note) => update(id, { hidden_by: null, unhidden_at: note.created }, note),
+    setVerified: (id, verified, note) => update(id, { verified }, note),
   };
 }

@@ -1,7 +1,9 @@
 import type { ConsoleRole } from "@veltorin/contract";
-import type { Database } from "better-sqlite3";
+import { sql } from "kysely";
+import type { RawBuilder, SqlBool } from "kysely";
 import { auditedWrites } from "./audit-log.repository.ts";
 import type { AuditNote, Counted } from "./audit-log.repository.ts";
+import type { Database } from "./database.ts";
 import type { Page } from "./posts.repository.ts";
 
 /** An account as the console lists it. */
@@ -30,70 +32,91 @@ export interface ConsoleUsersRepository {
   setRole(email: string, role: ConsoleRole): Promise<ConsoleUserRecord | null>;
 }
 
-interface Row {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string;
-  readonly role: ConsoleRole;
-  readonly banned: number;
-  readonly trusted: number;
-  readonly created: string;
-  readonly reportCount: number;
-}
-
-const SELECT = `
-  SELECT u.id, u.full_name AS name, u.email, u.role, u.banned, u.trusted, u.created,
-         (SELECT COUNT(*) FROM posts p WHERE p.user_id = u.id) AS reportCount
-  FROM users u`;
-
-const MATCHING = `u.deleted = 0
-  AND (@query IS NULL OR lower(u.full_name) LIKE @query ESCAPE '\\' OR u.email LIKE @query ESCAPE '\\')`;
-
-function record(row: Row): ConsoleUserRecord {
-  return { ...row, banned: row.banned === 1, trusted: row.trusted === 1 };
-}
-
 /** `text` as a LIKE pattern that matches it anywhere, its own `%`, `_` and `\` taken literally. */
-export function containingPattern(text: string): string {
+function containingPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
 
+/**
+ * True for an account row `u` whose name, in any case, or (lower-case) address holds `text`. Both engines read
+ * the pattern with `\` as its escape character.
+ */
+export function nameOrEmailHolds(text: string): RawBuilder<SqlBool> {
+  const pattern = containingPattern(text);
+  return sql<SqlBool>`(lower(${sql.ref("u.full_name")}) LIKE ${pattern} ESCAPE '\\'
+    OR ${sql.ref("u.email")} LIKE ${pattern} ESCAPE '\\')`;
+}
+
 export function consoleUsersRepository(database: Database): ConsoleUsersRepository {
-  const list = database.prepare<[{ query: string | null; limit: number; offset: number }], Row>(
-    `${SELECT} WHERE ${MATCHING} ORDER BY u.created DESC, u.id LIMIT @limit OFFSET @offset`,
-  );
-  const count = database
-    .prepare<[{ query: string | null }], number>(`SELECT COUNT(*) FROM users u WHERE ${MATCHING}`)
-    .pluck();
-  const one = database.prepare<[string], Row>(`${SELECT} WHERE u.id = ? AND u.deleted = 0`);
-  const byEmail = database.prepare<[string], Row>(`${SELECT} WHERE u.email = ? AND u.deleted = 0`);
-  const marks: Record<AccountMark, ReturnType<typeof database.prepare<[number, string]>>> = {
-    banned: database.prepare("UPDATE users SET banned = ? WHERE id = ? AND deleted = 0"),
-    trusted: database.prepare("UPDATE users SET trusted = ? WHERE id = ? AND deleted = 0"),
+  const { kysely } = database;
+  const accounts = () =>
+    kysely
+      .selectFrom("users as u")
+      .where("u.deleted", "=", false)
+      .select((eb) => [
+        "u.id",
+        "u.full_name as name",
+        "u.email",
+        "u.role",
+        "u.banned",
+        "u.trusted",
+        "u.created",
+        eb
+          .selectFrom("posts as p")
+          .select((inner) => inner.fn.countAll<number>().as("n"))
+          .whereRef("p.user_id", "=", "u.id")
+          .as("reportCount"),
+      ]);
+  type Row = Awaited<ReturnType<ReturnType<typeof accounts>["execute"]>>[number];
+  const record = (row: Row): ConsoleUserRecord => ({
+    ...row,
+    banned: Boolean(row.banned),
+    trusted: Boolean(row.trusted),
+    reportCount: Number(row.reportCount),
+  });
+  const first = async (query: ReturnType<typeof accounts>) => {
+    const row = await query.executeTakeFirst();
+    return row === undefined ? null : record(row);
   };
-  const setRole = database.prepare<[ConsoleRole, string]>(
-    "UPDATE users SET role = ? WHERE email = ? AND deleted = 0",
-  );
   const logged = auditedWrites(database).change;
 
   return {
-    list: (query, { page, size }) => {
-      const pattern = query === undefined || query.trim() === "" ? null : containingPattern(query.trim());
-      return Promise.resolve({
-        items: list.all({ query: pattern, limit: size, offset: (page - 1) * size }).map(record),
-        total: count.get({ query: pattern }) ?? 0,
-      });
+    list: async (query, { page, size }) => {
+      const text = query?.trim() ?? "";
+      const rows = await accounts()
+        .$if(text !== "", (builder) => builder.where(nameOrEmailHolds(text)))
+        .orderBy("u.created", "desc")
+        .orderBy("u.id")
+        .limit(size)
+        .offset((page - 1) * size)
+        .execute();
+      const { total } = await kysely
+        .selectFrom("users as u")
+        .where("u.deleted", "=", false)
+        .$if(text !== "", (builder) => builder.where(nameOrEmailHolds(text)))
+        .select((eb) => eb.fn.countAll<number>().as("total"))
+        .executeTakeFirstOrThrow();
+      return { items: rows.map(record), total };
     },
-    one: (id) => {
-      const row = one.get(id);
-      return Promise.resolve(row === undefined ? null : record(row));
-    },
+    one: (id) => first(accounts().where("u.id", "=", id)),
     mark: (id, which, on, note) =>
-      Promise.resolve(logged(() => marks[which].run(on ? 1 : 0, id).changes, note)),
-    setRole: (email, role) => {
-      setRole.run(role, email);
-      const row = byEmail.get(email);
-      return Promise.resolve(row === undefined ? null : record(row));
+      logged(async (trx) => {
+        const { numUpdatedRows } = await trx.kysely
+          .updateTable("users")
+          .set(which === "banned" ? { banned: on } : { trusted: on })
+          .where("id", "=", id)
+          .where("deleted", "=", false)
+          .executeTakeFirst();
+        return numUpdatedRows > 0n;
+      }, note),
+    setRole: async (email, role) => {
+      await kysely
+        .updateTable("users")
+        .set({ role })
+        .where("email", "=", email)
+        .where("deleted", "=", false)
+        .execute();
+      return first(accounts().where("u.email", "=", email));
     },
   };
 }

@@ -1,6 +1,7 @@
-import type { Database } from "better-sqlite3";
-import type { FlagHiding } from "./posts.repository.ts";
-import { VISIBLE } from "./report-visibility.ts";
+import type { Database } from "./database.ts";
+import { voteCount } from "./posts.repository.ts";
+import { reportVisibility } from "./report-visibility.ts";
+import type { FlagHiding } from "./report-visibility.ts";
 import type { TimeSpan } from "../time/zoned-calendar.ts";
 
 /** A shown report as open data: what it says and where, nothing about who sent it. */
@@ -24,29 +25,37 @@ export interface OpenDataRepository {
 }
 
 export function openDataRepository(database: Database, hiding: FlagHiding): OpenDataRepository {
-  // Reads no column of the author's account, so no personal data can slip into the answer.
-  const shown = database.prepare<
-    [TimeSpan & { hideThreshold: number; minAccountAgeSeconds: number }],
-    Omit<OpenDataRecord, "verified"> & { verified: number }
-  >(`
-    SELECT p.id, p.created, p.weather_category_id AS categoryId, c.slug AS categorySlug, p.latitude, p.longitude,
-           p.remark,
-           (SELECT COUNT(*) FROM votes v WHERE v.post_id = p.id AND v.value = 1) AS upvote,
-           (SELECT COUNT(*) FROM votes v WHERE v.post_id = p.id AND v.value = -1) AS downvote,
-           p.verified
-    FROM posts p JOIN weather_categories c ON c.id = p.weather_category_id
-    WHERE p.created >= @start AND p.created < @end AND ${VISIBLE}
-    ORDER BY p.created, p.id`);
+  const { visible } = reportVisibility(database, hiding);
   return {
-    shownIn: (span) =>
-      Promise.resolve(
-        shown
-          .all({
-            ...span,
-            hideThreshold: hiding.threshold,
-            minAccountAgeSeconds: hiding.minAccountAgeSeconds,
-          })
-          .map((row) => ({ ...row, verified: row.verified === 1 })),
-      ),
+    // Reads no column of the author's account, so no personal data can slip into the answer.
+    shownIn: async (span) => {
+      const rows = await database.kysely
+        .selectFrom("posts as p")
+        .innerJoin("weather_categories as c", "c.id", "p.weather_category_id")
+        .select((eb) => [
+          "p.id",
+          "p.created",
+          "p.weather_category_id as categoryId",
+          "c.slug as categorySlug",
+          "p.latitude",
+          "p.longitude",
+          "p.remark",
+          voteCount(eb, 1).as("upvote"),
+          voteCount(eb, -1).as("downvote"),
+          "p.verified",
+        ])
+        .where("p.created", ">=", span.start)
+        .where("p.created", "<", span.end)
+        .where(visible)
+        .orderBy("p.created")
+        .orderBy("p.id")
+        .execute();
+      return rows.map((row) => ({
+        ...row,
+        upvote: Number(row.upvote),
+        downvote: Number(row.downvote),
+        verified: Boolean(row.verified),
+      }));
+    },
   };
 }

@@ -14,15 +14,15 @@ import { shownEmail } from "./accounts.ts";
  * The answer of a social sign-in: the same account and session token as an e-mail sign-in gives, refused for a
  * banned account.
  */
-export function socialLoginAnswers({ config, database }: ServerContext) {
+export function socialLoginAnswers({ config, database, tokenKey }: ServerContext) {
   const points = pointsRepository(database, config.serviceTimeZone);
-  const tokens = sessionTokens(config);
+  const tokens = sessionTokens(config, tokenKey);
   return async (user: UserRecord, request: FastifyRequest): Promise<SocialLoginAnswer> => {
     if (user.banned) throw new Refusal(403, TEXTS.accountBanned);
     return {
       data: {
         user: {
-          ...ownUserAnswer(user, points.totals(user.id), publicOrigin(request, config)),
+          ...ownUserAnswer(user, await points.totals(user.id), publicOrigin(request, config)),
           email: shownEmail(user),
         },
         token: await tokens.issue(user.id, user.sessionVersion),

@@ -1,11 +1,11 @@
 import { CONSOLE_ENDPOINTS, fillConsolePath } from "@veltorin/contract";
 import type { ConsoleEndpointName, ConsoleRole } from "@veltorin/contract";
-import type { Database } from "better-sqlite3";
 import { SignJWT } from "jose";
 import { call } from "./accounts.ts";
 import type { JsonAnswer } from "./accounts.ts";
 import { TEST_JWT_SECRET } from "./reports.ts";
 import type { RunningServer } from "./server.ts";
+import type { Database } from "../../src/db/database.ts";
 
 export interface ConsoleRequest {
   /** The path's placeholders. */
@@ -49,9 +49,10 @@ export async function accountWithRole(
   email: string,
 ): Promise<RoleAccount> {
   const id = crypto.randomUUID();
-  server.database
-    .prepare("INSERT INTO users (id, email, full_name, role, created) VALUES (?, ?, ?, ?, ?)")
-    .run(id, email, name, role, new Date().toISOString());
+  await server.database.kysely
+    .insertInto("users")
+    .values({ id, email, full_name: name, role, created: new Date().toISOString() })
+    .execute();
   const token = await new SignJWT({ sv: 0 })
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
     .setSubject(id)
@@ -70,23 +71,25 @@ export function bodyOf(answer: JsonAnswer, status = 200): Record<string, unknown
 }
 
 /** Inserts a report of the user directly, created at `created` (now when left out); gives its id. */
-export function insertReport(
+export async function insertReport(
   database: Database,
   userId: string,
   fields: { readonly created?: string; readonly latitude?: number; readonly longitude?: number } = {},
-): string {
+): Promise<string> {
   const id = crypto.randomUUID();
-  database
-    .prepare(
-      `INSERT INTO posts (id, user_id, weather_category_id, location, latitude, longitude, remark, image_name, created)
-       VALUES (?, ?, 2, 'Jalan Ampang, Kuala Lumpur', ?, ?, 'Hujan lebat', NULL, ?)`,
-    )
-    .run(
+  await database.kysely
+    .insertInto("posts")
+    .values({
       id,
-      userId,
-      fields.latitude ?? 3.15789,
-      fields.longitude ?? 101.71234,
-      fields.created ?? new Date().toISOString(),
-    );
+      user_id: userId,
+      weather_category_id: 2,
+      location: "Jalan Ampang, Kuala Lumpur",
+      latitude: fields.latitude ?? 3.15789,
+      longitude: fields.longitude ?? 101.71234,
+      remark: "Hujan lebat",
+      image_name: null,
+      created: fields.created ?? new Date().toISOString(),
+    })
+    .execute();
   return id;
 }

@@ -1,4 +1,4 @@
-import type { Migration } from "../migrate.ts";
+import type { Migration } from "../../sqlite/migrate.ts";
 
 /**
  * What the agency's console needs. An account has a role (citizen, moderator or admin), and may be banned
