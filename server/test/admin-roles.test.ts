@@ -7,7 +7,7 @@ import { createAccount } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
 import { bodyOf, consoleCall } from "./support/console.ts";
 import { startReportsServer } from "./support/reports.ts";
-import { useServer } from "./support/server.ts";
+import { databaseEnv, useServer } from "./support/server.ts";
 
 const run = promisify(execFile);
 const TSX = join(REPOSITORY_ROOT, "node_modules", ".bin", "tsx");
@@ -18,7 +18,9 @@ describe("the admin command's roles", () => {
   let siti: Account;
 
   const admin = (...args: string[]) =>
-    run(TSX, [COMMAND, ...args], { env: { ...process.env, VELTORIN_DATA_DIR: server.dataDir } }).then(
+    run(TSX, [COMMAND, ...args], {
+      env: { ...process.env, VELTORIN_DATA_DIR: server.dataDir, ...databaseEnv(server) },
+    }).then(
       ({ stdout }) => ({ code: 0, stdout, stderr: "" }),
       (error: unknown) => error as { code: number; stdout: string; stderr: string },
     );
