@@ -54,6 +54,18 @@ describe("the answer types, derived from the schemas", () => {
     expectTypeOf<contract.NowcastAnswer["rain"]>().toEqualTypeOf<0 | 1 | 2>();
     expectTypeOf<contract.ReportPageAnswer["data"][number][number]>().toEqualTypeOf<contract.ReportAnswer>();
     expectTypeOf<contract.SocialUserAnswer["email"]>().toEqualTypeOf<string | null>();
+    expectTypeOf<contract.ConsoleReportAnswer["hiddenReason"]>().toEqualTypeOf<
+      "flags" | "moderator" | "banned" | null
+    >();
+    expectTypeOf<
+      contract.ConsoleReportAnswer["author"]
+    >().toEqualTypeOf<contract.ConsoleAuthorAnswer | null>();
+    expectTypeOf<contract.ConsoleUserPageAnswer["items"][number]["role"]>().toEqualTypeOf<
+      "citizen" | "moderator" | "admin"
+    >();
+    expectTypeOf<contract.ConsoleReportQuery["state"]>().toEqualTypeOf<
+      "all" | "visible" | "hidden" | undefined
+    >();
     expectTypeOf<contract.ForgotPasswordRefusal>().toEqualTypeOf<{
       readonly message: string;
       readonly message_en: string;

@@ -110,16 +110,107 @@ export type PathValues<N extends EndpointName> = Record<
  * plain decimal texts, which encoding leaves as they are.
  */
 export function fillPath<N extends EndpointName>(name: N, values: PathValues<N>): string {
-  const table = values as Record<string, string | number>;
-  return ENDPOINTS[name].path.replace(/\{(\w+)\}/g, (_, key: string) => {
-    const value = table[key];
+  return fillTemplate(ENDPOINTS[name].path, values, name);
+}
+
+/** The route of an endpoint as a server router writes it: no query, `:name` for a placeholder. */
+export function routePath(name: EndpointName): string {
+  return routeOf(ENDPOINTS[name].path);
+}
+
+function fillTemplate(
+  template: string,
+  values: Readonly<Record<string, string | number>>,
+  name: string,
+): string {
+  return template.replace(/\{(\w+)\}/g, (_, key: string) => {
+    const value = values[key];
     if (value === undefined) throw new Error(`missing path value "${key}" for ${name}`);
     return encodeURIComponent(String(value));
   });
 }
 
-/** The route of an endpoint as a server router writes it: no query, `:name` for a placeholder. */
-export function routePath(name: EndpointName): string {
-  const [pathname = ""] = ENDPOINTS[name].path.split("?");
+function routeOf(template: string): string {
+  const [pathname = ""] = template.split("?");
   return pathname.replace(/\{(\w+)\}/g, ":$1");
+}
+
+/**
+ * Who may call a console endpoint. The role is read from the database on every request, so a change of role
+ * or a ban counts at once: "moderator" lets moderators and admins in, "admin" admins only, and "public" (the
+ * open data) anyone without signing in.
+ */
+export type ConsoleAccess = "moderator" | "admin" | "public";
+
+/** What a console endpoint answers with on success. */
+export type ConsoleFormat = "json" | "csv" | "geojson" | "none";
+
+/**
+ * An endpoint of the agency's console or of the open data. Paths start at the server's root (not the
+ * backend's base address) and carry no query: the query parameters are the `...QuerySchema`s of
+ * `answers/console.ts`. A signed-in call sends `Authorization: Bearer <token of POST /v1/login>`.
+ */
+export interface ConsoleEndpoint {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly access: ConsoleAccess;
+  readonly format: ConsoleFormat;
+}
+
+function consoleEndpoint(
+  method: HttpMethod,
+  path: string,
+  access: ConsoleAccess,
+  format: ConsoleFormat = "json",
+): ConsoleEndpoint {
+  return { method, path, access, format };
+}
+
+export const CONSOLE_ENDPOINTS = {
+  consoleMe: consoleEndpoint("GET", "/v1/console/me", "moderator"),
+  // Moderation.
+  consoleFlags: consoleEndpoint("GET", "/v1/console/flags", "moderator"),
+  consoleReports: consoleEndpoint("GET", "/v1/console/reports", "moderator"),
+  consoleHideReport: consoleEndpoint("POST", "/v1/console/reports/{id}/hide", "moderator"),
+  consoleUnhideReport: consoleEndpoint("POST", "/v1/console/reports/{id}/unhide", "moderator"),
+  consoleVerifyReport: consoleEndpoint("POST", "/v1/console/reports/{id}/verify", "moderator"),
+  consoleUnverifyReport: consoleEndpoint("POST", "/v1/console/reports/{id}/unverify", "moderator"),
+  consoleDeleteReport: consoleEndpoint("DELETE", "/v1/console/reports/{id}", "moderator", "none"),
+  consoleUsers: consoleEndpoint("GET", "/v1/console/users", "moderator"),
+  consoleBanUser: consoleEndpoint("POST", "/v1/console/users/{id}/ban", "moderator"),
+  consoleUnbanUser: consoleEndpoint("POST", "/v1/console/users/{id}/unban", "moderator"),
+  consoleTrustUser: consoleEndpoint("POST", "/v1/console/users/{id}/trust", "moderator"),
+  consoleUntrustUser: consoleEndpoint("POST", "/v1/console/users/{id}/untrust", "moderator"),
+  consoleAudit: consoleEndpoint("GET", "/v1/console/audit", "moderator"),
+  // Administration.
+  consoleAuditCsv: consoleEndpoint("GET", "/v1/console/audit.csv", "admin", "csv"),
+  consoleAnnouncements: consoleEndpoint("GET", "/v1/console/announcements", "admin"),
+  consoleCreateAnnouncement: consoleEndpoint("POST", "/v1/console/announcements", "admin"),
+  consoleEditAnnouncement: consoleEndpoint("PATCH", "/v1/console/announcements/{id}", "admin"),
+  consoleWithdrawAnnouncement: consoleEndpoint("POST", "/v1/console/announcements/{id}/withdraw", "admin"),
+  consoleExportCsv: consoleEndpoint("GET", "/v1/console/export.csv", "admin", "csv"),
+  consoleExportGeoJson: consoleEndpoint("GET", "/v1/console/export.geojson", "admin", "geojson"),
+  // Open data.
+  openDataGeoJson: consoleEndpoint("GET", "/open-data/reports.geojson", "public", "geojson"),
+  openDataCsv: consoleEndpoint("GET", "/open-data/reports.csv", "public", "csv"),
+} as const satisfies Record<string, ConsoleEndpoint>;
+
+export type ConsoleEndpointName = keyof typeof CONSOLE_ENDPOINTS;
+
+export type ConsolePathValues<N extends ConsoleEndpointName> = Record<
+  PlaceholderNames<(typeof CONSOLE_ENDPOINTS)[N]["path"]>,
+  string | number
+>;
+
+/** Fills a console path template, each value percent-encoded. */
+export function fillConsolePath<N extends ConsoleEndpointName>(
+  name: N,
+  values: ConsolePathValues<N>,
+): string {
+  return fillTemplate(CONSOLE_ENDPOINTS[name].path, values, name);
+}
+
+/** The route of a console endpoint as a server router writes it. */
+export function consoleRoutePath(name: ConsoleEndpointName): string {
+  return routeOf(CONSOLE_ENDPOINTS[name].path);
 }

@@ -19,7 +19,7 @@ import { sessionTokens, tokenKey } from "../../server/src/auth/tokens.ts";
 import { loadConfig } from "../../server/src/config.ts";
 import { openDatabase } from "../../server/src/db/open-database.ts";
 import { flagHiding, postsRepository } from "../../server/src/db/posts.repository.ts";
-import type { FlagHiding } from "../../server/src/db/posts.repository.ts";
+import type { FlagHiding } from "../../server/src/db/report-visibility.ts";
 import { usersRepository } from "../../server/src/db/users.repository.ts";
 import type { UserRecord } from "../../server/src/db/users.repository.ts";
 import { startOfZonedDay } from "../../server/src/time/zoned-calendar.ts";

@@ -7,6 +7,8 @@ import type { FastifyInstance } from "fastify";
 import { announcementsRoutes } from "./api/announcements.routes.ts";
 import { authRoutes } from "./api/auth.routes.ts";
 import { categoriesRoutes } from "./api/categories.routes.ts";
+import { consoleAdminRoutes } from "./api/console-admin.routes.ts";
+import { consoleRoutes } from "./api/console.routes.ts";
 import { historyRoutes } from "./api/history.routes.ts";
 import { notificationsRoutes } from "./api/notifications.routes.ts";
 import { postsRoutes } from "./api/posts.routes.ts";
@@ -32,6 +34,7 @@ import { securityHeaders } from "./http/security-headers.ts";
 import { refuseMalformedText } from "./http/well-formed-text.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
+import { openDataRoutes } from "./open-data/open-data.routes.ts";
 import type { GeoData } from "./prepared/geo-data.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
 import { answerCache } from "./reports/answer-cache.ts";
@@ -136,6 +139,9 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
   await app.register(sharePageRoutes, context);
   await app.register(privacyPageRoutes, context);
   await app.register(weatherRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(consoleRoutes, context);
+  await app.register(consoleAdminRoutes, context);
+  await app.register(openDataRoutes, context);
   await app.register(assetRoutes, { dataDir: config.dataDir });
   await app.register(webAppRoutes, { appDist: config.appDist });
 }

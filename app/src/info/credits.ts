@@ -81,6 +81,7 @@ export const SERVER_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "kysely", url: "https://kysely.dev/", licence: "MIT" },
   { name: "pg", url: "https://node-postgres.com/", licence: "MIT" },
   { name: "ajv", url: "https://ajv.js.org/", licence: "MIT" },
+  { name: "csv-stringify", url: "https://csv.js.org/stringify/", licence: "MIT" },
   { name: "jose", url: "https://github.com/panva/jose", licence: "MIT" },
   { name: "negotiator", url: "https://github.com/jshttp/negotiator", licence: "MIT" },
   { name: "nodemailer", url: "https://nodemailer.com/", licence: "MIT-0" },

@@ -1,6 +1,6 @@
-import type { ExpressionBuilder } from "kysely";
 import type { Database } from "./database.ts";
-import type { Tables } from "./schema.ts";
+import { reportVisibility } from "./report-visibility.ts";
+import type { FlagHiding, ReportsFrom } from "./report-visibility.ts";
 import type { ServerConfig } from "../config.ts";
 import type { TimeSpan } from "../time/zoned-calendar.ts";
 
@@ -36,6 +36,8 @@ export interface PostRecord extends NewPost {
   readonly authorImageName: string | null;
   readonly upvote: number;
   readonly downvote: number;
+  /** The agency has checked the report and vouches for it. */
+  readonly verified: boolean;
 }
 
 /** A report on the map. */
@@ -74,46 +76,17 @@ export interface PostsRepository {
   remove(id: string): Promise<boolean>;
 }
 
-/** When flags hide a report from the public. */
-export interface FlagHiding {
-  /** The number of different users whose counted flags hide a report. */
-  readonly threshold: number;
-  /** How old an account must be when flagging for its flag to count, in seconds. */
-  readonly minAccountAgeSeconds: number;
-}
-
-type PostsFrom = ExpressionBuilder<Tables & { p: Tables["posts"] }, "p">;
+/** The number of up (1) or down (-1) votes on the report `p`. */
+export const voteCount = (eb: ReportsFrom, value: 1 | -1) =>
+  eb
+    .selectFrom("votes as v")
+    .select((inner) => inner.fn.countAll<number>().as("n"))
+    .whereRef("v.post_id", "=", "p.id")
+    .where("v.value", "=", value);
 
 export function postsRepository(database: Database, hiding: FlagHiding): PostsRepository {
   const { kysely } = database;
-  const counted = (value: 1 | -1) => (eb: PostsFrom) =>
-    eb
-      .selectFrom("votes as v")
-      .select((inner) => inner.fn.countAll<number>().as("n"))
-      .whereRef("v.post_id", "=", "p.id")
-      .where("v.value", "=", value);
-
-  /**
-   * A report is hidden once enough different users have flagged it. A flag counts only when its user's account
-   * was at least the minimum age when flagging and that user has a report of their own on record, so that
-   * accounts made for the purpose cannot hide anyone's report.
-   */
-  const visible = (eb: PostsFrom) =>
-    eb(
-      eb
-        .selectFrom("flags as f")
-        .innerJoin("users as flagger", "flagger.id", "f.user_id")
-        .select((inner) => inner.fn.countAll<number>().as("n"))
-        .whereRef("f.post_id", "=", "p.id")
-        .where(database.sql.secondsBetween("flagger.created", "f.created"), ">=", hiding.minAccountAgeSeconds)
-        .where((inner) =>
-          inner.exists(
-            inner.selectFrom("posts as own").select("own.id").whereRef("own.user_id", "=", "f.user_id"),
-          ),
-        ),
-      "<",
-      hiding.threshold,
-    );
+  const { visible } = reportVisibility(database, hiding);
 
   const records = () =>
     kysely
@@ -135,14 +108,16 @@ export function postsRepository(database: Database, hiding: FlagHiding): PostsRe
         "c.description_en as categoryDescriptionEn",
         "u.full_name as authorName",
         "u.image_name as authorImageName",
-        counted(1)(eb).as("upvote"),
-        counted(-1)(eb).as("downvote"),
+        "p.verified",
+        voteCount(eb, 1).as("upvote"),
+        voteCount(eb, -1).as("downvote"),
       ]);
   type Row = Awaited<ReturnType<ReturnType<typeof records>["execute"]>>[number];
   const record = (row: Row): PostRecord => ({
     ...row,
     upvote: Number(row.upvote),
     downvote: Number(row.downvote),
+    verified: Boolean(row.verified),
   });
   const window = ({ page, size }: Page) => ({ limit: size, offset: (page - 1) * size });
 

@@ -1,3 +1,4 @@
+import type { AuditAction, AuditTargetType, ConsoleRole } from "@veltorin/contract";
 import type { ColumnType, Generated } from "kysely";
 
 /**
@@ -28,6 +29,9 @@ export interface UsersTable {
   deleted: Flag;
   session_version: ColumnType<number, number | undefined, number>;
   kept_session: string | null;
+  role: ColumnType<ConsoleRole, ConsoleRole | undefined, ConsoleRole>;
+  banned: Flag;
+  trusted: Flag;
 }
 
 export interface PasswordLinksTable {
@@ -57,6 +61,11 @@ export interface PostsTable {
   remark: string;
   image_name: string | null;
   created: Instant;
+  /** The moderator who hides the report, or null. */
+  hidden_by: ColumnType<string | null, string | null | undefined, string | null>;
+  verified: Flag;
+  /** When a moderator last showed the report again; only later flags count. */
+  unhidden_at: ColumnType<Instant | null, Instant | null | undefined, Instant | null>;
 }
 
 export interface VotesTable {
@@ -105,6 +114,21 @@ export interface AnnouncementsTable {
   title_en: string;
   content_en: string;
   created: Instant;
+  publish_from: Instant;
+  /** Null: no end. */
+  publish_until: ColumnType<Instant | null, Instant | null | undefined, Instant | null>;
+  withdrawn: Flag;
+  updated: Instant;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  created: Instant;
+  actor_id: string;
+  action: AuditAction;
+  target_type: AuditTargetType;
+  target_id: string;
+  reason: string | null;
 }
 
 export interface SocialIdentitiesTable {
@@ -135,6 +159,7 @@ export interface Tables {
   point_zone: PointZoneTable;
   point_totals: PointTotalsTable;
   announcements: AnnouncementsTable;
+  audit_log: AuditLogTable;
   social_identities: SocialIdentitiesTable;
   server_secrets: ServerSecretsTable;
 }

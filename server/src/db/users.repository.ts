@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import type { ConsoleRole } from "@veltorin/contract";
 import type { Selectable, Updateable } from "kysely";
 import type { Database } from "./database.ts";
 import type { UsersTable } from "./schema.ts";
@@ -15,6 +16,10 @@ export interface UserRecord {
   readonly radiusKm: number;
   /** Raised by every password change or reset; session tokens issued under an older one no longer count. */
   readonly sessionVersion: number;
+  /** Read on every signed-in request, so a change of role or a ban counts at once. */
+  readonly role: ConsoleRole;
+  /** A banned account cannot sign in and its sessions no longer count. */
+  readonly banned: boolean;
 }
 
 /** An account with its password hash, for checking a sign-in; null hash: no password set yet. */
@@ -55,6 +60,8 @@ const COLUMNS = [
   "password_hash",
   "session_version",
   "kept_session",
+  "role",
+  "banned",
 ] as const;
 
 type UserRow = Pick<Selectable<UsersTable>, (typeof COLUMNS)[number]>;
@@ -70,6 +77,8 @@ const record = (row: UserRow | undefined): UserRecord | null =>
         notificationsOn: Boolean(row.notifications_on),
         radiusKm: row.radius_km,
         sessionVersion: row.session_version,
+        role: row.role,
+        banned: Boolean(row.banned),
       };
 
 export function usersRepository(database: Database): UsersRepository {
