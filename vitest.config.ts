@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     projects: [
       "app",
+      "console",
       "server",
       "scripts",
       { test: { name: "contract", environment: "node", include: ["contract/src/**/*.test.ts"] } },

@@ -1,6 +1,6 @@
-// `npm start`: installs what is missing, builds the app when its build is missing or older than its sources,
-// then runs the platform server in the foreground on the project's own Node (scripts/runtime.mjs). Uses nothing
-// but Node itself, so it runs on a fresh clone.
+// `npm start`: installs what is missing, builds the app and the console when a build is missing or older than
+// its sources, then runs the platform server in the foreground on the project's own Node (scripts/runtime.mjs).
+// Uses nothing but Node itself, so it runs on a fresh clone.
 import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -8,18 +8,24 @@ import { announce, installDependencies, newest, npm, projectNode, root, run } fr
 
 installDependencies();
 
-const build = join(root, "app", "dist", "index.html");
-const sources = [
-  "app/src",
-  "app/public",
-  "app/index.html",
-  "app/vite.config.ts",
-  "contract/src",
-  "package-lock.json",
+// Each build with the sources it is made from: the app's and the agency console's.
+const BUILDS = [
+  {
+    name: "app",
+    sources: ["app/src", "app/public", "app/index.html", "app/vite.config.ts"],
+  },
+  {
+    name: "console",
+    sources: ["console/src", "console/public", "console/index.html", "console/vite.config.ts"],
+  },
 ];
-if (!existsSync(build) || Math.max(...sources.map((source) => newest(join(root, source)))) > newest(build)) {
-  console.log("Building the app…");
-  run(npm, ["run", "build"]);
+for (const { name, sources } of BUILDS) {
+  const build = join(root, name, "dist", "index.html");
+  const inputs = [...sources, "contract/src", "package-lock.json"];
+  if (!existsSync(build) || Math.max(...inputs.map((source) => newest(join(root, source)))) > newest(build)) {
+    console.log(`Building the ${name}…`);
+    run(npm, ["run", "build", "-w", `@veltorin/${name}`]);
+  }
 }
 
 // The first start fills its new database with demo users and a day of their reports, unless DEMO_DATA has a

@@ -15,13 +15,14 @@ export interface RunningServer {
 
 /**
  * Starts the whole server on a free loopback port with a fresh data folder (or the given one). Settings not
- * given are left unset, except that the app build defaults to a folder that does not exist.
+ * given are left unset, except that the app's and the console's builds default to a folder that does not exist.
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const scratch = await mkdtemp(join(tmpdir(), "veltorin-server-"));
   const config = loadConfig({
     VELTORIN_DATA_DIR: join(scratch, "data"),
     VELTORIN_APP_DIST: join(scratch, "no-build"),
+    VELTORIN_CONSOLE_DIST: join(scratch, "no-build"),
     ...env,
   });
   const app: FastifyInstance = await buildServer(config);
