@@ -98,6 +98,7 @@ export function announcementAnswer(announcement: AnnouncementRecord, timeZone: s
     content: announcement.content,
     title_en: announcement.titleEn,
     content_en: announcement.contentEn,
-    created: isoWithOffset(Date.parse(announcement.created), timeZone),
+    // When it was published, which for a scheduled announcement is later than its writing.
+    created: isoWithOffset(Date.parse(announcement.publishFrom), timeZone),
   };
 }

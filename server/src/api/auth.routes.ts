@@ -74,6 +74,8 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
         throw new Refusal(401, TEXTS.wrongCredentials);
       }
       await loginLimit.forgive(request);
+      // Only the owner, who knows the password, learns that the account is banned.
+      if (user.banned) throw new Refusal(403, TEXTS.accountBanned);
       const origin = publicOrigin(request, config);
       return {
         data: {

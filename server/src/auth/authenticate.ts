@@ -1,3 +1,4 @@
+import type { ConsoleRole } from "@veltorin/contract";
 import type { FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { usersRepository } from "../db/users.repository.ts";
@@ -12,6 +13,8 @@ declare module "fastify" {
     userId: string;
     /** The hash of the session token that signed the request in (see `sessionTokenHash`). */
     sessionHash: string;
+    /** The signed-in user's role as the database had it when the request came in. */
+    userRole: ConsoleRole;
   }
 }
 
@@ -19,8 +22,8 @@ const BEARER = /^Bearer +(\S+)$/i;
 
 /**
  * The pre-handler of every signed-in route: it takes the bearer token from the authorization header, checks its
- * signature and expiry, that its user still exists and that no password change or reset has ended its session
- * since, and sets `request.userId`. Anything else is a 401.
+ * signature and expiry, that its user still exists and is not banned, and that no password change or reset has ended its session
+ * since, and sets `request.userId` and `request.userRole`. Anything else is a 401.
  */
 export function authenticate(context: ServerContext): preHandlerAsyncHookHandler {
   const tokens = sessionTokens(context.config);
@@ -37,12 +40,14 @@ export function authenticate(context: ServerContext): preHandlerAsyncHookHandler
     }
     const user = users.byId(check.userId);
     if (user === null) throw new Refusal(401, TEXTS.sessionUserGone);
+    if (user.banned) throw new Refusal(401, TEXTS.accountBanned);
     const sessionHash = sessionTokenHash(token);
     if (check.sessionVersion !== user.sessionVersion && users.keptSession(user.id) !== sessionHash) {
       throw new Refusal(401, TEXTS.sessionEnded);
     }
     request.userId = check.userId;
     request.sessionHash = sessionHash;
+    request.userRole = user.role;
   };
 }
 

@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
 import type { TimeSpan } from "../time/zoned-calendar.ts";
+import { VISIBLE } from "./report-visibility.ts";
 
 /** A report as it is written. */
 export interface NewPost {
@@ -84,17 +85,6 @@ const RECORD_FROM = `
   FROM posts p
   JOIN weather_categories c ON c.id = p.weather_category_id
   JOIN users u ON u.id = p.user_id`;
-
-/**
- * A report is hidden once enough different users have flagged it. A flag counts only when its user's account
- * was at least the minimum age when flagging and that user has a report of their own on record, so that
- * accounts made for the purpose cannot hide anyone's report.
- */
-const VISIBLE = `
-  (SELECT COUNT(*) FROM flags f JOIN users flagger ON flagger.id = f.user_id
-   WHERE f.post_id = p.id
-     AND (julianday(f.created) - julianday(flagger.created)) * 86400 >= @minAccountAgeSeconds
-     AND EXISTS (SELECT 1 FROM posts own WHERE own.user_id = f.user_id)) < @hideThreshold`;
 
 const NEWEST_FIRST = "ORDER BY p.created DESC, p.id DESC";
 

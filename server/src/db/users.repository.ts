@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import type { ConsoleRole } from "@veltorin/contract";
 import type { Database } from "better-sqlite3";
 
 /** An account as the rest of the server sees it. Deleted accounts are never given out. */
@@ -13,6 +14,10 @@ export interface UserRecord {
   readonly radiusKm: number;
   /** Raised by every password change or reset; session tokens issued under an older one no longer count. */
   readonly sessionVersion: number;
+  /** Read on every signed-in request, so a change of role or a ban counts at once. */
+  readonly role: ConsoleRole;
+  /** A banned account cannot sign in and its sessions no longer count. */
+  readonly banned: boolean;
 }
 
 /** An account with its password hash, for checking a sign-in; null hash: no password set yet. */
@@ -53,11 +58,13 @@ interface UserRow {
   readonly passwordHash: string | null;
   readonly sessionVersion: number;
   readonly keptSession: string | null;
+  readonly role: ConsoleRole;
+  readonly banned: number;
 }
 
 const COLUMNS = `id, email, full_name AS fullName, image_name AS imageName, notifications_on AS notificationsOn,
   radius_km AS radiusKm, password_hash AS passwordHash, session_version AS sessionVersion,
-  kept_session AS keptSession`;
+  kept_session AS keptSession, role, banned`;
 
 export function usersRepository(database: Database): UsersRepository {
   const byId = database.prepare<[string], UserRow>(
@@ -92,6 +99,8 @@ export function usersRepository(database: Database): UsersRepository {
           notificationsOn: row.notificationsOn === 1,
           radiusKm: row.radiusKm,
           sessionVersion: row.sessionVersion,
+          role: row.role,
+          banned: row.banned === 1,
         };
   const credentials = (row: UserRow | undefined): UserCredentials | null => {
     const user = record(row);

@@ -110,7 +110,7 @@ describe("answerCache", () => {
     await words();
     expect(builds).toBe(2);
     database.prepare("INSERT INTO words VALUES ('angin')").run();
-    cache.invalidate("announcement-added");
+    cache.invalidate("announcement-changed");
     // The announced change drops no feed answer; the unannounced insert was noticed only by the next read,
     // which the announcement came before: so the read must still see both words.
     expect(await words()).toEqual({ data: ["jerebu", "angin"] });
@@ -177,7 +177,9 @@ describe("answerCache invalidation", () => {
     ["report-removed", "r1", ["map", "feed 1", "feed 2", "report r1", "ranks"]],
     ["author-changed", "a2", ["feed 2", "report r2", "ranks"]],
     ["author-changed", "someone else", ["ranks"]],
-    ["announcement-added", undefined, ["announcements"]],
+    ["author-banned", "a2", ["map", "feed 1", "feed 2", "report r2"]],
+    ["author-banned", "someone else", ["map", "feed 1", "feed 2"]],
+    ["announcement-changed", undefined, ["announcements"]],
   ];
 
   it.each(CHANGES)(

@@ -1,10 +1,13 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { categoriesRepository } from "../db/categories.repository.ts";
+import { auditedWrites } from "../db/audit-log.repository.ts";
+import type { AuditNote } from "../db/audit-log.repository.ts";
 import { flagsRepository } from "../db/flags.repository.ts";
 import { notificationsRepository } from "../db/notifications.repository.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import { flagHiding, postsRepository } from "../db/posts.repository.ts";
+import type { PostOwnership } from "../db/posts.repository.ts";
 import type { VoteCounts, VoteValue } from "../db/votes.repository.ts";
 import { votesRepository } from "../db/votes.repository.ts";
 import { photoStore, reencodePhoto, REPORT_PHOTO_FOLDER } from "../uploads/photo.ts";
@@ -29,6 +32,11 @@ export interface ReportsService {
   flag(postId: string, userId: string): void;
   /** Deletes the author's own report during its first hour, with its photo, votes, flags and points. */
   remove(postId: string, userId: string, log: FastifyBaseLogger, now?: Date): Promise<void>;
+  /**
+   * Deletes any report as `remove` does, for a moderator, and logs it in the same transaction; false for an
+   * unknown report.
+   */
+  removeModerated(postId: string, note: AuditNote, log: FastifyBaseLogger): Promise<boolean>;
 }
 
 /** Each change is written through the answer cache, which then drops the answers it affects. */
@@ -40,6 +48,7 @@ export function reportsService({ config, database, answers }: ServerContext): Re
   const categories = categoriesRepository(database);
   const notifications = notificationsRepository(database);
   const photos = photoStore(config.dataDir, REPORT_PHOTO_FOLDER);
+  const audit = auditedWrites(database);
 
   const visibleOthers = (postId: string, userId: string, own: Texts) => {
     const post = posts.visible(postId);
@@ -140,17 +149,31 @@ export function reportsService({ config, database, answers }: ServerContext): Re
       if (now.getTime() - Date.parse(post.created) >= DELETE_WINDOW_MS) {
         throw new Refusal(403, TEXTS.deleteTooLate);
       }
-      answers.write("report-removed", postId, () => {
-        posts.remove(postId);
-      });
-      if (post.imageName !== null) {
-        // The report is gone whatever happens to its file; a file left behind is only noted.
-        await photos.remove(post.imageName).catch((error: unknown) => {
-          log.error({ err: error, postId }, "could not remove a deleted report's photo");
-        });
-      }
+      await removeWithPhoto(post, log, () => posts.remove(postId));
+    },
+
+    removeModerated: async (postId, note, log) => {
+      const post = posts.ownership(postId);
+      if (post === null) return false;
+      return removeWithPhoto(post, log, () => audit.change(() => (posts.remove(postId) ? 1 : 0), note));
     },
   };
+
+  /** Runs `removal` through the answer cache, then removes the report's photo if it went. */
+  async function removeWithPhoto(
+    post: PostOwnership,
+    log: FastifyBaseLogger,
+    removal: () => boolean,
+  ): Promise<boolean> {
+    const removed = answers.write("report-removed", post.id, removal);
+    if (removed && post.imageName !== null) {
+      // The report is gone whatever happens to its file; a file left behind is only noted.
+      await photos.remove(post.imageName).catch((error: unknown) => {
+        log.error({ err: error, postId: post.id }, "could not remove a deleted report's photo");
+      });
+    }
+    return removed;
+  }
 }
 
 /** A notification that cannot be made must not undo the report or the vote that caused it. */

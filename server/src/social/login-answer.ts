@@ -6,19 +6,27 @@ import type { ServerContext } from "../context.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import type { UserRecord } from "../db/users.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
+import { Refusal } from "../http/refusal.ts";
+import { TEXTS } from "../texts/server-texts.ts";
 import { shownEmail } from "./accounts.ts";
 
-/** The answer of a social sign-in: the same account and session token as an e-mail sign-in gives. */
+/**
+ * The answer of a social sign-in: the same account and session token as an e-mail sign-in gives, refused for a
+ * banned account.
+ */
 export function socialLoginAnswers({ config, database }: ServerContext) {
   const points = pointsRepository(database, config.serviceTimeZone);
   const tokens = sessionTokens(config);
-  return async (user: UserRecord, request: FastifyRequest): Promise<SocialLoginAnswer> => ({
-    data: {
-      user: {
-        ...ownUserAnswer(user, points.totals(user.id), publicOrigin(request, config)),
-        email: shownEmail(user),
+  return async (user: UserRecord, request: FastifyRequest): Promise<SocialLoginAnswer> => {
+    if (user.banned) throw new Refusal(403, TEXTS.accountBanned);
+    return {
+      data: {
+        user: {
+          ...ownUserAnswer(user, points.totals(user.id), publicOrigin(request, config)),
+          email: shownEmail(user),
+        },
+        token: await tokens.issue(user.id, user.sessionVersion),
       },
-      token: await tokens.issue(user.id, user.sessionVersion),
-    },
-  });
+    };
+  };
 }

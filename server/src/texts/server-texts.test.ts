@@ -33,6 +33,9 @@ const SAMPLE_VALUES: { readonly [K in WithValues]: Parameters<Table[K]>[0] } = {
   providerNotSetUp: { provider: "Twitter" },
   whyTokenClaim: { claim: "aud" },
   tileOutsideGrid: { maxZoom: 19 },
+  instantInvalid: { field: "publishFrom" },
+  dayInvalid: { field: "from" },
+  rangeTooLong: { days: 31 },
 };
 
 function textsOf(name: keyof Table): Texts {

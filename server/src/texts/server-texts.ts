@@ -100,6 +100,10 @@ export const TEXTS = {
     ms: "Kata laluan anda telah ditukar, jadi sesi ini telah tamat. Sila log masuk semula",
     en: "Your password was changed, so this session has ended. Please log in again",
   },
+  accountBanned: {
+    ms: "Akaun ini telah disekat oleh pentadbir perkhidmatan. Hubungi kami jika anda fikir ini satu kesilapan.",
+    en: "This account has been blocked by the service's administrators. Contact us if you think this is a mistake.",
+  },
   tooManyAttempts: ({ minutes }: { minutes: number }) => ({
     ms: `Terlalu banyak percubaan. Sila cuba lagi dalam ${minutes} minit.`,
     en: `Too many attempts. Please try again in ${minutes} ${minutesWord(minutes)}.`,
@@ -362,4 +366,52 @@ export const TEXTS = {
     ms: `Jubin ini tiada: aras zum dari 0 hingga ${maxZoom}, x dan y dari 0 hingga 2^zum - 1`,
     en: `No such tile: zoom levels run from 0 to ${maxZoom}, x and y from 0 to 2^zoom - 1`,
   }),
+
+  // The agency's console and the open data.
+  staffOnly: {
+    ms: "Hanya moderator dan pentadbir boleh menggunakan konsol",
+    en: "Only moderators and administrators may use the console",
+  },
+  adminOnly: { ms: "Hanya pentadbir boleh berbuat demikian", en: "Only administrators may do that" },
+  cannotBanSelf: {
+    ms: "Anda tidak boleh menyekat akaun anda sendiri",
+    en: "You cannot block your own account",
+  },
+  cannotBanAdmin: {
+    ms: "Hanya pentadbir boleh menyekat akaun pentadbir",
+    en: "Only an administrator may block an administrator's account",
+  },
+  announcementNotFound: { ms: "Pengumuman tidak dijumpai", en: "Announcement not found" },
+  announcementBlank: {
+    ms: "Tajuk dan teks pengumuman tidak boleh kosong",
+    en: "An announcement's titles and texts must not be blank",
+  },
+  instantInvalid: ({ field }: { field: string }) => ({
+    ms: `"${field}" mestilah tarikh dan masa ISO 8601 dengan zon waktu, contohnya 2026-12-21T08:00:00+08:00`,
+    en: `"${field}" must be an ISO 8601 date and time with a time zone, such as 2026-12-21T08:00:00+08:00`,
+  }),
+  publishOrderWrong: {
+    ms: "Masa tamat penerbitan mestilah selepas masa mula",
+    en: "The end of publishing must come after its start",
+  },
+  dayInvalid: ({ field }: { field: string }) => ({
+    ms: `"${field}" mestilah tarikh yang wujud, dalam bentuk TTTT-BB-HH`,
+    en: `"${field}" must be a real date, written YYYY-MM-DD`,
+  }),
+  dayInFuture: {
+    ms: "Tarikh itu belum tiba: data terbuka ada untuk hari ini dan hari-hari sebelumnya",
+    en: "That date has not come yet: open data covers today and the days before",
+  },
+  rangeReversed: {
+    ms: 'Tarikh "from" mestilah sebelum atau sama dengan tarikh "to"',
+    en: 'The "from" date must come before or on the "to" date',
+  },
+  rangeTooLong: ({ days }: { days: number }) => ({
+    ms: `Julat tarikh tidak boleh melebihi ${days} hari`,
+    en: `The date range must not be longer than ${days} days`,
+  }),
+  bboxInvalid: {
+    ms: "bbox mestilah empat nombor barat,selatan,timur,utara dalam darjah, barat < timur dan selatan < utara",
+    en: "bbox must be four numbers west,south,east,north in degrees, with west < east and south < north",
+  },
 } as const satisfies Readonly<Record<string, Texts | ((values: never) => Texts)>>;

@@ -25,7 +25,8 @@ export interface TimeSpan {
   readonly end: string;
 }
 
-interface LocalDate {
+/** A calendar date, without a zone. */
+export interface LocalDate {
   readonly year: number;
   /** 1 to 12. */
   readonly month: number;
@@ -105,6 +106,29 @@ export function startOfZonedDay(epochMs: number, zone: string): number {
 export function zonedDay(epochMs: number, zone: string): { start: number; end: number } {
   const date = zonedFields(epochMs, zone);
   return { start: startOfDate(date, zone), end: startOfDate(shifted(date, 1), zone) };
+}
+
+/** The date a "YYYY-MM-DD" text names, or null for a text of another form or a date that does not exist. */
+export function parseDateText(text: string): LocalDate | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (match === null) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    return null;
+  }
+  return { year, month, day };
+}
+
+/** The zone's days from `first` to `last`, both included, as epoch milliseconds [start, end). */
+export function zonedDays(first: LocalDate, last: LocalDate, zone: string): { start: number; end: number } {
+  return { start: startOfDate(first, zone), end: startOfDate(shifted(last, 1), zone) };
+}
+
+/** How many calendar days `first` to `last` cover, both included (0 or less when `last` comes first). */
+export function daysCovered(first: LocalDate, last: LocalDate): number {
+  const utc = ({ year, month, day }: LocalDate) => Date.UTC(year, month - 1, day);
+  return Math.round((utc(last) - utc(first)) / (24 * HOUR_MS)) + 1;
 }
 
 function pad(value: number, width = 2): string {

@@ -34,7 +34,17 @@ export interface JsonRequest {
  * One backend call below "/v1", as the app sends it: "accept" JSON, the app's language (English unless the
  * request names another, so that refusals read as the tests expect), a bearer token when given.
  */
-export async function api(
+export function api(
+  server: RunningServer,
+  method: string,
+  path: string,
+  request: JsonRequest = {},
+): Promise<JsonAnswer> {
+  return call(server, method, `/v1${path}`, request);
+}
+
+/** One call as `api` makes it, to a path from the server's root. */
+export async function call(
   server: RunningServer,
   method: string,
   path: string,
@@ -51,7 +61,7 @@ export async function api(
     headers["content-type"] ??= "application/json";
     body = typeof request.body === "string" ? request.body : JSON.stringify(request.body);
   }
-  const response = await fetch(`${server.url}/v1${path}`, { method, headers, body });
+  const response = await fetch(`${server.url}${path}`, { method, headers, body });
   const text = await response.text();
   let parsed: JsonValue | null = null;
   try {
