@@ -25,7 +25,7 @@ import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
 import { prepareBundledPlaces } from "./bundled-places.ts";
 import { geocoderRoutes } from "./geocoder/geocoder.routes.ts";
-import { consoleRoutes } from "./http/console.routes.ts";
+import { consolePageRoutes } from "./http/console-page.routes.ts";
 import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
@@ -140,7 +140,7 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
   await app.register(consoleAdminRoutes, context);
   await app.register(openDataRoutes, context);
   await app.register(assetRoutes, { dataDir: config.dataDir });
-  await app.register(consoleRoutes, { consoleDist: config.consoleDist });
+  await app.register(consolePageRoutes, { consoleDist: config.consoleDist });
   await app.register(webAppRoutes, { appDist: config.appDist });
 }
 

@@ -38,7 +38,7 @@ export const CONSOLE_POLICY = [
  * Serves the built console at /console/ (a visit to /console is sent there), or says how to build it when
  * the build is missing.
  */
-export const consoleRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, { consoleDist }) => {
+export const consolePageRoutes: FastifyPluginAsync<ConsoleOptions> = async (app, { consoleDist }) => {
   app.get(CONSOLE_PATH.slice(0, -1), (_request, reply) => reply.redirect(CONSOLE_PATH, 301));
   if (!existsSync(join(consoleDist, "index.html"))) {
     app.get(CONSOLE_PATH, (_request, reply) =>
