@@ -21,6 +21,7 @@ import type { Language } from "./texts/language.ts";
 import type { TextKey } from "./texts/ms.ts";
 import { UsersScreen } from "./users/users.screen.tsx";
 import { ConsoleContext } from "./widgets/console_context.ts";
+import { SelectField } from "./widgets/select_field.tsx";
 import type { ConsoleSessionContext } from "./widgets/console_context.ts";
 
 type Section = "moderation" | "users" | "announcements" | "open_data" | "audit";
@@ -92,21 +93,20 @@ function Header(props: { readonly session: ConsoleSession | null; readonly onSig
         <p class="header__name">{t("console_title")}</p>
         <p class="header__subtitle">{t("console_subtitle")}</p>
       </div>
-      <label class="header__language">
-        <span>{t("language")}</span>
-        <select
-          value={language}
-          onChange={(event) => {
-            changeLanguage(event.currentTarget.value as Language);
-          }}
-        >
-          {LANGUAGES.map((code) => (
-            <option key={code} value={code} lang={code}>
-              {LANGUAGE_NAMES[code]}
-            </option>
-          ))}
-        </select>
-      </label>
+      <SelectField
+        class="header__language"
+        label={t("language")}
+        value={language}
+        onChange={(value) => {
+          changeLanguage(value as Language);
+        }}
+      >
+        {LANGUAGES.map((code) => (
+          <option key={code} value={code} lang={code}>
+            {LANGUAGE_NAMES[code]}
+          </option>
+        ))}
+      </SelectField>
       {session !== null && (
         <div class="header__session">
           <span>{t("signed_in_as", { name: session.me.name, role: t(`role_${session.me.role}`) })}</span>

@@ -186,6 +186,9 @@ async function documentScreen(page: Page, name: string): Promise<void> {
       await page.waitForFunction(() =>
         Array.from(document.querySelectorAll<HTMLImageElement>("img")).every((image) => image.complete),
       );
+      await page.evaluate(() => {
+        window.scrollTo(0, 0);
+      });
       await settle(page);
       await docShot(page, `console-${name}-${size}-${language}`);
     }
@@ -239,7 +242,11 @@ test("an administrator unhides a flagged report, bans its flagger, publishes an 
   await signInToConsole(page, admin);
 
   // The flag queue: the report with its photo, its place, its three flaggers and why it is hidden.
-  await expect(page.getByRole("heading", { name: "Laporan dibenderakan" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Moderasi" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Laporan dibenderakan" })).toHaveAttribute(
+    "aria-current",
+    "page",
+  );
   const card = page.getByRole("article", { name: `Laporan Hujan di ${PLACE}` });
   await expect(card).toBeVisible();
   await expect(card.getByText("Disembunyikan oleh bendera")).toBeVisible();
@@ -303,6 +310,20 @@ test("an administrator unhides a flagged report, bans its flagger, publishes an 
   expect(
     (await request.post("/v1/login", { data: { email: aina.email, password: PASSWORD } })).status(),
   ).toBe(403);
+
+  // The search finds it by its author, shown now.
+  await page
+    .getByRole("navigation", { name: "Bahagian konsol" })
+    .getByRole("button", { name: "Moderasi" })
+    .click();
+  await page.getByRole("button", { name: "Cari laporan" }).click();
+  await page.getByLabel("Pengirim (nama atau e-mel)").fill(author.email);
+  await page.getByLabel("Laporan", { exact: true }).selectOption("visible");
+  await page.getByRole("button", { name: "Cari", exact: true }).click();
+  await expect(page.getByRole("article")).toHaveCount(1);
+  await expect(page.getByRole("article", { name: `Laporan Hujan di ${PLACE}` })).toBeVisible();
+  await expectAccessible(page, "console-report-search");
+  await documentScreen(page, "search");
 
   // An announcement, published now with no end, which the app's alerts tab shows.
   const title = `Amaran ribut petir ${stamp}`;

@@ -15,7 +15,7 @@ export function ModerationScreen() {
   const [view, setView] = useState<View>("flags");
   return (
     <>
-      <h2>{t(VIEWS[view])}</h2>
+      <h2>{t("nav_moderation")}</h2>
       <nav class="subnav" aria-label={t("nav_moderation")}>
         {(Object.keys(VIEWS) as View[]).map((name) => (
           <button

@@ -87,6 +87,11 @@ export function ReportCard(props: {
                 {report.author.name} ({report.author.email})
                 {report.author.banned && <span class="chip chip--warn">{t("banned")}</span>}
                 {report.author.trusted && <span class="chip chip--good">{t("trusted")}</span>}
+                <UserActions
+                  account={report.author}
+                  label={`${t("author_actions")}: ${report.author.name}`}
+                  onChanged={props.onAuthorChanged}
+                />
               </>
             )}
           </dd>
@@ -108,13 +113,6 @@ export function ReportCard(props: {
             </button>
           ))}
         </div>
-        {report.author !== null && (
-          <UserActions
-            account={report.author}
-            label={`${t("author_actions")}: ${report.author.name}`}
-            onChanged={props.onAuthorChanged}
-          />
-        )}
         {dialog}
       </div>
       <div class="report__media">

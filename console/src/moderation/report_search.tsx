@@ -3,6 +3,7 @@ import type { LatLngBounds } from "leaflet";
 import { useTexts } from "../texts/language.ts";
 import { useConsole } from "../widgets/console_context.ts";
 import { PointsMap } from "../widgets/points_map.tsx";
+import { SelectField } from "../widgets/select_field.tsx";
 import type { ReportFilter } from "./report_list.tsx";
 import { ReportList } from "./report_list.tsx";
 
@@ -86,22 +87,20 @@ export function ReportSearch() {
               }}
             />
           </label>
-          <label class="field">
-            <span>{t("category")}</span>
-            <select
-              value={form.category}
-              onChange={(event) => {
-                set("category", event.currentTarget.value);
-              }}
-            >
-              <option value="">{t("all_categories")}</option>
-              {categories.map((category) => (
-                <option key={category.id} value={String(category.id)}>
-                  {category[language]}
-                </option>
-              ))}
-            </select>
-          </label>
+          <SelectField
+            label={t("category")}
+            value={form.category}
+            onChange={(value) => {
+              set("category", value);
+            }}
+          >
+            <option value="">{t("all_categories")}</option>
+            {categories.map((category) => (
+              <option key={category.id} value={String(category.id)}>
+                {category[language]}
+              </option>
+            ))}
+          </SelectField>
           <label class="field">
             <span>{t("author_query")}</span>
             <input
@@ -112,21 +111,19 @@ export function ReportSearch() {
               }}
             />
           </label>
-          <label class="field">
-            <span>{t("which_reports")}</span>
-            <select
-              value={form.state}
-              onChange={(event) => {
-                set("state", event.currentTarget.value as State);
-              }}
-            >
-              {STATES.map((state) => (
-                <option key={state} value={state}>
-                  {t(`state_${state}`)}
-                </option>
-              ))}
-            </select>
-          </label>
+          <SelectField
+            label={t("which_reports")}
+            value={form.state}
+            onChange={(value) => {
+              set("state", value as State);
+            }}
+          >
+            {STATES.map((state) => (
+              <option key={state} value={state}>
+                {t(`state_${state}`)}
+              </option>
+            ))}
+          </SelectField>
           <label class="check">
             <input
               type="checkbox"

@@ -8,6 +8,7 @@ import { useConsole } from "../widgets/console_context.ts";
 import { LoadedView } from "../widgets/loaded_view.tsx";
 import { PointsMap } from "../widgets/points_map.tsx";
 import { saveFile } from "../widgets/save_file.ts";
+import { SelectField } from "../widgets/select_field.tsx";
 import { failureText, useLoaded } from "../widgets/use_loaded.ts";
 
 /** Today in the browser's zone, as a date field holds it. */
@@ -78,22 +79,14 @@ export function OpenDataScreen() {
             }}
           />
         </label>
-        <label class="field">
-          <span>{t("category")}</span>
-          <select
-            value={category}
-            onChange={(event) => {
-              setCategory(event.currentTarget.value);
-            }}
-          >
-            <option value="">{t("all_categories")}</option>
-            {categories.map((known) => (
-              <option key={known.id} value={String(known.id)}>
-                {known[language]}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SelectField label={t("category")} value={category} onChange={setCategory}>
+          <option value="">{t("all_categories")}</option>
+          {categories.map((known) => (
+            <option key={known.id} value={String(known.id)}>
+              {known[language]}
+            </option>
+          ))}
+        </SelectField>
         <button type="submit" class="button">
           {t("show")}
         </button>
