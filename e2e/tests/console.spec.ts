@@ -217,10 +217,8 @@ test("a citizen is told the console is not for them, and a reload asks to sign i
   await signInToConsole(page, admin);
   await expect(page.getByText(`Log masuk sebagai ${admin.name} (Pentadbir)`)).toBeVisible();
   // The token lived in the page only: nothing of it is stored, and a reload starts signed out.
-  const stored = await page.evaluate(
-    () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + document.cookie,
-  );
-  expect(stored).toBe("{}{}");
+  const stored = await page.evaluate(() => [localStorage.length, sessionStorage.length, document.cookie]);
+  expect(stored).toEqual([0, 0, ""]);
   await page.reload();
   await expect(page.getByRole("heading", { name: "Log masuk ke konsol" })).toBeVisible();
 });
@@ -372,14 +370,14 @@ test("an administrator unhides a flagged report, bans its flagger, publishes an 
   expect(csv).toBe(await (await request.get(`/v1/console/export.csv?${query}`, { headers })).text());
   const [header, ...lines] = csv.trim().split(/\r?\n/);
   const columns = (header ?? "").split(",");
-  const rows = lines.map((line) =>
-    Object.fromEntries(line.split(",").map((value, at) => [columns[at], value])),
+  const rows = lines.map((line): Record<string, string> =>
+    Object.fromEntries(line.split(",").map((value, at) => [columns[at] ?? "", value])),
   );
   for (const who of [author, ...flaggers]) expect(rows.map((found) => found.id)).toContain(who.reportId);
   expect(rows.find((found) => found.id === author.reportId)).toMatchObject({
     location: PLACE,
     remark: REMARK,
-    author_id: expect.any(String) as unknown,
+    author_id: expect.any(String),
     author_name: author.name,
     latitude: "3.1478",
     longitude: "101.7013",
