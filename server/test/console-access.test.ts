@@ -1,9 +1,9 @@
-import { CONSOLE_ENDPOINTS } from "@veltorin/contract";
+import { AUDIT_CSV_COLUMNS, CONSOLE_ENDPOINTS } from "@veltorin/contract";
+import { parse } from "csv-parse/sync";
 import type { ConsoleAccess, ConsoleEndpointName } from "@veltorin/contract";
 import { beforeAll, describe, expect, it } from "vitest";
-import { createAccount } from "./support/accounts.ts";
-import type { Account } from "./support/accounts.ts";
-import { bodyOf, consoleCall, insertReport, staffAccount } from "./support/console.ts";
+import type { RoleAccount } from "./support/console.ts";
+import { bodyOf, consoleCall, insertReport, accountWithRole } from "./support/console.ts";
 import type { ConsoleRequest } from "./support/console.ts";
 import { startReportsServer } from "./support/reports.ts";
 import { useServer } from "./support/server.ts";
@@ -18,11 +18,11 @@ const ANNOUNCEMENT = {
   bodyEn: "Thunderstorms",
 };
 
-let citizen: Account;
-let moderator: Account;
-let admin: Account;
-let author: Account;
-let target: Account;
+let citizen: RoleAccount;
+let moderator: RoleAccount;
+let admin: RoleAccount;
+let author: RoleAccount;
+let target: RoleAccount;
 
 /** A report of the author's, fresh for every call that may delete it. */
 const report = () => insertReport(server.database, author.user.id);
@@ -92,11 +92,11 @@ const MATRIX = ENDPOINTS.flatMap(([name, access, request, success]) =>
 );
 
 beforeAll(async () => {
-  citizen = await createAccount(server, "Warga Biasa", "warga@example.my");
-  moderator = await staffAccount(server, "moderator", "Moderator Satu", "moderator@example.my");
-  admin = await staffAccount(server, "admin", "Pentadbir Satu", "admin@example.my");
-  author = await createAccount(server, "Penulis Laporan", "penulis@example.my");
-  target = await createAccount(server, "Akaun Sasaran", "sasaran@example.my");
+  citizen = await accountWithRole(server, "citizen", "Warga Biasa", "warga@example.my");
+  moderator = await accountWithRole(server, "moderator", "Moderator Satu", "moderator@example.my");
+  admin = await accountWithRole(server, "admin", "Pentadbir Satu", "admin@example.my");
+  author = await accountWithRole(server, "citizen", "Penulis Laporan", "penulis@example.my");
+  target = await accountWithRole(server, "citizen", "Akaun Sasaran", "sasaran@example.my");
 });
 
 describe("who may call the console's endpoints", () => {
@@ -124,7 +124,7 @@ describe("who may call the console's endpoints", () => {
   });
 
   it("reads the role on every request, so that a revoked or banned moderator is turned away at once", async () => {
-    const helper = await staffAccount(server, "moderator", "Moderator Sementara", "sementara@example.my");
+    const helper = await accountWithRole(server, "moderator", "Moderator Sementara", "sementara@example.my");
     expect((await consoleCall(server, "consoleMe", { token: helper.token })).status).toBe(200);
 
     server.database.prepare("UPDATE users SET role = 'citizen' WHERE id = ?").run(helper.user.id);
@@ -235,11 +235,23 @@ describe("the audit log", () => {
     const answer = await consoleCall(server, "consoleAuditCsv", { token: admin.token });
     expect(answer.headers.get("content-type")).toMatch(/^text\/csv/);
     expect(answer.headers.get("content-disposition")).toMatch(/^attachment; filename=".+\.csv"$/);
-    const lines = answer.text.trimEnd().split("\r\n");
-    expect(lines[0]).toBe("id,created,actor_id,actor_name,actor_email,action,target_type,target_id,reason");
+    const [header, ...rows] = parse(answer.text);
+    expect(header).toEqual([...AUDIT_CSV_COLUMNS]);
     const log = bodyOf(await consoleCall(server, "consoleAudit", { token: admin.token }));
-    expect(lines.length - 1).toBe(log.total);
-    const ids = lines.slice(1).map((line) => Number(line.split(",")[0]));
+    expect(rows).toHaveLength(log.total as number);
+    const newest = (log.items as Record<string, unknown>[])[0];
+    expect(rows.at(-1)).toEqual([
+      String(newest?.id),
+      newest?.created,
+      admin.user.id,
+      "Pentadbir Satu",
+      "admin@example.my",
+      newest?.action,
+      newest?.targetType,
+      newest?.targetId,
+      newest?.reason ?? "",
+    ]);
+    const ids = rows.map((row) => Number(row[0]));
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
   });
 });

@@ -45,6 +45,12 @@ const ANSWERS: readonly (readonly [string, () => string])[] = [
   ["the privacy page", () => "/privacy"],
   ["the set-password page", () => "/account/password?token=tiada"],
   ["a report's page", () => reportPath],
+  ["a console refusal", () => "/v1/console/me"],
+  [
+    "the open data as GeoJSON",
+    () => `/open-data/reports.geojson?date=${new Date().toISOString().slice(0, 10)}`,
+  ],
+  ["the open data as CSV", () => "/open-data/reports.csv?date=2026-01-01"],
 ];
 
 describe("security headers", () => {

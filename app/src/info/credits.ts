@@ -74,6 +74,7 @@ export const SERVER_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "@fastify/static", url: "https://github.com/fastify/fastify-static", licence: "MIT" },
   { name: "better-sqlite3", url: "https://github.com/WiseLibs/better-sqlite3", licence: "MIT" },
   { name: "ajv", url: "https://ajv.js.org/", licence: "MIT" },
+  { name: "csv-stringify", url: "https://csv.js.org/stringify/", licence: "MIT" },
   { name: "jose", url: "https://github.com/panva/jose", licence: "MIT" },
   { name: "negotiator", url: "https://github.com/jshttp/negotiator", licence: "MIT" },
   { name: "nodemailer", url: "https://nodemailer.com/", licence: "MIT-0" },

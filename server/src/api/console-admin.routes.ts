@@ -2,7 +2,6 @@ import type { AuditAction } from "@veltorin/contract";
 import {
   announcementChangeRequestSchema,
   AUDIT_CSV_COLUMNS,
-  CONSOLE_ENDPOINTS,
   consoleAnnouncementAnswerSchema,
   consoleAnnouncementPageAnswerSchema,
   consolePageQuerySchema,
@@ -17,19 +16,20 @@ import type {
   AnnouncementChangeRequest,
   ConsoleAnnouncementAnswer,
   ConsoleAnnouncementPageAnswer,
-  ConsoleEndpointName,
   ConsolePageQuery,
   ConsoleReasonRequest,
   ExportGeoJsonAnswer,
   ExportQuery,
   NewAnnouncementRequest,
 } from "@veltorin/contract";
-import type { FastifyPluginCallback, FastifyReply, FastifyRequest, RouteShorthandOptions } from "fastify";
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from "fastify";
 import { validateStrictly } from "../auth/strict-validation.ts";
 import { auditCsvRow, consoleAnnouncementAnswer, exportCsvRow, exportGeoJson } from "../answers/console.ts";
 import { changedAnnouncement, newAnnouncement } from "../console/announcement-input.ts";
 import { auditNote } from "../console/audit-note.ts";
-import { consoleAccess } from "../console/console-access.ts";
+import { consoleRouteOptions } from "../console/console-access.ts";
+import { bodyOrNone, consolePage, numberIdParamsSchema } from "../console/console-requests.ts";
+import type { IdParams } from "../console/console-requests.ts";
 import { exportSpan } from "../console/day-range.ts";
 import type { ServerContext } from "../context.ts";
 import { auditLogRepository } from "../db/audit-log.repository.ts";
@@ -40,19 +40,8 @@ import { flagHiding } from "../db/posts.repository.ts";
 import { replyCsv } from "../http/csv.ts";
 import { Refusal } from "../http/refusal.ts";
 import { TEXTS } from "../texts/server-texts.ts";
-import { bodyOrNone, consolePage } from "./console.routes.ts";
 
 const BODY_LIMIT = 64 * 1024;
-
-const announcementIdParamsSchema = {
-  type: "object",
-  required: ["id"],
-  properties: { id: { type: "string", pattern: "^[1-9][0-9]{0,14}$" } },
-} as const;
-
-interface AnnouncementIdParams {
-  readonly id: string;
-}
 
 /** The admins' part of the agency console: the audit log's file, the announcements and the exports. */
 export const consoleAdminRoutes: FastifyPluginCallback<ServerContext> = (app, context, done) => {
@@ -61,14 +50,9 @@ export const consoleAdminRoutes: FastifyPluginCallback<ServerContext> = (app, co
   const audit = auditLogRepository(database);
   const announcements = consoleAnnouncementsRepository(database);
   const reports = consoleReportsRepository(database, flagHiding(config));
-  const access = consoleAccess(context);
+  const options = consoleRouteOptions(context, BODY_LIMIT);
   validateStrictly(app);
 
-  const options = (name: ConsoleEndpointName, schema: Record<string, unknown>): RouteShorthandOptions => ({
-    preHandler: access[CONSOLE_ENDPOINTS[name].access],
-    bodyLimit: BODY_LIMIT,
-    schema,
-  });
   const note = (request: FastifyRequest, action: AuditAction, reason: string | undefined) => ({
     ...auditNote(request.userId, action, reason),
     targetType: "announcement" as const,
@@ -124,10 +108,10 @@ export const consoleAdminRoutes: FastifyPluginCallback<ServerContext> = (app, co
     },
   );
 
-  app.patch<{ Params: AnnouncementIdParams; Body: AnnouncementChangeRequest }>(
+  app.patch<{ Params: IdParams; Body: AnnouncementChangeRequest }>(
     consoleRoutePath("consoleEditAnnouncement"),
     options("consoleEditAnnouncement", {
-      params: announcementIdParamsSchema,
+      params: numberIdParamsSchema,
       body: announcementChangeRequestSchema,
       response: { 200: consoleAnnouncementAnswerSchema },
     }),
@@ -146,11 +130,11 @@ export const consoleAdminRoutes: FastifyPluginCallback<ServerContext> = (app, co
     },
   );
 
-  app.post<{ Params: AnnouncementIdParams; Body: ConsoleReasonRequest }>(
+  app.post<{ Params: IdParams; Body: ConsoleReasonRequest }>(
     consoleRoutePath("consoleWithdrawAnnouncement"),
     {
       ...options("consoleWithdrawAnnouncement", {
-        params: announcementIdParamsSchema,
+        params: numberIdParamsSchema,
         body: consoleReasonRequestSchema,
         response: { 200: consoleAnnouncementAnswerSchema },
       }),

@@ -1,7 +1,5 @@
 import {
   auditPageAnswerSchema,
-  CONSOLE_ENDPOINTS,
-  CONSOLE_PAGE_SIZE,
   consoleFlagPageAnswerSchema,
   consoleMeAnswerSchema,
   consolePageQuerySchema,
@@ -28,13 +26,7 @@ import type {
   ConsoleUserPageAnswer,
   ConsoleUserQuery,
 } from "@veltorin/contract";
-import type {
-  FastifyPluginCallback,
-  FastifyReply,
-  FastifyRequest,
-  preValidationHookHandler,
-  RouteShorthandOptions,
-} from "fastify";
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from "fastify";
 import { signedInUser } from "../auth/authenticate.ts";
 import { validateStrictly } from "../auth/strict-validation.ts";
 import {
@@ -43,7 +35,9 @@ import {
   consoleUserAnswer,
   flaggedReportAnswer,
 } from "../answers/console.ts";
-import { consoleAccess } from "../console/console-access.ts";
+import { consoleRouteOptions } from "../console/console-access.ts";
+import { bodyOrNone, consolePage, textIdParamsSchema } from "../console/console-requests.ts";
+import type { IdParams } from "../console/console-requests.ts";
 import { moderation } from "../console/moderation.ts";
 import type { ReportAction, UserAction } from "../console/moderation.ts";
 import { reportSearch } from "../console/report-search.ts";
@@ -54,21 +48,8 @@ import { consoleUsersRepository } from "../db/console-users.repository.ts";
 import { flagHiding } from "../db/posts.repository.ts";
 import { usersRepository } from "../db/users.repository.ts";
 import { publicOrigin } from "../http/origin.ts";
-import { reportIdParamsSchema } from "../reports/reports.schemas.ts";
-import type { ReportIdParams } from "../reports/reports.schemas.ts";
 
 const BODY_LIMIT = 8192;
-
-/** The page a console list asks for: the first when left out. */
-export function consolePage(query: { readonly page?: string | undefined }) {
-  return { page: Number(query.page ?? "1"), size: CONSOLE_PAGE_SIZE };
-}
-
-/** A moderation action's body may be left out altogether: it then gives no reason. */
-export const bodyOrNone: preValidationHookHandler = (request, _reply, done) => {
-  request.body ??= {};
-  done();
-};
 
 /** The moderators' part of the agency console: the flag queue, the report search, accounts and the audit log. */
 export const consoleRoutes: FastifyPluginCallback<ServerContext> = (app, context, done) => {
@@ -79,15 +60,10 @@ export const consoleRoutes: FastifyPluginCallback<ServerContext> = (app, context
   const accounts = consoleUsersRepository(database);
   const audit = auditLogRepository(database);
   const actions = moderation(context);
-  const access = consoleAccess(context);
+  const options = consoleRouteOptions(context, BODY_LIMIT);
   validateStrictly(app);
 
   /** The options of a console endpoint: who may call it and its request and answer schemas. */
-  const options = (name: ConsoleEndpointName, schema: Record<string, unknown>): RouteShorthandOptions => ({
-    preHandler: access[CONSOLE_ENDPOINTS[name].access],
-    bodyLimit: BODY_LIMIT,
-    schema,
-  });
   const actor = (request: FastifyRequest) => ({ id: request.userId, role: request.userRole });
 
   app.get(
@@ -134,11 +110,11 @@ export const consoleRoutes: FastifyPluginCallback<ServerContext> = (app, context
     ["consoleUnverifyReport", "unverify"],
   ];
   for (const [name, action] of reportActions) {
-    app.post<{ Params: ReportIdParams; Body: ConsoleReasonRequest }>(
+    app.post<{ Params: IdParams; Body: ConsoleReasonRequest }>(
       consoleRoutePath(name),
       {
         ...options(name, {
-          params: reportIdParamsSchema,
+          params: textIdParamsSchema,
           body: consoleReasonRequestSchema,
           response: { 200: consoleReportAnswerSchema },
         }),
@@ -151,10 +127,10 @@ export const consoleRoutes: FastifyPluginCallback<ServerContext> = (app, context
     );
   }
 
-  app.delete<{ Params: ReportIdParams; Body: ConsoleReasonRequest }>(
+  app.delete<{ Params: IdParams; Body: ConsoleReasonRequest }>(
     consoleRoutePath("consoleDeleteReport"),
     {
-      ...options("consoleDeleteReport", { params: reportIdParamsSchema, body: consoleReasonRequestSchema }),
+      ...options("consoleDeleteReport", { params: textIdParamsSchema, body: consoleReasonRequestSchema }),
       preValidation: bodyOrNone,
     },
     async (request, reply): Promise<FastifyReply> => {
@@ -183,11 +159,11 @@ export const consoleRoutes: FastifyPluginCallback<ServerContext> = (app, context
     ["consoleUntrustUser", "untrust"],
   ];
   for (const [name, action] of userActions) {
-    app.post<{ Params: ReportIdParams; Body: ConsoleReasonRequest }>(
+    app.post<{ Params: IdParams; Body: ConsoleReasonRequest }>(
       consoleRoutePath(name),
       {
         ...options(name, {
-          params: reportIdParamsSchema,
+          params: textIdParamsSchema,
           body: consoleReasonRequestSchema,
           response: { 200: consoleUserAnswerSchema },
         }),

@@ -5,13 +5,16 @@ import type {
 } from "../db/console-announcements.repository.ts";
 import { Refusal } from "../http/refusal.ts";
 import { TEXTS } from "../texts/server-texts.ts";
+import { parseDateText } from "../time/zoned-calendar.ts";
 
 /** ISO 8601 with a zone: a "Z" or an offset, so that no instant depends on where the server runs. */
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
 /** The instant a request's date-time names, as a stored UTC ISO text; a 400 naming the field otherwise. */
 function instant(field: string, text: string): string {
-  const epochMs = INSTANT.test(text) ? Date.parse(text) : Number.NaN;
+  // Date.parse would read 30 February as 2 March.
+  const real = INSTANT.test(text) && parseDateText(text.slice(0, 10)) !== null;
+  const epochMs = real ? Date.parse(text) : Number.NaN;
   if (Number.isNaN(epochMs)) throw new Refusal(400, TEXTS.instantInvalid({ field }));
   return new Date(epochMs).toISOString();
 }
@@ -42,11 +45,16 @@ export function newAnnouncement(request: NewAnnouncementRequest, now: Date): Ann
   });
 }
 
-/** The stored announcement with the request's changes; `publishUntil: null` removes the end. */
+/**
+ * The stored announcement with the request's changes; `publishUntil: null` removes the end. A request that
+ * changes nothing but gives a reason is a 400.
+ */
 export function changedAnnouncement(
   stored: ConsoleAnnouncementRecord,
   request: AnnouncementChangeRequest,
 ): AnnouncementContent {
+  if (Object.keys(request).every((field) => field === "reason"))
+    throw new Refusal(400, TEXTS.announcementUnchanged);
   const until = request.publishUntil;
   return checked({
     title: request.titleMs ?? stored.title,

@@ -1,5 +1,6 @@
-import type { ConsoleAccess } from "@veltorin/contract";
-import type { preHandlerAsyncHookHandler } from "fastify";
+import { CONSOLE_ENDPOINTS } from "@veltorin/contract";
+import type { ConsoleAccess, ConsoleEndpointName } from "@veltorin/contract";
+import type { preHandlerAsyncHookHandler, RouteShorthandOptions } from "fastify";
 import { authenticate } from "../auth/authenticate.ts";
 import type { ServerContext } from "../context.ts";
 import { Refusal } from "../http/refusal.ts";
@@ -16,4 +17,16 @@ export function consoleAccess(context: ServerContext): Record<ConsoleAccess, pre
   const admin: preHandlerAsyncHookHandler = (request) =>
     request.userRole === "admin" ? Promise.resolve() : Promise.reject(new Refusal(403, TEXTS.adminOnly));
   return { public: [], moderator: [signedIn, staff], admin: [signedIn, admin] };
+}
+
+/**
+ * A maker of the options of a console route: the pre-handlers of who may call it (by the endpoint table), the
+ * largest body it reads and its request and answer schemas.
+ */
+export function consoleRouteOptions(
+  context: ServerContext,
+  bodyLimit: number,
+): (name: ConsoleEndpointName, schema: Record<string, unknown>) => RouteShorthandOptions {
+  const access = consoleAccess(context);
+  return (name, schema) => ({ preHandler: access[CONSOLE_ENDPOINTS[name].access], bodyLimit, schema });
 }

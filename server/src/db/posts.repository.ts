@@ -35,6 +35,8 @@ export interface PostRecord extends NewPost {
   readonly authorImageName: string | null;
   readonly upvote: number;
   readonly downvote: number;
+  /** The agency has checked the report and vouches for it. */
+  readonly verified: boolean;
 }
 
 /** A report on the map. */
@@ -77,7 +79,7 @@ const RECORD_COLUMNS = `
   p.id, p.user_id AS userId, p.weather_category_id AS categoryId, p.location, p.latitude, p.longitude, p.remark,
   p.image_name AS imageName, p.created,
   c.slug AS categorySlug, c.description AS categoryDescription, c.description_en AS categoryDescriptionEn,
-  u.full_name AS authorName, u.image_name AS authorImageName,
+  u.full_name AS authorName, u.image_name AS authorImageName, p.verified,
   (SELECT COUNT(*) FROM votes v WHERE v.post_id = p.id AND v.value = 1) AS upvote,
   (SELECT COUNT(*) FROM votes v WHERE v.post_id = p.id AND v.value = -1) AS downvote`;
 
@@ -85,6 +87,12 @@ const RECORD_FROM = `
   FROM posts p
   JOIN weather_categories c ON c.id = p.weather_category_id
   JOIN users u ON u.id = p.user_id`;
+
+type PostRow = Omit<PostRecord, "verified"> & { readonly verified: number };
+
+function postRecord(row: PostRow): PostRecord {
+  return { ...row, verified: row.verified === 1 };
+}
 
 const NEWEST_FIRST = "ORDER BY p.created DESC, p.id DESC";
 
@@ -102,16 +110,16 @@ export function postsRepository(database: Database, hiding: FlagHiding): PostsRe
     INSERT INTO posts (id, user_id, weather_category_id, location, latitude, longitude, remark, image_name, created)
     VALUES (@id, @userId, @categoryId, @location, @latitude, @longitude, @remark, @imageName, @created)`);
   type Rule = typeof rule;
-  const visible = database.prepare<[Rule & { id: string }], PostRecord>(
+  const visible = database.prepare<[Rule & { id: string }], PostRow>(
     `SELECT ${RECORD_COLUMNS} ${RECORD_FROM} WHERE p.id = @id AND ${VISIBLE}`,
   );
   const ownership = database.prepare<[string], PostOwnership>(
     "SELECT id, user_id AS userId, image_name AS imageName, created FROM posts WHERE id = ?",
   );
-  const feed = database.prepare<[Rule & { limit: number; offset: number }], PostRecord>(
+  const feed = database.prepare<[Rule & { limit: number; offset: number }], PostRow>(
     `SELECT ${RECORD_COLUMNS} ${RECORD_FROM} WHERE ${VISIBLE} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
   );
-  const byAuthor = database.prepare<[{ userId: string; limit: number; offset: number }], PostRecord>(
+  const byAuthor = database.prepare<[{ userId: string; limit: number; offset: number }], PostRow>(
     `SELECT ${RECORD_COLUMNS} ${RECORD_FROM} WHERE p.user_id = @userId ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
   );
   const pins = database.prepare<[Rule & { start: string; end: string; limit: number }], PinRecord>(`
@@ -128,10 +136,13 @@ export function postsRepository(database: Database, hiding: FlagHiding): PostsRe
     insert: (post) => {
       insert.run(post);
     },
-    visible: (id) => visible.get({ id, ...rule }) ?? null,
+    visible: (id) => {
+      const row = visible.get({ id, ...rule });
+      return row === undefined ? null : postRecord(row);
+    },
     ownership: (id) => ownership.get(id) ?? null,
-    feed: (page) => feed.all({ ...rule, ...window(page) }),
-    byAuthor: (userId, page) => byAuthor.all({ userId, ...window(page) }),
+    feed: (page) => feed.all({ ...rule, ...window(page) }).map(postRecord),
+    byAuthor: (userId, page) => byAuthor.all({ userId, ...window(page) }).map(postRecord),
     pins: (span, limit) => pins.all({ ...span, ...rule, limit }),
     remove: (id) => remove.run(id).changes > 0,
   };

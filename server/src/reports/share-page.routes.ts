@@ -28,7 +28,7 @@ export const sharePageRoutes: FastifyPluginCallback<ServerContext> = (app, { con
       reply.headers(PAGE_HEADERS).type("text/html; charset=utf-8");
       if (post === null) return reply.code(404).send(missingReportPage());
       const report = reportAnswer(post, linkOrigin(app, config), config.serviceTimeZone);
-      return reply.send(reportPage(report, config.serviceTimeZone));
+      return reply.send(reportPage(report, config.serviceTimeZone, post.verified));
     },
   );
 

@@ -23,6 +23,7 @@ const STYLE = `
   figure img { display: block; width: 100%; height: auto; }
   .body { padding: 1rem; }
   blockquote { margin: 0 0 0.75rem; font-size: 1.05rem; white-space: pre-wrap; }
+  .verified { margin: 0 0 0.75rem; color: #1b5e20; font-weight: 600; }
   .meta, .votes { margin: 0.25rem 0; color: #5b6775; font-size: 0.9rem; }
 `;
 
@@ -33,7 +34,8 @@ function displayTime(created: string, timeZone: string): string {
   );
 }
 
-export function reportPage(report: ReportAnswer, timeZone: string): string {
+/** The report's page; `verified` adds the agency's word that it checked the report. */
+export function reportPage(report: ReportAnswer, timeZone: string, verified: boolean): string {
   const title = reportTitle(report);
   const remark = escapeHtml(report.remark);
   const link = escapeHtml(report.sharedLink);
@@ -64,7 +66,7 @@ export function reportPage(report: ReportAnswer, timeZone: string): string {
 </header>
 ${photo === null ? "" : `<figure><img src="${photo}" alt="Gambar laporan · Report photo"></figure>`}
 <div class="body">
-<blockquote>&ldquo;${remark}&rdquo;</blockquote>
+${verified ? '<p class="verified">&#10004; Disahkan oleh agensi · Verified by the agency</p>\n' : ""}<blockquote>&ldquo;${remark}&rdquo;</blockquote>
 <p class="meta">${escapeHtml(report.user.full_name)} ·
 <time datetime="${escapeHtml(report.created)}">${escapeHtml(displayTime(report.created, timeZone))}</time></p>
 <p class="meta">${escapeHtml(report.location)}</p>

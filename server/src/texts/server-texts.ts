@@ -382,6 +382,10 @@ export const TEXTS = {
     en: "Only an administrator may block an administrator's account",
   },
   announcementNotFound: { ms: "Pengumuman tidak dijumpai", en: "Announcement not found" },
+  announcementUnchanged: {
+    ms: "Nyatakan sekurang-kurangnya satu medan pengumuman untuk diubah",
+    en: "Name at least one field of the announcement to change",
+  },
   announcementBlank: {
     ms: "Tajuk dan teks pengumuman tidak boleh kosong",
     en: "An announcement's titles and texts must not be blank",

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
+  daysCovered,
+  parseDateText,
+  zonedDays,
   isoWithOffset,
   periodContaining,
   startOfZonedDay,
@@ -10,6 +13,8 @@ import {
 
 const KL = "Asia/Kuala_Lumpur";
 const HOUR = 3_600_000;
+
+const NO_DATE = { year: 1, month: 1, day: 1 };
 
 describe("periodContaining", () => {
   // 2026-03-04 is a Wednesday. Kuala Lumpur is UTC+08:00 all year.
@@ -133,5 +138,36 @@ describe("zoned days", () => {
       start: Date.parse("2024-03-10T05:00:00.000Z"),
       end: Date.parse("2024-03-11T04:00:00.000Z"),
     });
+  });
+});
+
+describe("dates as typed", () => {
+  it.each([
+    ["2026-03-11", { year: 2026, month: 3, day: 11 }],
+    ["2024-02-29", { year: 2024, month: 2, day: 29 }],
+    ["2026-02-29", null],
+    ["2026-13-01", null],
+    ["2026-3-11", null],
+    ["11/03/2026", null],
+  ])("reads %s as %j", (text, date) => {
+    expect(parseDateText(text)).toEqual(date);
+  });
+
+  it.each([
+    ["2026-03-01", "2026-03-31", 31],
+    ["2026-02-28", "2026-03-01", 2],
+    ["2026-03-11", "2026-03-11", 1],
+    ["2026-03-11", "2026-03-10", 0],
+  ])("counts the days from %s to %s, both included, as %i", (first, last, days) => {
+    expect(daysCovered(parseDateText(first) ?? NO_DATE, parseDateText(last) ?? NO_DATE)).toBe(days);
+  });
+
+  it("spans the zone's days, however long the clocks make them", () => {
+    const march29 = parseDateText("2026-03-29") ?? NO_DATE;
+    const { start, end } = zonedDays(march29, march29, "Europe/Berlin");
+    expect(new Date(start).toISOString()).toBe("2026-03-28T23:00:00.000Z");
+    expect((end - start) / 3_600_000).toBe(23);
+    const kualaLumpur = zonedDays(march29, parseDateText("2026-03-30") ?? NO_DATE, "Asia/Kuala_Lumpur");
+    expect(new Date(kualaLumpur.end).toISOString()).toBe("2026-03-30T16:00:00.000Z");
   });
 });

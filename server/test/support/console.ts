@@ -1,8 +1,10 @@
 import { CONSOLE_ENDPOINTS, fillConsolePath } from "@veltorin/contract";
 import type { ConsoleEndpointName, ConsoleRole } from "@veltorin/contract";
 import type { Database } from "better-sqlite3";
-import { call, createAccount } from "./accounts.ts";
-import type { Account, JsonAnswer } from "./accounts.ts";
+import { SignJWT } from "jose";
+import { call } from "./accounts.ts";
+import type { JsonAnswer } from "./accounts.ts";
+import { TEST_JWT_SECRET } from "./reports.ts";
 import type { RunningServer } from "./server.ts";
 
 export interface ConsoleRequest {
@@ -28,16 +30,35 @@ export function consoleCall(
   });
 }
 
-/** An account made as a person makes one, then given the role as `npm run admin -- grant` gives it. */
-export async function staffAccount(
+/** A signed-in account of the role, as the console's tests need one. */
+export interface RoleAccount {
+  readonly user: { readonly id: string; readonly fullName: string };
+  readonly email: string;
+  readonly token: string;
+}
+
+/**
+ * An account written straight into the database, with the role `npm run admin -- grant` gives and a session
+ * token signed as the server signs them: no password, so that no hashing slows the many accounts a test of
+ * moderation needs. Sign-in itself is tested with accounts made as people make them (`createAccount`).
+ */
+export async function accountWithRole(
   server: RunningServer & { readonly database: Database },
   role: ConsoleRole,
   name: string,
   email: string,
-): Promise<Account> {
-  const account = await createAccount(server, name, email);
-  server.database.prepare("UPDATE users SET role = ? WHERE id = ?").run(role, account.user.id);
-  return account;
+): Promise<RoleAccount> {
+  const id = crypto.randomUUID();
+  server.database
+    .prepare("INSERT INTO users (id, email, full_name, role, created) VALUES (?, ?, ?, ?, ?)")
+    .run(id, email, name, role, new Date().toISOString());
+  const token = await new SignJWT({ sv: 0 })
+    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+    .setSubject(id)
+    .setIssuedAt()
+    .setExpirationTime("1h")
+    .sign(new TextEncoder().encode(TEST_JWT_SECRET));
+  return { user: { id, fullName: name }, email, token };
 }
 
 /** The body of a console answer that must be a JSON object with a 2xx status. */
