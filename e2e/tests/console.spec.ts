@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { readFile } from "node:fs/promises";
 import Database from "better-sqlite3";
+import { parse } from "csv-parse/sync";
 import {
   devices,
   request as newRequest,
@@ -368,11 +369,7 @@ test("an administrator unhides a flagged report, bans its flagger, publishes an 
   expect(csvFile.suggestedFilename()).toBe(`veltorin-reports-${TODAY}-to-${TODAY}.csv`);
   const csv = await readFile(await csvFile.path(), "utf8");
   expect(csv).toBe(await (await request.get(`/v1/console/export.csv?${query}`, { headers })).text());
-  const [header, ...lines] = csv.trim().split(/\r?\n/);
-  const columns = (header ?? "").split(",");
-  const rows = lines.map((line): Record<string, string> =>
-    Object.fromEntries(line.split(",").map((value, at) => [columns[at] ?? "", value])),
-  );
+  const rows = parse<Record<string, string>>(csv, { columns: true });
   for (const who of [author, ...flaggers]) expect(rows.map((found) => found.id)).toContain(who.reportId);
   expect(rows.find((found) => found.id === author.reportId)).toMatchObject({
     location: PLACE,
