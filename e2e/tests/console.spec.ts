@@ -350,6 +350,17 @@ test("an administrator unhides a flagged report, bans its flagger, publishes an 
   await phone.getByRole("tab", { name: "Pengumuman" }).click();
   await expect(phone.getByRole("heading", { name: title })).toBeVisible();
 
+  // Withdrawn, it leaves the app.
+  await announcement.getByRole("button", { name: "Tarik balik" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Tarik balik" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "Pengumuman ditarik balik." })).toBeVisible();
+  await expect(announcement.getByText("Ditarik balik")).toBeVisible();
+  await openDashboard(phone);
+  await phone.getByRole("navigation").getByRole("button", { name: "Makluman", exact: true }).click();
+  await phone.getByRole("tab", { name: "Pengumuman" }).click();
+  await expect(phone.locator(".announcement__title").first()).toBeVisible();
+  await expect(phone.getByRole("heading", { name: title })).toHaveCount(0);
+
   // The day's reports: the table and map, then both exports, equal to the server's answers and holding the
   // reports sent above as they were sent.
   await page
@@ -409,6 +420,7 @@ test("an administrator unhides a flagged report, bans its flagger, publishes an 
     ["Papar semula", author.reportId],
     ["Sekat", ""],
     ["Cipta", ""],
+    ["Tarik balik", ""],
   ]) {
     await expect(
       page.getByRole("row", { name: new RegExp(`${admin.name}.*${action}.*${target}`) }).first(),
