@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { readFile } from "node:fs/promises";
 import Database from "better-sqlite3";
@@ -107,16 +108,37 @@ async function mapPinIds(api: APIRequestContext): Promise<string[]> {
   return answer.data.map((pin) => pin.id);
 }
 
+const ROOT = join(import.meta.dirname, "../..");
+
+function dataDir(): string {
+  const folder = process.env.VELTORIN_E2E_DATA_DIR;
+  if (!folder) throw new Error("VELTORIN_E2E_DATA_DIR is not set");
+  return folder;
+}
+
+/** Gives the administrator their role with the operator's command, on the running server's data folder. */
+function grantAdmin(): void {
+  const run = spawnSync(
+    process.execPath,
+    [
+      join(ROOT, "node_modules/tsx/dist/cli.mjs"),
+      join(ROOT, "server/src/admin/admin.ts"),
+      "grant",
+      admin.email,
+      "admin",
+    ],
+    { cwd: ROOT, env: { ...process.env, VELTORIN_DATA_DIR: dataDir() }, encoding: "utf8" },
+  );
+  expect(run.status, run.stderr).toBe(0);
+}
+
 /**
- * What no endpoint does: gives the administrator the role (the operator's command does it in a deployment)
- * and makes the flaggers' accounts two days old. The server sees another connection's commit at its next read.
+ * What no command or endpoint does: makes the flaggers' accounts two days old, so that their flags count. The
+ * server sees another connection's commit at its next read.
  */
-function editAccounts(): void {
-  const dataDir = process.env.VELTORIN_E2E_DATA_DIR;
-  if (!dataDir) throw new Error("VELTORIN_E2E_DATA_DIR is not set");
-  const database = new Database(join(dataDir, "veltorin.db"));
+function ageFlaggers(): void {
+  const database = new Database(join(dataDir(), "veltorin.db"));
   try {
-    database.prepare("UPDATE users SET role = 'admin' WHERE email = ?").run(admin.email);
     const twoDaysAgo = new Date(Date.now() - 2 * 86_400_000).toISOString();
     const backdate = database.prepare("UPDATE users SET created = ? WHERE email = ?");
     for (const flagger of flaggers) backdate.run(twoDaysAgo, flagger.email);
@@ -136,7 +158,8 @@ test.beforeAll(async ({ baseURL }) => {
   if (!hujan) throw new Error("the server has no report categories");
   await sendReport(api, author, hujan.id, PLACE, true);
   for (const flagger of flaggers) await sendReport(api, flagger, hujan.id, `Taman ${flagger.name}`, false);
-  editAccounts();
+  grantAdmin();
+  ageFlaggers();
   expect(await mapPinIds(api)).toContain(author.reportId);
   for (const flagger of flaggers) {
     expect((await api.get(`/v1/posts/flag/${author.reportId}`, { headers: bearer(flagger) })).status()).toBe(
