@@ -7,6 +7,7 @@ import {
   APP_FEATURES,
   APP_LAYERS,
   APP_SERVICE_FORBIDDEN_MODULES,
+  CONSOLE_LAYERS,
   SERVER_COMPOSITION,
   SERVER_LAYERS,
 } from "./scripts/import-layers.mjs";
@@ -64,6 +65,32 @@ function appLayers() {
     ]),
   );
   return [...layers, ...features];
+}
+
+/** One config per console folder: its layer rule; the console never reaches into the app. */
+function consoleLayers() {
+  const app = {
+    group: ["**/app/**", "@veltorin/app", "@veltorin/app/*"],
+    message: "The console never imports the app.",
+  };
+  return Object.entries(CONSOLE_LAYERS).map(([folder, forbidden]) => ({
+    files: [`console/src/${folder}/**/*.{ts,tsx}`],
+    ignores: ["console/src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: folderImports(forbidden),
+              message: `${folder}/ lies below this import: see the console's layers in DESIGN.md.`,
+            },
+            app,
+          ],
+        },
+      ],
+    },
+  }));
 }
 
 /** One config per server folder: its layer rule; no product module imports the start-up or test modules. */
@@ -131,7 +158,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["app/src/**/*.{ts,tsx}"],
+    files: ["app/src/**/*.{ts,tsx}", "console/src/**/*.{ts,tsx}"],
     extends: [reactHooks.configs.flat["recommended-latest"], jsxA11y.flatConfigs.recommended],
     languageOptions: { globals: globals.browser },
   },
@@ -141,6 +168,7 @@ export default tseslint.config(
     rules: { "no-restricted-imports": ["error", { patterns: [PLATFORM_PLUGINS] }] },
   },
   ...appLayers(),
+  ...consoleLayers(),
   ...serverLayers(),
   {
     files: ["**/*.{js,mjs}"],

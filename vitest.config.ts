@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     projects: [
       "app",
+      "console",
       "server",
       "server/vitest.postgres.config.ts",
       "scripts",

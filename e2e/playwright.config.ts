@@ -51,6 +51,7 @@ export default defineConfig({
       HOST: "127.0.0.1",
       VELTORIN_DATA_DIR: dataDir,
       VELTORIN_APP_DIST: join(root, "app/dist-e2e"),
+      VELTORIN_CONSOLE_DIST: join(root, "console/dist-e2e"),
       // The social sign-in journeys sign in through the server's own stand-in for the three providers.
       DEV_IDENTITY_PROVIDER: "on",
       // The phone app's origins, and the one other-origin.spec.ts serves the app from.

@@ -33,6 +33,22 @@ export const APP_LAYERS = {
   widgets: ["controllers", ...APP_FEATURES],
 };
 
+/** The console's screen folders; none imports another. */
+export const CONSOLE_FEATURES = ["announcements", "audit", "moderation", "open_data", "sign_in", "users"];
+
+/**
+ * The console's layers, from the bottom: the texts and the language, the calls of the server, the views the
+ * screens share, the screen folders.
+ */
+export const CONSOLE_LAYERS = {
+  texts: ["api", "widgets", ...CONSOLE_FEATURES],
+  api: ["widgets", ...CONSOLE_FEATURES],
+  widgets: [...CONSOLE_FEATURES],
+  ...Object.fromEntries(
+    CONSOLE_FEATURES.map((feature) => [feature, CONSOLE_FEATURES.filter((other) => other !== feature)]),
+  ),
+};
+
 /** The server's modules that stand on the foundation (http, db, time) and under the backend's routes (api). */
 export const SERVER_MODULES = [
   "admin",

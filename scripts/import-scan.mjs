@@ -11,6 +11,7 @@ import {
   APP_FEATURES,
   APP_LAYERS,
   APP_SERVICE_FORBIDDEN_MODULES,
+  CONSOLE_LAYERS,
   SERVER_COMPOSITION,
   SERVER_LAYERS,
 } from "./import-layers.mjs";
@@ -20,6 +21,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 /** The workspaces scanned: where their product modules are, and which import runs against their layers. */
 export const WORKSPACES = [
   { name: "app", src: "app/src", offence: appOffence },
+  { name: "console", src: "console/src", offence: consoleOffence },
   { name: "server", src: "server/src", offence: serverOffence },
 ];
 
@@ -142,6 +144,17 @@ export function appOffence(from, to) {
   if (source === "services" && APP_SERVICE_FORBIDDEN_MODULES.includes(to)) return "a service imports dialogs";
   const between = APP_FEATURES.includes(source) && APP_FEATURES.includes(target);
   if (between && !APP_FEATURE_ENTRY.test(`/${to}`)) return `${source}/ reaches into ${target}/`;
+  return null;
+}
+
+/** Why a console module's import runs against the console's layers, or null when it does not. */
+export function consoleOffence(from, to) {
+  const source = topFolder(from);
+  const target = topFolder(to);
+  if (source === null || source === target) return null;
+  if (to.startsWith("../")) return "imports a module outside the console";
+  if (target === null) return `imports the root module ${to}`;
+  if (CONSOLE_LAYERS[source]?.includes(target)) return `${source}/ imports ${target}/, a layer above it`;
   return null;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   appOffence,
+  consoleOffence,
   findCycles,
   importsOf,
   scanWorkspace,
@@ -93,12 +94,30 @@ describe("the layer rules", () => {
   ])("server: %s → %s runs against the layers: %s", (from, to, offends) => {
     expect(serverOffence(from, to) !== null).toBe(offends);
   });
+
+  it.each([
+    ["api/client.ts", "texts/language.ts", false],
+    ["texts/language.ts", "api/client.ts", true],
+    ["api/users.api.ts", "widgets/pager.tsx", true],
+    ["widgets/pager.tsx", "api/client.ts", false],
+    ["widgets/user_actions.tsx", "users/users.screen.tsx", true],
+    ["users/users.screen.tsx", "moderation/report_card.tsx", true],
+    ["moderation/flag_queue.tsx", "moderation/report_card.tsx", false],
+    ["moderation/report_card.tsx", "console_app.tsx", true],
+    ["widgets/points_map.tsx", "../../app/src/map/tile_url.ts", true],
+    ["console_app.tsx", "users/users.screen.tsx", false],
+  ])("console: %s → %s runs against the layers: %s", (from, to, offends) => {
+    expect(consoleOffence(from, to) !== null).toBe(offends);
+  });
 });
+
+/** Fewer modules than these means the scan missed a workspace's folders. */
+const LEAST_MODULES = { app: 100, console: 30, server: 100 };
 
 describe.each(WORKSPACES)("the $name's product modules", (workspace) => {
   it("have no import cycle at run time and no import against the layers", () => {
     const { modules, runtimeCycles, offences } = scanWorkspace(workspace);
-    expect(modules).toBeGreaterThan(100);
+    expect(modules).toBeGreaterThan(LEAST_MODULES[workspace.name]);
     expect(runtimeCycles).toEqual([]);
     expect(offences).toEqual([]);
   });

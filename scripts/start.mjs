@@ -1,7 +1,7 @@
-// `npm start`: installs what is missing, builds the app and the server when their builds are missing or older
-// than their sources, then runs the platform server (server/dist/main.js) in the foreground on the project's
-// own Node (scripts/runtime.mjs). Uses nothing but Node itself until the install is done, so it runs on a
-// fresh clone.
+// `npm start`: installs what is missing, builds the app, the console and the server when a build is missing or
+// older than its sources, then runs the platform server (server/dist/main.js) in the foreground on the project's
+// own Node (scripts/runtime.mjs). Uses nothing but Node itself until the install is done, so it runs on a fresh
+// clone.
 import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -9,18 +9,24 @@ import { announce, installDependencies, newest, npm, projectNode, root, run } fr
 
 installDependencies();
 
-const build = join(root, "app", "dist", "index.html");
-const sources = [
-  "app/src",
-  "app/public",
-  "app/index.html",
-  "app/vite.config.ts",
-  "contract/src",
-  "package-lock.json",
+// Each build with the sources it is made from: the app's and the agency console's.
+const BUILDS = [
+  {
+    name: "app",
+    sources: ["app/src", "app/public", "app/index.html", "app/vite.config.ts"],
+  },
+  {
+    name: "console",
+    sources: ["console/src", "console/public", "console/index.html", "console/vite.config.ts"],
+  },
 ];
-if (!existsSync(build) || Math.max(...sources.map((source) => newest(join(root, source)))) > newest(build)) {
-  console.log("Building the app…");
-  run(npm, ["run", "build", "-w", "app"]);
+for (const { name, sources } of BUILDS) {
+  const build = join(root, name, "dist", "index.html");
+  const inputs = [...sources, "contract/src", "package-lock.json"];
+  if (!existsSync(build) || Math.max(...inputs.map((source) => newest(join(root, source)))) > newest(build)) {
+    console.log(`Building the ${name}…`);
+    run(npm, ["run", "build", "-w", `@veltorin/${name}`]);
+  }
 }
 // Loaded once the install is done: it builds with esbuild.
 const { ensureServerBuild, SERVER_MAIN, SERVER_RUN_ENV } = await import("./server-build.mjs");

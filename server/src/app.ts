@@ -25,6 +25,7 @@ import type { ServerContext } from "./context.ts";
 import { databaseUnavailable } from "./db/database.ts";
 import { openDatabase } from "./db/open-database.ts";
 import type { Database } from "./db/database.ts";
+import { consolePageRoutes } from "./http/console-page.routes.ts";
 import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
@@ -143,6 +144,7 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
   await app.register(consoleAdminRoutes, context);
   await app.register(openDataRoutes, context);
   await app.register(assetRoutes, { dataDir: config.dataDir });
+  await app.register(consolePageRoutes, { consoleDist: config.consoleDist });
   await app.register(webAppRoutes, { appDist: config.appDist });
 }
 

@@ -32,6 +32,8 @@ export interface ServerConfig {
   readonly dataDir: string;
   /** Absolute folder of the app's production build, served at "/". */
   readonly appDist: string;
+  /** Absolute folder of the agency console's production build, served at "/console/". */
+  readonly consoleDist: string;
   /**
    * The public root (origin, optionally with a path) that the addresses in answers start with, without a
    * trailing "/". Null: each answer uses the protocol and Host header of its own request.
@@ -165,6 +167,7 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     keepAliveTimeoutSeconds: read.duration("KEEP_ALIVE_TIMEOUT", 5),
     dataDir: read.path("VELTORIN_DATA_DIR", "data"),
     appDist: read.path("VELTORIN_APP_DIST", "app/dist"),
+    consoleDist: read.path("VELTORIN_CONSOLE_DIST", "console/dist"),
     publicUrl: read.optionalBaseUrl("PUBLIC_URL"),
     jwtSecret: read.optionalSecret("JWT_SECRET", 32),
     jwtLifetimeSeconds: read.duration("JWT_LIFETIME", 30 * 86400),

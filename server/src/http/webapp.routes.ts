@@ -11,23 +11,28 @@ export interface WebAppOptions {
 const MISSING_BUILD =
   "The Veltorin app has not been built yet. Run `npm run build`, then start the server again.\n";
 
+/**
+ * The caching of a Vite build's files: a hashed file's name changes with its content, so it is kept for good;
+ * everything else (index.html, the service worker, the manifest) must be checked again on every load so that
+ * a new build reaches the browser.
+ */
+export function buildCacheControl(dist: string): (path: string) => string {
+  const hashedAssets = join(dist, "assets") + sep;
+  return (path) => (path.startsWith(hashedAssets) ? "public, max-age=31536000, immutable" : "no-cache");
+}
+
 /** Serves the built app at "/", or says how to build it when the build is missing. */
 export const webAppRoutes: FastifyPluginAsync<WebAppOptions> = async (app, { appDist }) => {
   if (!existsSync(join(appDist, "index.html"))) {
     app.get("/", (_request, reply) => reply.code(503).type("text/plain; charset=utf-8").send(MISSING_BUILD));
     return;
   }
-  const hashedAssets = join(appDist, "assets") + sep;
+  const cacheControl = buildCacheControl(appDist);
   await app.register(fastifyStatic, {
     root: appDist,
     cacheControl: false,
     setHeaders: (reply: FastifyReply, path: string) => {
-      // A hashed file's name changes with its content; everything else (index.html, the service worker, the
-      // manifest) must be checked again on every load so that a new build reaches the phone.
-      reply.header(
-        "cache-control",
-        path.startsWith(hashedAssets) ? "public, max-age=31536000, immutable" : "no-cache",
-      );
+      reply.header("cache-control", cacheControl(path));
     },
   });
 };

@@ -26,8 +26,8 @@ export interface StartedServer extends RunningServer {
 
 /**
  * Starts the whole server on a free loopback port with a fresh data folder (or the given one) and a fresh
- * database of the run's engine. Settings not given are left unset, except that the app build defaults to a
- * folder that does not exist.
+ * database of the run's engine. Settings not given are left unset, except that the app's and the console's
+ * builds default to a folder that does not exist.
  */
 export async function startServer(env: Record<string, string> = {}): Promise<StartedServer> {
   const scratch = await mkdtemp(join(tmpdir(), "veltorin-server-"));
@@ -36,6 +36,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Sta
     VELTORIN_DATA_DIR: join(scratch, "data"),
     VELTORIN_APP_DIST: join(scratch, "no-build"),
     ...database.env,
+    VELTORIN_CONSOLE_DIST: join(scratch, "no-build"),
     ...env,
   });
   const app: FastifyInstance = await buildServer(config);
