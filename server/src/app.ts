@@ -26,6 +26,8 @@ import { geocoderRoutes } from "./geocoder/geocoder.routes.ts";
 import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
+import { jobWorker } from "./jobs/job-worker.ts";
+import type { JobWorker } from "./jobs/job-worker.ts";
 import { loggerOptions } from "./http/logging.ts";
 import { refuseInvalidHost } from "./http/origin.ts";
 import { securityHeaders } from "./http/security-headers.ts";
@@ -35,6 +37,7 @@ import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
 import { answerCache } from "./reports/answer-cache.ts";
 import type { AnswerCache } from "./reports/answer-cache.ts";
+import { nearbyFanOut } from "./reports/nearby-fan-out.ts";
 import { sharePageRoutes } from "./reports/share-page.routes.ts";
 import { connectSharedState } from "./shared/connect.ts";
 import type { SharedState } from "./shared/shared-state.ts";
@@ -54,6 +57,13 @@ export interface BuildOptions {
    * behind them; off unless asked for (tests build many servers).
    */
   readonly prepare?: boolean;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The worker of the queued jobs, where the server serves the API. */
+    jobs?: JobWorker;
+  }
 }
 
 /** The zoom levels people use most on the map: their labels are placed at start when preparing. */
@@ -118,7 +128,16 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
   const shared = options.shared ?? (await connectSharedState(config, app.log));
   if (options.shared === undefined) app.addHook("onClose", () => shared.close());
   const answers = options.answers ?? answerCache(database, config);
-  const context: ServerContext = { config, database, shared, answers };
+  // Closed before the database (hooks run last first): it stops between two pieces of work.
+  const jobs = jobWorker({
+    database,
+    handlers: [nearbyFanOut(database, config)],
+    write: (work) => answers.write("jobs-worked", undefined, work),
+    log: app.log,
+  });
+  app.addHook("onClose", () => jobs.close());
+  app.decorate("jobs", jobs);
+  const context: ServerContext = { config, database, shared, answers, jobs };
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(authRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(usersRoutes, { prefix: BACKEND_PREFIX, ...context });

@@ -10,9 +10,8 @@ import { postsRepository } from "./posts.repository.ts";
 import { usersRepository } from "./users.repository.ts";
 import type { UsersRepository } from "./users.repository.ts";
 
-/** Kuala Lumpur; one hundredth of a degree of latitude is about 1.11 km. */
+/** Kuala Lumpur. */
 const KL = { latitude: 3.139, longitude: 101.6869 };
-const north = (km: number) => ({ latitude: KL.latitude + km / 111.2, longitude: KL.longitude });
 
 describe("notifications of reports", () => {
   let scratch: string;
@@ -66,28 +65,14 @@ describe("notifications of reports", () => {
 
   const told = (userId: string) => notifications.page(userId, 1, 20);
 
-  it("tells each other listening user whose radius covers the report, seen from their latest report", () => {
-    const author = user("author");
-    const near = user("near", { radiusKm: 10 });
-    const far = user("far", { radiusKm: 10 });
-    const farButWide = user("wide", { radiusKm: 50 });
-    const muted = user("muted", { notificationsOn: false });
-    const silent = user("silent");
-    const moved = user("moved", { radiusKm: 10 });
-    const gone = user("gone");
-    report(near, north(8.9));
-    report(far, north(30));
-    report(farButWide, north(30));
-    report(muted, north(1));
-    report(moved, north(1), 60);
-    report(moved, north(100));
-    report(gone, north(1));
-    database.prepare("UPDATE users SET deleted = 1 WHERE id = ?").run(gone);
+  it("tells each user of a report near them once, however often they are named", () => {
+    const [author, first, second] = [user("author"), user("first"), user("second")];
     const post = report(author, KL);
 
-    expect(notifications.notifyNearby(nearbyPost(post, author))).toBe(2);
+    expect(notifications.tellNearby(nearbyPost(post, author), [first, second])).toBe(2);
+    expect(notifications.tellNearby(nearbyPost(post, author), [second, first, second])).toBe(0);
 
-    for (const id of [near, farButWide]) {
+    for (const id of [first, second]) {
       expect(told(id)).toEqual([
         {
           id: expect.any(String) as string,
@@ -99,7 +84,7 @@ describe("notifications of reports", () => {
         },
       ]);
     }
-    for (const id of [author, far, muted, silent, moved, gone]) expect(told(id)).toEqual([]);
+    expect(told(author)).toEqual([]);
   });
 
   it("tells a report's author of an up-vote by someone else, unless their notifications are off", () => {

@@ -1,6 +1,5 @@
-import { randomUUID } from "node:crypto";
+import { timeOrderedId } from "./time-ordered-id.ts";
 import type { Database } from "better-sqlite3";
-import { distance } from "geokdbush";
 
 export interface NotificationRecord {
   readonly id: string;
@@ -37,11 +36,10 @@ export interface NotificationsRepository {
   markAllSeen(userId: string): void;
   clear(userId: string): void;
   /**
-   * Tells every other user who has notifications on and whose radius covers the report. A user's position is
-   * that of their most recent report, the only position of theirs the server knows; a user who has not sent
-   * a report is not told. Gives the number of users told.
+   * Tells the users of a report near them, each at most once whatever happens again: a user already told of
+   * the report is not told twice. Gives the number of users told now.
    */
-  notifyNearby(post: NearbyPost): number;
+  tellNearby(post: NearbyPost, userIds: readonly string[]): number;
   /**
    * Tells the report's author, when notifications are on and the voter is someone else. An author is told once
    * per report until they have read it, so that votes taken back and cast again do not flood their list.
@@ -58,12 +56,7 @@ interface NotificationRow {
   readonly created: string;
 }
 
-interface Listener {
-  readonly userId: string;
-  readonly radiusKm: number;
-  readonly latitude: number;
-  readonly longitude: number;
-}
+type Kind = "nearby" | "upvote";
 
 export function notificationsRepository(database: Database): NotificationsRepository {
   const page = database.prepare<[string, number, number], NotificationRow>(
@@ -83,41 +76,33 @@ export function notificationsRepository(database: Database): NotificationsReposi
         id: string;
         userId: string;
         postId: string;
+        kind: Kind;
         descriptionMs: string;
         descriptionEn: string;
         created: string;
       },
     ]
   >(
-    `INSERT INTO notifications (id, user_id, post_id, description_ms, description_en, created)
-     VALUES (@id, @userId, @postId, @descriptionMs, @descriptionEn, @created)`,
+    `INSERT INTO notifications (id, user_id, post_id, kind, description_ms, description_en, created)
+     VALUES (@id, @userId, @postId, @kind, @descriptionMs, @descriptionEn, @created)
+     ON CONFLICT (user_id, post_id) WHERE kind = 'nearby' DO NOTHING`,
   );
-  // Each listening user with the position of their latest report.
-  const listeners = database.prepare<[string], Listener>(`
-    SELECT u.id AS userId, u.radius_km AS radiusKm, p.latitude, p.longitude
-    FROM users u
-    JOIN posts p ON p.id = (
-      SELECT id FROM posts WHERE user_id = u.id ORDER BY created DESC, rowid DESC LIMIT 1
-    )
-    WHERE u.deleted = 0 AND u.notifications_on = 1 AND u.id <> ?`);
   const listening = database.prepare<[string], { userId: string }>(
     "SELECT id AS userId FROM users WHERE id = ? AND deleted = 0 AND notifications_on = 1",
   );
-  // The author is never told of their own report as nearby, so any notification of theirs about it is a vote's.
-  const unreadAbout = database.prepare<[string, string], { id: string }>(
-    "SELECT id FROM notifications WHERE user_id = ? AND post_id = ? AND seen = 0 LIMIT 1",
+  const unreadVote = database.prepare<[string, string], { id: string }>(
+    "SELECT id FROM notifications WHERE user_id = ? AND post_id = ? AND kind = 'upvote' AND seen = 0 LIMIT 1",
   );
 
-  const add = (userId: string, postId: string, descriptionMs: string, descriptionEn: string): void => {
-    insert.run({
-      id: randomUUID(),
-      userId,
-      postId,
-      descriptionMs,
-      descriptionEn,
-      created: new Date().toISOString(),
-    });
-  };
+  const add = (
+    userId: string,
+    postId: string,
+    kind: Kind,
+    [descriptionMs, descriptionEn]: readonly [string, string],
+    created: string,
+  ): boolean =>
+    insert.run({ id: timeOrderedId(), userId, postId, kind, descriptionMs, descriptionEn, created }).changes >
+    0;
 
   return {
     page: (userId, number, size) =>
@@ -129,27 +114,24 @@ export function notificationsRepository(database: Database): NotificationsReposi
     clear: (userId) => {
       clear.run(userId);
     },
-    notifyNearby: database.transaction((post: NearbyPost): number => {
-      const told = listeners
-        .all(post.authorId)
-        .filter(
-          (user) => distance(post.longitude, post.latitude, user.longitude, user.latitude) <= user.radiusKm,
-        );
-      for (const { userId } of told) {
-        add(
-          userId,
-          post.id,
-          `Laporan baharu berhampiran anda: ${post.categoryMs} di ${post.location}`,
-          `New report near you: ${post.categoryEn} in ${post.location}`,
-        );
-      }
-      return told.length;
+    tellNearby: database.transaction((post: NearbyPost, userIds: readonly string[]): number => {
+      const created = new Date().toISOString();
+      const texts = [
+        `Laporan baharu berhampiran anda: ${post.categoryMs} di ${post.location}`,
+        `New report near you: ${post.categoryEn} in ${post.location}`,
+      ] as const;
+      return userIds.filter((userId) => add(userId, post.id, "nearby", texts, created)).length;
     }),
     notifyUpvote: database.transaction((post: VotedPost, voterId: string): boolean => {
       if (voterId === post.authorId || listening.get(post.authorId) === undefined) return false;
-      if (unreadAbout.get(post.authorId, post.id) !== undefined) return false;
-      add(post.authorId, post.id, "Laporan anda mendapat undian naik", "Your report was voted up");
-      return true;
+      if (unreadVote.get(post.authorId, post.id) !== undefined) return false;
+      return add(
+        post.authorId,
+        post.id,
+        "upvote",
+        ["Laporan anda mendapat undian naik", "Your report was voted up"],
+        new Date().toISOString(),
+      );
     }),
   };
 }

@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
 import type { TimeSpan } from "../time/zoned-calendar.ts";
+import { listeningPositionsRepository } from "./listening-positions.repository.ts";
 
 /** A report as it is written. */
 export interface NewPost {
@@ -57,6 +58,7 @@ export interface Page {
 }
 
 export interface PostsRepository {
+  /** Stores the report; its author now listens from there, unless they have sent a later one. */
   insert(post: NewPost): void;
   /** A report that the public may see, or null for an unknown or hidden one. */
   visible(id: string): PostRecord | null;
@@ -68,7 +70,10 @@ export interface PostsRepository {
   byAuthor(userId: string, page: Page): PostRecord[];
   /** The visible reports created in the span, newest first, at most `limit`. */
   pins(span: TimeSpan, limit: number): PinRecord[];
-  /** Removes the report with its votes, flags and point events; false when there was none. */
+  /**
+   * Removes the report with its votes, flags and point events; its author listens again from their latest
+   * remaining report. False when there was none.
+   */
   remove(id: string): boolean;
 }
 
@@ -130,20 +135,28 @@ export function postsRepository(database: Database, hiding: FlagHiding): PostsRe
     FROM posts p JOIN weather_categories c ON c.id = p.weather_category_id
     WHERE p.created >= @start AND p.created < @end AND ${VISIBLE}
     ${NEWEST_FIRST} LIMIT @limit`);
-  const remove = database.prepare<[string]>("DELETE FROM posts WHERE id = ?");
+  const remove = database.prepare<[string], { userId: string }>(
+    "DELETE FROM posts WHERE id = ? RETURNING user_id AS userId",
+  );
+  const positions = listeningPositionsRepository(database);
 
   const window = ({ page, size }: Page) => ({ limit: size, offset: (page - 1) * size });
 
   return {
-    insert: (post) => {
+    insert: database.transaction((post: NewPost) => {
       insert.run(post);
-    },
+      positions.follow(post);
+    }),
     visible: (id) => visible.get({ id, ...rule }) ?? null,
     ownership: (id) => ownership.get(id) ?? null,
     feed: (page) => feed.all({ ...rule, ...window(page) }),
     byAuthor: (userId, page) => byAuthor.all({ userId, ...window(page) }),
     pins: (span, limit) => pins.all({ ...span, ...rule, limit }),
-    remove: (id) => remove.run(id).changes > 0,
+    remove: database.transaction((id: string) => {
+      const removed = remove.get(id);
+      if (removed !== undefined) positions.refollow(removed.userId);
+      return removed !== undefined;
+    }),
   };
 }
 

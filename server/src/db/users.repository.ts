@@ -1,6 +1,10 @@
 import { randomUUID } from "node:crypto";
 import type { Database } from "better-sqlite3";
 
+/** The radius around their position within which a user may choose to be told of reports, in km. */
+export const RADIUS_MIN_KM = 5;
+export const RADIUS_MAX_KM = 50;
+
 /** An account as the rest of the server sees it. Deleted accounts are never given out. */
 export interface UserRecord {
   readonly id: string;

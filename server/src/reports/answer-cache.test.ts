@@ -178,6 +178,7 @@ describe("answerCache invalidation", () => {
     ["author-changed", "a2", ["feed 2", "report r2", "ranks"]],
     ["author-changed", "someone else", ["ranks"]],
     ["announcement-added", undefined, ["announcements"]],
+    ["jobs-worked", undefined, []],
   ];
 
   it.each(CHANGES)(

@@ -17,14 +17,16 @@ export type ChangeKind =
   | "report-hidden"
   | "report-removed"
   | "author-changed"
-  | "announcement-added";
+  | "announcement-added"
+  | "jobs-worked";
 
 /**
  * What each change drops: every answer of a kind, or (`only`) the answers of a kind that hold the change's
  * subject, a report or an author. A vote changes one report's counts, wherever that report is shown, and the
  * points; the pins show no counts. Hiding or removing a report shifts every later report up the feed and may
  * let another pin onto the map; a flag that leaves it shown changes nothing shown. A new name or picture shows beside the author's reports, and reorders equal
- * totals on the leaderboards.
+ * totals on the leaderboards. The queued jobs and what they write (the nearby notifications) show in no cached
+ * answer.
  */
 export const CHANGE_DROPS: Readonly<
   Record<ChangeKind, readonly { readonly answers: AnswerKind; readonly only?: "report" | "author" }[]>
@@ -49,6 +51,7 @@ export const CHANGE_DROPS: Readonly<
     { answers: "ranks" },
   ],
   "announcement-added": [{ answers: "announcements" }],
+  "jobs-worked": [],
 };
 
 /** An answer as its builder gives it, with the reports and authors it shows. */

@@ -14,6 +14,9 @@ import { reportsService } from "./reports-service.ts";
 import type { ReportsService } from "./reports-service.ts";
 import { addEstablishedUser, addPost, addUser, phoneJpeg, testDatabase } from "../../test/support/records.ts";
 import { answerCache } from "./answer-cache.ts";
+import { jobWorker } from "../jobs/job-worker.ts";
+import type { JobWorker } from "../jobs/job-worker.ts";
+import { nearbyFanOut } from "./nearby-fan-out.ts";
 
 const FORM: ReportForm = {
   categoryId: 2,
@@ -31,6 +34,7 @@ describe("reportsService", () => {
   let database: Database;
   let dataDir: string;
   let service: ReportsService;
+  let jobs: JobWorker;
   let log: FastifyBaseLogger & { error: ReturnType<typeof vi.fn> };
   const photos = () => {
     const folder = join(dataDir, UPLOADS_FOLDER, REPORT_PHOTO_FOLDER);
@@ -43,15 +47,18 @@ describe("reportsService", () => {
     database = testDatabase();
     dataDir = mkdtempSync(join(tmpdir(), "veltorin-reports-"));
     const config = loadConfig({ VELTORIN_DATA_DIR: dataDir, FLAG_HIDE_THRESHOLD: "2" });
-    service = reportsService({
-      config,
+    const answers = answerCache(database, config);
+    log = { error: vi.fn(), warn: vi.fn() } as unknown as typeof log;
+    jobs = jobWorker({
       database,
-      shared: memoryState(),
-      answers: answerCache(database, config),
+      handlers: [nearbyFanOut(database, config)],
+      write: (work) => answers.write("jobs-worked", undefined, work),
+      log,
     });
-    log = { error: vi.fn() } as unknown as typeof log;
+    service = reportsService({ config, database, shared: memoryState(), answers, jobs });
   });
-  afterEach(() => {
+  afterEach(async () => {
+    await jobs.close();
     database.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
@@ -59,7 +66,7 @@ describe("reportsService", () => {
   describe("submit", () => {
     it("stores the report as sent, its photo re-encoded under a new name, and gives the author 10 points", async () => {
       const author = addUser(database);
-      const id = await service.submit(author, { ...FORM, photo: await phoneJpeg() }, log);
+      const id = await service.submit(author, { ...FORM, photo: await phoneJpeg() });
 
       const stored = postsRepository(database, { threshold: 2, minAccountAgeSeconds: 86_400 }).visible(id);
       const { categoryId, location, latitude, longitude, remark } = FORM;
@@ -79,28 +86,39 @@ describe("reportsService", () => {
     it("refuses an unknown category and keeps nothing", async () => {
       const author = addUser(database);
       await expect(
-        service.submit(author, { ...FORM, categoryId: 99, photo: await phoneJpeg() }, log),
+        service.submit(author, { ...FORM, categoryId: 99, photo: await phoneJpeg() }),
       ).rejects.toMatchObject({ statusCode: 400, message: "Unknown weather category" });
       expect([count(database, "posts"), photos()]).toEqual([0, []]);
     });
 
     it("removes the photo again when the report cannot be stored", async () => {
-      await expect(
-        service.submit("no-such-user", { ...FORM, photo: await phoneJpeg() }, log),
-      ).rejects.toThrow(/FOREIGN KEY/);
+      await expect(service.submit("no-such-user", { ...FORM, photo: await phoneJpeg() })).rejects.toThrow(
+        /FOREIGN KEY/,
+      );
       expect([count(database, "posts"), count(database, "point_events"), photos()]).toEqual([0, 0, []]);
     });
 
-    it("tells nearby users, and keeps the report when telling them fails", async () => {
+    it("tells nearby users once the report is stored, and keeps the report when telling them fails", async () => {
       const [author, neighbour] = [addUser(database), addUser(database)];
       addPost(database, neighbour, new Date().toISOString()); // the neighbour's position: Kuala Lumpur
-      await service.submit(author, FORM, log);
+      await service.submit(author, FORM);
+      expect([count(database, "posts"), count(database, "jobs")]).toEqual([2, 1]);
+      await jobs.drained();
       expect(database.prepare("SELECT user_id FROM notifications").pluck().all()).toEqual([neighbour]);
+      expect(count(database, "jobs")).toBe(0);
 
       database.exec("DROP TABLE notifications");
-      await service.submit(author, FORM, log);
-      expect(count(database, "posts")).toBe(3);
+      await service.submit(author, FORM);
+      await jobs.drained();
+      expect([count(database, "posts"), count(database, "jobs")]).toEqual([3, 1]);
       expect(log.error).toHaveBeenCalledOnce();
+    });
+
+    it("stores neither the report nor its job when either cannot be stored", async () => {
+      const author = addUser(database);
+      database.exec("DROP TABLE jobs");
+      await expect(service.submit(author, FORM)).rejects.toThrow(/jobs/);
+      expect([count(database, "posts"), count(database, "point_events")]).toEqual([0, 0]);
     });
   });
 
@@ -110,7 +128,7 @@ describe("reportsService", () => {
     let post: string;
     beforeEach(async () => {
       [author, voter] = [addUser(database), addUser(database)];
-      post = await service.submit(author, FORM, log);
+      post = await service.submit(author, FORM);
     });
 
     it("counts a vote, refuses the same vote again, and moves a changed vote with its points", () => {
@@ -148,7 +166,7 @@ describe("reportsService", () => {
     it("takes one flag per user, none from the author, and hides the report at the threshold", async () => {
       const author = addUser(database);
       const [first, second] = [addEstablishedUser(database).userId, addEstablishedUser(database).userId];
-      const post = await service.submit(author, FORM, log);
+      const post = await service.submit(author, FORM);
       expect(() => {
         service.flag(post, author);
       }).toThrow(expect.objectContaining({ statusCode: 403 }));
@@ -177,7 +195,7 @@ describe("reportsService", () => {
   describe("remove", () => {
     it("deletes the author's report with its photo, votes, flags, points and notifications", async () => {
       const [author, other] = [addUser(database), addUser(database)];
-      const post = await service.submit(author, { ...FORM, photo: await phoneJpeg() }, log);
+      const post = await service.submit(author, { ...FORM, photo: await phoneJpeg() });
       service.vote(post, other, 1, log);
       service.flag(post, other);
 
@@ -208,7 +226,7 @@ describe("reportsService", () => {
       ],
     ])("refuses a delete by %s and keeps everything", async (_name, who, minutes, status, message) => {
       const [author, other] = [addUser(database), addUser(database)];
-      const post = await service.submit(author, { ...FORM, photo: await phoneJpeg() }, log);
+      const post = await service.submit(author, { ...FORM, photo: await phoneJpeg() });
       const now = new Date(Date.now() + minutes * 60_000);
       await expect(service.remove(post, who(author, other), log, now)).rejects.toMatchObject({
         statusCode: status,
@@ -223,7 +241,7 @@ describe("reportsService", () => {
     it("lets the author delete a report that flags have hidden, until its hour is over", async () => {
       const author = addUser(database);
       const [first, second] = [addEstablishedUser(database).userId, addEstablishedUser(database).userId];
-      const post = await service.submit(author, FORM, log);
+      const post = await service.submit(author, FORM);
       service.flag(post, first);
       service.flag(post, second);
       const almostAnHour = new Date(Date.now() + 59 * 60_000);

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { categoriesRepository } from "../db/categories.repository.ts";
+import type { CategoryRecord } from "../db/categories.repository.ts";
 import { flagsRepository } from "../db/flags.repository.ts";
 import { notificationsRepository } from "../db/notifications.repository.ts";
 import { pointsRepository } from "../db/points.repository.ts";
@@ -8,6 +9,7 @@ import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import type { VoteCounts, VoteValue } from "../db/votes.repository.ts";
 import { votesRepository } from "../db/votes.repository.ts";
 import { photoStore, reencodePhoto, REPORT_PHOTO_FOLDER } from "../uploads/photo.ts";
+import { enqueueNearbyReport } from "./nearby-fan-out.ts";
 import { POINTS } from "./point-rules.ts";
 import type { ReportForm } from "./report-form.ts";
 import { Refusal } from "../http/refusal.ts";
@@ -19,7 +21,7 @@ export const DELETE_WINDOW_MS = 60 * 60 * 1000;
 
 export interface ReportsService {
   /** Stores a checked report (and its photo) for the user and gives its id. */
-  submit(userId: string, form: ReportForm, log: FastifyBaseLogger): Promise<string>;
+  submit(userId: string, form: ReportForm): Promise<string>;
   /**
    * Records the user's vote. The same vote again is refused; the other vote replaces the earlier one. Nobody
    * votes on their own report.
@@ -32,7 +34,7 @@ export interface ReportsService {
 }
 
 /** Each change is written through the answer cache, which then drops the answers it affects. */
-export function reportsService({ config, database, answers }: ServerContext): ReportsService {
+export function reportsService({ config, database, answers, jobs }: ServerContext): ReportsService {
   const posts = postsRepository(database, flagHiding(config));
   const votes = votesRepository(database);
   const flags = flagsRepository(database);
@@ -48,8 +50,9 @@ export function reportsService({ config, database, answers }: ServerContext): Re
     return post;
   };
 
+  /** The report, its points and the job that tells the users near it, all or none. */
   const insertReport = database.transaction(
-    (id: string, userId: string, form: ReportForm, image: string | null) => {
+    (id: string, userId: string, form: ReportForm, image: string | null, category: CategoryRecord) => {
       const created = new Date().toISOString();
       const { categoryId, location, latitude, longitude, remark } = form;
       posts.insert({
@@ -64,6 +67,15 @@ export function reportsService({ config, database, answers }: ServerContext): Re
         created,
       });
       points.award({ userId, postId: id, voterId: null, points: POINTS.report, created });
+      enqueueNearbyReport(database, {
+        id,
+        latitude,
+        longitude,
+        authorId: userId,
+        categoryMs: category.description,
+        categoryEn: category.descriptionEn,
+        location,
+      });
     },
   );
 
@@ -85,30 +97,20 @@ export function reportsService({ config, database, answers }: ServerContext): Re
   });
 
   return {
-    submit: async (userId, form, log) => {
+    submit: async (userId, form) => {
       const category = categories.weatherCategories().find(({ id }) => id === form.categoryId);
       if (category === undefined) throw new Refusal(400, TEXTS.unknownCategory);
       const image = form.photo === null ? null : await photos.save(await reencodePhoto(form.photo));
       const id = crypto.randomUUID();
       try {
         answers.write("report-added", id, () => {
-          insertReport(id, userId, form, image);
-          notifySafely(log, () => {
-            notifications.notifyNearby({
-              id,
-              latitude: form.latitude,
-              longitude: form.longitude,
-              authorId: userId,
-              categoryMs: category.description,
-              categoryEn: category.descriptionEn,
-              location: form.location,
-            });
-          });
+          insertReport(id, userId, form, image, category);
         });
       } catch (error) {
         if (image !== null) await photos.remove(image);
         throw error;
       }
+      jobs.wake();
       return id;
     },
 

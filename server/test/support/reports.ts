@@ -8,12 +8,12 @@ import { postsRepository } from "../../src/db/posts.repository.ts";
 import { GENEROUS_LIMITS } from "./accounts.ts";
 import type { JsonAnswer } from "./accounts.ts";
 import { startServer } from "./server.ts";
-import type { RunningServer } from "./server.ts";
+import type { RunningServer, TestServer } from "./server.ts";
 
 /** The signing key of the test servers, so that tests can make tokens the server did not issue. */
 export const TEST_JWT_SECRET = "a-test-signing-key-of-enough-length-0123456789";
 
-export interface ReportsServer extends RunningServer {
+export interface ReportsServer extends TestServer {
   /** A second connection to the server's database, for looking at and arranging rows directly. */
   readonly database: Database;
 }

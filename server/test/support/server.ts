@@ -13,11 +13,17 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** A server of this process, whose work off the request path a test can wait for. */
+export interface TestServer extends RunningServer {
+  /** Resolves once the server's queued jobs (the telling of nearby users) have all run. */
+  drained(): Promise<void>;
+}
+
 /**
  * Starts the whole server on a free loopback port with a fresh data folder (or the given one). Settings not
  * given are left unset, except that the app build defaults to a folder that does not exist.
  */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const scratch = await mkdtemp(join(tmpdir(), "veltorin-server-"));
   const config = loadConfig({
     VELTORIN_DATA_DIR: join(scratch, "data"),
@@ -29,6 +35,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     dataDir: config.dataDir,
+    drained: async () => {
+      if (app.jobs === undefined) throw new Error("This test server runs no jobs: it does not serve the API");
+      await app.jobs.drained();
+    },
     close: async () => {
       await app.close();
       await rm(scratch, { recursive: true, force: true });
