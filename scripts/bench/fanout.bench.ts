@@ -101,8 +101,17 @@ const percentile = (values: readonly number[], p: number): number => {
 /** Map requests from this thread, each noted with when it was answered and how long it took. */
 function mapLoad(origin: string): { stop: () => Promise<void>; answered: { at: number; ms: number }[] } {
   const answered: { at: number; ms: number }[] = [];
-  const load = autocannon({ url: `${origin}/v1/posts/map`, connections: MAP_CONNECTIONS, duration: 600 });
-  load.on("response", (_client: unknown, status: number, _bytes: number, ms: number) => {
+  let finish: () => void = () => undefined;
+  const finished = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  const load = autocannon(
+    { url: `${origin}/v1/posts/map`, connections: MAP_CONNECTIONS, duration: 600 },
+    () => {
+      finish();
+    },
+  );
+  load.on("response", (_client, status, _bytes, ms) => {
     if (status !== 200) throw new Error(`the map answered ${status}`);
     answered.push({ at: performance.now(), ms });
   });
@@ -110,7 +119,7 @@ function mapLoad(origin: string): { stop: () => Promise<void>; answered: { at: n
     answered,
     stop: async () => {
       load.stop();
-      await load;
+      await finished;
     },
   };
 }

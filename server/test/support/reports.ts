@@ -133,7 +133,7 @@ function objectOf(element: JsonValue): JsonObject {
 
 /** Row counts of the tables a report touches, to show that a refused request changed nothing. */
 export function reportTables(database: Database): Record<string, unknown> {
-  const tables = ["posts", "votes", "flags", "point_events", "notifications", "announcements"];
+  const tables = ["posts", "votes", "flags", "point_events", "notifications", "announcements", "jobs"];
   return Object.fromEntries(
     tables.map((table) => [table, database.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()]),
   );
