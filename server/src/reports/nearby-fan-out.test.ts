@@ -140,7 +140,7 @@ describe("telling the users near a report", () => {
     database.prepare("UPDATE users SET deleted = 1 WHERE id = ?").run(gone);
     const post = report(author, KL);
 
-    enqueueNearbyReport(database, nearbyPost(post, author));
+    enqueueNearbyReport(jobsRepository(database), nearbyPost(post, author));
     await worker().drained();
 
     for (const id of [near, farButWide, movedBack, arrived, widenedSince]) {
@@ -195,7 +195,7 @@ describe("telling the users near a report", () => {
       .sort();
     expect(expected.length).toBeGreaterThan(20);
 
-    enqueueNearbyReport(database, nearbyPost(post, author, centre));
+    enqueueNearbyReport(jobsRepository(database), nearbyPost(post, author, centre));
     await worker({ batch }).drained();
 
     expect(toldOf(post)).toEqual(expected);
@@ -205,7 +205,7 @@ describe("telling the users near a report", () => {
     const [author, neighbour] = [user(), user()];
     report(neighbour, KL);
     const post = report(author, KL);
-    enqueueNearbyReport(database, nearbyPost(post, author));
+    enqueueNearbyReport(jobsRepository(database), nearbyPost(post, author));
     postsRepository(database, HIDING).remove(post);
     await worker().drained();
     expect([told(neighbour), queued()]).toEqual([[], 0]);
@@ -215,13 +215,13 @@ describe("telling the users near a report", () => {
     const listeners = scatter(KL, 60, 3);
     const author = user();
     const post = report(author, KL);
-    enqueueNearbyReport(database, nearbyPost(post, author));
+    enqueueNearbyReport(jobsRepository(database), nearbyPost(post, author));
     const first = worker({ batch: 4 });
     await first.drained();
     const once = toldOf(post);
     expect(once.length).toBeGreaterThan(5);
 
-    enqueueNearbyReport(database, nearbyPost(post, author));
+    enqueueNearbyReport(jobsRepository(database), nearbyPost(post, author));
     await first.drained();
     expect(toldOf(post)).toEqual(once);
     expect([queued(), log.error.mock.calls]).toEqual([0, []]);
@@ -232,7 +232,7 @@ describe("telling the users near a report", () => {
     const listeners = scatter(KL, 200, 11);
     const author = user();
     const post = report(author, KL);
-    enqueueNearbyReport(database, nearbyPost(post, author));
+    enqueueNearbyReport(jobsRepository(database), nearbyPost(post, author));
     const expected = listeners
       .filter((l) => distance(KL.longitude, KL.latitude, l.longitude, l.latitude) <= l.radiusKm)
       .map((l) => l.id)
@@ -289,7 +289,7 @@ describe("telling the users near a report", () => {
     const [author, neighbour] = [user(), user()];
     report(neighbour, KL);
     const post = report(author, KL);
-    enqueueNearbyReport(database, nearbyPost(post, author));
+    enqueueNearbyReport(jobsRepository(database), nearbyPost(post, author));
     let clock = new Date();
     const failing = worker({ now: () => clock });
     database.exec("DROP TABLE notifications");

@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
-import { jobsRepository } from "../db/jobs.repository.ts";
+import type { JobsRepository } from "../db/jobs.repository.ts";
 import { listeningPositionsRepository } from "../db/listening-positions.repository.ts";
 import { notificationsRepository } from "../db/notifications.repository.ts";
 import type { NearbyPost } from "../db/notifications.repository.ts";
@@ -31,8 +31,8 @@ const FIRST_BAND_DEGREES = 0.01;
 export const FAN_OUT_BATCH = 500;
 
 /** Queues the telling of the users near a new report; called in the transaction that stores the report. */
-export function enqueueNearbyReport(database: Database, post: NearbyPost): void {
-  jobsRepository(database).enqueue(NEARBY_REPORT, post, new Date());
+export function enqueueNearbyReport(jobs: JobsRepository, post: NearbyPost): void {
+  jobs.enqueue(NEARBY_REPORT, post, new Date());
 }
 
 /**

@@ -3,6 +3,7 @@ import type { ServerContext } from "../context.ts";
 import { categoriesRepository } from "../db/categories.repository.ts";
 import type { CategoryRecord } from "../db/categories.repository.ts";
 import { flagsRepository } from "../db/flags.repository.ts";
+import { jobsRepository } from "../db/jobs.repository.ts";
 import { notificationsRepository } from "../db/notifications.repository.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import { flagHiding, postsRepository } from "../db/posts.repository.ts";
@@ -41,6 +42,7 @@ export function reportsService({ config, database, answers, jobs }: ServerContex
   const points = pointsRepository(database, config.serviceTimeZone);
   const categories = categoriesRepository(database);
   const notifications = notificationsRepository(database);
+  const queue = jobsRepository(database);
   const photos = photoStore(config.dataDir, REPORT_PHOTO_FOLDER);
 
   const visibleOthers = (postId: string, userId: string, own: Texts) => {
@@ -67,7 +69,7 @@ export function reportsService({ config, database, answers, jobs }: ServerContex
         created,
       });
       points.award({ userId, postId: id, voterId: null, points: POINTS.report, created });
-      enqueueNearbyReport(database, {
+      enqueueNearbyReport(queue, {
         id,
         latitude,
         longitude,
