@@ -1,5 +1,6 @@
+import type { Database } from "./database.ts";
+import type { NotificationKind } from "./schema.ts";
 import { timeOrderedId } from "./time-ordered-id.ts";
-import type { Database } from "better-sqlite3";
 
 export interface NotificationRecord {
   readonly id: string;
@@ -31,107 +32,122 @@ export interface VotedPost {
 
 export interface NotificationsRepository {
   /** One page of the user's notifications, newest first; the first page is 1. */
-  page(userId: string, page: number, size: number): NotificationRecord[];
-  uncheckedCount(userId: string): number;
-  markAllSeen(userId: string): void;
-  clear(userId: string): void;
+  page(userId: string, page: number, size: number): Promise<NotificationRecord[]>;
+  uncheckedCount(userId: string): Promise<number>;
+  markAllSeen(userId: string): Promise<void>;
+  clear(userId: string): Promise<void>;
   /**
    * Tells the users of a report near them, each at most once whatever happens again: a user already told of
    * the report is not told twice. Gives the number of users told now.
    */
-  tellNearby(post: NearbyPost, userIds: readonly string[]): number;
+  tellNearby(post: NearbyPost, userIds: readonly string[]): Promise<number>;
   /**
    * Tells the report's author, when notifications are on and the voter is someone else. An author is told once
    * per report until they have read it, so that votes taken back and cast again do not flood their list.
    */
-  notifyUpvote(post: VotedPost, voterId: string): boolean;
+  notifyUpvote(post: VotedPost, voterId: string): Promise<boolean>;
 }
-
-interface NotificationRow {
-  readonly id: string;
-  readonly postId: string;
-  readonly descriptionMs: string;
-  readonly descriptionEn: string;
-  readonly seen: number;
-  readonly created: string;
-}
-
-type Kind = "nearby" | "upvote";
 
 export function notificationsRepository(database: Database): NotificationsRepository {
-  const page = database.prepare<[string, number, number], NotificationRow>(
-    `SELECT id, post_id AS postId, description_ms AS descriptionMs, description_en AS descriptionEn, seen, created
-     FROM notifications WHERE user_id = ? ORDER BY created DESC, rowid DESC LIMIT ? OFFSET ?`,
-  );
-  const uncheckedCount = database.prepare<[string], { count: number }>(
-    "SELECT COUNT(*) AS count FROM notifications WHERE user_id = ? AND seen = 0",
-  );
-  const markAllSeen = database.prepare<[string]>(
-    "UPDATE notifications SET seen = 1 WHERE user_id = ? AND seen = 0",
-  );
-  const clear = database.prepare<[string]>("DELETE FROM notifications WHERE user_id = ?");
-  const insert = database.prepare<
-    [
-      {
-        id: string;
-        userId: string;
-        postId: string;
-        kind: Kind;
-        descriptionMs: string;
-        descriptionEn: string;
-        created: string;
-      },
-    ]
-  >(
-    `INSERT INTO notifications (id, user_id, post_id, kind, description_ms, description_en, created)
-     VALUES (@id, @userId, @postId, @kind, @descriptionMs, @descriptionEn, @created)
-     ON CONFLICT (user_id, post_id) WHERE kind = 'nearby' DO NOTHING`,
-  );
-  const listening = database.prepare<[string], { userId: string }>(
-    "SELECT id AS userId FROM users WHERE id = ? AND deleted = 0 AND notifications_on = 1",
-  );
-  const unreadVote = database.prepare<[string, string], { id: string }>(
-    "SELECT id FROM notifications WHERE user_id = ? AND post_id = ? AND kind = 'upvote' AND seen = 0 LIMIT 1",
-  );
-
-  const add = (
-    userId: string,
+  /** Adds the notifications, but no second nearby one of a report to the same user; gives how many were added. */
+  const add = async (
+    from: Database,
+    userIds: readonly string[],
     postId: string,
-    kind: Kind,
+    kind: NotificationKind,
     [descriptionMs, descriptionEn]: readonly [string, string],
-    created: string,
-  ): boolean =>
-    insert.run({ id: timeOrderedId(), userId, postId, kind, descriptionMs, descriptionEn, created }).changes >
-    0;
+  ): Promise<number> => {
+    if (userIds.length === 0) return 0;
+    const created = new Date().toISOString();
+    const { numInsertedOrUpdatedRows } = await from.kysely
+      .insertInto("notifications")
+      .values(
+        userIds.map((userId) => ({
+          id: timeOrderedId(),
+          user_id: userId,
+          post_id: postId,
+          kind,
+          description_ms: descriptionMs,
+          description_en: descriptionEn,
+          created,
+        })),
+      )
+      .onConflict((conflict) => conflict.columns(["user_id", "post_id"]).where("kind", "=", "nearby").doNothing())
+      .executeTakeFirst();
+    return Number(numInsertedOrUpdatedRows ?? 0n);
+  };
 
   return {
-    page: (userId, number, size) =>
-      page.all(userId, size, (number - 1) * size).map((row) => ({ ...row, seen: row.seen === 1 })),
-    uncheckedCount: (userId) => uncheckedCount.get(userId)?.count ?? 0,
-    markAllSeen: (userId) => {
-      markAllSeen.run(userId);
+    page: async (userId, number, size) => {
+      const rows = await database.kysely
+        .selectFrom("notifications as n")
+        .select([
+          "n.id",
+          "n.post_id as postId",
+          "n.description_ms as descriptionMs",
+          "n.description_en as descriptionEn",
+          "n.seen",
+          "n.created",
+        ])
+        .where("n.user_id", "=", userId)
+        .orderBy("n.created", "desc")
+        .orderBy(database.sql.insertionOrder("notifications", "n"), "desc")
+        .limit(size)
+        .offset((number - 1) * size)
+        .execute();
+      return rows.map((row) => ({ ...row, seen: Boolean(row.seen) }));
     },
-    clear: (userId) => {
-      clear.run(userId);
+    uncheckedCount: async (userId) => {
+      const row = await database.kysely
+        .selectFrom("notifications")
+        .select((eb) => eb.fn.countAll<number>().as("count"))
+        .where("user_id", "=", userId)
+        .where("seen", "=", false)
+        .executeTakeFirst();
+      return row?.count ?? 0;
     },
-    tellNearby: database.transaction((post: NearbyPost, userIds: readonly string[]): number => {
-      const created = new Date().toISOString();
-      const texts = [
+    markAllSeen: async (userId) => {
+      await database.kysely
+        .updateTable("notifications")
+        .set({ seen: true })
+        .where("user_id", "=", userId)
+        .where("seen", "=", false)
+        .execute();
+    },
+    clear: async (userId) => {
+      await database.kysely.deleteFrom("notifications").where("user_id", "=", userId).execute();
+    },
+    tellNearby: (post, userIds) =>
+      add(database, userIds, post.id, "nearby", [
         `Laporan baharu berhampiran anda: ${post.categoryMs} di ${post.location}`,
         `New report near you: ${post.categoryEn} in ${post.location}`,
-      ] as const;
-      return userIds.filter((userId) => add(userId, post.id, "nearby", texts, created)).length;
-    }),
-    notifyUpvote: database.transaction((post: VotedPost, voterId: string): boolean => {
-      if (voterId === post.authorId || listening.get(post.authorId) === undefined) return false;
-      if (unreadVote.get(post.authorId, post.id) !== undefined) return false;
-      return add(
-        post.authorId,
-        post.id,
-        "upvote",
-        ["Laporan anda mendapat undian naik", "Your report was voted up"],
-        new Date().toISOString(),
-      );
-    }),
+      ]),
+    notifyUpvote: (post, voterId) =>
+      database.transaction(async (trx) => {
+        if (voterId === post.authorId) return false;
+        const listening = await trx.kysely
+          .selectFrom("users")
+          .select("id")
+          .where("id", "=", post.authorId)
+          .where("deleted", "=", false)
+          .where("notifications_on", "=", true)
+          .executeTakeFirst();
+        if (listening === undefined) return false;
+        const unread = await trx.kysely
+          .selectFrom("notifications")
+          .select("id")
+          .where("user_id", "=", post.authorId)
+          .where("post_id", "=", post.id)
+          .where("kind", "=", "upvote")
+          .where("seen", "=", false)
+          .limit(1)
+          .executeTakeFirst();
+        if (unread !== undefined) return false;
+        const added = await add(trx, [post.authorId], post.id, "upvote", [
+          "Laporan anda mendapat undian naik",
+          "Your report was voted up",
+        ]);
+        return added > 0;
+      }, `upvote ${post.authorId}`),
   };
 }

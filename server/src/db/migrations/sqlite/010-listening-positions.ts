@@ -1,4 +1,4 @@
-import type { Migration } from "../migrate.ts";
+import type { Migration } from "../../sqlite/migrate.ts";
 
 /**
  * Where each user listens for nearby reports, in a spatial index, and a queue of jobs that run off the request

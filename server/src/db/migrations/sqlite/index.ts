@@ -1,4 +1,4 @@
-import type { Migration } from "../migrate.ts";
+import type { Migration } from "../../sqlite/migrate.ts";
 import { categories } from "./001-categories.ts";
 import { accounts } from "./002-accounts.ts";
 import { reports } from "./003-reports.ts";

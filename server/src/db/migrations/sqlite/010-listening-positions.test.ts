@@ -1,8 +1,7 @@
 import BetterSqlite3 from "better-sqlite3";
 import type { Database } from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { migrate } from "../migrate.ts";
-import { seedDatabase } from "../seed/index.ts";
+import { migrate } from "../../sqlite/migrate.ts";
 import { MIGRATIONS } from "./index.ts";
 
 describe("the listening positions step", () => {
@@ -13,7 +12,9 @@ describe("the listening positions step", () => {
     database = new BetterSqlite3(":memory:");
     database.pragma("foreign_keys = ON");
     migrate(database, MIGRATIONS.slice(0, before));
-    seedDatabase(database);
+    database
+      .prepare("INSERT INTO weather_categories (id, slug, description, description_en) VALUES (2, 'hujan', 'Hujan', 'Rain')")
+      .run();
   });
   afterEach(() => database.close());
 
