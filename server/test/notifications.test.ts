@@ -9,7 +9,7 @@ import { notificationsRepository } from "../src/db/notifications.repository.ts";
 import { postsRepository } from "../src/db/posts.repository.ts";
 import { api, createAccount, dataOf, GENEROUS_LIMITS, refusalOf } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
-import { reportForm, sendReport, startReportsServer } from "./support/reports.ts";
+import { reportForm, reportTables, sendReport, startReportsServer } from "./support/reports.ts";
 import { startServer, useServer } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
 
@@ -164,7 +164,7 @@ describe("reports near a user", () => {
       (await api(server, "GET", "/notifications/?page=1", { token: neighbour.token })).body,
     ).decoded;
     expect(told?.descriptionEn).toBe("New report near you: Rain in Bukit Bintang, Kuala Lumpur");
-    expect(server.database.prepare("SELECT COUNT(*) FROM jobs").pluck().get()).toBe(0);
+    expect((await reportTables(server.database)).jobs).toBe(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "./database.ts";
 
 /** Work done off the request path, stored until it is done. Payloads and progress are JSON. */
 export interface JobRecord {
@@ -16,56 +16,50 @@ export type Claim = Pick<JobRecord, "id" | "attempts">;
 
 export interface JobsRepository {
   /** Stores a job that any worker may take from `now` on; gives its id. */
-  enqueue(kind: string, payload: unknown, now: Date): number;
+  enqueue(kind: string, payload: unknown, now: Date): Promise<number>;
   /** Takes the oldest job that is ready at `now` (never begun, due for a retry, or whose claim lapsed). */
-  claim(now: Date, leaseUntil: Date): JobRecord | null;
+  claim(now: Date, leaseUntil: Date): Promise<JobRecord | null>;
   /** Records the job's progress and extends the claim; false when the claim is no longer this worker's. */
-  progress(claim: Claim, progress: unknown, leaseUntil: Date): boolean;
+  progress(claim: Claim, progress: unknown, leaseUntil: Date): Promise<boolean>;
   /** Removes the finished job; false when the claim is no longer this worker's. */
-  finish(claim: Claim): boolean;
+  finish(claim: Claim): Promise<boolean>;
   /** Notes a failed attempt: the job is tried again from `retryAt`, or never again when that is null. */
-  fail(claim: Claim, error: string, retryAt: Date | null): void;
+  fail(claim: Claim, error: string, retryAt: Date | null): Promise<void>;
   /** When the next waiting job becomes ready (UTC ISO text), or null when none waits. */
-  nextReady(): string | null;
-}
-
-interface JobRow {
-  readonly id: number;
-  readonly kind: string;
-  readonly payload: string;
-  readonly progress: string | null;
-  readonly attempts: number;
+  nextReady(): Promise<string | null>;
 }
 
 export function jobsRepository(database: Database): JobsRepository {
-  const enqueue = database.prepare<[{ kind: string; payload: string; now: string }]>(
-    "INSERT INTO jobs (kind, payload, run_after, created) VALUES (@kind, @payload, @now, @now)",
-  );
-  // One statement: two workers on the same database file never take the same job at once.
-  const claim = database.prepare<[{ now: string; leaseUntil: string }], JobRow>(`
-    UPDATE jobs SET run_after = @leaseUntil, attempts = attempts + 1
-    WHERE id = (
-      SELECT id FROM jobs WHERE run_after IS NOT NULL AND run_after <= @now ORDER BY run_after, id LIMIT 1
-    )
-    RETURNING id, kind, payload, progress, attempts`);
-  const progress = database.prepare<[{ id: number; attempts: number; progress: string; leaseUntil: string }]>(
-    "UPDATE jobs SET progress = @progress, run_after = @leaseUntil WHERE id = @id AND attempts = @attempts",
-  );
-  const finish = database.prepare<[{ id: number; attempts: number }]>(
-    "DELETE FROM jobs WHERE id = @id AND attempts = @attempts",
-  );
-  const fail = database.prepare<[{ id: number; attempts: number; error: string; retryAt: string | null }]>(
-    "UPDATE jobs SET last_error = @error, run_after = @retryAt WHERE id = @id AND attempts = @attempts",
-  );
-  const nextReady = database
-    .prepare<[], string | null>("SELECT MIN(run_after) FROM jobs WHERE run_after IS NOT NULL")
-    .pluck();
-
+  const { kysely } = database;
   return {
-    enqueue: (kind, payload, now) =>
-      Number(enqueue.run({ kind, payload: JSON.stringify(payload), now: now.toISOString() }).lastInsertRowid),
-    claim: (now, leaseUntil) => {
-      const row = claim.get({ now: now.toISOString(), leaseUntil: leaseUntil.toISOString() });
+    enqueue: async (kind, payload, now) => {
+      const created = now.toISOString();
+      const { id } = await kysely
+        .insertInto("jobs")
+        .values({ kind, payload: JSON.stringify(payload), run_after: created, created })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return id;
+    },
+    // One statement: two workers never take the same job at once.
+    claim: async (now, leaseUntil) => {
+      const row = await kysely
+        .updateTable("jobs")
+        .set((eb) => ({ run_after: leaseUntil.toISOString(), attempts: eb("attempts", "+", 1) }))
+        .where("id", "=", (eb) =>
+          database.sql.skipLocked(
+            eb
+              .selectFrom("jobs as ready")
+              .select("ready.id")
+              .where("ready.run_after", "is not", null)
+              .where("ready.run_after", "<=", now.toISOString())
+              .orderBy("ready.run_after")
+              .orderBy("ready.id")
+              .limit(1),
+          ),
+        )
+        .returning(["id", "kind", "payload", "progress", "attempts"])
+        .executeTakeFirst();
       if (row === undefined) return null;
       return {
         ...row,
@@ -73,13 +67,38 @@ export function jobsRepository(database: Database): JobsRepository {
         progress: row.progress === null ? null : (JSON.parse(row.progress) as unknown),
       };
     },
-    progress: ({ id, attempts }, value, leaseUntil) =>
-      progress.run({ id, attempts, progress: JSON.stringify(value), leaseUntil: leaseUntil.toISOString() })
-        .changes > 0,
-    finish: ({ id, attempts }) => finish.run({ id, attempts }).changes > 0,
-    fail: ({ id, attempts }, error, retryAt) => {
-      fail.run({ id, attempts, error, retryAt: retryAt?.toISOString() ?? null });
+    progress: async ({ id, attempts }, value, leaseUntil) => {
+      const { numUpdatedRows } = await kysely
+        .updateTable("jobs")
+        .set({ progress: JSON.stringify(value), run_after: leaseUntil.toISOString() })
+        .where("id", "=", id)
+        .where("attempts", "=", attempts)
+        .executeTakeFirst();
+      return numUpdatedRows > 0n;
     },
-    nextReady: () => nextReady.get() ?? null,
+    finish: async ({ id, attempts }) => {
+      const { numDeletedRows } = await kysely
+        .deleteFrom("jobs")
+        .where("id", "=", id)
+        .where("attempts", "=", attempts)
+        .executeTakeFirst();
+      return numDeletedRows > 0n;
+    },
+    fail: async ({ id, attempts }, error, retryAt) => {
+      await kysely
+        .updateTable("jobs")
+        .set({ last_error: error, run_after: retryAt?.toISOString() ?? null })
+        .where("id", "=", id)
+        .where("attempts", "=", attempts)
+        .execute();
+    },
+    nextReady: async () => {
+      const row = await kysely
+        .selectFrom("jobs")
+        .select((eb) => eb.fn.min("run_after").as("next"))
+        .where("run_after", "is not", null)
+        .executeTakeFirst();
+      return row?.next ?? null;
+    },
   };
 }

@@ -1,5 +1,5 @@
-import type { Database } from "better-sqlite3";
 import { distance } from "geokdbush";
+import type { Database, ListenedReport } from "./database.ts";
 import type { LongitudeSpan, Position } from "./spherical-box.ts";
 
 /** A report as its author's listening position follows it. */
@@ -20,7 +20,7 @@ export interface Band {
 export interface BandListeners {
   /** The users to tell, each once. */
   readonly userIds: readonly string[];
-  /** How many positions the band held, told or not: the work it took. */
+  /** How many candidate positions the band held, told or not: the work it took. */
   readonly positions: number;
 }
 
@@ -30,61 +30,68 @@ export interface BandListeners {
  */
 export interface ListeningPositionsRepository {
   /** Moves the author's position to the report, unless they have a later one. */
-  follow(post: PositionedPost): void;
+  follow(post: PositionedPost): Promise<void>;
   /** After a report of the user's is removed: their position is that of their latest remaining report. */
-  refollow(userId: string): void;
+  refollow(userId: string): Promise<void>;
   /**
    * The users in the band, other than the author, who have notifications on and whose own radius covers
    * the report.
    */
-  listenersIn(report: Position & { readonly authorId: string }, band: Band): BandListeners;
-}
-
-interface Candidate extends Position {
-  readonly userId: string;
-  readonly radiusKm: number;
+  listenersIn(report: ListenedReport, band: Band): Promise<BandListeners>;
 }
 
 export function listeningPositionsRepository(database: Database): ListeningPositionsRepository {
-  // A report sent at the same instant as the current one is later: it was inserted after it.
-  const follow = database.prepare<[PositionedPost]>(`
-    INSERT INTO listening_positions (user_id, post_id, latitude, longitude, created)
-    VALUES (@userId, @id, @latitude, @longitude, @created)
-    ON CONFLICT (user_id) DO UPDATE SET
-      post_id = excluded.post_id, latitude = excluded.latitude, longitude = excluded.longitude,
-      created = excluded.created
-    WHERE excluded.created >= listening_positions.created`);
-  const refollow = database.prepare<[string]>(`
-    INSERT INTO listening_positions (user_id, post_id, latitude, longitude, created)
-    SELECT user_id, id, latitude, longitude, created FROM posts
-    WHERE user_id = ? ORDER BY created DESC, rowid DESC LIMIT 1
-    ON CONFLICT (user_id) DO NOTHING`);
-  // The index finds the positions whose (outward-rounded) boxes meet the band; the exact latitude decides
-  // which band a position belongs to, so that neighbouring bands never share one.
-  const inBand = database.prepare<
-    [{ from: number; to: number; west: number; east: number; authorId: string }],
-    Candidate
-  >(`
-    SELECT user_id AS userId, latitude, longitude, radius_km AS radiusKm
-    FROM listening_index
-    WHERE max_latitude >= @from AND min_latitude <= @to AND max_longitude >= @west AND min_longitude <= @east
-      AND latitude >= @from AND latitude < @to AND longitude >= @west AND longitude <= @east
-      AND listening = 1 AND user_id <> @authorId`);
-
+  const { kysely } = database;
   return {
-    follow: (post) => {
-      follow.run(post);
+    // A report sent at the same instant as the current one is later: it was inserted after it.
+    follow: async (post) => {
+      await kysely
+        .insertInto("listening_positions")
+        .values({
+          user_id: post.userId,
+          post_id: post.id,
+          latitude: post.latitude,
+          longitude: post.longitude,
+          created: post.created,
+        })
+        .onConflict((conflict) =>
+          conflict
+            .column("user_id")
+            .doUpdateSet((eb) => ({
+              post_id: eb.ref("excluded.post_id"),
+              latitude: eb.ref("excluded.latitude"),
+              longitude: eb.ref("excluded.longitude"),
+              created: eb.ref("excluded.created"),
+            }))
+            .whereRef("excluded.created", ">=", "listening_positions.created"),
+        )
+        .execute();
     },
-    refollow: (userId) => {
-      refollow.run(userId);
+    refollow: async (userId) => {
+      await kysely
+        .insertInto("listening_positions")
+        .columns(["user_id", "post_id", "latitude", "longitude", "created"])
+        .expression(
+          kysely
+            .selectFrom("posts as p")
+            .select(["p.user_id", "p.id", "p.latitude", "p.longitude", "p.created"])
+            .where("p.user_id", "=", userId)
+            .orderBy("p.created", "desc")
+            .orderBy(database.sql.insertionOrder("posts", "p"), "desc")
+            .limit(1),
+        )
+        .onConflict((conflict) => conflict.column("user_id").doNothing())
+        .execute();
     },
-    listenersIn: (report, { fromLatitude, toLatitude, longitudes }) => {
+    listenersIn: async (report, { fromLatitude, toLatitude, longitudes }) => {
       const userIds = new Set<string>();
       let positions = 0;
       for (const [west, east] of longitudes) {
-        const candidates = inBand.all({ from: fromLatitude, to: toLatitude, west, east, ...report });
-        positions += candidates.length;
-        for (const user of candidates) {
+        const { rows } = await database.sql
+          .listenersInBox(report, { fromLatitude, toLatitude, west, east })
+          .execute(kysely);
+        positions += rows.length;
+        for (const user of rows) {
           if (distance(report.longitude, report.latitude, user.longitude, user.latitude) <= user.radiusKm) {
             userIds.add(user.userId);
           }

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { Database } from "./database.ts";
 import type { NotificationKind } from "./schema.ts";
 import { timeOrderedId } from "./time-ordered-id.ts";
@@ -72,7 +73,10 @@ export function notificationsRepository(database: Database): NotificationsReposi
           created,
         })),
       )
-      .onConflict((conflict) => conflict.columns(["user_id", "post_id"]).where("kind", "=", "nearby").doNothing())
+      // The index's own condition, as a literal: a bound value would name no index.
+      .onConflict((conflict) =>
+        conflict.columns(["user_id", "post_id"]).where("kind", "=", sql.lit("nearby")).doNothing(),
+      )
       .executeTakeFirst();
     return Number(numInsertedOrUpdatedRows ?? 0n);
   };

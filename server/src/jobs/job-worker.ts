@@ -1,5 +1,5 @@
 import { setImmediate as nextTurn } from "node:timers/promises";
-import type { Database } from "better-sqlite3";
+import type { Database } from "../db/database.ts";
 import type { FastifyBaseLogger } from "fastify";
 import { jobsRepository } from "../db/jobs.repository.ts";
 import type { Claim, JobRecord } from "../db/jobs.repository.ts";
@@ -10,11 +10,13 @@ export interface JobHandler {
   /**
    * Does the next piece of the job: its `progress` is what the last piece gave (null before the first).
    * Gives the progress after this piece, "unchanged" after a piece that only read, or "done". It runs inside
-   * the transaction that records what it gives, so a piece is either done and recorded or not done at all.
+   * the transaction that records what it gives, and is given the database as seen from inside it: a piece is
+   * either done and recorded or not done at all.
    */
   step(
     job: Pick<JobRecord, "id" | "payload" | "progress">,
-  ): { readonly progress: unknown } | "unchanged" | "done";
+    database: Database,
+  ): Promise<{ readonly progress: unknown } | "unchanged" | "done">;
 }
 
 export interface JobWorker {
@@ -30,7 +32,7 @@ export interface JobWorkerOptions {
   readonly database: Database;
   readonly handlers: readonly JobHandler[];
   /** Runs each of the worker's writes, so that whoever watches the database's writes hears of them. */
-  readonly write: <T>(work: () => T) => T;
+  readonly write: <T>(work: () => Promise<T>) => Promise<T>;
   readonly log: Pick<FastifyBaseLogger, "error" | "warn">;
   /** How long a claim holds without progress; a worker that died lets its job go after this. */
   readonly leaseMs?: number;
@@ -62,9 +64,15 @@ export function jobWorker(options: JobWorkerOptions): JobWorker {
   let pending: NodeJS.Immediate | null = null;
   let timer: NodeJS.Timeout | null = null;
   let closed = false;
+  // A wake while the worker looks: it looks again once done, lest a job enqueued meanwhile wait for the poll.
+  let again = false;
 
   function wake(): void {
-    if (closed || running !== null || pending !== null) return;
+    if (closed || pending !== null) return;
+    if (running !== null) {
+      again = true;
+      return;
+    }
     pending = setImmediate(() => {
       pending = null;
       start();
@@ -74,28 +82,30 @@ export function jobWorker(options: JobWorkerOptions): JobWorker {
   function start(): void {
     if (closed || running !== null) return;
     if (timer !== null) clearTimeout(timer);
+    again = false;
     running = runReady()
+      .then(() => (closed || again ? undefined : watch()))
       .catch((error: unknown) => {
         log.error({ err: error }, "could not take a job from the queue");
       })
       .finally(() => {
         running = null;
-        if (!closed) watch();
+        if (again) wake();
       });
   }
 
   async function runReady(): Promise<void> {
     for (;;) {
       if (closed) return;
-      const job = write(() => jobs.claim(now(), leaseEnd()));
+      const job = await write(() => jobs.claim(now(), leaseEnd()));
       if (job === null) return;
       await run(job);
     }
   }
 
   /** Until the next job becomes ready: the soonest retry or lapsed claim, or a job another process left. */
-  function watch(): void {
-    const next = jobs.nextReady();
+  async function watch(): Promise<void> {
+    const next = await jobs.nextReady();
     const wait = next === null ? POLL_MS : Math.min(POLL_MS, Date.parse(next) - now().getTime());
     timer = setTimeout(start, Math.max(wait, 0));
     timer.unref();
@@ -111,14 +121,14 @@ export function jobWorker(options: JobWorkerOptions): JobWorker {
       for (;;) {
         // A piece that only read needs no write, unless the claim is due for renewal.
         const renew = now().getTime() - renewed >= leaseMs / 3;
-        const outcome = write(() =>
-          database.transaction(() => piece(handler, { ...job, progress }, renew))(),
+        const outcome = await write(() =>
+          database.transaction((trx) => piece(trx, handler, { ...job, progress }, renew)),
         );
         if (outcome === "done") return;
         if (outcome !== "unchanged" || renew) renewed = now().getTime();
         if (outcome !== "unchanged") progress = outcome.progress;
         if (closed) {
-          write(() => jobs.progress(claim, progress, now()));
+          await write(() => jobs.progress(claim, progress, now()));
           return;
         }
         await nextTurn();
@@ -130,9 +140,7 @@ export function jobWorker(options: JobWorkerOptions): JobWorker {
       }
       const givenUp = job.attempts >= MAX_ATTEMPTS;
       const retryAt = new Date(now().getTime() + RETRY_BASE_MS * 4 ** job.attempts);
-      write(() => {
-        jobs.fail(claim, String(error), givenUp ? null : retryAt);
-      });
+      await write(() => jobs.fail(claim, String(error), givenUp ? null : retryAt));
       log.error(
         { err: error, job: job.id, kind: job.kind, attempts: job.attempts },
         givenUp ? "a job failed for the last time and was given up" : "a job failed and will be tried again",
@@ -140,14 +148,19 @@ export function jobWorker(options: JobWorkerOptions): JobWorker {
     }
   }
 
-  function piece(handler: JobHandler, job: JobRecord, renew: boolean) {
+  async function piece(trx: Database, handler: JobHandler, job: JobRecord, renew: boolean) {
     const claim: Claim = { id: job.id, attempts: job.attempts };
-    const outcome = handler.step(job);
+    const outcome = await handler.step(job, trx);
     if (outcome === "unchanged" && !renew) return outcome;
+    const claimed = jobsRepository(trx);
     const kept =
       outcome === "done"
-        ? jobs.finish(claim)
-        : jobs.progress(claim, outcome === "unchanged" ? job.progress : outcome.progress, leaseEnd());
+        ? await claimed.finish(claim)
+        : await claimed.progress(
+            claim,
+            outcome === "unchanged" ? job.progress : outcome.progress,
+            leaseEnd(),
+          );
     if (!kept) throw new LostClaim();
     return outcome;
   }

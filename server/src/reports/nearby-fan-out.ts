@@ -1,5 +1,5 @@
-import type { Database } from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
+import type { Database } from "../db/database.ts";
 import type { JobsRepository } from "../db/jobs.repository.ts";
 import { listeningPositionsRepository } from "../db/listening-positions.repository.ts";
 import { notificationsRepository } from "../db/notifications.repository.ts";
@@ -31,8 +31,8 @@ const FIRST_BAND_DEGREES = 0.01;
 export const FAN_OUT_BATCH = 500;
 
 /** Queues the telling of the users near a new report; called in the transaction that stores the report. */
-export function enqueueNearbyReport(jobs: JobsRepository, post: NearbyPost): void {
-  jobs.enqueue(NEARBY_REPORT, post, new Date());
+export async function enqueueNearbyReport(jobs: JobsRepository, post: NearbyPost): Promise<void> {
+  await jobs.enqueue(NEARBY_REPORT, post, new Date());
 }
 
 /**
@@ -43,18 +43,20 @@ export function enqueueNearbyReport(jobs: JobsRepository, post: NearbyPost): voi
  * progress that follows it, and a user told once is never told again: a job taken up after a crash gathers
  * again and goes on after the last batch told. A report removed meanwhile is told to nobody more.
  */
-export function nearbyFanOut(database: Database, config: ServerConfig, batch = FAN_OUT_BATCH): JobHandler {
-  const positions = listeningPositionsRepository(database);
-  const notifications = notificationsRepository(database);
-  const posts = postsRepository(database, flagHiding(config));
+export function nearbyFanOut(config: ServerConfig, batch = FAN_OUT_BATCH): JobHandler {
+  const hiding = flagHiding(config);
   // Only the job under way in this process; another one's gathering is started afresh.
   let current: { readonly jobId: number; readonly gathering: Gathering } | null = null;
 
-  function gather(post: NearbyPost, gathering: Gathering): void {
+  async function gather(database: Database, post: NearbyPost, gathering: Gathering): Promise<void> {
     const box = boxAround(post, RADIUS_MAX_KM);
     const { fromLatitude, bandDegrees } = gathering;
     const toLatitude = Math.min(fromLatitude + bandDegrees, box.maxLatitude);
-    const found = positions.listenersIn(post, { fromLatitude, toLatitude, longitudes: box.longitudes });
+    const found = await listeningPositionsRepository(database).listenersIn(post, {
+      fromLatitude,
+      toLatitude,
+      longitudes: box.longitudes,
+    });
     gathering.userIds.push(...found.userIds);
     gathering.fromLatitude = toLatitude;
     gathering.bandDegrees = bandDegrees * Math.min(4, Math.max(0.25, batch / Math.max(found.positions, 1)));
@@ -66,10 +68,10 @@ export function nearbyFanOut(database: Database, config: ServerConfig, batch = F
 
   return {
     kind: NEARBY_REPORT,
-    step: (job) => {
+    step: async (job, database) => {
       const post = job.payload as NearbyPost;
       const progress = (job.progress as FanOutProgress | null) ?? { toldUpTo: null };
-      if (posts.ownership(post.id) === null) return "done";
+      if ((await postsRepository(database, hiding).ownership(post.id)) === null) return "done";
       if (current?.jobId !== job.id) {
         const fromLatitude = boxAround(post, RADIUS_MAX_KM).minLatitude;
         const gathering = { userIds: [], fromLatitude, bandDegrees: FIRST_BAND_DEGREES, done: false };
@@ -77,7 +79,7 @@ export function nearbyFanOut(database: Database, config: ServerConfig, batch = F
       }
       const { gathering } = current;
       if (!gathering.done) {
-        gather(post, gathering);
+        await gather(database, post, gathering);
         return "unchanged";
       }
       const { toldUpTo } = progress;
@@ -87,7 +89,7 @@ export function nearbyFanOut(database: Database, config: ServerConfig, batch = F
         current = null;
         return "done";
       }
-      notifications.tellNearby(post, next);
+      await notificationsRepository(database).tellNearby(post, next);
       const told: FanOutProgress = { toldUpTo: next[next.length - 1] ?? null };
       return { progress: told };
     },

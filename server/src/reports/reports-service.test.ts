@@ -220,7 +220,7 @@ describe("reportsService", () => {
     it("deletes the author's report with its photo, votes, flags, points and notifications", async () => {
       const [author, other] = [await addUser(database), await addUser(database)];
       const post = await service.submit(author, { ...FORM, photo: await phoneJpeg() });
-      await service.vote(post, other, 1);
+      await service.vote(post, other, 1, log);
       await service.flag(post, other);
 
       await service.remove(post, author, log);
