@@ -1,21 +1,23 @@
 // Telling the users near a report, at national scale: 200,000 users listening around Kuala Lumpur (each at
 // their one report, within 30 km of the city centre, each with a radius of 5 to 50 km), on the server as
-// `npm start` runs it, in a process of its own. Side by side in one run:
+// `npm start` runs it, in a process of its own, on SQLite and then on a throwaway PostgreSQL. Side by side in
+// one run, for each engine:
 // - posting a report (signed in, no photo): far from every listener with nothing else running, during the
 //   fan-out of another report, and at the centre with most listeners in range;
 // - the fan-out of one report at the centre to every listener in range, from the post until its job is done;
 // - the map's pins (`/v1/posts/map`, 8 connections) with nothing running and during that fan-out.
 // Goals: posting under 20 ms at p99 whatever the number of listeners, the fan-out under 5 s, the map's p99
-// during the fan-out within 2× of idle. About a minute in all.
+// during the fan-out within 2× of idle. About a minute for each engine, besides the seeding.
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
-import BetterSqlite3 from "better-sqlite3";
+import { sql } from "kysely";
 import { hashPassword } from "../../server/src/auth/passwords.ts";
-import { DATABASE_FILE, openDatabase } from "../../server/src/db/database.ts";
-import { postsRepository } from "../../server/src/db/posts.repository.ts";
+import type { Database } from "../../server/src/db/database.ts";
+import { openDatabase } from "../../server/src/db/open-database.ts";
+import { freshDatabase, startPostgres } from "../../server/test/support/postgres.ts";
 import { startReferenceServer } from "./reference-server.ts";
 
 const LISTENERS = 200_000;
@@ -29,6 +31,11 @@ const POSTS = 40;
 const CENTRE_POSTS = 20;
 const PASSWORD = "penanda-aras-hujan";
 const DAY = 86_400_000;
+/** Bounds of the bench's loops: reports sent during the fan-out, and the wait for the queue to empty. */
+const MAX_DURING_POSTS = 300;
+const DRAIN_LIMIT_MS = 120_000;
+/** Rows written by one statement while seeding. */
+const SEED_CHUNK = 500;
 
 /** A repeatable stream of numbers in [0, 1). */
 function random(seed: number): () => number {
@@ -39,59 +46,100 @@ function random(seed: number): () => number {
   };
 }
 
-/** The listeners, each with one report, and the author of the bench's reports; gives the author's e-mail. */
-async function seed(dataDir: string): Promise<string> {
-  const database = openDatabase(dataDir);
+/**
+ * The listeners, each with one report and listening from there, and the author of the bench's reports, written
+ * straight into the tables a chunk at a time; gives the author's e-mail.
+ */
+async function seed(database: Database): Promise<string> {
   const next = random(2026);
-  const addUser = database.prepare<[string, string, string, number, string, string | null]>(
-    "INSERT INTO users (id, email, full_name, radius_km, created, password_hash) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const posts = postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 });
   const email = "penulis@penanda-aras.test";
   const passwordHash = await hashPassword(PASSWORD);
   const now = Date.now();
-  database.transaction(() => {
-    addUser.run(
-      randomUUID(),
-      email,
-      "Penulis Penanda Aras",
-      10,
-      new Date(now - 30 * DAY).toISOString(),
-      passwordHash,
-    );
-    for (let index = 0; index < LISTENERS; index += 1) {
-      const id = randomUUID();
-      addUser.run(
-        id,
-        `pendengar.${index}@penanda-aras.test`,
-        `Pendengar ${index}`,
-        5 + Math.floor(next() * 46),
-        new Date(now - 30 * DAY).toISOString(),
-        null,
-      );
-      const km = SPREAD_KM * Math.sqrt(next());
-      const bearing = next() * 2 * Math.PI;
-      const latitude = KL.latitude + (km / 111.2) * Math.cos(bearing);
-      const longitude =
-        KL.longitude + ((km / 111.2) * Math.sin(bearing)) / Math.cos((KL.latitude * Math.PI) / 180);
-      // A few of today's reports for the map; the rest from days ago.
-      const created = index < TODAYS_REPORTS ? now - (index + 1) * 60_000 : now - 3 * DAY - index * 1000;
-      posts.insert({
+  const joined = new Date(now - 30 * DAY).toISOString();
+  await database.transaction(async (trx) => {
+    await trx.kysely
+      .insertInto("users")
+      .values({
         id: randomUUID(),
-        userId: id,
-        categoryId: 1 + (index % 17),
-        location: "Kuala Lumpur",
-        latitude,
-        longitude,
-        remark: `Laporan pendengar ${index}`,
-        imageName: null,
-        created: new Date(created).toISOString(),
+        email,
+        full_name: "Penulis Penanda Aras",
+        radius_km: 10,
+        created: joined,
+        password_hash: passwordHash,
+      })
+      .execute();
+    for (let first = 0; first < LISTENERS; first += SEED_CHUNK) {
+      const listeners = Array.from({ length: Math.min(SEED_CHUNK, LISTENERS - first) }, (_, offset) => {
+        const index = first + offset;
+        const km = SPREAD_KM * Math.sqrt(next());
+        const bearing = next() * 2 * Math.PI;
+        // A few of today's reports for the map; the rest from days ago.
+        const created = index < TODAYS_REPORTS ? now - (index + 1) * 60_000 : now - 3 * DAY - index * 1000;
+        return {
+          index,
+          userId: randomUUID(),
+          postId: randomUUID(),
+          radiusKm: 5 + Math.floor(next() * 46),
+          latitude: KL.latitude + (km / 111.2) * Math.cos(bearing),
+          longitude:
+            KL.longitude + ((km / 111.2) * Math.sin(bearing)) / Math.cos((KL.latitude * Math.PI) / 180),
+          created: new Date(created).toISOString(),
+        };
       });
+      await trx.kysely
+        .insertInto("users")
+        .values(
+          listeners.map((l) => ({
+            id: l.userId,
+            email: `pendengar.${l.index}@penanda-aras.test`,
+            full_name: `Pendengar ${l.index}`,
+            radius_km: l.radiusKm,
+            created: joined,
+          })),
+        )
+        .execute();
+      await trx.kysely
+        .insertInto("posts")
+        .values(
+          listeners.map((l) => ({
+            id: l.postId,
+            user_id: l.userId,
+            weather_category_id: 1 + (l.index % 17),
+            location: "Kuala Lumpur",
+            latitude: l.latitude,
+            longitude: l.longitude,
+            remark: `Laporan pendengar ${l.index}`,
+            image_name: null,
+            created: l.created,
+          })),
+        )
+        .execute();
+      await trx.kysely
+        .insertInto("listening_positions")
+        .values(
+          listeners.map((l) => ({
+            user_id: l.userId,
+            post_id: l.postId,
+            latitude: l.latitude,
+            longitude: l.longitude,
+            created: l.created,
+          })),
+        )
+        .execute();
     }
-  })();
-  database.close();
+  });
   return email;
 }
+
+const count = async (
+  database: Database,
+  table: "jobs" | "notifications",
+  postId?: string,
+): Promise<number> => {
+  let query = database.kysely.selectFrom(table).select((eb) => eb.fn.countAll<number>().as("n"));
+  if (postId !== undefined) query = query.where("post_id", "=", postId);
+  return Number((await query.executeTakeFirst())?.n);
+};
 
 const percentile = (values: readonly number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -125,40 +173,52 @@ function mapLoad(origin: string): { stop: () => Promise<void>; answered: { at: n
 }
 
 /**
- * The anchor: one-row commits on a database of its own in the same folder, flushed to the disk as the server
- * flushes each report. No post can answer sooner than its commit.
+ * The anchor: one-row commits through the same data layer on the same database, made durable as the server
+ * makes each report. No post can answer sooner than its commit.
  */
-function commitFloor(folder: string): number[] {
-  const database = new BetterSqlite3(join(folder, "floor.db"));
-  database.pragma("journal_mode = WAL");
-  database.pragma("synchronous = FULL");
-  database.exec("CREATE TABLE rows (value INTEGER)");
-  const insert = database.prepare<[number]>("INSERT INTO rows VALUES (?)");
+async function commitFloor(database: Database): Promise<number[]> {
+  await sql`CREATE TABLE bench_floor (value integer)`.execute(database.kysely);
   const times: number[] = [];
   for (let index = 0; index < 200; index += 1) {
     const started = performance.now();
-    insert.run(index);
+    await sql`INSERT INTO bench_floor VALUES (${index})`.execute(database.kysely);
     times.push(performance.now() - started);
   }
-  database.close();
+  await sql`DROP TABLE bench_floor`.execute(database.kysely);
   return times;
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), "veltorin-fanout-bench-"));
-const seeding = performance.now();
-const email = await seed(dataDir);
-console.log(
-  `${LISTENERS.toLocaleString("en")} listening users seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
-);
-const floor = commitFloor(dataDir);
-const { server, url } = await startReferenceServer(dataDir, { USER_RATE_LIMIT_REPORTS: "100000" });
-const watcher = new BetterSqlite3(join(dataDir, DATABASE_FILE), { readonly: true });
-const queued = watcher.prepare<[], number>("SELECT COUNT(*) FROM jobs").pluck();
-const toldOf = watcher
-  .prepare<[string], number>("SELECT COUNT(*) FROM notifications WHERE post_id = ?")
-  .pluck();
+/** The whole bench on one engine: SQLite in the data folder, or the PostgreSQL `databaseUrl` names. */
+async function benchOn(engine: string, databaseUrl: string | null): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), "veltorin-fanout-bench-"));
+  const database = await openDatabase({ dataDir, databaseUrl, serviceTimeZone: "Asia/Kuala_Lumpur" });
+  const seeding = performance.now();
+  const email = await seed(database);
+  console.log(
+    `${engine}: ${LISTENERS.toLocaleString("en")} listening users seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
+  );
+  const floor = await commitFloor(database);
+  const { server, url } = await startReferenceServer(dataDir, {
+    USER_RATE_LIMIT_REPORTS: "100000",
+    ...(databaseUrl === null ? {} : { DATABASE_URL: databaseUrl }),
+  });
+  try {
+    await measure(engine, database, url, floor, email);
+  } finally {
+    await database.close();
+    server.kill("SIGTERM");
+    await new Promise((resolve) => server.once("exit", resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
 
-try {
+async function measure(
+  engine: string,
+  database: Database,
+  url: string,
+  floor: readonly number[],
+  email: string,
+): Promise<void> {
   const login = await fetch(`${url}/v1/login`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -192,7 +252,11 @@ try {
     return { id: ((await answer.json()) as { data: { id: string } }).data.id, ms };
   };
   const drained = async () => {
-    while (queued.get() !== 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    const giveUp = performance.now() + DRAIN_LIMIT_MS;
+    while ((await count(database, "jobs")) !== 0) {
+      if (performance.now() > giveUp) throw new Error("the queue did not drain in time");
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
   };
 
   // Warm up, then the map with nothing else running.
@@ -220,7 +284,7 @@ try {
     await drained();
     fanOutEnd = performance.now();
   })();
-  while (fanOutEnd === 0) {
+  while (fanOutEnd === 0 && duringPosts.length < MAX_DURING_POSTS) {
     duringPosts.push((await post(FAR)).ms);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -229,7 +293,7 @@ try {
   const duringMap = busy.answered
     .filter(({ at }) => at >= fanOutStart && at <= fanOutEnd)
     .map(({ ms }) => ms);
-  const told = toldOf.get(centre.id) ?? 0;
+  const told = await count(database, "notifications", centre.id);
 
   // Reports at the centre, each removed by its author once answered, so that their fan-outs stop early.
   const centrePosts: number[] = [];
@@ -248,7 +312,7 @@ try {
   const fanOutSeconds = (fanOutEnd - fanOutStart) / 1000;
   const [idleP99, duringP99] = [percentile(idleMap, 99), percentile(duringMap, 99)];
   console.log(
-    `engine: SQLite (in-process worker); a bare one-row commit on this disk: p50 ${ms(percentile(floor, 50))}, p99 ${ms(percentile(floor, 99))}`,
+    `engine: ${engine} (in-process worker); a bare one-row commit: p50 ${ms(percentile(floor, 50))}, p99 ${ms(percentile(floor, 99))}`,
   );
   const posting = (label: string, times: number[]) =>
     `${label} p99 ${ms(percentile(times, 99))} (p50 ${ms(percentile(times, 50))}, ${times.length} posts)`;
@@ -265,9 +329,12 @@ try {
       `during the fan-out ${ms(duringP99)} (p50 ${ms(percentile(duringMap, 50))}, ${duringMap.length} requests)  ` +
       `= ${(duringP99 / idleP99).toFixed(2)}×`,
   );
+}
+
+await benchOn("SQLite", null);
+const cluster = await startPostgres();
+try {
+  await benchOn("PostgreSQL", await freshDatabase(cluster.adminUrl));
 } finally {
-  watcher.close();
-  server.kill("SIGTERM");
-  await new Promise((resolve) => server.once("exit", resolve));
-  rmSync(dataDir, { recursive: true, force: true });
+  await cluster.remove();
 }

@@ -82,7 +82,10 @@ describe("telling the users near a report", () => {
   ): Promise<string> {
     const users = usersRepository(from);
     userCount += 1;
-    const created = await users.create({ email: `user${userCount}@example.my`, fullName: `User ${userCount}` });
+    const created = await users.create({
+      email: `user${userCount}@example.my`,
+      fullName: `User ${userCount}`,
+    });
     if (created === null) throw new Error("not created");
     if (settings.radiusKm !== undefined) await users.setRadiusKm(created.id, settings.radiusKm);
     if (settings.notificationsOn === false) await users.setNotificationsOn(created.id, false);
@@ -183,7 +186,8 @@ describe("telling the users near a report", () => {
         },
       ]);
     }
-    for (const id of [author, far, muted, silent, moved, mutedSince, gone]) expect(await told(id)).toEqual([]);
+    for (const id of [author, far, muted, silent, moved, mutedSince, gone])
+      expect(await told(id)).toEqual([]);
     expect(await queued()).toBe(0);
   });
 

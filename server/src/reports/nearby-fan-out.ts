@@ -48,7 +48,8 @@ export function nearbyFanOut(config: ServerConfig, batch = FAN_OUT_BATCH): JobHa
   // Only the job under way in this process; another one's gathering is started afresh.
   let current: { readonly jobId: number; readonly gathering: Gathering } | null = null;
 
-  async function gather(database: Database, post: NearbyPost, gathering: Gathering): Promise<void> {
+  /** Gathers the next band's listeners; gives how many positions it looked at. */
+  async function gather(database: Database, post: NearbyPost, gathering: Gathering): Promise<number> {
     const box = boxAround(post, RADIUS_MAX_KM);
     const { fromLatitude, bandDegrees } = gathering;
     const toLatitude = Math.min(fromLatitude + bandDegrees, box.maxLatitude);
@@ -64,6 +65,7 @@ export function nearbyFanOut(config: ServerConfig, batch = FAN_OUT_BATCH): JobHa
       gathering.userIds.sort();
       gathering.done = true;
     }
+    return found.positions;
   }
 
   return {
@@ -79,7 +81,9 @@ export function nearbyFanOut(config: ServerConfig, batch = FAN_OUT_BATCH): JobHa
       }
       const { gathering } = current;
       if (!gathering.done) {
-        await gather(database, post, gathering);
+        // Where few listen, one piece goes on through several bands: each piece costs a round of its own.
+        let looked = 0;
+        while (!gathering.done && looked < batch) looked += await gather(database, post, gathering);
         return "unchanged";
       }
       const { toldUpTo } = progress;

@@ -7,14 +7,17 @@ import { jobWorker } from "../../src/jobs/job-worker.ts";
 import { nearbyFanOut } from "../../src/reports/nearby-fan-out.ts";
 
 const [dataDir = "", notificationsBeforeDeath = "1", databaseUrl] = process.argv.slice(2);
-const config = loadConfig({ VELTORIN_DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) });
+const config = loadConfig({
+  VELTORIN_DATA_DIR: dataDir,
+  ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+});
 const database = await openDatabase(config);
 const notifications = async () => {
   const row = await database.kysely
     .selectFrom("notifications")
     .select((eb) => eb.fn.countAll<number>().as("count"))
     .executeTakeFirst();
-  return Number(row?.count ?? 0);
+  return row?.count ?? 0;
 };
 jobWorker({
   database,

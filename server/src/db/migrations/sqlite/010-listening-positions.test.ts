@@ -13,7 +13,9 @@ describe("the listening positions step", () => {
     database.pragma("foreign_keys = ON");
     migrate(database, MIGRATIONS.slice(0, before));
     database
-      .prepare("INSERT INTO weather_categories (id, slug, description, description_en) VALUES (2, 'hujan', 'Hujan', 'Rain')")
+      .prepare(
+        "INSERT INTO weather_categories (id, slug, description, description_en) VALUES (2, 'hujan', 'Hujan', 'Rain')",
+      )
       .run();
   });
   afterEach(() => database.close());
