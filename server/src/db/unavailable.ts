@@ -1,6 +1,9 @@
 import { DatabaseError } from "./database-error.ts";
 
-/** Socket failures: the database's host refuses, is gone, or does not answer. */
+/**
+ * Socket failures: the database's host refuses, is gone, or does not answer. Only a socket's failure counts: a
+ * missing file (ENOENT from opening one) is no lost database, but a socket folder without the socket is.
+ */
 const NETWORK_CODES = new Set([
   "ECONNREFUSED",
   "ECONNRESET",
@@ -13,15 +16,22 @@ const NETWORK_CODES = new Set([
   "ENOENT",
 ]);
 
+const SOCKET_CALLS = new Set(["connect", "read", "write", "getaddrinfo"]);
+
 /**
  * PostgreSQL's own words for a server that is shutting down, starting, or cut off (SQLSTATE classes 08 and
  * 57P), and the pool's for a connection that ended or never came.
  */
 function isConnectionLoss(error: unknown): boolean {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const { code, message, syscall } = (error ?? {}) as {
+    code?: unknown;
+    message?: unknown;
+    syscall?: unknown;
+  };
+  const socketCall = typeof syscall === "string" && SOCKET_CALLS.has(syscall);
   if (
     typeof code === "string" &&
-    (NETWORK_CODES.has(code) || code.startsWith("08") || /^57P0[1-3]$/.test(code))
+    ((socketCall && NETWORK_CODES.has(code)) || code.startsWith("08") || /^57P0[1-3]$/.test(code))
   ) {
     return true;
   }

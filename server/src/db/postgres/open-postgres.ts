@@ -51,7 +51,7 @@ types.setTypeParser(pg.types.builtins.TIMESTAMPTZ, (value) =>
 /** How many connections one process keeps; requests beyond wait their turn. */
 const POOL_SIZE = 10;
 /** How long a request waits for a connection before it fails (the database is away or overloaded). */
-const CONNECT_TIMEOUT_MS = 5_000;
+const CONNECT_TIMEOUT_MS = 10_000;
 
 /** The PostgreSQL the address names, checked and migrated. */
 export async function openPostgres(url: string): Promise<Database> {
