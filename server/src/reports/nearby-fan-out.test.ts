@@ -232,6 +232,17 @@ describe("telling the users near a report", () => {
     expect(await toldOf(post)).toEqual(expected);
   });
 
+  it("tells listeners without moving the count of other writers' commits, which drops every cached answer", async () => {
+    const [author, neighbour] = [await user(), await user()];
+    await report(neighbour, KL);
+    const post = await report(author, KL);
+    await enqueue(nearbyPost(post, author));
+    const before = await database.changes.others();
+    await worker().drained();
+    expect(await toldOf(post)).toEqual([neighbour]);
+    expect(await database.changes.others()).toBe(before);
+  });
+
   it("tells nobody more of a report removed before its job ran", async () => {
     const [author, neighbour] = [await user(), await user()];
     await report(neighbour, KL);

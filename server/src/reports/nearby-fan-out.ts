@@ -48,8 +48,12 @@ export function nearbyFanOut(config: ServerConfig, batch = FAN_OUT_BATCH): JobHa
   // Only the job under way in this process; another one's gathering is started afresh.
   let current: { readonly jobId: number; readonly gathering: Gathering } | null = null;
 
-  /** Gathers the next band's listeners; gives how many positions it looked at. */
-  async function gather(database: Database, post: NearbyPost, gathering: Gathering): Promise<number> {
+  /** Gathers the next band's listeners; gives how many positions it looked at, and whether that was the last. */
+  async function gather(
+    database: Database,
+    post: NearbyPost,
+    gathering: Gathering,
+  ): Promise<{ readonly positions: number; readonly last: boolean }> {
     const box = boxAround(post, RADIUS_MAX_KM);
     const { fromLatitude, bandDegrees } = gathering;
     const toLatitude = Math.min(fromLatitude + bandDegrees, box.maxLatitude);
@@ -65,7 +69,7 @@ export function nearbyFanOut(config: ServerConfig, batch = FAN_OUT_BATCH): JobHa
       gathering.userIds.sort();
       gathering.done = true;
     }
-    return found.positions;
+    return { positions: found.positions, last: gathering.done };
   }
 
   return {
@@ -82,8 +86,11 @@ export function nearbyFanOut(config: ServerConfig, batch = FAN_OUT_BATCH): JobHa
       const { gathering } = current;
       if (!gathering.done) {
         // Where few listen, one piece goes on through several bands: each piece costs a round of its own.
-        let looked = 0;
-        while (!gathering.done && looked < batch) looked += await gather(database, post, gathering);
+        for (let looked = 0; looked < batch;) {
+          const band = await gather(database, post, gathering);
+          if (band.last) break;
+          looked += band.positions;
+        }
         return "unchanged";
       }
       const { toldUpTo } = progress;
