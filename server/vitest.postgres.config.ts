@@ -19,6 +19,7 @@ export default defineConfig({
       "src/db/*.test.ts",
       "src/db/postgres/**/*.test.ts",
       "src/reports/reports-service.test.ts",
+      "src/reports/nearby-fan-out.test.ts",
       "src/uploads/orphan-sweep.test.ts",
     ],
     exclude: ["test/start-up.test.ts", "test/processes.test.ts", "test/cached-answers.test.ts"],

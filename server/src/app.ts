@@ -29,6 +29,8 @@ import { consolePageRoutes } from "./http/console-page.routes.ts";
 import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
+import { jobWorker } from "./jobs/job-worker.ts";
+import type { JobWorker } from "./jobs/job-worker.ts";
 import { loggerOptions } from "./http/logging.ts";
 import { refuseInvalidHost } from "./http/origin.ts";
 import { securityHeaders } from "./http/security-headers.ts";
@@ -40,6 +42,7 @@ import type { GeoData } from "./prepared/geo-data.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
 import { answerCache } from "./reports/answer-cache.ts";
 import type { AnswerCache } from "./reports/answer-cache.ts";
+import { nearbyFanOut } from "./reports/nearby-fan-out.ts";
 import { sharePageRoutes } from "./reports/share-page.routes.ts";
 import { connectSharedState } from "./shared/connect.ts";
 import type { SharedState } from "./shared/shared-state.ts";
@@ -59,6 +62,13 @@ export interface BuildOptions {
    * this process on first use.
    */
   readonly geo?: GeoData;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The worker of the queued jobs, where the server serves the API. */
+    jobs?: JobWorker;
+  }
 }
 
 /**
@@ -120,11 +130,21 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
   const shared = options.shared ?? (await connectSharedState(config, app.log));
   if (options.shared === undefined) app.addHook("onClose", () => shared.close());
   const answers = options.answers ?? answerCache(database.changes, config);
+  // Closed before the database (hooks run last first): it stops between two pieces of work.
+  const jobs = jobWorker({
+    database,
+    handlers: [nearbyFanOut(config)],
+    write: (work) => answers.write("jobs-worked", undefined, work),
+    log: app.log,
+  });
+  app.addHook("onClose", () => jobs.close());
+  app.decorate("jobs", jobs);
   const context: ServerContext = {
     config,
     database,
     shared,
     answers,
+    jobs,
     tokenKey: await tokenKey(config, database),
   };
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });

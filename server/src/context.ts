@@ -1,12 +1,13 @@
 import type { ServerConfig } from "./config.ts";
 import type { Database } from "./db/database.ts";
+import type { JobWorker } from "./jobs/job-worker.ts";
 import type { AnswerCache } from "./reports/answer-cache.ts";
 import type { SharedState } from "./shared/shared-state.ts";
 
 /**
  * What every route module is registered with: the settings, the open database, the state shared with other
- * server processes, and the cache of the answers built from the database, which whoever writes tells what
- * changed.
+ * server processes, the cache of the answers built from the database, which whoever writes tells what
+ * changed, and the worker of the queued jobs, which whoever enqueues one wakes.
  */
 export interface ServerContext {
   readonly config: ServerConfig;
@@ -15,4 +16,5 @@ export interface ServerContext {
   readonly tokenKey: Uint8Array;
   readonly shared: SharedState;
   readonly answers: AnswerCache;
+  readonly jobs: JobWorker;
 }

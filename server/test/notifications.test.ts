@@ -9,7 +9,9 @@ import { notificationsRepository } from "../src/db/notifications.repository.ts";
 import { postsRepository } from "../src/db/posts.repository.ts";
 import { api, createAccount, dataOf, GENEROUS_LIMITS, refusalOf } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
+import { reportForm, reportTables, sendReport, startReportsServer } from "./support/reports.ts";
 import { startServer, useServer } from "./support/server.ts";
+import type { RunningServer } from "./support/server.ts";
 
 /** The notification list as the app reads it: the first element of "data", each element decoded or skipped. */
 function notificationList(body: JsonValue | null): { raw: JsonValue[]; decoded: UserNotification[] } {
@@ -23,6 +25,14 @@ function notificationList(body: JsonValue | null): { raw: JsonValue[]; decoded: 
   }
   const raw = [...body.data[0]];
   return { raw, decoded: raw.map((element) => UserNotification.fromMap(element)).filter((n) => n !== null) };
+}
+
+/** The user's unread count, as the app asks for it. */
+async function unreadCount(server: RunningServer, account: Account): Promise<number> {
+  const data = dataOf(await api(server, "GET", "/notifications/get-count", { token: account.token }));
+  const unchecked = isJsonObject(data.unchecked) ? data.unchecked.total_notification : null;
+  if (!isJsonInteger(unchecked)) throw new Error("the count is not an integer");
+  return jsonNumberValue(unchecked);
 }
 
 describe("notifications", () => {
@@ -67,12 +77,7 @@ describe("notifications", () => {
     await database.kysely.deleteFrom("notifications").execute();
   });
 
-  const count = async (account: Account) => {
-    const data = dataOf(await api(server, "GET", "/notifications/get-count", { token: account.token }));
-    const unchecked = isJsonObject(data.unchecked) ? data.unchecked.total_notification : null;
-    if (!isJsonInteger(unchecked)) throw new Error("the count is not an integer");
-    return jsonNumberValue(unchecked);
-  };
+  const count = (account: Account) => unreadCount(server, account);
 
   it("answers an empty first page as a nested list, and a count of 0", async () => {
     const answer = await api(server, "GET", "/notifications/?page=1", { token: reader.token });
@@ -131,6 +136,35 @@ describe("notifications", () => {
       token: reader.token,
     });
     refusalOf(answer, 400);
+  });
+});
+
+describe("reports near a user", () => {
+  const server = useServer(() => startReportsServer());
+
+  it("tells a listener near a report sent through the API once its queued job has run", async () => {
+    const neighbour = await createAccount(server, "Jiran", "jiran@example.my");
+    const author = await createAccount(server, "Penghantar", "penghantar@example.my");
+    const far = await createAccount(server, "Jauh", "jauh@example.my");
+    for (const [account, fields] of [
+      [neighbour, {}],
+      [far, { location: "Kota Kinabalu", latitude: "5.9804", longitude: "116.0735" }],
+      [author, { location: "Bukit Bintang, Kuala Lumpur", latitude: "3.1466", longitude: "101.7113" }],
+    ] as const) {
+      expect((await sendReport(server, account.token, reportForm(fields))).status).toBe(200);
+    }
+    await server.drained();
+
+    expect([
+      await unreadCount(server, neighbour),
+      await unreadCount(server, author),
+      await unreadCount(server, far),
+    ]).toEqual([1, 0, 0]);
+    const [told] = notificationList(
+      (await api(server, "GET", "/notifications/?page=1", { token: neighbour.token })).body,
+    ).decoded;
+    expect(told?.descriptionEn).toBe("New report near you: Rain in Bukit Bintang, Kuala Lumpur");
+    expect((await reportTables(server.database)).jobs).toBe(0);
   });
 });
 

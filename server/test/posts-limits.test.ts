@@ -69,6 +69,8 @@ describe("per-user limits on reports, votes and flags", () => {
         const answer = await act(busy, index);
         expect(answer.status, answer.text).toBe(200);
       }
+      // The reports' nearby notifications come from queued jobs: let them be written first.
+      await server.drained();
       const before = await reportTables(server.database);
       const refused = await act(busy, limit);
       expect(refusalOf(refused, 429)).toMatch(message);

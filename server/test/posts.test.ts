@@ -187,6 +187,7 @@ describe("sending a report", () => {
       ];
 
     it.each(cases)("%s", async (_name, body, status, message) => {
+      await server.drained();
       const before = { tables: await reportTables(server.database), photos: photos() };
       const built = await body();
       const answer =
@@ -198,6 +199,7 @@ describe("sending a report", () => {
     });
 
     it("a multipart body cut off in the middle", async () => {
+      await server.drained();
       const before = await reportTables(server.database);
       const boundary = "----veltorin";
       const body = `--${boundary}\r\ncontent-disposition: form-data; name="weather_category_id"\r\n\r\n2\r\n--${boundary}\r\ncontent-disposition: form-data; name="remark"\r\n\r\nhuj`;
@@ -245,6 +247,7 @@ describe("who may do what", () => {
   it.each(matrix)(
     "%s %s with %s: 401 and nothing changes",
     async (method, _name, _tokenName, path, token) => {
+      await server.drained();
       const before = await reportTables(server.database);
       const answer = await api(server, method, path(), { token: await token() });
       expect(refusalOf(answer, 401)).not.toBe("");

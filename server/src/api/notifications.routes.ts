@@ -23,12 +23,10 @@ import { TEXTS } from "../texts/server-texts.ts";
 import { bodySchema, validateStrictly } from "../auth/strict-validation.ts";
 import type { ServerContext } from "../context.ts";
 import { notificationsRepository } from "../db/notifications.repository.ts";
-import { usersRepository } from "../db/users.repository.ts";
+import { RADIUS_MAX_KM, RADIUS_MIN_KM, usersRepository } from "../db/users.repository.ts";
 import type { UserRecord } from "../db/users.repository.ts";
 
 const BODY_LIMIT = 1024;
-export const RADIUS_MIN_KM = 5;
-export const RADIUS_MAX_KM = 50;
 
 /**
  * The signed-in user's notifications (a page, the unread count, mark all read, clear all) and the two settings

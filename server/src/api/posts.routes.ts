@@ -58,7 +58,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     },
     async (request): Promise<SubmittedReportAnswer> => {
       const form = await readReportForm(request, config.uploadMaxBytes);
-      const id = await reports.submit(request.userId, form, request.log);
+      const id = await reports.submit(request.userId, form);
       const post = await posts.visible(id);
       if (post === null) throw new Error(`report ${id} vanished after it was stored`);
       return { data: reportAnswer(post, publicOrigin(request, config), zone) };

@@ -1,4 +1,4 @@
-import type { Kysely, RawBuilder } from "kysely";
+import type { Kysely, RawBuilder, SelectQueryBuilder } from "kysely";
 import type { Tables } from "./schema.ts";
 
 export { DatabaseError } from "./database-error.ts";
@@ -10,6 +10,38 @@ export interface EngineSql {
   secondsBetween(earlier: string, later: string): RawBuilder<number>;
   /** A column of the table that grows with every row inserted, for ordering rows of the same instant. */
   insertionOrder(table: "posts" | "notifications", alias: string): RawBuilder<number>;
+  /**
+   * The select's row is kept for this transaction, and rows that another transaction keeps are passed over:
+   * what lets workers of several processes take different rows at once.
+   */
+  skipLocked<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O>;
+  /**
+   * The users listening from within the box (latitudes from `fromLatitude`, inclusive, to `toLatitude`,
+   * exclusive), other than the report's author, who may be within their own radius of the report: the
+   * candidates, which the exact distance then decides.
+   */
+  listenersInBox(report: ListenedReport, box: LatitudeLongitudeBox): RawBuilder<ListeningCandidate>;
+}
+
+/** A report, as the users listening near it are found. */
+export interface ListenedReport {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly authorId: string;
+}
+
+export interface LatitudeLongitudeBox {
+  readonly fromLatitude: number;
+  readonly toLatitude: number;
+  readonly west: number;
+  readonly east: number;
+}
+
+export interface ListeningCandidate {
+  readonly userId: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly radiusKm: number;
 }
 
 /** How this process notices writes: its own count of changed rows, and a count of other commits. */

@@ -7,9 +7,8 @@ import { postsRepository } from "./posts.repository.ts";
 import { usersRepository } from "./users.repository.ts";
 import type { UsersRepository } from "./users.repository.ts";
 
-/** Kuala Lumpur; one hundredth of a degree of latitude is about 1.11 km. */
+/** Kuala Lumpur. */
 const KL = { latitude: 3.139, longitude: 101.6869 };
-const north = (km: number) => ({ latitude: KL.latitude + km / 111.2, longitude: KL.longitude });
 
 describe("notifications of reports", () => {
   let database: Database;
@@ -65,28 +64,14 @@ describe("notifications of reports", () => {
 
   const told = (userId: string) => notifications.page(userId, 1, 20);
 
-  it("tells each other listening user whose radius covers the report, seen from their latest report", async () => {
-    const author = await user("author");
-    const near = await user("near", { radiusKm: 10 });
-    const far = await user("far", { radiusKm: 10 });
-    const farButWide = await user("wide", { radiusKm: 50 });
-    const muted = await user("muted", { notificationsOn: false });
-    const silent = await user("silent");
-    const moved = await user("moved", { radiusKm: 10 });
-    const gone = await user("gone");
-    await report(near, north(8.9));
-    await report(far, north(30));
-    await report(farButWide, north(30));
-    await report(muted, north(1));
-    await report(moved, north(1), 60);
-    await report(moved, north(100));
-    await report(gone, north(1));
-    await database.kysely.updateTable("users").set({ deleted: true }).where("id", "=", gone).execute();
+  it("tells each user of a report near them once, however often they are named", async () => {
+    const [author, first, second] = [await user("author"), await user("first"), await user("second")];
     const post = await report(author, KL);
 
-    expect(await notifications.notifyNearby(nearbyPost(post, author))).toBe(2);
+    expect(await notifications.tellNearby(nearbyPost(post, author), [first, second])).toBe(2);
+    expect(await notifications.tellNearby(nearbyPost(post, author), [second, first, second])).toBe(0);
 
-    for (const id of [near, farButWide]) {
+    for (const id of [first, second]) {
       expect(await told(id)).toEqual([
         {
           id: expect.any(String) as string,
@@ -98,7 +83,7 @@ describe("notifications of reports", () => {
         },
       ]);
     }
-    for (const id of [author, far, muted, silent, moved, gone]) expect(await told(id)).toEqual([]);
+    expect(await told(author)).toEqual([]);
   });
 
   it("tells a report's author of an up-vote by someone else, unless their notifications are off", async () => {

@@ -1,6 +1,7 @@
-import { randomUUID } from "node:crypto";
+import { sql } from "kysely";
 import type { Database } from "./database.ts";
-import { distance } from "geokdbush";
+import type { NotificationKind } from "./schema.ts";
+import { timeOrderedId } from "./time-ordered-id.ts";
 
 export interface NotificationRecord {
   readonly id: string;
@@ -37,11 +38,10 @@ export interface NotificationsRepository {
   markAllSeen(userId: string): Promise<void>;
   clear(userId: string): Promise<void>;
   /**
-   * Tells every other user who has notifications on and whose radius covers the report. A user's position is
-   * that of their most recent report, the only position of theirs the server knows; a user who has not sent
-   * a report is not told. Gives the number of users told.
+   * Tells the users of a report near them, each at most once whatever happens again: a user already told of
+   * the report is not told twice. Gives the number of users told now.
    */
-  notifyNearby(post: NearbyPost): Promise<number>;
+  tellNearby(post: NearbyPost, userIds: readonly string[]): Promise<number>;
   /**
    * Tells the report's author, when notifications are on and the voter is someone else. An author is told once
    * per report until they have read it, so that votes taken back and cast again do not flood their list.
@@ -49,36 +49,36 @@ export interface NotificationsRepository {
   notifyUpvote(post: VotedPost, voterId: string): Promise<boolean>;
 }
 
-interface Listener {
-  readonly userId: string;
-  readonly radiusKm: number;
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
 export function notificationsRepository(database: Database): NotificationsRepository {
+  /** Adds the notifications, but no second nearby one of a report to the same user; gives how many were added. */
   const add = async (
     from: Database,
     userIds: readonly string[],
     postId: string,
-    descriptionMs: string,
-    descriptionEn: string,
-  ): Promise<void> => {
-    if (userIds.length === 0) return;
+    kind: NotificationKind,
+    [descriptionMs, descriptionEn]: readonly [string, string],
+  ): Promise<number> => {
+    if (userIds.length === 0) return 0;
     const created = new Date().toISOString();
-    await from.kysely
+    const { numInsertedOrUpdatedRows } = await from.kysely
       .insertInto("notifications")
       .values(
         userIds.map((userId) => ({
-          id: randomUUID(),
+          id: timeOrderedId(),
           user_id: userId,
           post_id: postId,
+          kind,
           description_ms: descriptionMs,
           description_en: descriptionEn,
           created,
         })),
       )
-      .execute();
+      // The index's own condition, as a literal: a bound value would name no index.
+      .onConflict((conflict) =>
+        conflict.columns(["user_id", "post_id"]).where("kind", "=", sql.lit("nearby")).doNothing(),
+      )
+      .executeTakeFirst();
+    return Number(numInsertedOrUpdatedRows ?? 0n);
   };
 
   return {
@@ -121,38 +121,11 @@ export function notificationsRepository(database: Database): NotificationsReposi
     clear: async (userId) => {
       await database.kysely.deleteFrom("notifications").where("user_id", "=", userId).execute();
     },
-    notifyNearby: (post) =>
-      database.transaction(async (trx) => {
-        const listeners: Listener[] = await trx.kysely
-          .selectFrom("users as u")
-          .innerJoin("posts as p", (join) =>
-            join.on("p.id", "=", (eb) =>
-              eb
-                .selectFrom("posts as latest")
-                .select("latest.id")
-                .whereRef("latest.user_id", "=", "u.id")
-                .orderBy("latest.created", "desc")
-                .orderBy(trx.sql.insertionOrder("posts", "latest"), "desc")
-                .limit(1),
-            ),
-          )
-          .select(["u.id as userId", "u.radius_km as radiusKm", "p.latitude", "p.longitude"])
-          .where("u.deleted", "=", false)
-          .where("u.notifications_on", "=", true)
-          .where("u.id", "<>", post.authorId)
-          .execute();
-        const told = listeners.filter(
-          (user) => distance(post.longitude, post.latitude, user.longitude, user.latitude) <= user.radiusKm,
-        );
-        await add(
-          trx,
-          told.map(({ userId }) => userId),
-          post.id,
-          `Laporan baharu berhampiran anda: ${post.categoryMs} di ${post.location}`,
-          `New report near you: ${post.categoryEn} in ${post.location}`,
-        );
-        return told.length;
-      }),
+    tellNearby: (post, userIds) =>
+      add(database, userIds, post.id, "nearby", [
+        `Laporan baharu berhampiran anda: ${post.categoryMs} di ${post.location}`,
+        `New report near you: ${post.categoryEn} in ${post.location}`,
+      ]),
     notifyUpvote: (post, voterId) =>
       database.transaction(async (trx) => {
         if (voterId === post.authorId) return false;
@@ -169,18 +142,16 @@ export function notificationsRepository(database: Database): NotificationsReposi
           .select("id")
           .where("user_id", "=", post.authorId)
           .where("post_id", "=", post.id)
+          .where("kind", "=", "upvote")
           .where("seen", "=", false)
           .limit(1)
           .executeTakeFirst();
         if (unread !== undefined) return false;
-        await add(
-          trx,
-          [post.authorId],
-          post.id,
+        const added = await add(trx, [post.authorId], post.id, "upvote", [
           "Laporan anda mendapat undian naik",
           "Your report was voted up",
-        );
-        return true;
+        ]);
+        return added > 0;
       }, `upvote ${post.authorId}`),
   };
 }

@@ -3,6 +3,7 @@ import { reportVisibility } from "./report-visibility.ts";
 import type { FlagHiding, ReportsFrom } from "./report-visibility.ts";
 import type { ServerConfig } from "../config.ts";
 import type { TimeSpan } from "../time/zoned-calendar.ts";
+import { listeningPositionsRepository } from "./listening-positions.repository.ts";
 
 /** A report as it is written. */
 export interface NewPost {
@@ -61,6 +62,7 @@ export interface Page {
 }
 
 export interface PostsRepository {
+  /** Stores the report; its author now listens from there, unless they have sent a later one. */
   insert(post: NewPost): Promise<void>;
   /** A report that the public may see, or null for an unknown or hidden one. */
   visible(id: string): Promise<PostRecord | null>;
@@ -72,7 +74,10 @@ export interface PostsRepository {
   byAuthor(userId: string, page: Page): Promise<PostRecord[]>;
   /** The visible reports created in the span, newest first, at most `limit`. */
   pins(span: TimeSpan, limit: number): Promise<PinRecord[]>;
-  /** Removes the report with its votes, flags and point events; false when there was none. */
+  /**
+   * Removes the report with its votes, flags and point events; its author listens again from their latest
+   * remaining report. False when there was none.
+   */
   remove(id: string): Promise<boolean>;
 }
 
@@ -122,22 +127,24 @@ export function postsRepository(database: Database, hiding: FlagHiding): PostsRe
   const window = ({ page, size }: Page) => ({ limit: size, offset: (page - 1) * size });
 
   return {
-    insert: async (post) => {
-      await kysely
-        .insertInto("posts")
-        .values({
-          id: post.id,
-          user_id: post.userId,
-          weather_category_id: post.categoryId,
-          location: post.location,
-          latitude: post.latitude,
-          longitude: post.longitude,
-          remark: post.remark,
-          image_name: post.imageName,
-          created: post.created,
-        })
-        .execute();
-    },
+    insert: (post) =>
+      database.transaction(async (trx) => {
+        await trx.kysely
+          .insertInto("posts")
+          .values({
+            id: post.id,
+            user_id: post.userId,
+            weather_category_id: post.categoryId,
+            location: post.location,
+            latitude: post.latitude,
+            longitude: post.longitude,
+            remark: post.remark,
+            image_name: post.imageName,
+            created: post.created,
+          })
+          .execute();
+        await listeningPositionsRepository(trx).follow(post);
+      }),
     visible: async (id) => {
       const row = await records().where("p.id", "=", id).where(visible).executeTakeFirst();
       return row === undefined ? null : record(row);
@@ -193,10 +200,16 @@ export function postsRepository(database: Database, hiding: FlagHiding): PostsRe
         .orderBy("p.id", "desc")
         .limit(limit)
         .execute(),
-    remove: async (id) => {
-      const { numDeletedRows } = await kysely.deleteFrom("posts").where("id", "=", id).executeTakeFirst();
-      return numDeletedRows > 0n;
-    },
+    remove: (id) =>
+      database.transaction(async (trx) => {
+        const removed = await trx.kysely
+          .deleteFrom("posts")
+          .where("id", "=", id)
+          .returning("user_id as userId")
+          .executeTakeFirst();
+        if (removed !== undefined) await listeningPositionsRepository(trx).refollow(removed.userId);
+        return removed !== undefined;
+      }),
   };
 }
 

@@ -41,10 +41,14 @@ export interface PasswordLinksTable {
   expires: Instant;
 }
 
+/** What a notification tells of: a report near the user, or a vote on the user's own report. */
+export type NotificationKind = "nearby" | "upvote";
+
 export interface NotificationsTable {
   id: string;
   user_id: string;
   post_id: string;
+  kind: NotificationKind;
   description_ms: string;
   description_en: string;
   seen: Flag;
@@ -139,6 +143,28 @@ export interface SocialIdentitiesTable {
   development: Flag;
 }
 
+/** Where a user listens for nearby reports: the position of their latest report. */
+export interface ListeningPositionsTable {
+  user_id: string;
+  post_id: string;
+  latitude: number;
+  longitude: number;
+  created: Instant;
+}
+
+/** Work done off the request path. `payload` and `progress` are JSON texts. */
+export interface JobsTable {
+  id: Generated<number>;
+  kind: string;
+  payload: string;
+  progress: string | null;
+  attempts: ColumnType<number, number | undefined, number>;
+  /** When a worker may take the job; null once it has been given up. */
+  run_after: Instant | null;
+  last_error: string | null;
+  created: Instant;
+}
+
 /** Settings the server keeps in its database, such as the token key shared by every process. */
 export interface ServerSecretsTable {
   name: string;
@@ -162,4 +188,6 @@ export interface Tables {
   audit_log: AuditLogTable;
   social_identities: SocialIdentitiesTable;
   server_secrets: ServerSecretsTable;
+  listening_positions: ListeningPositionsTable;
+  jobs: JobsTable;
 }

@@ -4,6 +4,10 @@ import type { Selectable, Updateable } from "kysely";
 import type { Database } from "./database.ts";
 import type { UsersTable } from "./schema.ts";
 
+/** The radius around their position within which a user may choose to be told of reports, in km. */
+export const RADIUS_MIN_KM = 5;
+export const RADIUS_MAX_KM = 50;
+
 /** An account as the rest of the server sees it. Deleted accounts are never given out. */
 export interface UserRecord {
   readonly id: string;

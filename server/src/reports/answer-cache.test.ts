@@ -204,6 +204,7 @@ describe("answerCache invalidation", () => {
     ["author-banned", "a2", ["map", "feed 1", "feed 2", "report r2"]],
     ["author-banned", "someone else", ["map", "feed 1", "feed 2"]],
     ["announcement-changed", undefined, ["announcements"]],
+    ["jobs-worked", undefined, []],
   ];
 
   it.each(CHANGES)(

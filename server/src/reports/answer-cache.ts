@@ -18,7 +18,8 @@ export type ChangeKind =
   | "report-removed"
   | "author-changed"
   | "author-banned"
-  | "announcement-changed";
+  | "announcement-changed"
+  | "jobs-worked";
 
 /**
  * What each change drops: every answer of a kind, or (`only`) the answers of a kind that hold the change's
@@ -27,6 +28,7 @@ export type ChangeKind =
  * let another pin onto the map; a flag that leaves it shown changes nothing shown. A new name or picture shows beside the author's reports, and reorders equal
  * totals on the leaderboards. Banning, unbanning, trusting or untrusting an author shows or hides every report
  * of theirs. An announcement's change drops the list the app is shown.
+ * The queued jobs and what they write (the nearby notifications) show in no cached answer.
  */
 export const CHANGE_DROPS: Readonly<
   Record<ChangeKind, readonly { readonly answers: AnswerKind; readonly only?: "report" | "author" }[]>
@@ -52,6 +54,7 @@ export const CHANGE_DROPS: Readonly<
   ],
   "author-banned": [{ answers: "report", only: "author" }, { answers: "feed" }, { answers: "map" }],
   "announcement-changed": [{ answers: "announcements" }],
+  "jobs-worked": [],
 };
 
 /** An answer as its builder gives it, with the reports and authors it shows. */

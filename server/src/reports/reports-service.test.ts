@@ -15,6 +15,9 @@ import { reportsService } from "./reports-service.ts";
 import type { ReportsService } from "./reports-service.ts";
 import { addEstablishedUser, addPost, addUser, phoneJpeg, testDatabase } from "../../test/support/records.ts";
 import { answerCache } from "./answer-cache.ts";
+import { jobWorker } from "../jobs/job-worker.ts";
+import type { JobWorker } from "../jobs/job-worker.ts";
+import { nearbyFanOut } from "./nearby-fan-out.ts";
 
 const FORM: ReportForm = {
   categoryId: 2,
@@ -39,6 +42,7 @@ describe("reportsService", () => {
   let database: Database;
   let dataDir: string;
   let service: ReportsService;
+  let jobs: JobWorker;
   let log: FastifyBaseLogger & { error: ReturnType<typeof vi.fn> };
   const photos = () => {
     const folder = join(dataDir, UPLOADS_FOLDER, REPORT_PHOTO_FOLDER);
@@ -51,16 +55,25 @@ describe("reportsService", () => {
     database = await testDatabase();
     dataDir = mkdtempSync(join(tmpdir(), "veltorin-reports-"));
     const config = loadConfig({ VELTORIN_DATA_DIR: dataDir, FLAG_HIDE_THRESHOLD: "2" });
+    const answers = answerCache(database.changes, config);
+    log = { error: vi.fn(), warn: vi.fn() } as unknown as typeof log;
+    jobs = jobWorker({
+      database,
+      handlers: [nearbyFanOut(config)],
+      write: (work) => answers.write("jobs-worked", undefined, work),
+      log,
+    });
     service = reportsService({
       config,
       database,
       shared: memoryState(),
-      answers: answerCache(database.changes, config),
+      answers,
+      jobs,
       tokenKey: new TextEncoder().encode("a key the reports service never uses"),
     });
-    log = { error: vi.fn() } as unknown as typeof log;
   });
   afterEach(async () => {
+    await jobs.close();
     await database.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
@@ -68,7 +81,7 @@ describe("reportsService", () => {
   describe("submit", () => {
     it("stores the report as sent, its photo re-encoded under a new name, and gives the author 10 points", async () => {
       const author = await addUser(database);
-      const id = await service.submit(author, { ...FORM, photo: await phoneJpeg() }, log);
+      const id = await service.submit(author, { ...FORM, photo: await phoneJpeg() });
 
       const stored = await postsRepository(database, { threshold: 2, minAccountAgeSeconds: 86_400 }).visible(
         id,
@@ -90,15 +103,15 @@ describe("reportsService", () => {
     it("refuses an unknown category and keeps nothing", async () => {
       const author = await addUser(database);
       await expect(
-        service.submit(author, { ...FORM, categoryId: 99, photo: await phoneJpeg() }, log),
+        service.submit(author, { ...FORM, categoryId: 99, photo: await phoneJpeg() }),
       ).rejects.toMatchObject({ statusCode: 400, message: "Unknown weather category" });
       expect([await count(database, "posts"), photos()]).toEqual([0, []]);
     });
 
     it("removes the photo again when the report cannot be stored", async () => {
-      await expect(
-        service.submit("no-such-user", { ...FORM, photo: await phoneJpeg() }, log),
-      ).rejects.toThrow(/foreign key/i);
+      await expect(service.submit("no-such-user", { ...FORM, photo: await phoneJpeg() })).rejects.toThrow(
+        /foreign key/i,
+      );
       expect([await count(database, "posts"), await count(database, "point_events"), photos()]).toEqual([
         0,
         0,
@@ -106,16 +119,27 @@ describe("reportsService", () => {
       ]);
     });
 
-    it("tells nearby users, and keeps the report when telling them fails", async () => {
+    it("tells nearby users once the report is stored, and keeps the report when telling them fails", async () => {
       const [author, neighbour] = [await addUser(database), await addUser(database)];
       await addPost(database, neighbour, new Date().toISOString()); // the neighbour's position: Kuala Lumpur
-      await service.submit(author, FORM, log);
+      await service.submit(author, FORM);
+      expect([await count(database, "posts"), await count(database, "jobs")]).toEqual([2, 1]);
+      await jobs.drained();
       expect(await notified(database)).toEqual([neighbour]);
+      expect(await count(database, "jobs")).toBe(0);
 
       await sql`DROP TABLE notifications`.execute(database.kysely);
-      await service.submit(author, FORM, log);
-      expect(await count(database, "posts")).toBe(3);
+      await service.submit(author, FORM);
+      await jobs.drained();
+      expect([await count(database, "posts"), await count(database, "jobs")]).toEqual([3, 1]);
       expect(log.error).toHaveBeenCalledOnce();
+    });
+
+    it("stores neither the report nor its job when either cannot be stored", async () => {
+      const author = await addUser(database);
+      await sql`DROP TABLE jobs`.execute(database.kysely);
+      await expect(service.submit(author, FORM)).rejects.toThrow(/jobs/);
+      expect([await count(database, "posts"), await count(database, "point_events")]).toEqual([0, 0]);
     });
   });
 
@@ -125,7 +149,7 @@ describe("reportsService", () => {
     let post: string;
     beforeEach(async () => {
       [author, voter] = [await addUser(database), await addUser(database)];
-      post = await service.submit(author, FORM, log);
+      post = await service.submit(author, FORM);
     });
 
     it("counts a vote, refuses the same vote again, and moves a changed vote with its points", async () => {
@@ -168,7 +192,7 @@ describe("reportsService", () => {
         (await addEstablishedUser(database)).userId,
         (await addEstablishedUser(database)).userId,
       ];
-      const post = await service.submit(author, FORM, log);
+      const post = await service.submit(author, FORM);
       await expect(service.flag(post, author)).rejects.toThrow(expect.objectContaining({ statusCode: 403 }));
 
       await service.flag(post, first);
@@ -195,7 +219,7 @@ describe("reportsService", () => {
   describe("remove", () => {
     it("deletes the author's report with its photo, votes, flags, points and notifications", async () => {
       const [author, other] = [await addUser(database), await addUser(database)];
-      const post = await service.submit(author, { ...FORM, photo: await phoneJpeg() }, log);
+      const post = await service.submit(author, { ...FORM, photo: await phoneJpeg() });
       await service.vote(post, other, 1, log);
       await service.flag(post, other);
 
@@ -228,7 +252,7 @@ describe("reportsService", () => {
       ],
     ])("refuses a delete by %s and keeps everything", async (_name, who, minutes, status, message) => {
       const [author, other] = [await addUser(database), await addUser(database)];
-      const post = await service.submit(author, { ...FORM, photo: await phoneJpeg() }, log);
+      const post = await service.submit(author, { ...FORM, photo: await phoneJpeg() });
       const now = new Date(Date.now() + minutes * 60_000);
       await expect(service.remove(post, who(author, other), log, now)).rejects.toMatchObject({
         statusCode: status,
@@ -246,7 +270,7 @@ describe("reportsService", () => {
         (await addEstablishedUser(database)).userId,
         (await addEstablishedUser(database)).userId,
       ];
-      const post = await service.submit(author, FORM, log);
+      const post = await service.submit(author, FORM);
       await service.flag(post, first);
       await service.flag(post, second);
       const almostAnHour = new Date(Date.now() + 59 * 60_000);

@@ -4,7 +4,9 @@ import type { Database } from "../db/database.ts";
 import { categoriesRepository } from "../db/categories.repository.ts";
 import { auditedWrites } from "../db/audit-log.repository.ts";
 import type { AuditNote } from "../db/audit-log.repository.ts";
+import type { CategoryRecord } from "../db/categories.repository.ts";
 import { flagsRepository } from "../db/flags.repository.ts";
+import { jobsRepository } from "../db/jobs.repository.ts";
 import { notificationsRepository } from "../db/notifications.repository.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import { flagHiding, postsRepository } from "../db/posts.repository.ts";
@@ -12,6 +14,7 @@ import type { PostOwnership } from "../db/posts.repository.ts";
 import type { VoteCounts, VoteValue } from "../db/votes.repository.ts";
 import { votesRepository } from "../db/votes.repository.ts";
 import { photoStore, reencodePhoto, REPORT_PHOTO_FOLDER } from "../uploads/photo.ts";
+import { enqueueNearbyReport } from "./nearby-fan-out.ts";
 import { POINTS } from "./point-rules.ts";
 import type { ReportForm } from "./report-form.ts";
 import { Refusal } from "../http/refusal.ts";
@@ -23,7 +26,7 @@ export const DELETE_WINDOW_MS = 60 * 60 * 1000;
 
 export interface ReportsService {
   /** Stores a checked report (and its photo) for the user and gives its id. */
-  submit(userId: string, form: ReportForm, log: FastifyBaseLogger): Promise<string>;
+  submit(userId: string, form: ReportForm): Promise<string>;
   /**
    * Records the user's vote. The same vote again is refused; the other vote replaces the earlier one. Nobody
    * votes on their own report.
@@ -41,7 +44,7 @@ export interface ReportsService {
 }
 
 /** Each change is written through the answer cache, which then drops the answers it affects. */
-export function reportsService({ config, database, answers }: ServerContext): ReportsService {
+export function reportsService({ config, database, answers, jobs }: ServerContext): ReportsService {
   const hiding = flagHiding(config);
   const posts = postsRepository(database, hiding);
   const votes = votesRepository(database);
@@ -58,7 +61,14 @@ export function reportsService({ config, database, answers }: ServerContext): Re
     return post;
   };
 
-  const insertReport = (id: string, userId: string, form: ReportForm, image: string | null) =>
+  /** The report, its points and the job that tells the users near it, all or none. */
+  const insertReport = (
+    id: string,
+    userId: string,
+    form: ReportForm,
+    image: string | null,
+    category: CategoryRecord,
+  ) =>
     database.transaction(async (trx) => {
       const created = new Date().toISOString();
       const { categoryId, location, latitude, longitude, remark } = form;
@@ -79,6 +89,15 @@ export function reportsService({ config, database, answers }: ServerContext): Re
         voterId: null,
         points: POINTS.report,
         created,
+      });
+      await enqueueNearbyReport(jobsRepository(trx), {
+        id,
+        latitude,
+        longitude,
+        authorId: userId,
+        categoryMs: category.description,
+        categoryEn: category.descriptionEn,
+        location,
       });
     });
 
@@ -103,30 +122,18 @@ export function reportsService({ config, database, answers }: ServerContext): Re
     }, `vote ${postId} ${userId}`);
 
   return {
-    submit: async (userId, form, log) => {
+    submit: async (userId, form) => {
       const category = (await categories.weatherCategories()).find(({ id }) => id === form.categoryId);
       if (category === undefined) throw new Refusal(400, TEXTS.unknownCategory);
       const image = form.photo === null ? null : await photos.save(await reencodePhoto(form.photo));
       const id = crypto.randomUUID();
       try {
-        await answers.write("report-added", id, async () => {
-          await insertReport(id, userId, form, image);
-          await notifySafely(log, () =>
-            notifications.notifyNearby({
-              id,
-              latitude: form.latitude,
-              longitude: form.longitude,
-              authorId: userId,
-              categoryMs: category.description,
-              categoryEn: category.descriptionEn,
-              location: form.location,
-            }),
-          );
-        });
+        await answers.write("report-added", id, () => insertReport(id, userId, form, image, category));
       } catch (error) {
         if (image !== null) await photos.remove(image);
         throw error;
       }
+      jobs.wake();
       return id;
     },
 

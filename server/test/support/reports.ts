@@ -132,7 +132,7 @@ function objectOf(element: JsonValue): JsonObject {
 
 /** Row counts of the tables a report touches, to show that a refused request changed nothing. */
 export async function reportTables(database: Database): Promise<Record<string, number>> {
-  const tables = ["posts", "votes", "flags", "point_events", "notifications", "announcements"];
+  const tables = ["posts", "votes", "flags", "point_events", "notifications", "announcements", "jobs"];
   const counts = await Promise.all(
     tables.map(async (table) => {
       const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(

@@ -22,6 +22,8 @@ export interface StartedServer extends RunningServer {
   readonly databaseUrl: string | null;
   /** The service's zone the server keeps its calendar in. */
   readonly serviceTimeZone: string;
+  /** Resolves once the server's queued jobs (the telling of nearby users) have all run. */
+  drained(): Promise<void>;
 }
 
 /**
@@ -44,6 +46,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Sta
   return {
     url,
     dataDir: config.dataDir,
+    drained: async () => {
+      if (app.jobs === undefined) throw new Error("This test server runs no jobs: it does not serve the API");
+      await app.jobs.drained();
+    },
     databaseUrl: config.databaseUrl,
     serviceTimeZone: config.serviceTimeZone,
     close: async () => {

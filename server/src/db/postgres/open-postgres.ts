@@ -1,24 +1,49 @@
 import { randomBytes } from "node:crypto";
 import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
-import type { ChangeCounters, Database, EngineSql } from "../database.ts";
+import type { ChangeCounters, Database, EngineSql, ListeningCandidate } from "../database.ts";
 import { MIGRATIONS } from "../migrations/postgres/index.ts";
 import type { Tables } from "../schema.ts";
 import { unreachable } from "../unavailable.ts";
 import { migratePostgres } from "./migrate.ts";
 
+/**
+ * How far beyond a user's radius a position may still be a candidate: PostGIS's sphere and the exact check's
+ * differ by millimetres over a radius, and the exact check decides.
+ */
+const DISTANCE_MARGIN_M = 10;
+
 const POSTGRES: EngineSql = {
   secondsBetween: (earlier, later) =>
     sql<number>`extract(epoch from (${sql.ref(later)} - ${sql.ref(earlier)}))::float8`,
   insertionOrder: (_table, alias) => sql<number>`${sql.ref(alias)}.seq`,
+  skipLocked: (query) => query.forUpdate().skipLocked(),
+  // The box finds the positions through the index of their plain latitude and longitude; the distance on the
+  // sphere, a little widened, leaves out those beyond the user's radius.
+  listenersInBox: ({ latitude, longitude, authorId }, { fromLatitude, toLatitude, west, east }) =>
+    sql<ListeningCandidate>`
+      SELECT lp.user_id AS "userId", lp.latitude, lp.longitude, u.radius_km AS "radiusKm"
+      FROM listening_positions lp JOIN users u ON u.id = lp.user_id
+      WHERE lp.position::geometry && ST_MakeEnvelope(${west}, ${fromLatitude}, ${east}, ${toLatitude}, 4326)
+        AND lp.latitude >= ${fromLatitude} AND lp.latitude < ${toLatitude}
+        AND lp.longitude >= ${west} AND lp.longitude <= ${east}
+        AND ST_DWithin(
+          lp.position,
+          ST_SetSRID(ST_MakePoint(${longitude}, ${latitude}), 4326)::geography,
+          u.radius_km * 1000 + ${DISTANCE_MARGIN_M},
+          false
+        )
+        AND u.notifications_on AND NOT u.deleted AND lp.user_id <> ${authorId}`,
 };
 
 /**
- * Answers read alike from both engines: counts and sums (bigint) as numbers, instants as UTC ISO texts. Every
+ * Answers read alike from both engines: counts and sums (bigint) as numbers, JSON as text, instants as UTC ISO texts. Every
  * session runs in UTC, so an instant's text always ends in "+00".
  */
 const types = new pg.TypeOverrides();
 types.setTypeParser(pg.types.builtins.INT8, Number);
+// JSON is read as its text, as SQLite keeps it.
+types.setTypeParser(pg.types.builtins.JSONB, (value) => value);
 types.setTypeParser(pg.types.builtins.TIMESTAMPTZ, (value) =>
   new Date(value.replace(" ", "T").replace(/\+00$/, "Z")).toISOString(),
 );

@@ -12,8 +12,14 @@ import { openDatabase } from "../open-database.ts";
 
 /** What only PostgreSQL has: its step counter, the key kept with the data, and PostGIS's own table. */
 const POSTGRES_ONLY_TABLES = ["schema_version", "server_secrets", "spatial_ref_sys"];
-/** The columns that order rows of one instant, which SQLite's rowid gives. */
-const POSTGRES_ONLY_COLUMNS = ["notifications.seq", "posts.seq"];
+/**
+ * The columns that order rows of one instant, which SQLite's rowid gives, and the listening position's point
+ * on the sphere, which SQLite's R*Tree keeps instead.
+ */
+const POSTGRES_ONLY_COLUMNS = ["notifications.seq", "posts.seq", "listening_positions.position"];
+/** SQLite's R*Tree of the listening positions (its own tables beside it), keyed by the positions' row ids. */
+const SQLITE_ONLY_TABLES = /^listening_index(_node|_parent|_rowid)?$/;
+const SQLITE_ONLY_COLUMNS = ["listening_positions.id"];
 
 type Columns = Record<string, string[]>;
 
@@ -22,7 +28,12 @@ async function sqliteColumns(database: Database): Promise<Columns> {
     SELECT t.name AS "table", c.name AS "column"
     FROM sqlite_schema t, pragma_table_info(t.name) c
     WHERE t.type = 'table' ORDER BY 1, 2`.execute(database.kysely);
-  return grouped(rows);
+  return grouped(
+    rows.filter(
+      ({ table, column }) =>
+        !SQLITE_ONLY_TABLES.test(table) && !SQLITE_ONLY_COLUMNS.includes(`${table}.${column}`),
+    ),
+  );
 }
 
 async function postgresColumns(database: Database): Promise<Columns> {

@@ -11,7 +11,7 @@ import {
   ValueNode,
 } from "kysely";
 import type { DatabaseConnection, Dialect, KyselyPlugin, PrimitiveValueListNode } from "kysely";
-import type { ChangeCounters, Database, EngineSql } from "../database.ts";
+import type { ChangeCounters, Database, EngineSql, ListeningCandidate } from "../database.ts";
 import type { Tables } from "../schema.ts";
 import { dataFolderKey } from "./key-file.ts";
 import { openSqliteFile } from "./sqlite-file.ts";
@@ -48,6 +48,17 @@ const SQLITE: EngineSql = {
   secondsBetween: (earlier, later) =>
     sql<number>`(julianday(${sql.ref(later)}) - julianday(${sql.ref(earlier)})) * 86400`,
   insertionOrder: (_table, alias) => sql<number>`${sql.ref(alias)}.rowid`,
+  // One writer at a time: a transaction that reads a row holds the whole database until it ends.
+  skipLocked: (query) => query,
+  // The R*Tree's boxes are rounded outwards to single precision: they find the candidates, the exact latitude
+  // and longitude beside them keep each in one box only.
+  listenersInBox: ({ authorId }, { fromLatitude, toLatitude, west, east }) => sql<ListeningCandidate>`
+    SELECT user_id AS "userId", latitude, longitude, radius_km AS "radiusKm"
+    FROM listening_index
+    WHERE max_latitude >= ${fromLatitude} AND min_latitude <= ${toLatitude}
+      AND max_longitude >= ${west} AND min_longitude <= ${east}
+      AND latitude >= ${fromLatitude} AND latitude < ${toLatitude} AND longitude >= ${west} AND longitude <= ${east}
+      AND listening = 1 AND user_id <> ${authorId}`,
 };
 
 /** The database file in the data folder, behind the query layer. */

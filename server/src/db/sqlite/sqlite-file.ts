@@ -36,6 +36,9 @@ export function openSqliteFile(dataDir: string): Database {
     database.pragma("busy_timeout = 5000");
     // A report or an account written just before a power cut must still be there afterwards.
     database.pragma("synchronous = FULL");
+    // Room for the hot pages of a national database (SQLite's own default is 2 MB): telling the listeners of
+    // a report reads and writes thousands of index pages, slowly when each comes from the file again.
+    database.pragma("cache_size = -65536");
     const check: unknown = database.pragma("quick_check", { simple: true });
     if (check !== "ok") throw new DatabaseError(damagedMessage(path, String(check)));
     migrate(database, MIGRATIONS);

@@ -8,6 +8,7 @@ import { pointTotals } from "./006-point-totals.ts";
 import { social } from "./007-social.ts";
 import { developmentIdentities } from "./008-development-identities.ts";
 import { sessionVersions } from "./009-session-versions.ts";
+import { listeningPositions } from "./010-listening-positions.ts";
 import { agencyConsole } from "./013-console.ts";
 
 /**
@@ -24,5 +25,6 @@ export const MIGRATIONS: readonly PostgresMigration[] = [
   social,
   developmentIdentities,
   sessionVersions,
+  listeningPositions,
   agencyConsole,
 ];

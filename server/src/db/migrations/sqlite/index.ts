@@ -7,6 +7,7 @@ import { pointTotals } from "./006-point-totals.ts";
 import { social } from "./007-social.ts";
 import { developmentIdentities } from "./008-development-identities.ts";
 import { sessionVersions } from "./009-session-versions.ts";
+import { listeningPositions } from "./010-listening-positions.ts";
 import { agencyConsole } from "./013-console.ts";
 
 /** Every schema step, oldest first. A new step gets the next number and goes at the end. */
@@ -19,5 +20,6 @@ export const MIGRATIONS: readonly Migration[] = [
   social,
   developmentIdentities,
   sessionVersions,
+  listeningPositions,
   agencyConsole,
 ];
