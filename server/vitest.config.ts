@@ -11,5 +11,7 @@ export default defineConfig({
     // Password hashing takes its turns (two at a time in each process): on a loaded machine a test that signs
     // several users in needs more than the default five seconds.
     testTimeout: 15_000,
+    // Starting a server (its database, its migrations, an account or two) takes its turn the same way.
+    hookTimeout: 30_000,
   },
 });
