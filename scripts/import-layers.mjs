@@ -35,6 +35,7 @@ export const APP_LAYERS = {
 
 /** The server's modules that stand on the foundation (http, db, time) and under the backend's routes (api). */
 export const SERVER_MODULES = [
+  "account",
   "admin",
   "answers",
   "assets",
@@ -64,6 +65,7 @@ export const SERVER_LAYERS = {
   uploads: ["api", ...modulesBut("uploads")],
   mail: ["api", ...modulesBut("mail")],
   answers: ["api", ...modulesBut("answers", "uploads", "weather")],
+  account: ["api", "demo"],
   admin: ["api", "demo"],
   assets: ["api", "demo"],
   auth: ["api", "demo"],

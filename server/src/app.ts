@@ -5,6 +5,7 @@ import type { FastifyCompressOptions } from "@fastify/compress";
 import type { Database } from "better-sqlite3";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
+import { accountRoutes } from "./api/account.routes.ts";
 import { announcementsRoutes } from "./api/announcements.routes.ts";
 import { authRoutes } from "./api/auth.routes.ts";
 import { categoriesRoutes } from "./api/categories.routes.ts";
@@ -122,6 +123,7 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(authRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(usersRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(accountRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(notificationsRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(passwordPageRoutes, context);
   await app.register(socialRoutes, context);

@@ -12,6 +12,8 @@ declare module "fastify" {
     userId: string;
     /** The hash of the session token that signed the request in (see `sessionTokenHash`). */
     sessionHash: string;
+    /** When the session token that signed the request in was issued, in seconds since 1970 (0: unknown). */
+    sessionIssuedAt: number;
   }
 }
 
@@ -43,6 +45,7 @@ export function authenticate(context: ServerContext): preHandlerAsyncHookHandler
     }
     request.userId = check.userId;
     request.sessionHash = sessionHash;
+    request.sessionIssuedAt = check.issuedAt;
   };
 }
 

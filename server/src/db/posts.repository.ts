@@ -30,7 +30,8 @@ export interface PostRecord extends NewPost {
   readonly categorySlug: string;
   readonly categoryDescription: string;
   readonly categoryDescriptionEn: string;
-  readonly authorName: string;
+  /** Null for an anonymous report: its author has erased their account. */
+  readonly authorName: string | null;
   readonly authorImageName: string | null;
   readonly upvote: number;
   readonly downvote: number;
@@ -76,7 +77,8 @@ const RECORD_COLUMNS = `
   p.id, p.user_id AS userId, p.weather_category_id AS categoryId, p.location, p.latitude, p.longitude, p.remark,
   p.image_name AS imageName, p.created,
   c.slug AS categorySlug, c.description AS categoryDescription, c.description_en AS categoryDescriptionEn,
-  u.full_name AS authorName, u.image_name AS authorImageName,
+  CASE WHEN u.deleted = 0 THEN u.full_name END AS authorName,
+  CASE WHEN u.deleted = 0 THEN u.image_name END AS authorImageName,
   (SELECT COUNT(*) FROM votes v WHERE v.post_id = p.id AND v.value = 1) AS upvote,
   (SELECT COUNT(*) FROM votes v WHERE v.post_id = p.id AND v.value = -1) AS downvote`;
 
