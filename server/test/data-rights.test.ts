@@ -11,7 +11,13 @@ import { api, createAccount, dataOf, refusalOf } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
 import { devGoogleToken } from "./support/dev-identity.ts";
 import { phoneJpeg } from "./support/records.ts";
-import { nestedList, reportForm, sendReport, startReportsServer, TEST_JWT_SECRET } from "./support/reports.ts";
+import {
+  nestedList,
+  reportForm,
+  sendReport,
+  startReportsServer,
+  TEST_JWT_SECRET,
+} from "./support/reports.ts";
 import type { ReportsServer } from "./support/reports.ts";
 import { useServer } from "./support/server.ts";
 
@@ -75,7 +81,9 @@ describe("the copy of one's own data", () => {
     other = await createAccount(server, "Faizal Omar", "faizal.omar@example.my");
     ownReport = await reportWithPhoto(siti, "Hujan lebat di Ampang");
     othersReport = await reportWithPhoto(other, "Banjir kilat di Cheras");
-    expect((await api(server, "GET", `/posts/upvote/${othersReport}`, { token: siti.token })).status).toBe(200);
+    expect((await api(server, "GET", `/posts/upvote/${othersReport}`, { token: siti.token })).status).toBe(
+      200,
+    );
     expect((await api(server, "GET", `/posts/flag/${othersReport}`, { token: siti.token })).status).toBe(200);
     expect((await api(server, "GET", `/posts/upvote/${ownReport}`, { token: other.token })).status).toBe(200);
   });
@@ -166,7 +174,9 @@ describe("deleting one's account", () => {
     expect(answer.status, answer.text).toBe(200);
 
     for (const token of [aminah.token, second.token ?? ""]) {
-      expect(refusalOf(await api(server, "GET", "/users/profile", { token }), 401)).toEqual(expect.any(String));
+      expect(refusalOf(await api(server, "GET", "/users/profile", { token }), 401)).toEqual(
+        expect.any(String),
+      );
     }
     const signIn = await api(server, "POST", "/login", {
       body: { email: aminah.email, password: aminah.password },

@@ -3,43 +3,9 @@
  *
  *   npx tsx server/src/admin/add-announcement.ts --title "…" --content "…" --title-en "…" --content-en "…"
  *
- * The four texts are required and must not be blank. It prints the new announcement's id. A running server
- * shows it on its next answer.
+ * the same as `npm run admin -- add-announcement …`. The four texts are required and must not be blank. It
+ * prints the new announcement's id. A running server shows it on its next answer.
  */
-import { existsSync } from "node:fs";
-import { join } from "node:path";
-import { ConfigError, loadConfig, REPOSITORY_ROOT } from "../config.ts";
-import { announcementsRepository } from "../db/announcements.repository.ts";
-import { openDatabase } from "../db/database.ts";
-import { announcementFromArguments } from "./announcement-arguments.ts";
+import { adminMain } from "./admin.ts";
 
-const USAGE =
-  'Usage: npx tsx server/src/admin/add-announcement.ts --title "…" --content "…" --title-en "…" --content-en "…"';
-
-function main(): number {
-  const envFile = join(REPOSITORY_ROOT, ".env");
-  if (existsSync(envFile)) process.loadEnvFile(envFile);
-  const announcement = announcementFromArguments(process.argv.slice(2), new Date());
-  if (Array.isArray(announcement)) {
-    console.error([...announcement, USAGE].join("\n"));
-    return 2;
-  }
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (!(error instanceof ConfigError)) throw error;
-    console.error(error.message);
-    return 1;
-  }
-  const database = openDatabase(config.dataDir);
-  try {
-    const id = announcementsRepository(database).add(announcement);
-    console.log(`Announcement ${id} added.`);
-    return 0;
-  } finally {
-    database.close();
-  }
-}
-
-process.exitCode = main();
+process.exitCode = await adminMain(["add-announcement", ...process.argv.slice(2)]);

@@ -48,7 +48,11 @@ export function dataExportAnswer(
       upvote: report.upvote,
       downvote: report.downvote,
     })),
-    votes: records.votes.map((vote) => ({ post_id: vote.postId, value: vote.value, created: time(vote.created) })),
+    votes: records.votes.map((vote) => ({
+      post_id: vote.postId,
+      value: vote.value,
+      created: time(vote.created),
+    })),
     flags: records.flags.map((flag) => ({ post_id: flag.postId, created: time(flag.created) })),
     notifications: records.notifications.map((entry) => ({
       id: entry.id,

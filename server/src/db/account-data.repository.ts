@@ -173,7 +173,11 @@ export function accountDataRepository(database: Database): AccountDataRepository
     const row = profile.get(userId);
     if (row === undefined) return null;
     const reportPhotos = photos.all(userId);
-    scrub.run({ id: userId, email: `${userId.toLowerCase()}${ERASED_ADDRESS_DOMAIN}`, fullName: ERASED_NAME });
+    scrub.run({
+      id: userId,
+      email: `${userId.toLowerCase()}${ERASED_ADDRESS_DOMAIN}`,
+      fullName: ERASED_NAME,
+    });
     detachPhotos.run(userId);
     for (const removal of removals) removal.run(userId);
     return { profilePicture: row.imageName, reportPhotos };
