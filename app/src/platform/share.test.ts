@@ -46,7 +46,9 @@ describe("sharing a text in the browser", () => {
 describe("saving a file in the browser", () => {
   it("downloads it under its name with its text and type, leaving no link in the page", async () => {
     const clicked: { name: string; address: string; inPage: boolean }[] = [];
-    const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
       clicked.push({ name: this.download, address: this.href, inPage: document.body.contains(this) });
     });
     const made: Blob[] = [];

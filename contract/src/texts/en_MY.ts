@@ -117,7 +117,7 @@ export const en_MY = {
   personal_text2:
     "• your signed-in account with its session token\n• the language you chose\n• the notification radius you are editing",
   personal_text3:
-    "In the profile tab, \"Download my data\" gives you one file with your profile, reports, votes, flags and notifications, and \"Delete my account\" deletes your account at any time. When your account is deleted, your name, e-mail address, password, profile picture, social sign-ins and notifications are deleted, and so are the photos of your reports; your reports remain as anonymous reports, without photos and without any link to you, and your votes and flags remain without your name. ",
+    'In the profile tab, "Download my data" gives you one file with your profile, reports, votes, flags and notifications, and "Delete my account" deletes your account at any time. When your account is deleted, your name, e-mail address, password, profile picture, social sign-ins and notifications are deleted, and so are the photos of your reports; your reports remain as anonymous reports, without photos and without any link to you, and your votes and flags remain without your name. ',
   personal_text4:
     "You can delete a report yourself within the first hour after sending it; to have a report removed later, or your account deleted when you cannot use the app, ask us by e-mail (see section 10).",
   log_data: "4.  Log Data",

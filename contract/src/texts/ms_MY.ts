@@ -116,7 +116,7 @@ export const ms_MY = {
   personal_text2:
     "• akaun anda yang sedang log masuk berserta token sesinya\n• bahasa yang anda pilih\n• radius notifikasi yang sedang anda ubah",
   personal_text3:
-    "Dalam tab profil, \"Muat turun data saya\" memberi anda satu fail dengan profil, laporan, undian, tandaan dan notifikasi anda, dan \"Padam akaun saya\" memadam akaun anda pada bila-bila masa. Apabila akaun anda dipadam, nama, alamat e-mel, kata laluan, gambar profil, log masuk sosial dan notifikasi anda dipadam, begitu juga gambar laporan anda; laporan anda kekal sebagai laporan tanpa nama, tanpa gambar dan tanpa sebarang pautan kepada anda, dan undian serta tandaan anda kekal tanpa nama anda. ",
+    'Dalam tab profil, "Muat turun data saya" memberi anda satu fail dengan profil, laporan, undian, tandaan dan notifikasi anda, dan "Padam akaun saya" memadam akaun anda pada bila-bila masa. Apabila akaun anda dipadam, nama, alamat e-mel, kata laluan, gambar profil, log masuk sosial dan notifikasi anda dipadam, begitu juga gambar laporan anda; laporan anda kekal sebagai laporan tanpa nama, tanpa gambar dan tanpa sebarang pautan kepada anda, dan undian serta tandaan anda kekal tanpa nama anda. ',
   personal_text4:
     "Anda boleh memadam laporan anda sendiri dalam tempoh satu jam pertama selepas menghantarnya; untuk membuang laporan selepas itu, atau untuk memadam akaun anda jika anda tidak dapat menggunakan aplikasi, sila minta kepada kami melalui emel (lihat bahagian 10).",
   log_data: "4.  Data Log",

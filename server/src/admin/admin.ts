@@ -12,7 +12,14 @@ import { ConfigError, loadConfig, REPOSITORY_ROOT } from "../config.ts";
 import { openDatabase } from "../db/database.ts";
 import { runAdminCommand, USAGE } from "./admin-commands.ts";
 
-const OUTPUT = { out: (line: string) => console.log(line), error: (line: string) => console.error(line) };
+const OUTPUT = {
+  out: (line: string) => {
+    console.log(line);
+  },
+  error: (line: string) => {
+    console.error(line);
+  },
+};
 
 /** Runs one command with the settings' data folder and gives its exit code. */
 export async function adminMain(args: readonly string[]): Promise<number> {

@@ -1,5 +1,5 @@
 import { AppFailure } from "../../core/failures.ts";
-import { isJsonArray, isJsonObject, stringifyJson, valueAt } from "../../models/json.ts";
+import { isJsonArray, isJsonObject, stringifyJson, valueAt, type JsonValue } from "../../models/json.ts";
 import { api, type Api } from "../api.service.ts";
 import type { HttpAnswer } from "../http.ts";
 import { answerMessage } from "./failure_message.ts";
@@ -12,7 +12,7 @@ export interface SignInMethods {
 }
 
 /** The body of a 200 answer; a refusal fails with the server's text. */
-function accepted(answer: HttpAnswer): unknown {
+function accepted(answer: HttpAnswer): JsonValue | null {
   if (answer.status !== 200) throw new AppFailure(answerMessage(answer));
   return answer.body;
 }
