@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import fastifyHelmet from "@fastify/helmet";
@@ -32,6 +33,11 @@ import { refuseInvalidHost } from "./http/origin.ts";
 import { securityHeaders } from "./http/security-headers.ts";
 import { refuseMalformedText } from "./http/well-formed-text.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
+import { installMetrics } from "./ops/metrics.ts";
+import type { ServerMetrics } from "./ops/metrics.ts";
+import { metricsRoutes } from "./ops/metrics.routes.ts";
+import { installOpenApi } from "./ops/openapi.ts";
+import { readinessRoutes } from "./ops/readiness.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
 import { answerCache } from "./reports/answer-cache.ts";
@@ -56,6 +62,11 @@ export interface BuildOptions {
    */
   readonly prepare?: boolean;
 }
+
+/** The version the OpenAPI document names: the server package's. */
+const SERVER_VERSION = (
+  JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string }
+).version;
 
 /** The zoom levels people use most on the map: their labels are placed at start when preparing. */
 const PREPARED_TILE_ZOOMS = [5, 6, 7, 8, 9, 10, 11, 12, 13];
@@ -105,17 +116,33 @@ export async function buildServer(
 
   await app.register(fastifyCors, corsOptions(config));
   await app.register(fastifyHelmet, securityHeaders(config));
+  const metrics = installMetrics(app);
+  await installOpenApi(app, SERVER_VERSION);
   await app.register(healthRoutes);
-  if (serves(config, "api")) await apiRoutes(app, config, options);
+  await app.register(metricsRoutes, { config, metrics });
+  const context = serves(config, "api") ? await apiRoutes(app, config, options, metrics) : null;
+  await app.register(readinessRoutes, {
+    database: context?.database ?? null,
+    redis: context?.shared.redis ?? null,
+  });
   if (serves(config, "geo")) await geoRoutes(app, config, options.prepare === true);
   await app.ready();
   return app;
 }
 
-/** /v1, the uploaded files, the pages the API links to (password, sign-in, report, privacy) and the app. */
-async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: BuildOptions): Promise<void> {
+/**
+ * /v1, the uploaded files, the pages the API links to (password, sign-in, report, privacy) and the app; gives
+ * the context the routes were registered with.
+ */
+async function apiRoutes(
+  app: FastifyInstance,
+  config: ServerConfig,
+  options: BuildOptions,
+  metrics: ServerMetrics,
+): Promise<ServerContext> {
   const database = options.database ?? openDatabase(config.dataDir);
   if (options.database === undefined) app.addHook("onClose", () => database.close());
+  metrics.timeDatabase(database);
   const shared = options.shared ?? (await connectSharedState(config, app.log));
   if (options.shared === undefined) app.addHook("onClose", () => shared.close());
   const answers = options.answers ?? answerCache(database, config);
@@ -136,6 +163,7 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
   await app.register(weatherRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(assetRoutes, { dataDir: config.dataDir });
   await app.register(webAppRoutes, { appDist: config.appDist });
+  return context;
 }
 
 /** The geocoder and the map tiles: the gazetteer and map data, which API-only processes never load. */

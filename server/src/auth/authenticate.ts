@@ -19,6 +19,9 @@ declare module "fastify" {
 
 const BEARER = /^Bearer +(\S+)$/i;
 
+/** Every hook that `authenticate` made: what a route that asks for a session runs. */
+const SESSION_CHECKS = new WeakSet<object>();
+
 /**
  * The pre-handler of every signed-in route: it takes the bearer token from the authorization header, checks its
  * signature and expiry, that its user still exists and that no password change or reset has ended its session
@@ -28,25 +31,33 @@ export function authenticate(context: ServerContext): preHandlerAsyncHookHandler
   const tokens = sessionTokens(context.config);
   const users = usersRepository(context.database);
 
-  return async (request) => {
+  const check: preHandlerAsyncHookHandler = async (request) => {
     const header = request.headers.authorization;
     if (header === undefined || header.trim() === "") throw new Refusal(401, TEXTS.signInFirst);
     const token = BEARER.exec(header.trim())?.[1];
     if (token === undefined) throw new Refusal(401, TEXTS.sessionInvalid);
-    const check = await tokens.check(token);
-    if (!check.valid) {
-      throw new Refusal(401, check.reason === "expired" ? TEXTS.sessionExpired : TEXTS.sessionInvalid);
+    const verdict = await tokens.check(token);
+    if (!verdict.valid) {
+      throw new Refusal(401, verdict.reason === "expired" ? TEXTS.sessionExpired : TEXTS.sessionInvalid);
     }
-    const user = users.byId(check.userId);
+    const user = users.byId(verdict.userId);
     if (user === null) throw new Refusal(401, TEXTS.sessionUserGone);
     const sessionHash = sessionTokenHash(token);
-    if (check.sessionVersion !== user.sessionVersion && users.keptSession(user.id) !== sessionHash) {
+    if (verdict.sessionVersion !== user.sessionVersion && users.keptSession(user.id) !== sessionHash) {
       throw new Refusal(401, TEXTS.sessionEnded);
     }
-    request.userId = check.userId;
+    request.userId = verdict.userId;
     request.sessionHash = sessionHash;
-    request.sessionIssuedAt = check.issuedAt;
+    request.sessionIssuedAt = verdict.issuedAt;
   };
+  SESSION_CHECKS.add(check);
+  return check;
+}
+
+/** Whether a route's hooks (one, a list, or none) ask for a session: one of them is `authenticate`'s. */
+export function asksForSession(hooks: unknown): boolean {
+  const list: unknown[] = Array.isArray(hooks) ? hooks : [hooks];
+  return list.some((hook) => typeof hook === "function" && SESSION_CHECKS.has(hook));
 }
 
 /** The account that `authenticate` let through, read afresh; it can only be gone if deleted since. */

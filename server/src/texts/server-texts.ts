@@ -357,6 +357,18 @@ export const TEXTS = {
   },
   accountNotFound: { ms: "Akaun tidak dijumpai", en: "Account not found" },
 
+  // The operator's endpoints.
+  metricsLocalOnly: {
+    ms: "Metrik hanya diberikan kepada permintaan dari mesin ini; tetapkan METRICS_TOKEN untuk membacanya dari tempat lain",
+    en: "Metrics are served to requests from this machine only; set METRICS_TOKEN to read them from elsewhere",
+  },
+  metricsTokenNeeded: {
+    ms: "Hantar token metrik sebagai token pembawa (Authorization: Bearer)",
+    en: "Send the metrics token as a bearer token (Authorization: Bearer)",
+  },
+  databaseUnready: { ms: "Pangkalan data tidak menjawab", en: "The database does not answer" },
+  redisUnready: { ms: "Redis tidak menjawab", en: "Redis does not answer" },
+
   // The geocoder and the tile server.
   queryControlCharacters: {
     ms: "q tidak boleh mengandungi aksara kawalan",
