@@ -38,11 +38,12 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
   const users = usersRepository(context.database);
   const notifications = notificationsRepository(context.database);
   validateStrictly(app);
-  app.addHook("onRequest", authenticate(context));
+  const signedIn = authenticate(context);
 
   app.get<{ Querystring: { page: string } }>(
     routePath("getNotifications"),
     {
+      onRequest: signedIn,
       schema: {
         querystring: {
           type: "object",
@@ -59,7 +60,7 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
 
   app.get(
     routePath("getUncheckedNotificationCount"),
-    { schema: { response: { 200: uncheckedCountAnswerSchema } } },
+    { onRequest: signedIn, schema: { response: { 200: uncheckedCountAnswerSchema } } },
     (request): UncheckedCountAnswer => ({
       data: { unchecked: { total_notification: notifications.uncheckedCount(request.userId) } },
     }),
@@ -67,7 +68,7 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
 
   app.get(
     routePath("markAllNotificationAsRead"),
-    { schema: { response: { 200: doneAnswerSchema } } },
+    { onRequest: signedIn, schema: { response: { 200: doneAnswerSchema } } },
     (request): DoneAnswer => {
       notifications.markAllSeen(request.userId);
       return { data: { message: textFor(request, TEXTS.notificationsSeen) } };
@@ -76,7 +77,7 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
 
   app.delete(
     routePath("clearNotification"),
-    { schema: { response: { 200: doneAnswerSchema } } },
+    { onRequest: signedIn, schema: { response: { 200: doneAnswerSchema } } },
     (request): DoneAnswer => {
       notifications.clear(request.userId);
       return { data: { message: textFor(request, TEXTS.notificationsCleared) } };
@@ -89,13 +90,14 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
 
   app.get(
     routePath("getNotificationSetting"),
-    { schema: { response: { 200: notificationSettingAnswerSchema } } },
+    { onRequest: signedIn, schema: { response: { 200: notificationSettingAnswerSchema } } },
     (request) => settingAnswer(signedInUser(users, request)),
   );
 
   app.patch<{ Body: { notification: number } }>(
     routePath("updateNotification"),
     {
+      onRequest: signedIn,
       bodyLimit: BODY_LIMIT,
       schema: {
         body: bodySchema({ notification: { type: "integer" } }),
@@ -114,13 +116,16 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
 
   const radiusAnswer = (user: UserRecord): RadiusAnswer => ({ data: { radius: user.radiusKm } });
 
-  app.get(routePath("getRadius"), { schema: { response: { 200: radiusAnswerSchema } } }, (request) =>
-    radiusAnswer(signedInUser(users, request)),
+  app.get(
+    routePath("getRadius"),
+    { onRequest: signedIn, schema: { response: { 200: radiusAnswerSchema } } },
+    (request) => radiusAnswer(signedInUser(users, request)),
   );
 
   app.patch<{ Body: { radius: number } }>(
     routePath("updateRadius"),
     {
+      onRequest: signedIn,
       bodyLimit: BODY_LIMIT,
       schema: { body: bodySchema({ radius: { type: "integer" } }), response: { 200: radiusAnswerSchema } },
     },

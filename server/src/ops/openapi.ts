@@ -1,14 +1,20 @@
 import fastifySwagger from "@fastify/swagger";
 import type { FastifyInstance } from "fastify";
 import { asksForSession } from "../auth/authenticate.ts";
-import { BACKEND_PREFIX, GEOCODER_PREFIX } from "../paths.ts";
+import { BACKEND_PREFIX, GEOCODER_PREFIX, UPLOAD_PREFIX } from "../paths.ts";
 
 /** The name of the bearer-token scheme in the document. */
 export const BEARER_SCHEME = "bearerAuth";
 
-/** The routes the document describes: the backend's and the geocoder's, which the app calls. */
+const under = (url: string, prefix: string) => url === prefix || url.startsWith(`${prefix}/`);
+
+/**
+ * The routes the document describes: the backend's and the geocoder's, which the app calls; not the pictures
+ * the backend also serves as files below its own prefix.
+ */
 function described(url: string): boolean {
-  return [BACKEND_PREFIX, GEOCODER_PREFIX].some((prefix) => url === prefix || url.startsWith(`${prefix}/`));
+  if (under(url, `${BACKEND_PREFIX}${UPLOAD_PREFIX}`)) return false;
+  return under(url, BACKEND_PREFIX) || under(url, GEOCODER_PREFIX);
 }
 
 /**
