@@ -25,6 +25,7 @@ describe("loadConfig", () => {
       appDist: join(REPOSITORY_ROOT, "app", "dist"),
       publicUrl: null,
       jwtSecret: null,
+      metricsToken: null,
       jwtLifetimeSeconds: 30 * 86400,
       passwordLinkLifetimeSeconds: 86400,
       smtpUrl: null,
