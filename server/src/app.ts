@@ -125,7 +125,7 @@ export async function buildServer(
     database: context?.database ?? null,
     redis: context?.shared.redis ?? null,
   });
-  if (serves(config, "geo")) await geoRoutes(app, config, options.prepare === true);
+  if (serves(config, "geo")) await geoRoutes(app, config, options.prepare === true, metrics);
   await app.ready();
   return app;
 }
@@ -167,7 +167,12 @@ async function apiRoutes(
 }
 
 /** The geocoder and the map tiles: the gazetteer and map data, which API-only processes never load. */
-async function geoRoutes(app: FastifyInstance, config: ServerConfig, prepare: boolean): Promise<void> {
+async function geoRoutes(
+  app: FastifyInstance,
+  config: ServerConfig,
+  prepare: boolean,
+  metrics: ServerMetrics,
+): Promise<void> {
   // Both the place index and the map labels come from the gazetteer packages: read them once for the two.
   if (prepare) prepareBundledPlaces();
   await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX, country: config.geocoderCountry, prepare });
@@ -176,6 +181,9 @@ async function geoRoutes(app: FastifyInstance, config: ServerConfig, prepare: bo
     cacheDir: `${config.dataDir}/tiles`,
     maxZoom: config.tileMaxZoom,
     cacheMaxBytes: config.tileCacheMaxBytes,
+    rasterTimes: (seconds) => {
+      metrics.rasterTimes(seconds);
+    },
     ...(prepare ? { prepareZooms: PREPARED_TILE_ZOOMS } : {}),
   });
 }

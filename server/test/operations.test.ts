@@ -84,6 +84,15 @@ describe("/metrics", () => {
     expect(after).toContain("process_cpu_user_seconds_total");
   });
 
+  it("times each tile the raster pool draws, and not one served from the cache", async () => {
+    const drawn = "veltorin_raster_pool_seconds_count";
+    const before = sample(await metrics(), drawn);
+    for (let fetches = 0; fetches < 2; fetches += 1) {
+      expect((await fetch(`${server.url}/osm_tiles/6/50/31.png`)).status).toBe(200);
+    }
+    expect(sample(await metrics(), drawn) - before).toBe(1);
+  });
+
   it("without a token, answers this machine only: a forwarded request is refused", async () => {
     for (const header of [{ "x-forwarded-for": "203.0.113.9" }, { forwarded: "for=203.0.113.9" }]) {
       const response = await fetch(`${server.url}/metrics`, { headers: header });

@@ -29,7 +29,7 @@ const SERVICE_EVENTS: Readonly<Record<string, ServiceEvent>> = {
 const REQUEST_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 /** Seconds, from an indexed read to a long scan. */
 const QUERY_BUCKETS = [0.0001, 0.0005, 0.001, 0.005, 0.01, 0.05, 0.1, 0.5, 1];
-/** Seconds, a password hash and the wait for its turn. */
+/** Seconds, a password hash or a tile drawn, and the wait for its turn. */
 const HASHING_BUCKETS = [0.01, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5];
 
 export interface ServerMetrics {
@@ -38,13 +38,15 @@ export interface ServerMetrics {
   useJobQueue(depth: QueueDepth): void;
   /** Times the statements prepared on `database` from now on, until the server closes. */
   timeDatabase(database: Database): void;
+  /** Takes the time of one tile the raster pool drew, its wait for a worker included. */
+  rasterTimes(seconds: number): void;
 }
 
 /**
  * The Prometheus metrics of one server, installed before its routes: its requests by route and status with their latencies, the
  * service's reports, votes, flags and sign-ins, the depth of the job queue, the database's statement times,
- * the password-hashing pool's waits and runs, and the process's own figures. Each server has a registry of
- * its own; with several server processes each answers for itself.
+ * the password-hashing pool's waits and runs, the tile raster pool's drawings, and the process's own figures.
+ * Each server has a registry of its own; with several server processes each answers for itself.
  */
 export function installMetrics(app: FastifyInstance): ServerMetrics {
   const registry = new Registry();
@@ -95,6 +97,12 @@ export function installMetrics(app: FastifyInstance): ServerMetrics {
     registers: [registry],
   });
 
+  const raster = new Histogram({
+    name: "veltorin_raster_pool_seconds",
+    help: "Tile raster pool: the time of each tile drawn in a worker thread, its wait for a worker included",
+    buckets: HASHING_BUCKETS,
+    registers: [registry],
+  });
   const stopHashing = passwordHashing.observe((waited, ran) => {
     hashing.observe({ phase: "wait" }, waited);
     hashing.observe({ phase: "run" }, ran);
@@ -120,6 +128,9 @@ export function installMetrics(app: FastifyInstance): ServerMetrics {
     registry,
     useJobQueue: (depth) => {
       jobQueueDepth = depth;
+    },
+    rasterTimes: (seconds) => {
+      raster.observe(seconds);
     },
     timeDatabase: (database) => {
       const stop = timeStatements(database, (kind, seconds) => {
