@@ -1,8 +1,8 @@
-import type { Database } from "better-sqlite3";
 import { eraseAccount } from "../account/account-erasure.ts";
 import { normalizedEmail } from "../auth/email.ts";
 import type { ServerConfig } from "../config.ts";
 import { announcementsRepository } from "../db/announcements.repository.ts";
+import type { Database } from "../db/database.ts";
 import { usersRepository } from "../db/users.repository.ts";
 import { answerCache } from "../reports/answer-cache.ts";
 import { announcementFromArguments } from "./announcement-arguments.ts";
@@ -47,12 +47,12 @@ async function deleteAccount(
     return 2;
   }
   const email = normalizedEmail(args[0] ?? "");
-  const user = usersRepository(database).byEmail(email);
+  const user = await usersRepository(database).byEmail(email);
   // A running server notices the change itself (its cache watches the database); this one is the command's.
   const erased =
     user !== null &&
     (await eraseAccount(
-      { config, database, answers: answerCache(database, config) },
+      { config, database, answers: answerCache(database.changes, config) },
       user.id,
       (error, message) => {
         output.error(`${message}: ${error instanceof Error ? error.message : String(error)}`);
@@ -66,13 +66,17 @@ async function deleteAccount(
   return 0;
 }
 
-function addAnnouncement(args: readonly string[], database: Database, output: AdminOutput): number {
+async function addAnnouncement(
+  args: readonly string[],
+  database: Database,
+  output: AdminOutput,
+): Promise<number> {
   const announcement = announcementFromArguments(args, new Date());
   if (Array.isArray(announcement)) {
     output.error([...announcement, USAGE].join("\n"));
     return 2;
   }
-  const id = announcementsRepository(database).add(announcement);
+  const id = await announcementsRepository(database).add(announcement);
   output.out(`Announcement ${id} added.`);
   return 0;
 }

@@ -1,15 +1,15 @@
 /**
- * The operator's commands on the server's database (the data folder of the settings, .env included):
+ * The operator's commands on the server's database (the one the settings name, .env included):
  *
  *   npm run admin -- delete-account <email>
  *   npm run admin -- add-announcement --title "…" --content "…" --title-en "…" --content-en "…"
  *
- * A running server on the same data folder sees the change on its next answer.
+ * A running server on the same database sees the change on its next answer.
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { ConfigError, loadConfig, REPOSITORY_ROOT } from "../config.ts";
-import { openDatabase } from "../db/database.ts";
+import { openDatabase } from "../db/open-database.ts";
 import { runAdminCommand, USAGE } from "./admin-commands.ts";
 
 const OUTPUT = {
@@ -21,7 +21,7 @@ const OUTPUT = {
   },
 };
 
-/** Runs one command with the settings' data folder and gives its exit code. */
+/** Runs one command on the settings' database and gives its exit code. */
 export async function adminMain(args: readonly string[]): Promise<number> {
   if (args.length === 0) {
     console.error(USAGE);
@@ -37,11 +37,11 @@ export async function adminMain(args: readonly string[]): Promise<number> {
     console.error(error.message);
     return 1;
   }
-  const database = openDatabase(config.dataDir);
+  const database = await openDatabase(config);
   try {
     return await runAdminCommand(args, config, database, OUTPUT);
   } finally {
-    database.close();
+    await database.close();
   }
 }
 

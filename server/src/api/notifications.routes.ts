@@ -52,8 +52,12 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
         response: { 200: notificationPageAnswerSchema },
       },
     },
-    (request): NotificationPageAnswer => {
-      const page = notifications.page(request.userId, Number(request.query.page), NOTIFICATION_PAGE_SIZE);
+    async (request): Promise<NotificationPageAnswer> => {
+      const page = await notifications.page(
+        request.userId,
+        Number(request.query.page),
+        NOTIFICATION_PAGE_SIZE,
+      );
       return { data: [page.map(notificationAnswer)] };
     },
   );
@@ -61,16 +65,16 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
   app.get(
     routePath("getUncheckedNotificationCount"),
     { onRequest: signedIn, schema: { response: { 200: uncheckedCountAnswerSchema } } },
-    (request): UncheckedCountAnswer => ({
-      data: { unchecked: { total_notification: notifications.uncheckedCount(request.userId) } },
+    async (request): Promise<UncheckedCountAnswer> => ({
+      data: { unchecked: { total_notification: await notifications.uncheckedCount(request.userId) } },
     }),
   );
 
   app.get(
     routePath("markAllNotificationAsRead"),
     { onRequest: signedIn, schema: { response: { 200: doneAnswerSchema } } },
-    (request): DoneAnswer => {
-      notifications.markAllSeen(request.userId);
+    async (request): Promise<DoneAnswer> => {
+      await notifications.markAllSeen(request.userId);
       return { data: { message: textFor(request, TEXTS.notificationsSeen) } };
     },
   );
@@ -78,8 +82,8 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
   app.delete(
     routePath("clearNotification"),
     { onRequest: signedIn, schema: { response: { 200: doneAnswerSchema } } },
-    (request): DoneAnswer => {
-      notifications.clear(request.userId);
+    async (request): Promise<DoneAnswer> => {
+      await notifications.clear(request.userId);
       return { data: { message: textFor(request, TEXTS.notificationsCleared) } };
     },
   );
@@ -91,7 +95,7 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
   app.get(
     routePath("getNotificationSetting"),
     { onRequest: signedIn, schema: { response: { 200: notificationSettingAnswerSchema } } },
-    (request) => settingAnswer(signedInUser(users, request)),
+    async (request) => settingAnswer(await signedInUser(users, request)),
   );
 
   app.patch<{ Body: { notification: number } }>(
@@ -104,22 +108,20 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
         response: { 200: notificationSettingAnswerSchema },
       },
     },
-    (request) => {
+    async (request) => {
       const { notification } = request.body;
       if (notification !== 0 && notification !== 1) {
         throw new Refusal(400, TEXTS.notificationSwitch);
       }
-      users.setNotificationsOn(request.userId, notification === 1);
-      return settingAnswer(signedInUser(users, request));
+      await users.setNotificationsOn(request.userId, notification === 1);
+      return settingAnswer(await signedInUser(users, request));
     },
   );
 
   const radiusAnswer = (user: UserRecord): RadiusAnswer => ({ data: { radius: user.radiusKm } });
 
-  app.get(
-    routePath("getRadius"),
-    { onRequest: signedIn, schema: { response: { 200: radiusAnswerSchema } } },
-    (request) => radiusAnswer(signedInUser(users, request)),
+  app.get(routePath("getRadius"), { onRequest: signedIn, schema: { response: { 200: radiusAnswerSchema } } }, async (request) =>
+    radiusAnswer(await signedInUser(users, request)),
   );
 
   app.patch<{ Body: { radius: number } }>(
@@ -129,13 +131,13 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
       bodyLimit: BODY_LIMIT,
       schema: { body: bodySchema({ radius: { type: "integer" } }), response: { 200: radiusAnswerSchema } },
     },
-    (request) => {
+    async (request) => {
       const { radius } = request.body;
       if (radius < RADIUS_MIN_KM || radius > RADIUS_MAX_KM) {
         throw new Refusal(400, TEXTS.radiusRange({ min: RADIUS_MIN_KM, max: RADIUS_MAX_KM }));
       }
-      users.setRadiusKm(request.userId, radius);
-      return radiusAnswer(signedInUser(users, request));
+      await users.setRadiusKm(request.userId, radius);
+      return radiusAnswer(await signedInUser(users, request));
     },
   );
   done();

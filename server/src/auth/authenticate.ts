@@ -28,7 +28,7 @@ const SESSION_CHECKS = new WeakSet<object>();
  * since, and sets `request.userId`. Anything else is a 401.
  */
 export function authenticate(context: ServerContext): preHandlerAsyncHookHandler {
-  const tokens = sessionTokens(context.config);
+  const tokens = sessionTokens(context.config, context.tokenKey);
   const users = usersRepository(context.database);
 
   const check: preHandlerAsyncHookHandler = async (request) => {
@@ -40,10 +40,10 @@ export function authenticate(context: ServerContext): preHandlerAsyncHookHandler
     if (!verdict.valid) {
       throw new Refusal(401, verdict.reason === "expired" ? TEXTS.sessionExpired : TEXTS.sessionInvalid);
     }
-    const user = users.byId(verdict.userId);
+    const user = await users.byId(verdict.userId);
     if (user === null) throw new Refusal(401, TEXTS.sessionUserGone);
     const sessionHash = sessionTokenHash(token);
-    if (verdict.sessionVersion !== user.sessionVersion && users.keptSession(user.id) !== sessionHash) {
+    if (verdict.sessionVersion !== user.sessionVersion && (await users.keptSession(user.id)) !== sessionHash) {
       throw new Refusal(401, TEXTS.sessionEnded);
     }
     request.userId = verdict.userId;
@@ -61,8 +61,8 @@ export function asksForSession(hooks: unknown): boolean {
 }
 
 /** The account that `authenticate` let through, read afresh; it can only be gone if deleted since. */
-export function signedInUser(users: UsersRepository, request: FastifyRequest): UserRecord {
-  const user = users.byId(request.userId);
+export async function signedInUser(users: UsersRepository, request: FastifyRequest): Promise<UserRecord> {
+  const user = await users.byId(request.userId);
   if (user === null) throw new Refusal(401, TEXTS.sessionUserGone);
   return user;
 }
