@@ -57,10 +57,11 @@ async function feed(): Promise<Report[]> {
 
 /** A token of the user's current session version, issued `secondsAgo` ago, as the server would have issued it. */
 async function tokenIssuedAgo(server: ReportsServer, userId: string, secondsAgo: number): Promise<string> {
-  const version = server.database
-    .prepare<[string], number>("SELECT session_version FROM users WHERE id = ?")
-    .pluck()
-    .get(userId);
+  const { session_version: version } = await server.database.kysely
+    .selectFrom("users")
+    .select("session_version")
+    .where("id", "=", userId)
+    .executeTakeFirstOrThrow();
   const now = Math.floor(Date.now() / 1000);
   return new SignJWT({ sv: version })
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
@@ -115,11 +116,13 @@ describe("the copy of one's own data", () => {
 
   it("names no password hash, no token and nothing of other users", async () => {
     const answer = await api(server, "GET", "/users/me/export", { token: siti.token });
-    const stored = server.database
-      .prepare<[string], { password_hash: string }>("SELECT password_hash FROM users WHERE id = ?")
-      .get(siti.user.id);
-    expect(stored?.password_hash).toEqual(expect.any(String));
-    for (const secret of [stored?.password_hash ?? "", siti.token, siti.password, other.email, "Faizal"]) {
+    const stored = await server.database.kysely
+      .selectFrom("users")
+      .select("password_hash")
+      .where("id", "=", siti.user.id)
+      .executeTakeFirstOrThrow();
+    expect(stored.password_hash).toEqual(expect.any(String));
+    for (const secret of [stored.password_hash ?? "", siti.token, siti.password, other.email, "Faizal"]) {
       expect(answer.text).not.toContain(secret);
     }
   });
@@ -183,15 +186,18 @@ describe("deleting one's account", () => {
     });
     expect(signIn.status).not.toBe(200);
 
-    const row = server.database.prepare("SELECT * FROM users WHERE id = ?").get(aminah.user.id);
+    const { kysely } = server.database;
+    const row = await kysely
+      .selectFrom("users")
+      .selectAll()
+      .where("id", "=", aminah.user.id)
+      .executeTakeFirstOrThrow();
     expect(JSON.stringify(row)).not.toMatch(/aminah|Aminah/i);
-    expect(row).toMatchObject({ password_hash: null, image_name: null, deleted: 1 });
-    for (const table of ["notifications", "password_links", "social_identities"]) {
-      const count = server.database
-        .prepare<[string], number>(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`)
-        .pluck()
-        .get(aminah.user.id);
-      expect(count, table).toBe(0);
+    expect(row).toMatchObject({ password_hash: null, image_name: null });
+    expect(Boolean(row.deleted)).toBe(true);
+    for (const table of ["notifications", "password_links", "social_identities"] as const) {
+      const left = await kysely.selectFrom(table).selectAll().where("user_id", "=", aminah.user.id).execute();
+      expect(left, table).toEqual([]);
     }
     expect(picturesBefore.length - photoFiles("profiles").length).toBe(1);
     expect(photosBefore.length - photoFiles("reports").length).toBe(1);

@@ -7,8 +7,8 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
-import { openDatabase } from "../src/db/database.ts";
 import { api, createAccount, GENEROUS_LIMITS } from "./support/accounts.ts";
+import { testDatabase } from "./support/records.ts";
 import { startRedis } from "./support/redis.ts";
 import { reportForm, sendReport } from "./support/reports.ts";
 import { startServer, useServer } from "./support/server.ts";
@@ -21,18 +21,23 @@ function sample(text: string, series: string): number {
   return line === undefined ? 0 : Number(line.slice(series.length + 1));
 }
 
-/** A server of the test's own, on a database the test owns (and may close), for requests by `inject`. */
+/**
+ * A server of the test's own, on a database the test owns, for requests by `inject`: `closeDatabase` takes the
+ * database away under the running server.
+ */
 async function injectedServer(env: Record<string, string> = {}) {
   const scratch = await mkdtemp(join(tmpdir(), "veltorin-ops-"));
   const config = loadConfig({ VELTORIN_DATA_DIR: join(scratch, "data"), ...env });
-  const database = openDatabase(config.dataDir);
+  const database = await testDatabase();
   const app = await buildServer(config, { database });
+  let closed: Promise<void> | null = null;
+  const closeDatabase = () => (closed ??= database.close());
   return {
     app,
-    database,
+    closeDatabase,
     close: async () => {
       await app.close();
-      if (database.open) database.close();
+      await closeDatabase();
       await rm(scratch, { recursive: true, force: true });
     },
   };
@@ -136,11 +141,11 @@ describe("/metrics", () => {
 
 describe("/readyz", () => {
   it("answers ready while the database answers, and 503 with a message once it is closed; /healthz stays 200", async () => {
-    const { app, database, close } = await injectedServer();
+    const { app, closeDatabase, close } = await injectedServer();
     try {
       const ready = await app.inject({ url: "/readyz" });
       expect([ready.statusCode, ready.json()]).toEqual([200, { status: "ready" }]);
-      database.close();
+      await closeDatabase();
       await new Promise((resolve) => setTimeout(resolve, 1100));
       const unready = await app.inject({ url: "/readyz", headers: { "accept-language": "en" } });
       expect([unready.statusCode, unready.json()]).toEqual([

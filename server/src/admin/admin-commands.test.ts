@@ -1,11 +1,11 @@
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addPost, addUser, testDatabase } from "../../test/support/records.ts";
 import { loadConfig } from "../config.ts";
 import type { ServerConfig } from "../config.ts";
+import type { Database } from "../db/database.ts";
 import { photoStore, PROFILE_PICTURE_FOLDER, REPORT_PHOTO_FOLDER } from "../uploads/photo.ts";
 import { runAdminCommand } from "./admin-commands.ts";
 
@@ -25,41 +25,53 @@ describe("the operator's commands", () => {
   let config: ServerConfig;
   let database: Database;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "veltorin-admin-"));
     config = loadConfig({ VELTORIN_DATA_DIR: dataDir });
-    database = testDatabase();
+    database = await testDatabase();
   });
-  afterEach(() => {
-    database.close();
+  afterEach(async () => {
+    await database.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
   it("deletes an account by its address, whatever its case, with its photos; a second time it finds none", async () => {
-    const userId = addUser(database, "Hafiz Rahman");
-    const email = database
-      .prepare<[string], string>("SELECT email FROM users WHERE id = ?")
-      .pluck()
-      .get(userId);
+    const userId = await addUser(database, "Hafiz Rahman");
+    const user = () =>
+      database.kysely
+        .selectFrom("users")
+        .select(["email", "full_name", "deleted"])
+        .where("id", "=", userId)
+        .executeTakeFirstOrThrow();
+    const { email } = await user();
     const picture = await photoStore(dataDir, PROFILE_PICTURE_FOLDER).save(Buffer.from("jpeg"));
     const photo = await photoStore(dataDir, REPORT_PHOTO_FOLDER).save(Buffer.from("jpeg"));
-    database.prepare("UPDATE users SET image_name = ? WHERE id = ?").run(picture, userId);
-    const postId = addPost(database, userId, new Date().toISOString());
-    database.prepare("UPDATE posts SET image_name = ? WHERE id = ?").run(photo, postId);
+    await database.kysely
+      .updateTable("users")
+      .set({ image_name: picture })
+      .where("id", "=", userId)
+      .execute();
+    const postId = await addPost(database, userId, new Date().toISOString());
+    await database.kysely.updateTable("posts").set({ image_name: photo }).where("id", "=", postId).execute();
 
-    const first = await run(["delete-account", ` ${(email ?? "").toUpperCase()} `], config, database);
+    const first = await run(["delete-account", ` ${email.toUpperCase()} `], config, database);
     expect(first).toMatchObject({ code: 0, error: "" });
     expect(first.out).toContain(email);
-    const row = database.prepare("SELECT email, full_name, deleted FROM users WHERE id = ?").get(userId);
-    expect(row).toMatchObject({ deleted: 1 });
+    const row = await user();
+    expect(Boolean(row.deleted)).toBe(true);
     expect(JSON.stringify(row)).not.toContain(email);
     expect(JSON.stringify(row)).not.toContain("Hafiz");
-    expect(database.prepare("SELECT image_name FROM posts WHERE id = ?").pluck().get(postId)).toBeNull();
+    const post = await database.kysely
+      .selectFrom("posts")
+      .select("image_name")
+      .where("id", "=", postId)
+      .executeTakeFirstOrThrow();
+    expect(post.image_name).toBeNull();
     for (const folder of [PROFILE_PICTURE_FOLDER, REPORT_PHOTO_FOLDER]) {
       expect(readdirSync(join(dataDir, "uploads", folder)), folder).toEqual([]);
     }
 
-    const second = await run(["delete-account", email ?? ""], config, database);
+    const second = await run(["delete-account", email], config, database);
     expect(second).toMatchObject({ code: 1, out: "" });
     expect(second.error).toMatch(/No account/);
   });
@@ -71,11 +83,12 @@ describe("the operator's commands", () => {
     ["delete-account with two addresses", ["delete-account", "a@example.my", "b@example.my"]],
     ["add-announcement without its texts", ["add-announcement", "--title", "Amaran"]],
   ])("refuses %s with the usage and exit code 2, changing nothing", async (_, args) => {
-    const before = database.prepare("SELECT COUNT(*) FROM announcements").pluck().get();
+    const announcements = () => database.kysely.selectFrom("announcements").select("id").execute();
+    const before = await announcements();
     const outcome = await run(args, config, database);
     expect(outcome).toMatchObject({ code: 2, out: "" });
     expect(outcome.error).toContain("Usage: npm run admin");
-    expect(database.prepare("SELECT COUNT(*) FROM announcements").pluck().get()).toBe(before);
+    expect(await announcements()).toEqual(before);
   });
 
   it("adds an announcement", async () => {
@@ -92,8 +105,11 @@ describe("the operator's commands", () => {
     const outcome = await run(["add-announcement", ...texts], config, database);
     expect(outcome.code).toBe(0);
     const id = /Announcement (\d+) added/.exec(outcome.out)?.[1];
-    expect(database.prepare("SELECT title_en FROM announcements WHERE id = ?").pluck().get(id)).toBe(
-      "Warning",
-    );
+    const added = await database.kysely
+      .selectFrom("announcements")
+      .select("title_en")
+      .where("id", "=", Number(id))
+      .executeTakeFirst();
+    expect(added?.title_en).toBe("Warning");
   });
 });

@@ -72,7 +72,7 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
       if (records === null) throw new Refusal(401, TEXTS.sessionUserGone);
       reply.header("content-disposition", `attachment; filename="${EXPORT_FILE_NAME}"`);
       reply.header("cache-control", "no-store");
-      const email = shownEmail(signedInUser(users, request));
+      const email = shownEmail(await signedInUser(users, request));
       return dataExportAnswer(records, email, publicOrigin(request, config), config.serviceTimeZone);
     },
   );
@@ -93,7 +93,7 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
     },
     async (request): Promise<DoneAnswer> => {
       const password = request.body?.password;
-      const hash = users.passwordHash(request.userId);
+      const hash = await users.passwordHash(request.userId);
       if (hash !== null) {
         if (password === undefined || password === "") throw new Refusal(400, TEXTS.accountPasswordNeeded);
         if (!(await verifyPassword(password, hash))) throw new Refusal(400, TEXTS.accountPasswordWrong);

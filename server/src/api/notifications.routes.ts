@@ -120,8 +120,10 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
 
   const radiusAnswer = (user: UserRecord): RadiusAnswer => ({ data: { radius: user.radiusKm } });
 
-  app.get(routePath("getRadius"), { onRequest: signedIn, schema: { response: { 200: radiusAnswerSchema } } }, async (request) =>
-    radiusAnswer(await signedInUser(users, request)),
+  app.get(
+    routePath("getRadius"),
+    { onRequest: signedIn, schema: { response: { 200: radiusAnswerSchema } } },
+    async (request) => radiusAnswer(await signedInUser(users, request)),
   );
 
   app.patch<{ Body: { radius: number } }>(

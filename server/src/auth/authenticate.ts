@@ -43,7 +43,10 @@ export function authenticate(context: ServerContext): preHandlerAsyncHookHandler
     const user = await users.byId(verdict.userId);
     if (user === null) throw new Refusal(401, TEXTS.sessionUserGone);
     const sessionHash = sessionTokenHash(token);
-    if (verdict.sessionVersion !== user.sessionVersion && (await users.keptSession(user.id)) !== sessionHash) {
+    if (
+      verdict.sessionVersion !== user.sessionVersion &&
+      (await users.keptSession(user.id)) !== sessionHash
+    ) {
       throw new Refusal(401, TEXTS.sessionEnded);
     }
     request.userId = verdict.userId;

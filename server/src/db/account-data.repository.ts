@@ -1,4 +1,5 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "./database.ts";
+import { counted } from "./posts.repository.ts";
 
 /** The account itself, as its owner may read it: no password hash, no session or link token. */
 export interface AccountProfileRecord {
@@ -81,110 +82,142 @@ export const ERASED_ADDRESS_DOMAIN = "@erased.invalid";
 /** The name an erased account keeps in its row; answers never show it (its reports have no author). */
 const ERASED_NAME = "-";
 
-/** The outcome of synchronous work as a promise, its failure a rejection rather than a throw. */
-function settled<T>(work: () => T): Promise<T> {
-  return new Promise((resolve) => {
-    resolve(work());
-  });
-}
-
-interface ProfileRow {
-  readonly id: string;
-  readonly email: string;
-  readonly fullName: string;
-  readonly imageName: string | null;
-  readonly created: string;
-  readonly notificationsOn: number;
-  readonly radiusKm: number;
-  readonly hasPassword: number;
-}
-
 export function accountDataRepository(database: Database): AccountDataRepository {
-  const profile = database.prepare<[string], ProfileRow>(`
-    SELECT id, email, full_name AS fullName, image_name AS imageName, created,
-           notifications_on AS notificationsOn, radius_km AS radiusKm,
-           CASE WHEN password_hash IS NULL THEN 0 ELSE 1 END AS hasPassword
-    FROM users WHERE id = ? AND deleted = 0`);
-  const providers = database
-    .prepare<[string], string>(
-      "SELECT DISTINCT provider FROM social_identities WHERE user_id = ? ORDER BY provider",
-    )
-    .pluck();
-  const reports = database.prepare<[string], AccountReportRecord>(`
-    SELECT p.id, p.created, p.weather_category_id AS categoryId, c.description AS categoryDescription,
-           p.location, p.latitude, p.longitude, p.remark, p.image_name AS imageName,
-           (SELECT COUNT(*) FROM votes v WHERE v.post_id = p.id AND v.value = 1) AS upvote,
-           (SELECT COUNT(*) FROM votes v WHERE v.post_id = p.id AND v.value = -1) AS downvote
-    FROM posts p JOIN weather_categories c ON c.id = p.weather_category_id
-    WHERE p.user_id = ? ORDER BY p.created, p.id`);
-  const votes = database.prepare<[string], AccountVoteRecord>(
-    "SELECT post_id AS postId, value, created FROM votes WHERE user_id = ? ORDER BY created, post_id",
-  );
-  const flags = database.prepare<[string], AccountFlagRecord>(
-    "SELECT post_id AS postId, created FROM flags WHERE user_id = ? ORDER BY created, post_id",
-  );
-  const notifications = database.prepare<
-    [string],
-    Omit<AccountNotificationRecord, "seen"> & { readonly seen: number }
-  >(`
-    SELECT id, post_id AS postId, description_ms AS descriptionMs, description_en AS descriptionEn, seen, created
-    FROM notifications WHERE user_id = ? ORDER BY created, id`);
-  const photos = database
-    .prepare<[string], string>(
-      "SELECT image_name FROM posts WHERE user_id = ? AND image_name IS NOT NULL ORDER BY created, id",
-    )
-    .pluck();
-  const detachPhotos = database.prepare<[string]>(
-    "UPDATE posts SET image_name = NULL WHERE user_id = ? AND image_name IS NOT NULL",
-  );
-  const scrub = database.prepare<[{ id: string; email: string; fullName: string }]>(`
-    UPDATE users SET email = @email, full_name = @fullName, password_hash = NULL, image_name = NULL,
-      notifications_on = 0, session_version = session_version + 1, kept_session = NULL, deleted = 1
-    WHERE id = @id AND deleted = 0`);
-  const removals = [
-    "DELETE FROM social_identities WHERE user_id = ?",
-    "DELETE FROM password_links WHERE user_id = ?",
-    "DELETE FROM notifications WHERE user_id = ?",
-  ].map((sql) => database.prepare<[string]>(sql));
-
-  const exportOf = database.transaction((userId: string): AccountDataRecords | null => {
-    const row = profile.get(userId);
-    if (row === undefined) return null;
-    return {
-      profile: {
-        id: row.id,
-        email: row.email,
-        fullName: row.fullName,
-        imageName: row.imageName,
-        created: row.created,
-        notificationsOn: row.notificationsOn === 1,
-        radiusKm: row.radiusKm,
-        hasPassword: row.hasPassword === 1,
-        socialProviders: providers.all(userId),
-      },
-      reports: reports.all(userId),
-      votes: votes.all(userId),
-      flags: flags.all(userId),
-      notifications: notifications.all(userId).map((entry) => ({ ...entry, seen: entry.seen === 1 })),
-    };
-  });
-
-  const erase = database.transaction((userId: string): ErasedAccountFiles | null => {
-    const row = profile.get(userId);
-    if (row === undefined) return null;
-    const reportPhotos = photos.all(userId);
-    scrub.run({
-      id: userId,
-      email: `${userId.toLowerCase()}${ERASED_ADDRESS_DOMAIN}`,
-      fullName: ERASED_NAME,
-    });
-    detachPhotos.run(userId);
-    for (const removal of removals) removal.run(userId);
-    return { profilePicture: row.imageName, reportPhotos };
-  });
+  const profileOf = (kysely: Database["kysely"], userId: string) =>
+    kysely
+      .selectFrom("users")
+      .select((eb) => [
+        "id",
+        "email",
+        "full_name as fullName",
+        "image_name as imageName",
+        "created",
+        "notifications_on as notificationsOn",
+        "radius_km as radiusKm",
+        eb("password_hash", "is not", null).as("hasPassword"),
+      ])
+      .where("id", "=", userId)
+      .where("deleted", "=", false)
+      .executeTakeFirst();
 
   return {
-    exportOf: (userId) => settled(() => exportOf(userId)),
-    erase: (userId) => settled(() => erase.immediate(userId)),
+    exportOf: (userId) =>
+      database.transaction(async ({ kysely }) => {
+        const row = await profileOf(kysely, userId);
+        if (row === undefined) return null;
+        const providers = await kysely
+          .selectFrom("social_identities")
+          .select("provider")
+          .distinct()
+          .where("user_id", "=", userId)
+          .orderBy("provider")
+          .execute();
+        const reports = await kysely
+          .selectFrom("posts as p")
+          .innerJoin("weather_categories as c", "c.id", "p.weather_category_id")
+          .select((eb) => [
+            "p.id",
+            "p.created",
+            "p.weather_category_id as categoryId",
+            "c.description as categoryDescription",
+            "p.location",
+            "p.latitude",
+            "p.longitude",
+            "p.remark",
+            "p.image_name as imageName",
+            counted(1)(eb).as("upvote"),
+            counted(-1)(eb).as("downvote"),
+          ])
+          .where("p.user_id", "=", userId)
+          .orderBy("p.created")
+          .orderBy("p.id")
+          .execute();
+        const votes = await kysely
+          .selectFrom("votes")
+          .select(["post_id as postId", "value", "created"])
+          .where("user_id", "=", userId)
+          .orderBy("created")
+          .orderBy("post_id")
+          .execute();
+        const flags = await kysely
+          .selectFrom("flags")
+          .select(["post_id as postId", "created"])
+          .where("user_id", "=", userId)
+          .orderBy("created")
+          .orderBy("post_id")
+          .execute();
+        const notifications = await kysely
+          .selectFrom("notifications")
+          .select([
+            "id",
+            "post_id as postId",
+            "description_ms as descriptionMs",
+            "description_en as descriptionEn",
+            "seen",
+            "created",
+          ])
+          .where("user_id", "=", userId)
+          .orderBy("created")
+          .orderBy("id")
+          .execute();
+        return {
+          profile: {
+            ...row,
+            notificationsOn: Boolean(row.notificationsOn),
+            hasPassword: Boolean(row.hasPassword),
+            socialProviders: providers.map(({ provider }) => provider),
+          },
+          reports: reports.map((report) => ({
+            ...report,
+            upvote: Number(report.upvote),
+            downvote: Number(report.downvote),
+          })),
+          votes,
+          flags,
+          notifications: notifications.map((entry) => ({ ...entry, seen: Boolean(entry.seen) })),
+        };
+      }),
+
+    erase: (userId) =>
+      database.transaction(async ({ kysely }) => {
+        const row = await profileOf(kysely, userId);
+        if (row === undefined) return null;
+        const photos = await kysely
+          .selectFrom("posts")
+          .select("image_name")
+          .where("user_id", "=", userId)
+          .where("image_name", "is not", null)
+          .orderBy("created")
+          .orderBy("id")
+          .execute();
+        await kysely
+          .updateTable("users")
+          .set((eb) => ({
+            email: `${userId.toLowerCase()}${ERASED_ADDRESS_DOMAIN}`,
+            full_name: ERASED_NAME,
+            password_hash: null,
+            image_name: null,
+            notifications_on: false,
+            session_version: eb("session_version", "+", 1),
+            kept_session: null,
+            deleted: true,
+          }))
+          .where("id", "=", userId)
+          .where("deleted", "=", false)
+          .execute();
+        await kysely
+          .updateTable("posts")
+          .set({ image_name: null })
+          .where("user_id", "=", userId)
+          .where("image_name", "is not", null)
+          .execute();
+        for (const table of ["social_identities", "password_links", "notifications"] as const) {
+          await kysely.deleteFrom(table).where("user_id", "=", userId).execute();
+        }
+        return {
+          profilePicture: row.imageName,
+          reportPhotos: photos.flatMap(({ image_name }) => (image_name === null ? [] : [image_name])),
+        };
+      }),
   };
 }

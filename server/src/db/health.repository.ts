@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "./database.ts";
 
 export interface DatabaseHealth {
   /** Asks the database a question that touches it; fails when it cannot answer (closed, gone, locked up). */
@@ -7,11 +7,11 @@ export interface DatabaseHealth {
 
 export function databaseHealth(database: Database): DatabaseHealth {
   return {
-    ping: () =>
-      new Promise<void>((resolve) => {
-        // Prepared at each ping: a statement of a closed database cannot be prepared, which is the point.
-        database.prepare("SELECT COUNT(*) FROM weather_categories").pluck().get();
-        resolve();
-      }),
+    ping: async () => {
+      await database.kysely
+        .selectFrom("weather_categories")
+        .select((eb) => eb.fn.countAll().as("n"))
+        .executeTakeFirstOrThrow();
+    },
   };
 }

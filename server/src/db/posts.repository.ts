@@ -85,14 +85,16 @@ export interface FlagHiding {
 
 type PostsFrom = ExpressionBuilder<Tables & { p: Tables["posts"] }, "p">;
 
+/** The number of the report's votes of one value (up or down), for a query of reports as `p`. */
+export const counted = (value: 1 | -1) => (eb: PostsFrom) =>
+  eb
+    .selectFrom("votes as v")
+    .select((inner) => inner.fn.countAll<number>().as("n"))
+    .whereRef("v.post_id", "=", "p.id")
+    .where("v.value", "=", value);
+
 export function postsRepository(database: Database, hiding: FlagHiding): PostsRepository {
   const { kysely } = database;
-  const counted = (value: 1 | -1) => (eb: PostsFrom) =>
-    eb
-      .selectFrom("votes as v")
-      .select((inner) => inner.fn.countAll<number>().as("n"))
-      .whereRef("v.post_id", "=", "p.id")
-      .where("v.value", "=", value);
 
   /**
    * A report is hidden once enough different users have flagged it. A flag counts only when its user's account

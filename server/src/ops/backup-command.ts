@@ -3,10 +3,13 @@
  *
  *   npm run backup -- <folder>    the database (an online, consistent copy) and the photos, with a manifest
  *   npm run restore -- <folder>   puts such a backup back; refused while a server runs on the data folder
+ *
+ * Both refuse, showing the pg_dump and pg_restore commands, when the database is PostgreSQL.
  */
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { ConfigError, loadConfig, REPOSITORY_ROOT } from "../config.ts";
+import { backupRefusal } from "../db/database-backup.ts";
 import { BackupError, backupDataFolder, restoreDataFolder } from "./backup.ts";
 
 const USAGE = "Usage: npm run backup -- <folder>  |  npm run restore -- <folder>";
@@ -19,7 +22,10 @@ async function main([command, folder, ...rest]: readonly string[]): Promise<numb
   const envFile = join(REPOSITORY_ROOT, ".env");
   if (existsSync(envFile)) process.loadEnvFile(envFile);
   try {
-    const { dataDir } = loadConfig();
+    const config = loadConfig();
+    const refusal = backupRefusal(config);
+    if (refusal !== null) throw new BackupError(refusal);
+    const { dataDir } = config;
     const place = resolve(folder);
     if (command === "backup") {
       const manifest = await backupDataFolder(dataDir, place);

@@ -9,10 +9,10 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { addPost, addUser } from "../../test/support/records.ts";
-import { openDatabase } from "../db/database.ts";
+import { addPost, addUser, TEST_ZONE } from "../../test/support/records.ts";
+import type { Database } from "../db/database.ts";
+import { openDatabase } from "../db/open-database.ts";
 import {
   photoFolderPath,
   photoStore,
@@ -22,9 +22,13 @@ import {
 import { BackupError, backupDataFolder, MANIFEST_FILE, restoreDataFolder } from "./backup.ts";
 import { SERVER_LOCK_FILE } from "./server-lock.ts";
 
+/** The SQLite database of the data folder, which these commands copy and put back. */
+const openFolder = (dataDir: string) =>
+  openDatabase({ dataDir, databaseUrl: null, serviceTimeZone: TEST_ZONE });
+
 /** What a restore must bring back: the accounts, the reports, and every photo with its bytes. */
-function contents(dataDir: string): unknown {
-  const database = openDatabase(dataDir);
+async function contents(dataDir: string): Promise<unknown> {
+  const database = await openFolder(dataDir);
   try {
     const photos = ([REPORT_PHOTO_FOLDER, PROFILE_PICTURE_FOLDER] as const).map((folder) => {
       const path = photoFolderPath(dataDir, folder);
@@ -33,12 +37,12 @@ function contents(dataDir: string): unknown {
         .map((name) => [name, readFileSync(join(path, name)).toString("base64")]);
     });
     return {
-      users: database.prepare("SELECT * FROM users ORDER BY id").all(),
-      posts: database.prepare("SELECT * FROM posts ORDER BY id").all(),
+      users: await database.kysely.selectFrom("users").selectAll().orderBy("id").execute(),
+      posts: await database.kysely.selectFrom("posts").selectAll().orderBy("id").execute(),
       photos,
     };
   } finally {
-    database.close();
+    await database.close();
   }
 }
 
@@ -48,9 +52,9 @@ async function withPhoto(
   userId: string,
   bytes: string,
 ): Promise<string> {
-  const postId = addPost(database, userId, new Date().toISOString());
+  const postId = await addPost(database, userId, new Date().toISOString());
   const name = await photoStore(dataDir, REPORT_PHOTO_FOLDER).save(Buffer.from(bytes));
-  database.prepare("UPDATE posts SET image_name = ? WHERE id = ?").run(name, postId);
+  await database.kysely.updateTable("posts").set({ image_name: name }).where("id", "=", postId).execute();
   return postId;
 }
 
@@ -69,15 +73,16 @@ describe("backing up and restoring the data folder", () => {
   });
 
   it("brings back the accounts, the reports and the photos as they were at the backup", async () => {
-    const database = openDatabase(dataDir);
-    const kept = addUser(database, "Nurul Ain");
+    const database = await openFolder(dataDir);
+    const users = database.kysely.updateTable("users");
+    const kept = await addUser(database, "Nurul Ain");
     const picture = await photoStore(dataDir, PROFILE_PICTURE_FOLDER).save(Buffer.from("gambar profil"));
-    database.prepare("UPDATE users SET image_name = ? WHERE id = ?").run(picture, kept);
+    await users.set({ image_name: picture }).where("id", "=", kept).execute();
     const removedLater = await withPhoto(dataDir, database, kept, "gambar hujan");
     await withPhoto(dataDir, database, kept, "gambar ribut");
     // Written by the open connection and not yet checkpointed: the backup must still hold it.
-    database.prepare("UPDATE users SET full_name = 'Nurul Ain binti Ali' WHERE id = ?").run(kept);
-    const before = contents(dataDir);
+    await users.set({ full_name: "Nurul Ain binti Ali" }).where("id", "=", kept).execute();
+    const before = await contents(dataDir);
 
     const manifest = await backupDataFolder(dataDir, backup);
     expect(manifest.files.map((file) => file.path.split("/")[0])).toEqual([
@@ -87,20 +92,20 @@ describe("backing up and restoring the data folder", () => {
       "uploads",
     ]);
 
-    addUser(database, "Pengguna Baharu");
-    database.prepare("UPDATE users SET full_name = 'Diubah' WHERE id = ?").run(kept);
-    const photo = database
-      .prepare<[string], string>("SELECT image_name FROM posts WHERE id = ?")
-      .pluck()
-      .get(removedLater);
-    database.prepare("DELETE FROM posts WHERE id = ?").run(removedLater);
+    await addUser(database, "Pengguna Baharu");
+    await users.set({ full_name: "Diubah" }).where("id", "=", kept).execute();
+    const { image_name: photo } = await database.kysely
+      .deleteFrom("posts")
+      .where("id", "=", removedLater)
+      .returning("image_name")
+      .executeTakeFirstOrThrow();
     await photoStore(dataDir, REPORT_PHOTO_FOLDER).remove(photo ?? "");
     await withPhoto(dataDir, database, kept, "gambar baharu");
-    database.close();
-    expect(contents(dataDir)).not.toEqual(before);
+    await database.close();
+    expect(await contents(dataDir)).not.toEqual(before);
 
     await restoreDataFolder(backup, dataDir);
-    expect(contents(dataDir)).toEqual(before);
+    expect(await contents(dataDir)).toEqual(before);
     expect(readdirSync(join(dataDir, "uploads"))).toEqual(["profiles", "reports"]);
   });
 
@@ -144,18 +149,18 @@ describe("backing up and restoring the data folder", () => {
       /damaged/,
     ],
   ])("refuses %s, and leaves the data folder as it is", async (_, spoil, message) => {
-    const database = openDatabase(dataDir);
-    await withPhoto(dataDir, database, addUser(database), "gambar");
-    database.close();
+    const database = await openFolder(dataDir);
+    await withPhoto(dataDir, database, await addUser(database), "gambar");
+    await database.close();
     await backupDataFolder(dataDir, backup);
     spoil(backup);
-    const before = contents(dataDir);
+    const before = await contents(dataDir);
     await expect(restoreDataFolder(backup, dataDir)).rejects.toThrow(message);
-    expect(contents(dataDir)).toEqual(before);
+    expect(await contents(dataDir)).toEqual(before);
   });
 
   it("refuses to restore while a server runs on the data folder, not after it died", async () => {
-    openDatabase(dataDir).close();
+    await (await openFolder(dataDir)).close();
     await backupDataFolder(dataDir, backup);
     writeFileSync(join(dataDir, SERVER_LOCK_FILE), `${process.pid}\n`);
     await expect(restoreDataFolder(backup, dataDir)).rejects.toThrow(new RegExp(`process ${process.pid}`));
@@ -180,7 +185,7 @@ describe("backing up and restoring the data folder", () => {
       /no database/,
     ],
   ])("refuses to back up into %s", async (_, arrange, message) => {
-    openDatabase(dataDir).close();
+    await (await openFolder(dataDir)).close();
     mkdirSync(backup);
     arrange();
     const refusal = backupDataFolder(dataDir, backup);

@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
-import BetterSqlite3 from "better-sqlite3";
-import { DATABASE_FILE } from "../db/database.ts";
+import { copySqliteDatabase, replaceSqliteDatabase } from "../db/sqlite/sqlite-backup.ts";
+import { DATABASE_FILE } from "../db/sqlite/sqlite-file.ts";
 import { photoFolderPath, PROFILE_PICTURE_FOLDER, REPORT_PHOTO_FOLDER } from "../uploads/photo.ts";
 import type { PhotoFolder } from "../uploads/photo.ts";
 import { serverHoldingLock } from "./server-lock.ts";
@@ -77,14 +77,7 @@ export async function backupDataFolder(
   if ((await readdir(target)).length > 0) {
     throw new BackupError(`${target} is not empty: back up into a new or empty folder`);
   }
-  const database = new BetterSqlite3(databasePath, { readonly: true, fileMustExist: true });
-  let schemaSteps: number;
-  try {
-    schemaSteps = database.pragma("user_version", { simple: true }) as number;
-    await database.backup(join(target, DATABASE_FILE));
-  } finally {
-    database.close();
-  }
+  const schemaSteps = await copySqliteDatabase(dataDir, join(target, DATABASE_FILE));
   const files = [await describe(target, DATABASE_FILE)];
   for (const folder of PHOTO_FOLDERS) {
     const from = photoFolderPath(dataDir, folder);
@@ -143,13 +136,6 @@ export async function checkedBackup(source: string): Promise<BackupManifest> {
   return manifest as BackupManifest;
 }
 
-/** Copies `from` into place at `to` through a name of its own beside it, so `to` is never half written. */
-async function replaceFile(from: string, to: string): Promise<void> {
-  const draft = `${to}.restoring`;
-  await copyFile(from, draft);
-  await rename(draft, to);
-}
-
 /**
  * Puts a backup back into the data folder: the database (its WAL files go, as they belong to the replaced
  * one) and both photo folders, whose files become exactly the backup's. Refuses while a server runs on the
@@ -162,9 +148,7 @@ export async function restoreDataFolder(source: string, dataDir: string): Promis
     throw new BackupError(`A server (process ${pid}) is running on ${dataDir}: stop it, then restore`);
   }
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
-  for (const suffix of ["-wal", "-shm"])
-    await rm(join(dataDir, `${DATABASE_FILE}${suffix}`), { force: true });
-  await replaceFile(join(source, DATABASE_FILE), join(dataDir, DATABASE_FILE));
+  await replaceSqliteDatabase(join(source, DATABASE_FILE), dataDir);
   for (const folder of PHOTO_FOLDERS) {
     const live = photoFolderPath(dataDir, folder);
     const fresh = `${live}.restoring`;

@@ -1,8 +1,7 @@
-import type { Database } from "better-sqlite3";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from "prom-client";
 import { passwordHashing } from "../auth/hashing-queue.ts";
-import { timeStatements } from "../db/statement-timing.ts";
+import type { Database } from "../db/database.ts";
 
 /** Gives the number of jobs waiting in the background queue. */
 export type QueueDepth = () => number | Promise<number>;
@@ -36,7 +35,7 @@ export interface ServerMetrics {
   readonly registry: Registry;
   /** Feeds the job queue's gauge from `depth` from now on. */
   useJobQueue(depth: QueueDepth): void;
-  /** Times the statements prepared on `database` from now on, until the server closes. */
+  /** Times the queries of `database` and counts its connections from now on, until the server closes. */
   timeDatabase(database: Database): void;
   /** Takes the time of one tile the raster pool drew, its wait for a worker included. */
   rasterTimes(seconds: number): void;
@@ -44,7 +43,7 @@ export interface ServerMetrics {
 
 /**
  * The Prometheus metrics of one server, installed before its routes: its requests by route and status with their latencies, the
- * service's reports, votes, flags and sign-ins, the depth of the job queue, the database's statement times,
+ * service's reports, votes, flags and sign-ins, the depth of the job queue, the database's query times and connections,
  * the password-hashing pool's waits and runs, the tile raster pool's drawings, and the process's own figures.
  * Each server has a registry of its own; with several server processes each answers for itself.
  */
@@ -84,10 +83,24 @@ export function installMetrics(app: FastifyInstance): ServerMetrics {
   });
   const queries = new Histogram({
     name: "veltorin_db_query_duration_seconds",
-    help: "Time of each database statement, by kind (select, insert, update, delete, other)",
+    help: "Time of each database query, by kind (select, insert, update, delete, other)",
     labelNames: ["kind"],
     buckets: QUERY_BUCKETS,
     registers: [registry],
+  });
+  let database: Database | null = null;
+  new Gauge({
+    name: "veltorin_db_pool_connections",
+    help: "The database's connection pool: connections open (state=total) and idle, queries waiting for one",
+    labelNames: ["state"],
+    registers: [registry],
+    collect() {
+      const counts = database?.connections() ?? null;
+      if (counts === null) return;
+      this.set({ state: "total" }, counts.total);
+      this.set({ state: "idle" }, counts.idle);
+      this.set({ state: "waiting" }, counts.waiting);
+    },
   });
   const hashing = new Histogram({
     name: "veltorin_hashing_pool_seconds",
@@ -132,8 +145,9 @@ export function installMetrics(app: FastifyInstance): ServerMetrics {
     rasterTimes: (seconds) => {
       raster.observe(seconds);
     },
-    timeDatabase: (database) => {
-      const stop = timeStatements(database, (kind, seconds) => {
+    timeDatabase: (timed) => {
+      database = timed;
+      const stop = timed.timeQueries((kind, seconds) => {
         queries.observe({ kind }, seconds);
       });
       app.addHook("onClose", () => {

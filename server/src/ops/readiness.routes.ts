@@ -1,6 +1,6 @@
-import type { Database } from "better-sqlite3";
 import type { FastifyPluginCallback } from "fastify";
 import type { Redis } from "ioredis";
+import type { Database } from "../db/database.ts";
 import { databaseHealth } from "../db/health.repository.ts";
 import { textFor } from "../texts/language.ts";
 import { TEXTS } from "../texts/server-texts.ts";
