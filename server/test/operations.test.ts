@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
 import { api, createAccount, GENEROUS_LIMITS } from "./support/accounts.ts";
+import { onPostgres } from "./support/engine.ts";
 import { testDatabase } from "./support/records.ts";
 import { startRedis } from "./support/redis.ts";
 import { reportForm, sendReport } from "./support/reports.ts";
@@ -87,6 +88,22 @@ describe("/metrics", () => {
       sample(before, 'veltorin_hashing_pool_seconds_count{phase="run"}'),
     );
     expect(after).toContain("process_cpu_user_seconds_total");
+  });
+
+  it("counts the database's pooled connections where the engine pools them (PostgreSQL), and none on SQLite", async () => {
+    expect((await api(server, "GET", "/weather-categories")).status).toBe(200);
+    const text = await metrics();
+    const pooled = ["total", "idle", "waiting"].map((state) =>
+      text.split("\n").find((line) => line.startsWith(`veltorin_db_pool_connections{state="${state}"} `)),
+    );
+    if (!onPostgres()) {
+      expect(pooled).toEqual([undefined, undefined, undefined]);
+      return;
+    }
+    const [total, idle, waiting] = pooled.map((line) => Number(line?.split(" ")[1]));
+    expect(total).toBeGreaterThanOrEqual(1);
+    expect(idle).toBeLessThanOrEqual(total ?? 0);
+    expect(waiting).toBe(0);
   });
 
   it("times each tile the raster pool draws, and not one served from the cache", async () => {

@@ -178,6 +178,7 @@ export function accountDataRepository(database: Database): AccountDataRepository
         };
       }),
 
+    // Two erasures of one account take turns, so that the second finds it erased.
     erase: (userId) =>
       database.transaction(async ({ kysely }) => {
         const row = await profileOf(kysely, userId);
@@ -218,6 +219,6 @@ export function accountDataRepository(database: Database): AccountDataRepository
           profilePicture: row.imageName,
           reportPhotos: photos.flatMap(({ image_name }) => (image_name === null ? [] : [image_name])),
         };
-      }),
+      }, `erase-account:${userId}`),
   };
 }
