@@ -4,7 +4,6 @@ import type { Tables } from "./schema.ts";
 
 export { DatabaseError } from "./database-error.ts";
 export { databaseUnavailable } from "./unavailable.ts";
-export type { QueryKind, QueryTimes } from "./query-timing.ts";
 
 /** The few query pieces the two engines spell differently; only the repositories use them. */
 export interface EngineSql {
