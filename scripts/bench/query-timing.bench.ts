@@ -1,39 +1,27 @@
-// What the metrics' database timings cost: the same queries run on two copies of one SQLite database, one
-// through a bare query layer and one through the server's, timed into a prom-client histogram as the server
-// times its own (veltorin_db_query_duration_seconds), in alternating rounds within one run. Prints the median
-// time per query of each, and the difference.
+// What the metrics' database timings cost: the same queries on the server's own SQLite database, in
+// alternating rounds within one run, untimed (no listener: the query layer's log stops at an empty set) and
+// timed into a prom-client histogram as the server times its own (veltorin_db_query_duration_seconds).
+// Prints the median time per query of each, and the difference.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import BetterSqlite3 from "better-sqlite3";
-import { Kysely, SqliteDialect } from "kysely";
+import type { Kysely } from "kysely";
 import { Histogram, Registry } from "prom-client";
 import { openDatabase } from "../../server/src/db/open-database.ts";
 import type { Tables } from "../../server/src/db/schema.ts";
-import { DATABASE_FILE } from "../../server/src/db/sqlite/sqlite-file.ts";
 
 const CALLS = 5_000;
 const ROUNDS = 9;
 
-const folders = [mkdtempSync(join(tmpdir(), "bench-timing-")), mkdtempSync(join(tmpdir(), "bench-timing-"))];
-const [plainFolder = "", timedFolder = ""] = folders;
-const open = (dataDir: string) => openDatabase({ dataDir, databaseUrl: null, serviceTimeZone: "UTC" });
-// Made and seeded as the server makes it, then read through a query layer with no log at all.
-await (await open(plainFolder)).close();
-const plain = new Kysely<Tables>({
-  dialect: new SqliteDialect({ database: new BetterSqlite3(join(plainFolder, DATABASE_FILE)) }),
-});
-const timed = await open(timedFolder);
+const folder = mkdtempSync(join(tmpdir(), "bench-timing-"));
+const database = await openDatabase({ dataDir: folder, databaseUrl: null, serviceTimeZone: "UTC" });
 const histogram = new Histogram({
   name: "bench_query_seconds",
   help: "bench",
   labelNames: ["kind"],
   buckets: [0.0001, 0.0005, 0.001, 0.005, 0.01, 0.05, 0.1, 0.5, 1],
   registers: [new Registry()],
-});
-timed.timeQueries((kind, seconds) => {
-  histogram.observe({ kind }, seconds);
 });
 
 const queries = (kysely: Kysely<Tables>) => ({
@@ -47,7 +35,7 @@ const queries = (kysely: Kysely<Tables>) => ({
   list: () => kysely.selectFrom("weather_categories").select(["id", "slug"]).orderBy("id").execute(),
 });
 
-const cases = { plain: queries(plain), timed: queries(timed.kysely) };
+const { read, list } = queries(database.kysely);
 const samples: Record<"plain" | "timed", Record<"read" | "list", number[]>> = {
   plain: { read: [], list: [] },
   timed: { read: [], list: [] },
@@ -55,13 +43,19 @@ const samples: Record<"plain" | "timed", Record<"read" | "list", number[]>> = {
 
 for (let round = 0; round < ROUNDS; round += 1) {
   for (const name of round % 2 === 0 ? (["plain", "timed"] as const) : (["timed", "plain"] as const)) {
-    const { read, list } = cases[name];
+    const stop =
+      name === "timed"
+        ? database.timeQueries((kind, seconds) => {
+            histogram.observe({ kind }, seconds);
+          })
+        : () => undefined;
     let started = performance.now();
     for (let i = 0; i < CALLS; i += 1) await read((i % 5) + 1);
     samples[name].read.push(((performance.now() - started) * 1e6) / CALLS);
     started = performance.now();
     for (let i = 0; i < CALLS; i += 1) await list();
     samples[name].list.push(((performance.now() - started) * 1e6) / CALLS);
+    stop();
   }
 }
 
@@ -75,6 +69,5 @@ for (const kind of ["read", "list"] as const) {
       `difference ${(withTiming - bare).toFixed(0)} ns per query (median of ${ROUNDS} rounds of ${CALLS})`,
   );
 }
-await plain.destroy();
-await timed.close();
-for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+await database.close();
+rmSync(folder, { recursive: true, force: true });
