@@ -51,6 +51,7 @@ export const CONSOLE_LAYERS = {
 
 /** The server's modules that stand on the foundation (http, db, time) and under the backend's routes (api). */
 export const SERVER_MODULES = [
+  "account",
   "admin",
   "answers",
   "assets",
@@ -61,6 +62,7 @@ export const SERVER_MODULES = [
   "jobs",
   "mail",
   "open-data",
+  "ops",
   "places",
   "prepared",
   "privacy",
@@ -86,6 +88,7 @@ export const SERVER_LAYERS = {
   uploads: ["api", ...modulesBut("uploads")],
   mail: ["api", ...modulesBut("mail")],
   answers: ["api", ...modulesBut("answers", "uploads", "weather")],
+  account: ["api", "demo"],
   admin: ["api", "demo"],
   assets: ["api", "demo"],
   auth: ["api", "demo"],
@@ -93,6 +96,7 @@ export const SERVER_LAYERS = {
   geocoder: ["api", "demo"],
   prepared: ["api", "demo"],
   "open-data": ["api", "demo"],
+  ops: ["api", "demo"],
   privacy: ["api", "demo"],
   reports: ["api", "demo"],
   social: ["api", "demo"],

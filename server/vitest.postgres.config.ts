@@ -17,6 +17,7 @@ export default defineConfig({
     include: [
       "test/**/*.test.ts",
       "src/db/*.test.ts",
+      "src/admin/admin-commands.test.ts",
       "src/db/postgres/**/*.test.ts",
       "src/reports/reports-service.test.ts",
       "src/reports/nearby-fan-out.test.ts",

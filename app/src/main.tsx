@@ -27,6 +27,9 @@ async function main(): Promise<void> {
     new AuthController({ openSignIn: () => appNavigator.push(() => <LogInScreen />) }),
   );
   api.useTokenSource(auth.token);
+  api.onSessionRefused((token) => {
+    auth.sessionRefused(token);
+  });
   registry.put(new HomeController());
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");

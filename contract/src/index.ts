@@ -9,4 +9,5 @@ export * from "./answers/announcements.ts";
 export * from "./answers/weather.ts";
 export * from "./answers/social.ts";
 export * from "./answers/console.ts";
+export * from "./answers/data-rights.ts";
 export * from "./dev_identity.ts";

@@ -1,9 +1,11 @@
+import { readFileSync } from "node:fs";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import fastifyHelmet from "@fastify/helmet";
 import type { FastifyCompressOptions } from "@fastify/compress";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
+import { accountRoutes } from "./api/account.routes.ts";
 import { announcementsRoutes } from "./api/announcements.routes.ts";
 import { authRoutes } from "./api/auth.routes.ts";
 import { categoriesRoutes } from "./api/categories.routes.ts";
@@ -36,6 +38,11 @@ import { refuseInvalidHost } from "./http/origin.ts";
 import { securityHeaders } from "./http/security-headers.ts";
 import { refuseMalformedText } from "./http/well-formed-text.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
+import { installMetrics } from "./ops/metrics.ts";
+import type { ServerMetrics } from "./ops/metrics.ts";
+import { metricsRoutes } from "./ops/metrics.routes.ts";
+import { installOpenApi } from "./ops/openapi.ts";
+import { readinessRoutes } from "./ops/readiness.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
 import { openDataRoutes } from "./open-data/open-data.routes.ts";
 import type { GeoData } from "./prepared/geo-data.ts";
@@ -70,6 +77,11 @@ declare module "fastify" {
     jobs?: JobWorker;
   }
 }
+
+/** The version the OpenAPI document names: the server package's. */
+const SERVER_VERSION = (
+  JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string }
+).version;
 
 /**
  * Brotli or gzip for every answer and file. JSON answers are small and already in memory, so each is compressed
@@ -116,17 +128,33 @@ export async function buildServer(
 
   await app.register(fastifyCors, corsOptions(config));
   await app.register(fastifyHelmet, securityHeaders(config));
+  const metrics = installMetrics(app);
+  await installOpenApi(app, SERVER_VERSION);
   await app.register(healthRoutes);
-  if (serves(config, "api")) await apiRoutes(app, config, options);
-  if (serves(config, "geo")) await geoRoutes(app, config, options.geo);
+  await app.register(metricsRoutes, { config, metrics });
+  const context = serves(config, "api") ? await apiRoutes(app, config, options, metrics) : null;
+  await app.register(readinessRoutes, {
+    database: context?.database ?? null,
+    redis: context?.shared.redis ?? null,
+  });
+  if (serves(config, "geo")) await geoRoutes(app, config, options.geo, metrics);
   await app.ready();
   return app;
 }
 
-/** /v1, the uploaded files, the pages the API links to (password, sign-in, report, privacy) and the app. */
-async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: BuildOptions): Promise<void> {
+/**
+ * /v1, the uploaded files, the pages the API links to (password, sign-in, report, privacy) and the app; gives
+ * the context the routes were registered with.
+ */
+async function apiRoutes(
+  app: FastifyInstance,
+  config: ServerConfig,
+  options: BuildOptions,
+  metrics: ServerMetrics,
+): Promise<ServerContext> {
   const database = options.database ?? (await openDatabase(config));
   if (options.database === undefined) app.addHook("onClose", () => database.close());
+  metrics.timeDatabase(database);
   const shared = options.shared ?? (await connectSharedState(config, app.log));
   if (options.shared === undefined) app.addHook("onClose", () => shared.close());
   const answers = options.answers ?? answerCache(database.changes, config);
@@ -150,6 +178,7 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(authRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(usersRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(accountRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(notificationsRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(passwordPageRoutes, context);
   await app.register(socialRoutes, context);
@@ -166,6 +195,7 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
   await app.register(assetRoutes, { dataDir: config.dataDir });
   await app.register(consolePageRoutes, { consoleDist: config.consoleDist });
   await app.register(webAppRoutes, { appDist: config.appDist });
+  return context;
 }
 
 /** The geocoder and the map tiles: the gazetteer and map data, which API-only processes never load. */
@@ -173,6 +203,7 @@ async function geoRoutes(
   app: FastifyInstance,
   config: ServerConfig,
   geo: GeoData | undefined,
+  metrics: ServerMetrics,
 ): Promise<void> {
   // Loaded only here, so that an API-only process never holds the geocoder's and the tiles' code and data.
   const [{ geocoderRoutes }, { tileRoutes }] = await Promise.all([
@@ -189,6 +220,9 @@ async function geoRoutes(
     cacheDir: `${config.dataDir}/tiles`,
     maxZoom: config.tileMaxZoom,
     cacheMaxBytes: config.tileCacheMaxBytes,
+    rasterTimes: (seconds) => {
+      metrics.rasterTimes(seconds);
+    },
     ...(geo ? { labels: geo.labels, mapData: geo.mapData, readiness: geo.readiness } : {}),
   });
 }

@@ -26,6 +26,7 @@ describe("loadConfig", () => {
       consoleDist: join(REPOSITORY_ROOT, "console", "dist"),
       publicUrl: null,
       jwtSecret: null,
+      metricsToken: null,
       jwtLifetimeSeconds: 30 * 86400,
       passwordLinkLifetimeSeconds: 86400,
       smtpUrl: null,

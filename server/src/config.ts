@@ -41,6 +41,11 @@ export interface ServerConfig {
   readonly publicUrl: string | null;
   /** Key of the session tokens (HS256); null: a key generated once into the data folder is used. */
   readonly jwtSecret: string | null;
+  /**
+   * The bearer token that `/metrics` asks for (at least 32 characters); null: `/metrics` answers only requests
+   * made on this machine (a loopback address, straight, not forwarded by a proxy).
+   */
+  readonly metricsToken: string | null;
   /** How long a session token stays valid, in seconds. */
   readonly jwtLifetimeSeconds: number;
   /** How long a mailed set-password link stays usable, in seconds. */
@@ -170,6 +175,7 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     consoleDist: read.path("VELTORIN_CONSOLE_DIST", "console/dist"),
     publicUrl: read.optionalBaseUrl("PUBLIC_URL"),
     jwtSecret: read.optionalSecret("JWT_SECRET", 32),
+    metricsToken: read.optionalSecret("METRICS_TOKEN", 32),
     jwtLifetimeSeconds: read.duration("JWT_LIFETIME", 30 * 86400),
     passwordLinkLifetimeSeconds: read.duration("PASSWORD_LINK_LIFETIME", 24 * 3600),
     smtpUrl: read.optionalSmtpUrl("SMTP_URL"),

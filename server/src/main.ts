@@ -8,6 +8,7 @@ import { loadConfig, REPOSITORY_ROOT, serves } from "./config.ts";
 import type { ServerConfig } from "./config.ts";
 import { tightenDataFolder } from "./data-folder.ts";
 import { openDatabase } from "./db/open-database.ts";
+import { holdServerLock } from "./ops/server-lock.ts";
 import { connectSharedState } from "./shared/connect.ts";
 import { startupProblem } from "./startup-problem.ts";
 import { sweepOrphanPhotos } from "./uploads/orphan-sweep.ts";
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
     if (orphans.length > 0)
       console.warn(`Removed photos that no report or account names: ${orphans.join(", ")}`);
     await database.close();
+    // The primary notes that it serves the data folder, so that a restore does not run under it.
+    holdServerLock(config.dataDir);
   }
   if (config.workers === 1) return serve(config, true);
 

@@ -31,6 +31,10 @@ const SIGNED_IN: readonly (readonly [EndpointName, () => Promise<string | FormDa
   ["updateNotification", () => Promise.resolve(JSON.stringify({ notification: 1 }))],
   ["getRadius", () => Promise.resolve(undefined)],
   ["updateRadius", () => Promise.resolve(JSON.stringify({ radius: 15 }))],
+  ["getSignInMethods", () => Promise.resolve(undefined)],
+  ["exportMyData", () => Promise.resolve(undefined)],
+  // Last: it deletes the account the ones above sign in with.
+  ["deleteAccount", () => Promise.resolve(JSON.stringify({ password: PASSWORD }))],
 ];
 
 async function pictureForm(): Promise<FormData> {

@@ -102,6 +102,9 @@ describe("the sample nginx configuration in front of API and geo processes", { t
       [apiServer, "/nominatim/search?format=json&q=Kuala%20Lumpur", 404],
       [apiServer, "/osm_tiles/6/50/31.png", 404],
       [geo, "/v1/weather-categories", 404],
+      // The operator's metrics: from the host itself, never through the public address.
+      [front, "/metrics", 404],
+      [apiServer, "/metrics", 200],
     ];
     const statuses = await Promise.all(
       cases.map(async ([server, path]) => (await fetch(`${server.url}${path}`)).status),

@@ -97,6 +97,20 @@ describe("the session", () => {
     expect(auth.uncheckedCount).toBe(4);
     expect(dashboard.index.value).toBe(4);
   });
+
+  it.each([
+    ["the session's own token", LIVE, false],
+    ["the token of a session already replaced", "an-older-token", true],
+  ])("ends on a refusal of %s, else stays", (_, refused, stays) => {
+    const dashboard = registry.put(new DashboardController([]));
+    const auth = new AuthController();
+    auth.signIn(new User({ id: "u2", fullName: "Ravi", realImagePath: null, token: LIVE }));
+    dashboard.index.value = 0;
+    auth.sessionRefused(refused);
+    expect(auth.loggedIn).toBe(stays);
+    expect(storageAdapter().read("user") !== null).toBe(stays);
+    expect(dashboard.index.value).toBe(stays ? 0 : 4);
+  });
 });
 
 describe("the session's own reads", () => {

@@ -72,6 +72,14 @@ export class AuthController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A signed-in call was refused with `token`: when that is still the session's, the account is gone or banned,
+   * or the session was ended elsewhere, so the session ends here too and the sign-in screen shows.
+   */
+  sessionRefused(token: string): void {
+    if (this.user?.token === token) this.logout();
+  }
+
   /** Ends the session and shows the profile page, which then offers the sign-in screen. */
   logout(): void {
     removeStored(STORE_KEYS.user);

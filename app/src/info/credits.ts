@@ -77,6 +77,8 @@ export const SERVER_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "@fastify/multipart", url: "https://github.com/fastify/fastify-multipart", licence: "MIT" },
   { name: "@fastify/rate-limit", url: "https://github.com/fastify/fastify-rate-limit", licence: "MIT" },
   { name: "@fastify/static", url: "https://github.com/fastify/fastify-static", licence: "MIT" },
+  { name: "@fastify/swagger", url: "https://github.com/fastify/fastify-swagger", licence: "MIT" },
+  { name: "prom-client", url: "https://github.com/siimon/prom-client", licence: "Apache-2.0" },
   { name: "better-sqlite3", url: "https://github.com/WiseLibs/better-sqlite3", licence: "MIT" },
   { name: "kysely", url: "https://kysely.dev/", licence: "MIT" },
   { name: "pg", url: "https://node-postgres.com/", licence: "MIT" },

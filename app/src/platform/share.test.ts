@@ -42,3 +42,29 @@ describe("sharing a text in the browser", () => {
     await expect(browserShare(target).share(LINK)).rejects.toThrow();
   });
 });
+
+describe("saving a file in the browser", () => {
+  it("downloads it under its name with its text and type, leaving no link in the page", async () => {
+    const clicked: { name: string; address: string; inPage: boolean }[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push({ name: this.download, address: this.href, inPage: document.body.contains(this) });
+    });
+    const made: Blob[] = [];
+    const createObjectURL = vi.spyOn(URL, "createObjectURL").mockImplementation((blob) => {
+      made.push(blob as Blob);
+      return "blob:veltorin/1";
+    });
+    try {
+      await browserShare({}).saveFile({ name: "data.json", type: "application/json", text: '{"a": 1}' });
+      expect(clicked).toEqual([{ name: "data.json", address: "blob:veltorin/1", inPage: true }]);
+      expect(made.map((blob) => blob.type)).toEqual(["application/json"]);
+      expect(await made[0]?.text()).toBe('{"a": 1}');
+      expect(document.querySelectorAll("a[download]")).toHaveLength(0);
+    } finally {
+      click.mockRestore();
+      createObjectURL.mockRestore();
+    }
+  });
+});

@@ -1,10 +1,12 @@
 import {
+  Download,
   Globe,
   History,
   LocateFixed,
   LogOut,
   MessageSquareText,
   SquarePen,
+  UserX,
   type LucideIcon,
 } from "lucide-react";
 import { useEffect, useState, type ReactNode } from "react";
@@ -15,6 +17,7 @@ import { useListenable } from "../core/use_listenable.ts";
 import { LogInScreen } from "../login/login.screen.tsx";
 import type { TranslationKey } from "@veltorin/contract/texts";
 import { useTranslate } from "../services/use_translate.ts";
+import { deleteMyAccount, downloadMyData } from "./data_rights_actions.tsx";
 import { LanguageScreen } from "./language.screen.tsx";
 import { LogReportScreen } from "./log_report.screen.tsx";
 import { openNotifications } from "./open_notifications.tsx";
@@ -117,6 +120,8 @@ function ProfileView({ auth }: { auth: AuthController }) {
             auth.logout();
           }}
         />
+        <Entry titleKey="download_data" icon={Download} onTap={() => void downloadMyData()} />
+        <Entry titleKey="delete_account" icon={UserX} danger onTap={() => void deleteMyAccount()} />
       </ul>
     </div>
   );

@@ -30,6 +30,7 @@ beforeEach(() => {
       shared.push(text);
       return shareOutcome();
     },
+    saveFile: () => Promise.reject(new Error("A report's details save no file")),
   });
 });
 afterEach(() => {

@@ -163,3 +163,30 @@ describe("requests", () => {
     expect(server.received).toHaveLength(0);
   });
 });
+
+describe("a refused session", () => {
+  it.each([
+    // endpoint, its policy's way of ending, status, told
+    ["getProfile", "below500: an answer", 401, true],
+    ["getUncheckedNotificationCount", "2xx: a failure", 401, true],
+    ["getProfile", "below500: an answer", 403, false],
+    ["getUncheckedNotificationCount", "2xx: a failure", 500, false],
+    ["getProfile", "below500: an answer", 200, false],
+  ] as const)("%s (%s) with %d tells the listener: %s", async (name, _, status, told) => {
+    token = "t-9";
+    const refused: string[] = [];
+    api.onSessionRefused((refusedToken) => refused.push(refusedToken));
+    const path = name === "getProfile" ? "/v1/users/profile" : "/v1/notifications/get-count";
+    server.answer(path, { status, body: '{"message": "no"}' });
+    await api.call(name).catch(() => undefined);
+    expect(refused).toEqual(told ? ["t-9"] : []);
+  });
+
+  it("is never told of a 401 to a call without a session, such as a failed sign-in", async () => {
+    const refused: string[] = [];
+    api.onSessionRefused((refusedToken) => refused.push(refusedToken));
+    server.answer("/v1/login", { status: 401, body: '{"message": "wrong"}' });
+    await api.call("login", { json: {} }).catch(() => undefined);
+    expect(refused).toEqual([]);
+  });
+});

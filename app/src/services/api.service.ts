@@ -1,6 +1,6 @@
 import { ENDPOINTS, fillPath, type EndpointName, type PathValues } from "@veltorin/contract";
 import { API_URL, GEOCODER_URL, REQUEST_TIMEOUT_MS } from "../const.ts";
-import { AppFailure } from "../core/failures.ts";
+import { AppFailure, ClientFailure } from "../core/failures.ts";
 import { isJsonArray, isJsonObject, stringifyJson } from "../models/json.ts";
 import { Result } from "../models/result.ts";
 import { send, type HttpAnswer } from "./http.ts";
@@ -36,8 +36,12 @@ export interface CallOptions<N extends EndpointName> {
  * request and reads the session token at the moment it is made, so a sign-in or sign-out counts from the very
  * next call. The endpoint operations live in `api/<area>.api.ts`.
  */
+/** Told of the token that a signed-in call was refused with (401): the session behind it has ended. */
+export type SessionRefused = (token: string) => void;
+
 export class Api {
   #token: TokenSource;
+  #sessionRefused: SessionRefused = () => undefined;
 
   constructor(
     private readonly addresses: ApiAddresses = { backend: API_URL, geocoder: GEOCODER_URL },
@@ -51,6 +55,14 @@ export class Api {
   /** Takes the session's tokens from `source` from the next call on; the start-up hands over the session's. */
   useTokenSource(source: TokenSource): void {
     this.#token = source;
+  }
+
+  /**
+   * Calls `listener` whenever a signed-in call answers 401, whatever its acceptance policy: the account is gone,
+   * banned or signed out elsewhere. The start-up hands over the session's.
+   */
+  onSessionRefused(listener: SessionRefused): void {
+    this.#sessionRefused = listener;
   }
 
   /** The full address of an endpoint. */
@@ -67,8 +79,9 @@ export class Api {
   async call<N extends EndpointName>(name: N, options: CallOptions<N> = {}): Promise<HttpAnswer> {
     const endpoint: (typeof ENDPOINTS)[EndpointName] = ENDPOINTS[name];
     const headers: Record<string, string> = endpoint.host === "backend" ? backendHeaders() : {};
+    let token: string | null = null;
     if (endpoint.auth !== null) {
-      const token = this.#token();
+      token = this.#token() ?? null;
       if (!token) throw new AppFailure(translate(endpoint.auth));
       headers.authorization = `Bearer ${token}`;
     }
@@ -79,14 +92,26 @@ export class Api {
       headers["content-type"] = "application/json";
       body = stringifyJson(options.json);
     }
-    return send({
+    const request = {
       method: endpoint.method,
       url: this.url(name, options.values),
       headers,
       body,
       accepts: endpoint.accepts,
       timeoutMs: this.timeoutMs,
-    });
+    };
+    if (token === null) return send(request);
+    let status: number | undefined;
+    try {
+      const answer = await send(request);
+      status = answer.status;
+      return answer;
+    } catch (failure) {
+      if (failure instanceof ClientFailure) status = failure.response?.status;
+      throw failure;
+    } finally {
+      if (status === 401) this.#sessionRefused(token);
+    }
   }
 
   /**

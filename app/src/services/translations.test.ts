@@ -231,6 +231,15 @@ const ADDED_KEYS = [
   "link_copied",
   "photo_not_image",
   "photo_too_large",
+  "download_data",
+  "delete_account",
+  "delete_account_title",
+  "delete_account_text",
+  "delete_account_password",
+  "delete_account_sign_in",
+  "delete_account_sign_in_button",
+  "delete_account_confirm",
+  "delete_account_other_user",
 ];
 
 const english: Record<string, string> = LocalizationService.keys.en_MY;

@@ -41,8 +41,9 @@ export const reportAuthorAnswerSchema = {
   type: "object",
   required: ["id", "full_name", "realImagePath"],
   additionalProperties: false,
-  // The picture's absolute address, or null for none.
-  properties: { id: text, full_name: text, realImagePath: textOrNull },
+  // The picture's absolute address, or null for none. A report whose author has deleted their account is
+  // anonymous: an empty id, no name (null) and no picture.
+  properties: { id: text, full_name: textOrNull, realImagePath: textOrNull },
 } as const;
 
 export const reportAnswerSchema = {

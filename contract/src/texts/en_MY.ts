@@ -116,9 +116,10 @@ export const en_MY = {
     "We keep your information for as long as your account exists, so that your reports, points and rank stay available. On your phone, the app keeps only:",
   personal_text2:
     "• your signed-in account with its session token\n• the language you chose\n• the notification radius you are editing",
-  personal_text3: "When your account is deleted, your information is deleted with it. ",
+  personal_text3:
+    'In the profile tab, "Download my data" gives you one file with your profile, reports, votes, flags and notifications, and "Delete my account" deletes your account at any time. When your account is deleted, your name, e-mail address, password, profile picture, social sign-ins and notifications are deleted, and so are the photos of your reports; your reports remain as anonymous reports, without photos and without any link to you, and your votes and flags remain without your name. ',
   personal_text4:
-    "You can delete a report yourself within the first hour after sending it; after that, and for your whole account, ask us by e-mail (see section 10).",
+    "You can delete a report yourself within the first hour after sending it; to have a report removed later, or your account deleted when you cannot use the app, ask us by e-mail (see section 10).",
   log_data: "4.  Log Data",
   log_text:
     "The app writes no log on your phone. Like most web servers, our servers may record technical details of each request, such as its time, the part of the service requested and your device's IP address, to keep the service running and to find faults. These records hold no password and no report contents, and they are not used to identify or track you.",
@@ -247,6 +248,18 @@ export const en_MY = {
   delete_info_2: "This cannot be undone, and you will be signed out.",
   confirmDel: "Are you sure you want to delete your profile?",
   confirm: "Confirm",
+
+  // The user's own data: its copy and the deletion of the account
+  download_data: "Download my data",
+  delete_account: "Delete my account",
+  delete_account_title: "Delete your account?",
+  delete_account_text:
+    "Your name, e-mail address, password, profile picture, social sign-ins and notifications will be deleted, and so will the photos of your reports. Your reports remain as anonymous reports. This cannot be undone.",
+  delete_account_password: "Enter your password to confirm.",
+  delete_account_sign_in: "To confirm, sign in again with the same account.",
+  delete_account_sign_in_button: "Sign in again and delete",
+  delete_account_confirm: "Delete account",
+  delete_account_other_user: "You signed in with another account, so nothing was deleted.",
 
   // Accessible names of icon-only controls and of the navigation bar's pages
   back: "Back",

@@ -115,9 +115,10 @@ export const ms_MY = {
     "Kami menyimpan maklumat anda selagi akaun anda wujud, supaya laporan, markah dan kedudukan anda kekal tersedia. Dalam telefon anda, aplikasi hanya menyimpan:",
   personal_text2:
     "• akaun anda yang sedang log masuk berserta token sesinya\n• bahasa yang anda pilih\n• radius notifikasi yang sedang anda ubah",
-  personal_text3: "Apabila akaun anda dipadam, maklumat anda turut dipadam bersamanya. ",
+  personal_text3:
+    'Dalam tab profil, "Muat turun data saya" memberi anda satu fail dengan profil, laporan, undian, tandaan dan notifikasi anda, dan "Padam akaun saya" memadam akaun anda pada bila-bila masa. Apabila akaun anda dipadam, nama, alamat e-mel, kata laluan, gambar profil, log masuk sosial dan notifikasi anda dipadam, begitu juga gambar laporan anda; laporan anda kekal sebagai laporan tanpa nama, tanpa gambar dan tanpa sebarang pautan kepada anda, dan undian serta tandaan anda kekal tanpa nama anda. ',
   personal_text4:
-    "Anda boleh memadam laporan anda sendiri dalam tempoh satu jam pertama selepas menghantarnya; selepas itu, dan untuk keseluruhan akaun anda, sila minta kepada kami melalui emel (lihat bahagian 10).",
+    "Anda boleh memadam laporan anda sendiri dalam tempoh satu jam pertama selepas menghantarnya; untuk membuang laporan selepas itu, atau untuk memadam akaun anda jika anda tidak dapat menggunakan aplikasi, sila minta kepada kami melalui emel (lihat bahagian 10).",
   log_data: "4.  Data Log",
   log_text:
     "Aplikasi ini tidak menulis sebarang log dalam telefon anda. Seperti kebanyakan pelayan web, pelayan kami mungkin merekodkan butiran teknikal setiap permintaan, seperti masa, bahagian perkhidmatan yang diminta dan alamat IP peranti anda, untuk memastikan perkhidmatan berjalan lancar dan mengesan kerosakan. Rekod ini tidak mengandungi kata laluan atau kandungan laporan, dan tidak digunakan untuk mengenal pasti atau menjejaki anda.",
@@ -247,6 +248,18 @@ export const ms_MY = {
   delete_info_2: "Tindakan ini tidak boleh dibatalkan, dan anda akan dilog keluar.",
   confirmDel: "Adakah anda pasti anda ingin memadam profil anda?",
   confirm: "Sahkan",
+
+  // The user's own data: its copy and the deletion of the account
+  download_data: "Muat turun data saya",
+  delete_account: "Padam akaun saya",
+  delete_account_title: "Padam akaun anda?",
+  delete_account_text:
+    "Nama, alamat e-mel, kata laluan, gambar profil, log masuk sosial dan notifikasi anda akan dipadam, begitu juga gambar laporan anda. Laporan anda kekal sebagai laporan tanpa nama. Tindakan ini tidak boleh dibatalkan.",
+  delete_account_password: "Masukkan kata laluan anda untuk mengesahkan.",
+  delete_account_sign_in: "Untuk mengesahkan, log masuk semula dengan akaun yang sama.",
+  delete_account_sign_in_button: "Log masuk semula dan padam",
+  delete_account_confirm: "Padam akaun",
+  delete_account_other_user: "Anda log masuk dengan akaun lain, jadi tiada apa-apa yang dipadam.",
 
   // Accessible names of icon-only controls and of the navigation bar's pages
   back: "Kembali",

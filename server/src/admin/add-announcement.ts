@@ -3,27 +3,9 @@
  *
  *   npx tsx server/src/admin/add-announcement.ts --title "…" --content "…" --title-en "…" --content-en "…"
  *
- * The four texts are required and must not be blank. It prints the new announcement's id. A running server
- * shows it on its next answer.
+ * the same as `npm run admin -- add-announcement …`. The four texts are required and must not be blank. It
+ * prints the new announcement's id. A running server shows it on its next answer.
  */
-import { announcementsRepository } from "../db/announcements.repository.ts";
-import { withDatabase } from "./admin-database.ts";
-import { announcementFromArguments } from "./announcement-arguments.ts";
+import { adminMain } from "./admin.ts";
 
-const USAGE =
-  'Usage: npx tsx server/src/admin/add-announcement.ts --title "…" --content "…" --title-en "…" --content-en "…"';
-
-async function main(): Promise<number> {
-  const announcement = announcementFromArguments(process.argv.slice(2), new Date());
-  if (Array.isArray(announcement)) {
-    console.error([...announcement, USAGE].join("\n"));
-    return 2;
-  }
-  return withDatabase(async (database) => {
-    const id = await announcementsRepository(database).add(announcement);
-    console.log(`Announcement ${id} added.`);
-    return 0;
-  });
-}
-
-process.exitCode = await main();
+process.exitCode = await adminMain(["add-announcement", ...process.argv.slice(2)]);

@@ -29,14 +29,12 @@ export function coordinateText(value: number): string {
   return text.includes("e") ? value.toFixed(12).replace(/\.?0+$/, "") : text;
 }
 
-function authorAnswer(
-  id: string,
-  fullName: string,
-  imageName: string | null,
-  origin: string,
-): ReportAuthorAnswer {
+function authorAnswer(id: string, fullName: string, imageName: string | null, origin: string) {
   return { id, full_name: fullName, realImagePath: photoUrl(origin, PROFILE_PICTURE_FOLDER, imageName) };
 }
+
+/** The author of a report whose account has been erased: nobody, with no name and no picture. */
+const ANONYMOUS_AUTHOR: ReportAuthorAnswer = { id: "", full_name: null, realImagePath: null };
 
 /** The category part of a report or pin record. */
 function category(record: PinRecord | PostRecord): CategoryRecord {
@@ -60,7 +58,10 @@ export function reportAnswer(post: PostRecord, origin: string, timeZone: string)
     weather_category_id: post.categoryId,
     weather_category: weatherCategoryAnswer(category(post), origin),
     realImagePath: photoUrl(origin, REPORT_PHOTO_FOLDER, post.imageName),
-    user: authorAnswer(post.userId, post.authorName, post.authorImageName, origin),
+    user:
+      post.authorName === null
+        ? ANONYMOUS_AUTHOR
+        : authorAnswer(post.userId, post.authorName, post.authorImageName, origin),
     sharedLink: sharedLink(origin, post.id),
     upvote: post.upvote,
     downvote: post.downvote,

@@ -36,11 +36,12 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
   const users = usersRepository(context.database);
   const notifications = notificationsRepository(context.database);
   validateStrictly(app);
-  app.addHook("onRequest", authenticate(context));
+  const signedIn = authenticate(context);
 
   app.get<{ Querystring: { page: string } }>(
     routePath("getNotifications"),
     {
+      onRequest: signedIn,
       schema: {
         querystring: {
           type: "object",
@@ -61,7 +62,7 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
 
   app.get(
     routePath("getUncheckedNotificationCount"),
-    { schema: { response: { 200: uncheckedCountAnswerSchema } } },
+    { onRequest: signedIn, schema: { response: { 200: uncheckedCountAnswerSchema } } },
     async (request): Promise<UncheckedCountAnswer> => ({
       data: { unchecked: { total_notification: await notifications.uncheckedCount(request.userId) } },
     }),
@@ -69,7 +70,7 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
 
   app.get(
     routePath("markAllNotificationAsRead"),
-    { schema: { response: { 200: doneAnswerSchema } } },
+    { onRequest: signedIn, schema: { response: { 200: doneAnswerSchema } } },
     async (request): Promise<DoneAnswer> => {
       await notifications.markAllSeen(request.userId);
       return { data: { message: textFor(request, TEXTS.notificationsSeen) } };
@@ -78,7 +79,7 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
 
   app.delete(
     routePath("clearNotification"),
-    { schema: { response: { 200: doneAnswerSchema } } },
+    { onRequest: signedIn, schema: { response: { 200: doneAnswerSchema } } },
     async (request): Promise<DoneAnswer> => {
       await notifications.clear(request.userId);
       return { data: { message: textFor(request, TEXTS.notificationsCleared) } };
@@ -91,13 +92,14 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
 
   app.get(
     routePath("getNotificationSetting"),
-    { schema: { response: { 200: notificationSettingAnswerSchema } } },
+    { onRequest: signedIn, schema: { response: { 200: notificationSettingAnswerSchema } } },
     async (request) => settingAnswer(await signedInUser(users, request)),
   );
 
   app.patch<{ Body: { notification: number } }>(
     routePath("updateNotification"),
     {
+      onRequest: signedIn,
       bodyLimit: BODY_LIMIT,
       schema: {
         body: bodySchema({ notification: { type: "integer" } }),
@@ -116,13 +118,16 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
 
   const radiusAnswer = (user: UserRecord): RadiusAnswer => ({ data: { radius: user.radiusKm } });
 
-  app.get(routePath("getRadius"), { schema: { response: { 200: radiusAnswerSchema } } }, async (request) =>
-    radiusAnswer(await signedInUser(users, request)),
+  app.get(
+    routePath("getRadius"),
+    { onRequest: signedIn, schema: { response: { 200: radiusAnswerSchema } } },
+    async (request) => radiusAnswer(await signedInUser(users, request)),
   );
 
   app.patch<{ Body: { radius: number } }>(
     routePath("updateRadius"),
     {
+      onRequest: signedIn,
       bodyLimit: BODY_LIMIT,
       schema: { body: bodySchema({ radius: { type: "integer" } }), response: { 200: radiusAnswerSchema } },
     },

@@ -15,10 +15,15 @@ declare module "fastify" {
     sessionHash: string;
     /** The signed-in user's role as the database had it when the request came in. */
     userRole: ConsoleRole;
+    /** When the session token that signed the request in was issued, in seconds since 1970 (0: unknown). */
+    sessionIssuedAt: number;
   }
 }
 
 const BEARER = /^Bearer +(\S+)$/i;
+
+/** Every hook that `authenticate` made: what a route that asks for a session runs. */
+const SESSION_CHECKS = new WeakSet<object>();
 
 /**
  * The pre-handler of every signed-in route: it takes the bearer token from the authorization header, checks its
@@ -29,26 +34,38 @@ export function authenticate(context: ServerContext): preHandlerAsyncHookHandler
   const tokens = sessionTokens(context.config, context.tokenKey);
   const users = usersRepository(context.database);
 
-  return async (request) => {
+  const check: preHandlerAsyncHookHandler = async (request) => {
     const header = request.headers.authorization;
     if (header === undefined || header.trim() === "") throw new Refusal(401, TEXTS.signInFirst);
     const token = BEARER.exec(header.trim())?.[1];
     if (token === undefined) throw new Refusal(401, TEXTS.sessionInvalid);
-    const check = await tokens.check(token);
-    if (!check.valid) {
-      throw new Refusal(401, check.reason === "expired" ? TEXTS.sessionExpired : TEXTS.sessionInvalid);
+    const verdict = await tokens.check(token);
+    if (!verdict.valid) {
+      throw new Refusal(401, verdict.reason === "expired" ? TEXTS.sessionExpired : TEXTS.sessionInvalid);
     }
-    const user = await users.byId(check.userId);
+    const user = await users.byId(verdict.userId);
     if (user === null) throw new Refusal(401, TEXTS.sessionUserGone);
     if (user.banned) throw new Refusal(401, TEXTS.accountBanned);
     const sessionHash = sessionTokenHash(token);
-    if (check.sessionVersion !== user.sessionVersion && (await users.keptSession(user.id)) !== sessionHash) {
+    if (
+      verdict.sessionVersion !== user.sessionVersion &&
+      (await users.keptSession(user.id)) !== sessionHash
+    ) {
       throw new Refusal(401, TEXTS.sessionEnded);
     }
-    request.userId = check.userId;
+    request.userId = verdict.userId;
     request.sessionHash = sessionHash;
     request.userRole = user.role;
+    request.sessionIssuedAt = verdict.issuedAt;
   };
+  SESSION_CHECKS.add(check);
+  return check;
+}
+
+/** Whether a route's hooks (one, a list, or none) ask for a session: one of them is `authenticate`'s. */
+export function asksForSession(hooks: unknown): boolean {
+  const list: unknown[] = Array.isArray(hooks) ? hooks : [hooks];
+  return list.some((hook) => typeof hook === "function" && SESSION_CHECKS.has(hook));
 }
 
 /** The account that `authenticate` let through, read afresh; it can only be gone if deleted since. */

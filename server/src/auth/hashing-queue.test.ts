@@ -67,4 +67,29 @@ describe("hashingQueue", () => {
     await expect(first).resolves.toBe(0);
     await expect(queue.run(() => Promise.resolve("free"))).resolves.toBe("free");
   });
+
+  it("tells its listeners how long each hash waited and ran, until they leave", async () => {
+    const queue = hashingQueue(1, 1);
+    const times: [number, number][] = [];
+    const leave = queue.observe((waited, ran) => times.push([waited, ran]));
+    const log = { running: 0, most: 0, order: [] as number[] };
+    const [first, second] = [gate(log, 0), gate(log, 1)];
+    const runs = [queue.run(first.work), queue.run(second.work)];
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    first.finish();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    second.finish();
+    await Promise.all(runs);
+    expect(times).toHaveLength(2);
+    const [[firstWait, firstRan], [secondWait, secondRan]] = times as [[number, number], [number, number]];
+    expect(firstWait).toBeLessThan(0.01);
+    expect(firstRan).toBeGreaterThanOrEqual(0.025);
+    expect(secondWait).toBeGreaterThanOrEqual(0.025);
+    expect(secondRan).toBeGreaterThanOrEqual(0.015);
+
+    leave();
+    await queue.run(() => Promise.resolve(0));
+    expect(times).toHaveLength(2);
+  });
 });

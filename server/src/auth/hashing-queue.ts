@@ -17,9 +17,14 @@ export class HashingBusy extends Refusal {
   }
 }
 
+/** Told of each hash the queue ran: how long it waited for its turn and how long it then took, in seconds. */
+export type HashingTimes = (waitedSeconds: number, ranSeconds: number) => void;
+
 export interface HashingQueue {
   /** Runs `work` when a turn is free, in the order asked; throws `HashingBusy` when too many already wait. */
   run<T>(work: () => Promise<T>): Promise<T>;
+  /** Tells `listener` the times of every hash from now on, until the returned function is called. */
+  observe(listener: HashingTimes): () => void;
 }
 
 /**
@@ -29,19 +34,28 @@ export interface HashingQueue {
 export function hashingQueue(runningAtMost: number, waitingAtMost: number): HashingQueue {
   let running = 0;
   const waiting: (() => void)[] = [];
+  const listeners = new Set<HashingTimes>();
   return {
     run: async (work) => {
+      const asked = performance.now();
       if (running < runningAtMost) running += 1;
       else if (waiting.length < waitingAtMost) await new Promise<void>((resolve) => waiting.push(resolve));
       else throw new HashingBusy();
+      const started = performance.now();
       try {
         return await work();
       } finally {
+        const ended = performance.now();
+        for (const listener of listeners) listener((started - asked) / 1000, (ended - started) / 1000);
         // A waiting hash takes over this turn; only when none waits is the turn given back.
         const next = waiting.shift();
         if (next === undefined) running -= 1;
         else next();
       }
+    },
+    observe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }

@@ -21,14 +21,20 @@ describe("session tokens", () => {
   const keyFile = () => join(dataDir, KEY_FILE);
 
   it("makes a key file readable by its owner only, once, and keeps using it after a restart", async () => {
+    const before = Math.floor(Date.now() / 1000);
     const token = await sessionTokens(config(), folderKey()).issue("user-1");
+    const after = Math.floor(Date.now() / 1000);
     expect(statSync(keyFile()).mode & 0o777).toBe(0o600);
     const key = readFileSync(keyFile(), "utf8");
     expect(key.trim()).toMatch(/^[0-9a-f]{64}$/);
 
     const restarted = sessionTokens(config(), folderKey());
     expect(readFileSync(keyFile(), "utf8")).toBe(key);
-    expect(await restarted.check(token)).toEqual({ valid: true, userId: "user-1", sessionVersion: 0 });
+    const check = await restarted.check(token);
+    expect(check).toMatchObject({ valid: true, userId: "user-1", sessionVersion: 0 });
+    const issuedAt = check.valid ? check.issuedAt : -1;
+    expect(issuedAt).toBeGreaterThanOrEqual(before);
+    expect(issuedAt).toBeLessThanOrEqual(after);
   });
 
   it("gives server processes starting at once on one data folder one key, leaving no draft behind", async () => {
@@ -122,11 +128,15 @@ describe("session tokens", () => {
   });
 
   it.each([
-    ["a token issued with version 3", { sv: 3 }, { valid: true, userId: "user-1", sessionVersion: 3 }],
     [
-      "a token from before versions, without the claim",
+      "a token issued with version 3",
+      { sv: 3, iat: 1_700_000_000 },
+      { valid: true, userId: "user-1", sessionVersion: 3, issuedAt: 1_700_000_000 },
+    ],
+    [
+      "a token from before versions, without the claim nor its time of issue",
       {},
-      { valid: true, userId: "user-1", sessionVersion: 0 },
+      { valid: true, userId: "user-1", sessionVersion: 0, issuedAt: 0 },
     ],
     ["a version that is a text", { sv: "3" }, { valid: false, reason: "invalid" }],
     ["a version that is not whole", { sv: 1.5 }, { valid: false, reason: "invalid" }],

@@ -11,7 +11,13 @@ const SESSION_VERSION_CLAIM = "sv";
  * account's current one, checked by `authenticate`.
  */
 export type TokenCheck =
-  | { readonly valid: true; readonly userId: string; readonly sessionVersion: number }
+  | {
+      readonly valid: true;
+      readonly userId: string;
+      readonly sessionVersion: number;
+      /** When the token was issued, in seconds since 1970; 0 for a token that does not say. */
+      readonly issuedAt: number;
+    }
   | { readonly valid: false; readonly reason: "expired" | "invalid" };
 
 export interface SessionTokens {
@@ -66,7 +72,8 @@ function signedWith(key: Uint8Array, lifetimeSeconds: number): SessionTokens {
         });
         const sessionVersion = payload[SESSION_VERSION_CLAIM] ?? 0;
         if (!payload.sub || !Number.isSafeInteger(sessionVersion)) return { valid: false, reason: "invalid" };
-        return { valid: true, userId: payload.sub, sessionVersion: sessionVersion as number };
+        const issuedAt = payload.iat ?? 0;
+        return { valid: true, userId: payload.sub, sessionVersion: sessionVersion as number, issuedAt };
       } catch (error) {
         if (error instanceof errors.JWTExpired) return { valid: false, reason: "expired" };
         if (error instanceof errors.JOSEError) return { valid: false, reason: "invalid" };

@@ -1,4 +1,5 @@
 import type { Kysely, RawBuilder, SelectQueryBuilder } from "kysely";
+import type { QueryTimes } from "./query-timing.ts";
 import type { Tables } from "./schema.ts";
 
 export { DatabaseError } from "./database-error.ts";
@@ -55,6 +56,15 @@ export interface ChangeCounters {
   others(): Promise<number>;
 }
 
+/** A connection pool's counts at one moment. */
+export interface ConnectionCounts {
+  /** The connections open, busy or idle. */
+  readonly total: number;
+  readonly idle: number;
+  /** Queries waiting for a connection to be free. */
+  readonly waiting: number;
+}
+
 /**
  * The open database, whichever engine holds it: SQLite in the data folder, or PostgreSQL when the settings
  * name one. Everything outside this folder reaches it through the repositories and `transaction`.
@@ -69,6 +79,10 @@ export interface Database {
    */
   transaction<T>(work: (database: Database) => Promise<T>, key?: string): Promise<T>;
   readonly changes: ChangeCounters;
+  /** Tells `listener` of every query run from now on (its kind and time), until the returned function is called. */
+  timeQueries(listener: QueryTimes): () => void;
+  /** The connection pool's counts now; null where the engine runs every query on one connection. */
+  connections(): ConnectionCounts | null;
   /** The token signing key kept with the data, the same for every process that opens it. */
   storedTokenKey(): Promise<Uint8Array>;
   close(): Promise<void>;

@@ -33,7 +33,8 @@ export interface PostRecord extends NewPost {
   readonly categorySlug: string;
   readonly categoryDescription: string;
   readonly categoryDescriptionEn: string;
-  readonly authorName: string;
+  /** Null for an anonymous report: its author has erased their account. */
+  readonly authorName: string | null;
   readonly authorImageName: string | null;
   readonly upvote: number;
   readonly downvote: number;
@@ -111,8 +112,9 @@ export function postsRepository(database: Database, hiding: FlagHiding): PostsRe
         "c.slug as categorySlug",
         "c.description as categoryDescription",
         "c.description_en as categoryDescriptionEn",
-        "u.full_name as authorName",
-        "u.image_name as authorImageName",
+        // An erased account's reports stay, without its name or picture.
+        eb.case().when("u.deleted", "=", false).then(eb.ref("u.full_name")).end().as("authorName"),
+        eb.case().when("u.deleted", "=", false).then(eb.ref("u.image_name")).end().as("authorImageName"),
         "p.verified",
         voteCount(eb, 1).as("upvote"),
         voteCount(eb, -1).as("downvote"),

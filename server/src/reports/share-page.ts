@@ -67,8 +67,7 @@ export function reportPage(report: ReportAnswer, timeZone: string, verified: boo
 ${photo === null ? "" : `<figure><img src="${photo}" alt="Gambar laporan · Report photo"></figure>`}
 <div class="body">
 ${verified ? '<p class="verified">&#10004; Disahkan oleh agensi · Verified by the agency</p>\n' : ""}<blockquote>&ldquo;${remark}&rdquo;</blockquote>
-<p class="meta">${escapeHtml(report.user.full_name)} ·
-<time datetime="${escapeHtml(report.created)}">${escapeHtml(displayTime(report.created, timeZone))}</time></p>
+<p class="meta">${report.user.full_name === null ? "" : `${escapeHtml(report.user.full_name)} · `}<time datetime="${escapeHtml(report.created)}">${escapeHtml(displayTime(report.created, timeZone))}</time></p>
 <p class="meta">${escapeHtml(report.location)}</p>
 <p class="votes">Undian naik · Up-votes: ${report.upvote} &nbsp; Undian turun · Down-votes: ${report.downvote}</p>
 </div>

@@ -36,6 +36,7 @@ const SAMPLE_VALUES: { readonly [K in WithValues]: Parameters<Table[K]>[0] } = {
   instantInvalid: { field: "publishFrom" },
   dayInvalid: { field: "from" },
   rangeTooLong: { days: 31 },
+  accountSignInAgain: { minutes: 5 },
 };
 
 function textsOf(name: keyof Table): Texts {

@@ -353,6 +353,34 @@ export const TEXTS = {
   whySignInUnconfirmed: { ms: "log masuk tidak disahkan", en: "the sign-in was not confirmed" },
   whyTokenPairInvalid: { ms: "pasangan token tidak sah", en: "the token pair is not valid" },
 
+  // The citizen's own data: the copy and the deletion of the account.
+  accountPasswordNeeded: {
+    ms: "Masukkan kata laluan anda untuk memadam akaun ini",
+    en: "Enter your password to delete this account",
+  },
+  accountPasswordWrong: { ms: "Kata laluan tidak betul", en: "The password is not correct" },
+  accountSignInAgain: ({ minutes }: { minutes: number }) => ({
+    ms: `Untuk memadam akaun ini, log masuk semula dahulu: log masuk dalam ${minutes} minit yang lalu diperlukan`,
+    en: `To delete this account, sign in again first: a sign-in within the last ${minutes} ${minutesWord(minutes)} is needed`,
+  }),
+  accountDeleted: {
+    ms: "Akaun anda telah dipadam. Laporan anda kekal tanpa nama dan tanpa gambar",
+    en: "Your account has been deleted. Your reports remain, without your name and without photos",
+  },
+  accountNotFound: { ms: "Akaun tidak dijumpai", en: "Account not found" },
+
+  // The operator's endpoints.
+  metricsLocalOnly: {
+    ms: "Metrik hanya diberikan kepada permintaan dari mesin ini; tetapkan METRICS_TOKEN untuk membacanya dari tempat lain",
+    en: "Metrics are served to requests from this machine only; set METRICS_TOKEN to read them from elsewhere",
+  },
+  metricsTokenNeeded: {
+    ms: "Hantar token metrik sebagai token pembawa (Authorization: Bearer)",
+    en: "Send the metrics token as a bearer token (Authorization: Bearer)",
+  },
+  databaseUnready: { ms: "Pangkalan data tidak menjawab", en: "The database does not answer" },
+  redisUnready: { ms: "Redis tidak menjawab", en: "Redis does not answer" },
+
   // The geocoder and the tile server.
   queryControlCharacters: {
     ms: "q tidak boleh mengandungi aksara kawalan",

@@ -32,6 +32,8 @@ export interface TileRoutesOptions {
   readonly cacheMaxBytes: number;
   /** What rasterises the tiles, closed with the server; by default worker threads sized by the machine's cores. */
   readonly rasterPool?: Pick<RasterPool, "rasterise" | "start" | "close">;
+  /** Told how long each tile the pool drew took, its wait for a worker included, in seconds. */
+  readonly rasterTimes?: (seconds: number) => void;
 }
 
 /** When a client may ask again for a tile a failed worker could not draw, in seconds. */
@@ -60,7 +62,19 @@ function matches(ifNoneMatch: string | undefined, tag: string): boolean {
 export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, options, done) => {
   const pool = options.rasterPool ?? new RasterPool();
   app.addHook("onClose", () => pool.close());
-  const renderer = new TileRenderer((svg) => pool.rasterise(svg), options.labels, options.mapData);
+  const rasterTimes = options.rasterTimes;
+  const renderer = new TileRenderer(
+    async (svg) => {
+      const started = performance.now();
+      try {
+        return await pool.rasterise(svg);
+      } finally {
+        rasterTimes?.((performance.now() - started) / 1000);
+      }
+    },
+    options.labels,
+    options.mapData,
+  );
   const store = new TileStore(
     options.cacheDir,
     RENDER_VERSION,

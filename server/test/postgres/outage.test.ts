@@ -44,4 +44,22 @@ describe("a PostgreSQL that goes away while the server runs", () => {
     expect(back.status).toBe(200);
     expect(refusalOf(await api(server, "GET", "/users/other/someone"), 404)).toBe("User not found");
   }, 60_000);
+
+  it("is not ready while the cluster is stopped, and ready again once it is back", async () => {
+    const readyz = () => fetch(`${server.url}/readyz`, { headers: { "accept-language": "en" } });
+    expect((await readyz()).status).toBe(200);
+
+    await cluster.stop();
+    // A finding is reused for a second: the next one must be made after the stop.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const unready = await readyz();
+    expect([unready.status, await unready.json()]).toEqual([
+      503,
+      { status: "unready", message: TEXTS.databaseUnready.en },
+    ]);
+    expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
+
+    await cluster.start();
+    await expect.poll(async () => (await readyz()).status, { timeout: 20_000, interval: 500 }).toBe(200);
+  }, 60_000);
 });

@@ -3,6 +3,8 @@ import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
 import type { ChangeCounters, Database, EngineSql, ListeningCandidate } from "../database.ts";
 import { MIGRATIONS } from "../migrations/postgres/index.ts";
+import { queryTimer } from "../query-timing.ts";
+import type { QueryTimer } from "../query-timing.ts";
 import type { Tables } from "../schema.ts";
 import { unreachable } from "../unavailable.ts";
 import { migratePostgres } from "./migrate.ts";
@@ -71,7 +73,8 @@ export async function openPostgres(url: string): Promise<Database> {
     await pool.end();
     throw unreachable(url, error) ?? error;
   }
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const timer = queryTimer();
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: timer.log });
   const changes: ChangeCounters = {
     own: () => 0,
     others: async () => {
@@ -81,25 +84,38 @@ export async function openPostgres(url: string): Promise<Database> {
       return rows[0]?.value ?? 0;
     },
   };
-  return postgresDatabase(kysely, changes, () => kysely.destroy());
+  const engine: Engine = {
+    changes,
+    timer,
+    connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    close: () => kysely.destroy(),
+  };
+  return postgresDatabase(kysely, engine);
 }
 
-function postgresDatabase(
-  kysely: Kysely<Tables>,
-  changes: Database["changes"],
-  close: () => Promise<void>,
-): Database {
+/** What a transaction's view of the database shares with the whole. */
+interface Engine {
+  readonly changes: Database["changes"];
+  readonly timer: QueryTimer;
+  readonly connections: Database["connections"];
+  readonly close: () => Promise<void>;
+}
+
+function postgresDatabase(kysely: Kysely<Tables>, engine: Engine): Database {
+  const { changes, timer, connections, close } = engine;
   const database: Database = {
     kysely,
     sql: POSTGRES,
     changes,
+    timeQueries: (listener) => timer.listen(listener),
+    connections,
     transaction: (work, key) =>
       kysely.isTransaction
         ? work(database)
         : kysely.transaction().execute(async (trx) => {
             if (key !== undefined)
               await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
-            return work(postgresDatabase(trx, changes, close));
+            return work(postgresDatabase(trx, engine));
           }),
     storedTokenKey: async () => {
       await kysely

@@ -12,6 +12,8 @@ import {
 } from "kysely";
 import type { DatabaseConnection, Dialect, KyselyPlugin, PrimitiveValueListNode } from "kysely";
 import type { ChangeCounters, Database, EngineSql, ListeningCandidate } from "../database.ts";
+import { queryTimer } from "../query-timing.ts";
+import type { QueryTimer } from "../query-timing.ts";
 import type { Tables } from "../schema.ts";
 import { dataFolderKey } from "./key-file.ts";
 import { openSqliteFile } from "./sqlite-file.ts";
@@ -70,8 +72,9 @@ export function openSqlite(dataDir: string): Database {
     createAdapter: () => new SqliteAdapter(),
     createIntrospector: (db) => new SqliteIntrospector(db),
   };
-  const kysely = new Kysely<Tables>({ dialect, plugins: [booleansAsIntegers] });
-  return sqliteDatabase(kysely, sqliteChangeCounters(file), dataDir);
+  const timer = queryTimer();
+  const kysely = new Kysely<Tables>({ dialect, plugins: [booleansAsIntegers], log: timer.log });
+  return sqliteDatabase(kysely, sqliteChangeCounters(file), timer, dataDir);
 }
 
 /**
@@ -84,15 +87,22 @@ export function sqliteChangeCounters(file: SqliteFile): ChangeCounters {
   return { own: () => changes.get() ?? 0, others: () => Promise.resolve(dataVersion.get() ?? 0) };
 }
 
-function sqliteDatabase(kysely: Kysely<Tables>, changes: Database["changes"], dataDir: string): Database {
+function sqliteDatabase(
+  kysely: Kysely<Tables>,
+  changes: Database["changes"],
+  timer: QueryTimer,
+  dataDir: string,
+): Database {
   const database: Database = {
     kysely,
     sql: SQLITE,
     changes,
+    timeQueries: (listener) => timer.listen(listener),
+    connections: () => null,
     transaction: (work) =>
       kysely.isTransaction
         ? work(database)
-        : kysely.transaction().execute((trx) => work(sqliteDatabase(trx, changes, dataDir))),
+        : kysely.transaction().execute((trx) => work(sqliteDatabase(trx, changes, timer, dataDir))),
     storedTokenKey: () => Promise.resolve(dataFolderKey(dataDir)),
     close: () => kysely.destroy(),
   };
