@@ -13,8 +13,10 @@ export interface NewPost {
   readonly remark: string;
   /** File name under the data folder's uploads/reports/, or null for a report without a photo. */
   readonly imageName: string | null;
-  /** UTC ISO text. */
+  /** UTC ISO text: when the server received the report. */
   readonly created: string;
+  /** UTC ISO text: when the reporter saw the weather, for a report sent later; none when sent at once. */
+  readonly observed?: string | null;
 }
 
 /** What deciding on a report's removal needs. */
@@ -27,6 +29,7 @@ export interface PostOwnership {
 
 /** A report with its category, its author and its vote counts. */
 export interface PostRecord extends NewPost {
+  readonly observed: string | null;
   readonly categorySlug: string;
   readonly categoryDescription: string;
   readonly categoryDescriptionEn: string;
@@ -42,6 +45,7 @@ export interface PinRecord {
   readonly latitude: number;
   readonly longitude: number;
   readonly created: string;
+  readonly observed: string | null;
   readonly location: string;
   readonly remark: string;
   readonly categoryId: number;
@@ -74,7 +78,7 @@ export interface PostsRepository {
 
 const RECORD_COLUMNS = `
   p.id, p.user_id AS userId, p.weather_category_id AS categoryId, p.location, p.latitude, p.longitude, p.remark,
-  p.image_name AS imageName, p.created,
+  p.image_name AS imageName, p.created, p.observed,
   c.slug AS categorySlug, c.description AS categoryDescription, c.description_en AS categoryDescriptionEn,
   u.full_name AS authorName, u.image_name AS authorImageName,
   (SELECT COUNT(*) FROM votes v WHERE v.post_id = p.id AND v.value = 1) AS upvote,
@@ -109,8 +113,10 @@ export interface FlagHiding {
 export function postsRepository(database: Database, hiding: FlagHiding): PostsRepository {
   const rule = { hideThreshold: hiding.threshold, minAccountAgeSeconds: hiding.minAccountAgeSeconds };
   const insert = database.prepare<[NewPost]>(`
-    INSERT INTO posts (id, user_id, weather_category_id, location, latitude, longitude, remark, image_name, created)
-    VALUES (@id, @userId, @categoryId, @location, @latitude, @longitude, @remark, @imageName, @created)`);
+    INSERT INTO posts
+      (id, user_id, weather_category_id, location, latitude, longitude, remark, image_name, created, observed)
+    VALUES
+      (@id, @userId, @categoryId, @location, @latitude, @longitude, @remark, @imageName, @created, @observed)`);
   type Rule = typeof rule;
   const visible = database.prepare<[Rule & { id: string }], PostRecord>(
     `SELECT ${RECORD_COLUMNS} ${RECORD_FROM} WHERE p.id = @id AND ${VISIBLE}`,
@@ -125,7 +131,7 @@ export function postsRepository(database: Database, hiding: FlagHiding): PostsRe
     `SELECT ${RECORD_COLUMNS} ${RECORD_FROM} WHERE p.user_id = @userId ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
   );
   const pins = database.prepare<[Rule & { start: string; end: string; limit: number }], PinRecord>(`
-    SELECT p.id, p.latitude, p.longitude, p.created, p.location, p.remark, p.weather_category_id AS categoryId,
+    SELECT p.id, p.latitude, p.longitude, p.created, p.observed, p.location, p.remark, p.weather_category_id AS categoryId,
            c.slug AS categorySlug, c.description AS categoryDescription, c.description_en AS categoryDescriptionEn
     FROM posts p JOIN weather_categories c ON c.id = p.weather_category_id
     WHERE p.created >= @start AND p.created < @end AND ${VISIBLE}
@@ -136,7 +142,7 @@ export function postsRepository(database: Database, hiding: FlagHiding): PostsRe
 
   return {
     insert: (post) => {
-      insert.run(post);
+      insert.run({ observed: null, ...post });
     },
     visible: (id) => visible.get({ id, ...rule }) ?? null,
     ownership: (id) => ownership.get(id) ?? null,

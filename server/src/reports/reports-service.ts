@@ -51,7 +51,7 @@ export function reportsService({ config, database, answers }: ServerContext): Re
   const insertReport = database.transaction(
     (id: string, userId: string, form: ReportForm, image: string | null) => {
       const created = new Date().toISOString();
-      const { categoryId, location, latitude, longitude, remark } = form;
+      const { categoryId, location, latitude, longitude, remark, observed } = form;
       posts.insert({
         id,
         userId,
@@ -62,6 +62,7 @@ export function reportsService({ config, database, answers }: ServerContext): Re
         remark,
         imageName: image,
         created,
+        observed,
       });
       points.award({ userId, postId: id, voterId: null, points: POINTS.report, created });
     },

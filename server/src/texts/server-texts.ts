@@ -270,6 +270,18 @@ export const TEXTS = {
     ms: "Longitud mestilah nombor perpuluhan dari -180 hingga 180",
     en: "Longitude must be a decimal number from -180 to 180",
   },
+  observedTimeFormat: {
+    ms: "observed_at mestilah masa ISO 8601 dengan zonnya, seperti 2026-01-31T08:15:00Z",
+    en: "observed_at must be an ISO 8601 time with its zone, such as 2026-01-31T08:15:00Z",
+  },
+  observedTimeInFuture: {
+    ms: "Masa cerapan laporan ini belum tiba; semak jam telefon anda",
+    en: "This report's observation time is still to come; check your phone's clock",
+  },
+  observedTimeTooOld: ({ hours }: { hours: number }) => ({
+    ms: `Laporan ini dicerap lebih ${hours} jam yang lalu dan tidak boleh dihantar lagi`,
+    en: `This report was observed more than ${hours} hours ago and can no longer be sent`,
+  }),
 
   // Uploaded pictures.
   photoFormat: {
