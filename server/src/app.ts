@@ -35,6 +35,7 @@ import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
 import { answerCache } from "./reports/answer-cache.ts";
 import type { AnswerCache } from "./reports/answer-cache.ts";
+import { appLinkRoutes } from "./app-links/app-links.routes.ts";
 import { sharePageRoutes } from "./reports/share-page.routes.ts";
 import { connectSharedState } from "./shared/connect.ts";
 import type { SharedState } from "./shared/shared-state.ts";
@@ -130,6 +131,7 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
   await app.register(ranksRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(announcementsRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(sharePageRoutes, context);
+  await app.register(appLinkRoutes, { appLinks: config.appLinks });
   await app.register(privacyPageRoutes, context);
   await app.register(weatherRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(assetRoutes, { dataDir: config.dataDir });

@@ -20,7 +20,11 @@ function minutesFromNow(minutes: number): string {
 
 /** `instant` written with the given offset ("+08:00") instead of "Z". */
 function isoInZone(instant: number, offset: string): string {
-  const [sign, hours, minutes] = [offset.startsWith("-") ? -1 : 1, Number(offset.slice(1, 3)), Number(offset.slice(4))];
+  const [sign, hours, minutes] = [
+    offset.startsWith("-") ? -1 : 1,
+    Number(offset.slice(1, 3)),
+    Number(offset.slice(4)),
+  ];
   const shifted = new Date(instant + sign * (hours * 60 + minutes) * 60_000).toISOString();
   return `${shifted.slice(0, 19)}${offset}`;
 }
@@ -89,7 +93,9 @@ describe("sending a report", () => {
       ["almost a day ago, in the service's zone", isoInZone(Date.now() - 23 * 3_600_000, "+08:00")],
     ] as const;
     for (const [name, observed] of cases) {
-      const report = submitted(await sendReport(server, siti.token, withObservedTime(reportForm(), observed)));
+      const report = submitted(
+        await sendReport(server, siti.token, withObservedTime(reportForm(), observed)),
+      );
       // The answer writes whole seconds.
       expect(report.created.getTime(), name).toBe(Math.floor(Date.parse(observed) / 1000) * 1000);
       const stored = server.database
@@ -144,7 +150,11 @@ describe("sending a report", () => {
         ...(
           [
             ["an observation time three minutes ahead", minutesFromNow(3), /still to come/],
-            ["an observation time of more than a day ago", minutesFromNow(-24 * 60 - 1), /more than 24 hours/],
+            [
+              "an observation time of more than a day ago",
+              minutesFromNow(-24 * 60 - 1),
+              /more than 24 hours/,
+            ],
             ["an observation time without its zone", "2026-01-31T08:15:00", /ISO 8601/],
             ["an observation time that is no date", "31/01/2026 08:15", /ISO 8601/],
             ["an observation time on a day that does not exist", "2026-02-31T08:15:00Z", /ISO 8601/],

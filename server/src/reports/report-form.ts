@@ -51,7 +51,13 @@ const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::\d{2}(?:\.\d{1,9})
 function isoInstant(text: string): number {
   const match = ISO_TIME.exec(text);
   if (!match) return NaN;
-  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number];
+  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   // The date parser rolls 31 February over into March; the same fields read back unchanged only when they exist.
   const wall = new Date(Date.UTC(year, month - 1, day, hour, minute));
   const exists =

@@ -24,7 +24,17 @@ const STYLE = `
   .body { padding: 1rem; }
   blockquote { margin: 0 0 0.75rem; font-size: 1.05rem; white-space: pre-wrap; }
   .meta, .votes { margin: 0.25rem 0; color: #5b6775; font-size: 0.9rem; }
+  .open-app { display: block; margin: 1rem 0 0; padding: 0.75rem 1rem; border-radius: 8px; background: #1565c0;
+    color: #fff; text-align: center; font-weight: 600; text-decoration: none; }
 `;
+
+/**
+ * The address at which the web app opens a report's details over its dashboard: the app's start page with the
+ * report's path after "#", so that the app, served at "/", loads as always and then opens the report.
+ */
+function appLinkOf(origin: string, reportId: string): string {
+  return `${origin}/#/reports/${encodeURIComponent(reportId)}`;
+}
 
 /** The date and time of a report as people in the service's zone read it, in Malay. */
 function displayTime(created: string, timeZone: string): string {
@@ -33,7 +43,7 @@ function displayTime(created: string, timeZone: string): string {
   );
 }
 
-export function reportPage(report: ReportAnswer, timeZone: string): string {
+export function reportPage(report: ReportAnswer, origin: string, timeZone: string): string {
   const title = reportTitle(report);
   const remark = escapeHtml(report.remark);
   const link = escapeHtml(report.sharedLink);
@@ -70,7 +80,8 @@ ${photo === null ? "" : `<figure><img src="${photo}" alt="Gambar laporan · Repo
 <p class="meta">${escapeHtml(report.location)}</p>
 <p class="votes">Undian naik · Up-votes: ${report.upvote} &nbsp; Undian turun · Down-votes: ${report.downvote}</p>
 </div>
-</article>`,
+</article>
+<a class="open-app" href="${escapeHtml(appLinkOf(origin, report.id))}">Buka dalam aplikasi · Open in the app</a>`,
   });
 }
 

@@ -176,6 +176,10 @@ export const TEXTS = {
 
   // Reports, votes and flags.
   reportNotFound: { ms: "Laporan tidak dijumpai", en: "Report not found" },
+  appLinksNotSetUp: {
+    ms: "Aplikasi telefon untuk pautan laman ini belum ditetapkan",
+    en: "No phone app is set up for this site's links",
+  },
   unknownCategory: { ms: "Kategori cuaca tidak diketahui", en: "Unknown weather category" },
   ownVote: { ms: "Anda tidak boleh mengundi laporan anda sendiri", en: "You cannot vote on your own report" },
   alreadyVotedUp: { ms: "Anda sudah mengundi naik laporan ini", en: "You have already voted this report up" },
