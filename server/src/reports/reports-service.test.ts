@@ -22,6 +22,7 @@ const FORM: ReportForm = {
   longitude: 101.7123,
   remark: "  Hujan lebat sejak pukul 3  ",
   photo: null,
+  observed: null,
 };
 
 const count = (database: Database, table: string): unknown =>

@@ -4,29 +4,13 @@ import { formParts } from "../../test/multipart.ts";
 import { scriptedBackend } from "../../test/scripted_backend.ts";
 import { Outbox, outboxLock, type OutboxLock } from "./outbox.ts";
 import type { OutboxStore } from "./outbox_store.ts";
+import { memoryOutboxStore } from "../../test/memory_outbox_store.ts";
 import { storedValue, type WaitingReport } from "./waiting_report.ts";
 
 const backend = scriptedBackend({ token: () => "t-1", english: true });
 const server = backend.server;
 const REPORT_PATH = "/v1/posts/report";
 const REVERSE_PATH = "/nominatim/reverse?format=json&lat=3.139&lon=101.6869";
-
-/** The phone's database as a map, which the tests can also fill with what a broken write left behind. */
-function memoryStore(): OutboxStore & { readonly values: Map<string, unknown> } {
-  const values = new Map<string, unknown>();
-  return {
-    values,
-    all: () => Promise.resolve([...values.entries()].sort(([a], [b]) => (a < b ? -1 : 1))),
-    put: (key, value) => {
-      values.set(key, value);
-      return Promise.resolve();
-    },
-    remove: (key) => {
-      values.delete(key);
-      return Promise.resolve();
-    },
-  };
-}
 
 function waiting(remark: string, changes: Partial<WaitingReport> = {}): Omit<WaitingReport, "refusal"> {
   return {
@@ -57,7 +41,7 @@ async function sentRemarks(): Promise<string[]> {
 describe("the outbox", () => {
   it("sends the waiting reports in the order they were kept, each with its observed time, and then forgets them", async () => {
     server.answer(REPORT_PATH, { status: 200, body: "{}" });
-    const store = memoryStore();
+    const store = memoryOutboxStore();
     const outbox = outboxOver(store);
     for (const remark of ["pertama", "kedua", "ketiga"]) await outbox.keep(waiting(remark));
     expect(outbox.count).toBe(3);
@@ -74,7 +58,7 @@ describe("the outbox", () => {
 
   it("keeps a photo and sends it as the report's last part", async () => {
     server.answer(REPORT_PATH, { status: 200, body: "{}" });
-    const outbox = outboxOver(memoryStore());
+    const outbox = outboxOver(memoryOutboxStore());
     const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: "image/jpeg" });
     await outbox.keep(waiting("bergambar", { photo, photoName: "photo.jpg" }));
     await outbox.sendWaiting();
@@ -84,7 +68,7 @@ describe("the outbox", () => {
   });
 
   it("keeps everything, in order, while there is no connection", async () => {
-    const store = memoryStore();
+    const store = memoryOutboxStore();
     const outbox = outboxOver(store, outboxLock(), backend.offline);
     for (const remark of ["pertama", "kedua"]) await outbox.keep(waiting(remark));
     await outbox.sendWaiting();
@@ -101,7 +85,7 @@ describe("the outbox", () => {
         ? { status: 503, body: '{"message": "Sibuk"}' }
         : { status: 200, body: "{}" },
     );
-    const outbox = outboxOver(memoryStore());
+    const outbox = outboxOver(memoryOutboxStore());
     for (const remark of ["pertama", "kedua", "ketiga"]) await outbox.keep(waiting(remark));
     await outbox.sendWaiting();
     expect(await sentRemarks()).toEqual(["pertama", "kedua"]);
@@ -117,7 +101,7 @@ describe("the outbox", () => {
         ? { status: 400, body: '{"message": "This report was observed more than 24 hours ago"}' }
         : { status: 200, body: "{}" },
     );
-    const outbox = outboxOver(memoryStore());
+    const outbox = outboxOver(memoryOutboxStore());
     for (const remark of ["pertama", "kedua", "ketiga"]) await outbox.keep(waiting(remark));
     await outbox.sendWaiting();
     expect(await sentRemarks()).toEqual(["pertama", "kedua", "ketiga"]);
@@ -135,7 +119,7 @@ describe("the outbox", () => {
 
   it("sets an unreadable entry aside, reports it, and sends the others past it", async () => {
     server.answer(REPORT_PATH, { status: 200, body: "{}" });
-    const store = memoryStore();
+    const store = memoryOutboxStore();
     const outbox = outboxOver(store);
     await outbox.keep(waiting("pertama"));
     await outbox.keep(waiting("kedua"));
@@ -168,7 +152,7 @@ describe("the outbox", () => {
 
   it("sends each report once when two tabs and two online events start sending together", async () => {
     server.answer(REPORT_PATH, { status: 200, body: "{}" });
-    const store = memoryStore();
+    const store = memoryOutboxStore();
     const lock = outboxLock();
     const [tabA, tabB] = [outboxOver(store, lock), outboxOver(store, lock)];
     await tabA.keep(waiting("pertama"));
@@ -180,7 +164,7 @@ describe("the outbox", () => {
   it("looks the address up before sending a report kept with its coordinates only", async () => {
     server.answer(REPORT_PATH, { status: 200, body: "{}" });
     server.answer(REVERSE_PATH, { status: 200, body: '{"display_name": "Jalan Ampang, Kuala Lumpur"}' });
-    const outbox = outboxOver(memoryStore());
+    const outbox = outboxOver(memoryOutboxStore());
     await outbox.keep(waiting("tanpa alamat", { location: "near 3.1390, 101.6869", addressPending: true }));
     await outbox.sendWaiting();
     const parts = await formParts(server.received.find((request) => request.url === REPORT_PATH));
@@ -191,7 +175,7 @@ describe("the outbox", () => {
 
   it("sends nothing while nobody is signed in", async () => {
     server.answer(REPORT_PATH, { status: 200, body: "{}" });
-    const store = memoryStore();
+    const store = memoryOutboxStore();
     const outbox = new Outbox({ signedIn: () => false, store, client: backend.client, lock: outboxLock() });
     await outbox.keep(waiting("pertama"));
     await outbox.sendWaiting();
