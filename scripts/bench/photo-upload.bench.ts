@@ -110,7 +110,9 @@ try {
     const transfer = (photo.length * 8 * 1000) / UPLINK_BITS_PER_SECOND;
     console.log(
       `  ${name.padEnd(13)} ${pixels.padEnd(10)} ${(photo.length / 1e6).toFixed(2)} MB  ` +
-        `${median(times.get(name) ?? []).toFixed(0).padStart(5)} ms to the answer  ` +
+        `${median(times.get(name) ?? [])
+          .toFixed(0)
+          .padStart(5)} ms to the answer  ` +
         `+ ${transfer.toFixed(0)} ms on a 5 Mbit/s uplink (computed)`,
     );
   }

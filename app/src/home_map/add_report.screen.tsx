@@ -166,7 +166,8 @@ export function Add_report({ client = api }: { client?: Api }) {
   const submit = async () => {
     const observedAt = new Date();
     const progress = new Observable<number | null>(null);
-    let checked: CheckedReport | null = null;
+    // What the form passed its checks with, once it has: only such a report can be kept to send later.
+    const attempt: { checked: CheckedReport | null } = { checked: null };
     const outcome = await behindOverlay(
       async () => {
         const { latitude, longitude, location } = place;
@@ -178,7 +179,7 @@ export function Add_report({ client = api }: { client?: Api }) {
           remark: remarks,
           photo,
         });
-        checked = submission;
+        attempt.checked = submission;
         const address = place.addressPending ? await pendingAddress(place, client) : location;
         const onUploadProgress = photo
           ? (fraction: number) => {
@@ -192,6 +193,7 @@ export function Add_report({ client = api }: { client?: Api }) {
     );
     if (!outcome.ok) {
       const text = failureMessage(outcome.failure);
+      const { checked } = attempt;
       if (checked === null || !reachedNoServer(outcome.failure)) {
         await showMessageDialog(text);
         return;

@@ -231,6 +231,16 @@ const ADDED_KEYS = [
   "link_copied",
   "photo_not_image",
   "photo_too_large",
+  "send_when_online",
+  "report_waiting",
+  "near_position",
+  "outbox",
+  "outbox_empty",
+  "outbox_waiting",
+  "outbox_refused",
+  "outbox_unreadable",
+  "discard",
+  "uploading",
 ];
 
 const english: Record<string, string> = LocalizationService.keys.en_MY;

@@ -1,5 +1,3 @@
-import type { SettingReaders } from "../config.ts";
-
 /**
  * The phone apps that a report page's address opens instead of the browser: the Android app by its package
  * id and the SHA-256 fingerprints of the certificates it is signed with, the iOS app by its team and bundle
@@ -22,7 +20,13 @@ const TEAM_ID = /^[A-Z0-9]{10}$/;
 /** A reverse-domain bundle id: "my.veltorin.app". */
 const BUNDLE_ID = /^[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
 
-export function readAppLinkSettings(read: SettingReaders, problems: string[]): AppLinkSettings {
+/** The setting readers the app-link settings use, as `loadConfig` hands them over (it collects the problems). */
+export interface AppLinkSettingReaders {
+  listOf(name: string, form: RegExp, described: string): readonly string[];
+  optionalMatching(name: string, form: RegExp, described: string): string | null;
+}
+
+export function readAppLinkSettings(read: AppLinkSettingReaders, problems: string[]): AppLinkSettings {
   const packageId = read.optionalMatching(
     "APP_LINK_ANDROID_PACKAGE",
     PACKAGE_ID,
