@@ -36,6 +36,7 @@ export const APP_LAYERS = {
 /** The server's modules that stand on the foundation (http, db, time) and under the backend's routes (api). */
 export const SERVER_MODULES = [
   "admin",
+  "app-links",
   "answers",
   "assets",
   "auth",
@@ -65,6 +66,7 @@ export const SERVER_LAYERS = {
   mail: ["api", ...modulesBut("mail")],
   answers: ["api", ...modulesBut("answers", "uploads", "weather")],
   admin: ["api", "demo"],
+  "app-links": ["api", "demo"],
   assets: ["api", "demo"],
   auth: ["api", "demo"],
   geocoder: ["api", "demo"],
