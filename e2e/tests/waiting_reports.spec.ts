@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./policy_guard.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { latestMailTo, linkIn } from "./outbox.ts";
-import { openDashboard, snap } from "./support.ts";
+import { openDashboard, showLanguage, snap } from "./support.ts";
 
 const PASSWORD = "hujan-tanpa-isyarat-31";
 
@@ -126,6 +126,16 @@ test("reports made without a connection wait on the phone through a reload and g
   );
   await snap(page, "outbox-refused");
   await expectAccessible(page, "outbox-refused");
+  await showLanguage(page, "en");
+  await expect(page.getByRole("heading", { name: "Waiting reports" })).toBeVisible();
+  // The server's words stay as it gave them; the app's own are in the language shown.
+  await expect(page.locator(".outbox__state")).toHaveText(
+    "Refused by the server: Catatan tidak boleh melebihi 2000 aksara",
+  );
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await snap(page, "outbox-refused-en-desktop");
+  await expectAccessible(page, "outbox-refused-en");
+  await showLanguage(page, "ms");
   await page.getByRole("button", { name: "Buang" }).click();
   await expect(page.getByText("Tiada laporan yang menunggu")).toBeVisible();
   await page.getByRole("button", { name: "Kembali" }).click();
