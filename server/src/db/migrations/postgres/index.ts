@@ -1,4 +1,5 @@
-import type { Migration } from "../migrate.ts";
+import type { PostgresMigration } from "../../postgres/migrate.ts";
+import { engine } from "./000-engine.ts";
 import { categories } from "./001-categories.ts";
 import { accounts } from "./002-accounts.ts";
 import { reports } from "./003-reports.ts";
@@ -7,10 +8,13 @@ import { pointTotals } from "./006-point-totals.ts";
 import { social } from "./007-social.ts";
 import { developmentIdentities } from "./008-development-identities.ts";
 import { sessionVersions } from "./009-session-versions.ts";
-import { observedTime } from "./011-observed-time.ts";
 
-/** Every schema step, oldest first. A new step gets the next number and goes at the end. */
-export const MIGRATIONS: readonly Migration[] = [
+/**
+ * Every PostgreSQL schema step, oldest first. Each step of the SQLite list has a twin here of the same number
+ * and name, making the same tables in this engine's types; 000 sets up what only this engine needs.
+ */
+export const MIGRATIONS: readonly PostgresMigration[] = [
+  engine,
   categories,
   accounts,
   reports,
@@ -19,5 +23,4 @@ export const MIGRATIONS: readonly Migration[] = [
   social,
   developmentIdentities,
   sessionVersions,
-  observedTime,
 ];
