@@ -98,12 +98,12 @@ describe("sending a report", () => {
       );
       // The answer writes whole seconds.
       expect(report.created.getTime(), name).toBe(Math.floor(Date.parse(observed) / 1000) * 1000);
-      const stored = server.database
-        .prepare<[string], { created: string; observed: string; earned: string }>(
-          `SELECT p.created, p.observed, e.created AS earned
-           FROM posts p JOIN point_events e ON e.post_id = p.id WHERE p.id = ?`,
-        )
-        .get(report.id);
+      const stored = await server.database.kysely
+        .selectFrom("posts as p")
+        .innerJoin("point_events as e", "e.post_id", "p.id")
+        .select(["p.created", "p.observed", "e.created as earned"])
+        .where("p.id", "=", report.id)
+        .executeTakeFirst();
       expect(stored?.observed, name).toBe(new Date(observed).toISOString());
       // Its points, limits and deletion window count from when it came.
       expect(Math.abs(Date.parse(stored?.created ?? "") - Date.now()), name).toBeLessThan(5000);

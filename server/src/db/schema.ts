@@ -57,6 +57,8 @@ export interface PostsTable {
   remark: string;
   image_name: string | null;
   created: Instant;
+  /** When the reporter saw the weather, for a report sent later; null when sent as it was made. */
+  observed: Instant | null;
 }
 
 export interface VotesTable {

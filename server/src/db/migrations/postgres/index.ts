@@ -8,6 +8,7 @@ import { pointTotals } from "./006-point-totals.ts";
 import { social } from "./007-social.ts";
 import { developmentIdentities } from "./008-development-identities.ts";
 import { sessionVersions } from "./009-session-versions.ts";
+import { observedTime } from "./011-observed-time.ts";
 
 /**
  * Every PostgreSQL schema step, oldest first. Each step of the SQLite list has a twin here of the same number
@@ -23,4 +24,5 @@ export const MIGRATIONS: readonly PostgresMigration[] = [
   social,
   developmentIdentities,
   sessionVersions,
+  observedTime,
 ];

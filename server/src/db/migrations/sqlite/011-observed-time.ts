@@ -1,4 +1,4 @@
-import type { Migration } from "../migrate.ts";
+import type { Migration } from "../../sqlite/migrate.ts";
 
 /**
  * When the reporter saw the weather, for a report that waited on the phone for a connection: a UTC ISO text,
