@@ -54,6 +54,25 @@ const pwa: Partial<VitePWAOptions> = {
     cleanupOutdatedCaches: true,
     runtimeCaching: [
       {
+        // The installed app opens a report page's address itself: its detail over the dashboard, at the
+        // start page with the report's path after "#". A browser without the app's worker gets the server's
+        // public page. The function is copied into the worker as its text, so it refers to nothing outside.
+        urlPattern: ({ request, url }) => {
+          const { scope } = (self as unknown as { registration: { scope: string } }).registration;
+          const reportPage = new RegExp(`^${new URL(scope).pathname}reports/[^/]+$`);
+          return (
+            request.mode === "navigate" &&
+            url.origin === self.location.origin &&
+            reportPage.test(url.pathname)
+          );
+        },
+        handler: ({ url }) => {
+          const { scope } = (self as unknown as { registration: { scope: string } }).registration;
+          const id = url.pathname.slice(url.pathname.lastIndexOf("/") + 1);
+          return Promise.resolve(Response.redirect(`${scope}#/reports/${id}`, 302));
+        },
+      },
+      {
         urlPattern: /\/osm_tiles\/\d+\/\d+\/\d+\.png$/,
         handler: "CacheFirst",
         options: {

@@ -53,6 +53,7 @@ export const CONSOLE_LAYERS = {
 export const SERVER_MODULES = [
   "account",
   "admin",
+  "app-links",
   "answers",
   "assets",
   "auth",
@@ -90,6 +91,7 @@ export const SERVER_LAYERS = {
   answers: ["api", ...modulesBut("answers", "uploads", "weather")],
   account: ["api", "demo"],
   admin: ["api", "demo"],
+  "app-links": ["api", "demo"],
   assets: ["api", "demo"],
   auth: ["api", "demo"],
   console: ["api", "demo"],

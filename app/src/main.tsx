@@ -6,6 +6,10 @@ import { appNavigator } from "./core/navigator.ts";
 import { lazyScreen } from "./widgets/lazy_screen.tsx";
 import { registry } from "./core/registry.ts";
 import { api } from "./services/api.service.ts";
+import { Outbox } from "./services/outbox/outbox.ts";
+import { appLinksAdapter } from "./platform/app_links.ts";
+import { connectionAdapter } from "./platform/connection.ts";
+import { openReportLink } from "./reports/open_report_link.tsx";
 import { selectNativeAdapters } from "./platform/select_native.ts";
 import { storageAdapter } from "./platform/storage.ts";
 import { VeltorinApp } from "./veltorin_app.tsx";
@@ -31,6 +35,16 @@ async function main(): Promise<void> {
     auth.sessionRefused(token);
   });
   registry.put(new HomeController());
+  // Reports kept on the phone go when the connection returns or the app comes back, and at every start.
+  const outbox = registry.put(new Outbox({ signedIn: () => auth.loggedIn }));
+  const sendWaiting = () => {
+    outbox.sendWaiting().catch(() => {
+      // Without a usable database nothing waits; the next chance tries again.
+    });
+  };
+  connectionAdapter().watch(sendWaiting);
+  sendWaiting();
+  appLinksAdapter().watch(openReportLink);
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
   createRoot(root).render(<VeltorinApp />);

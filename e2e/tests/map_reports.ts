@@ -33,15 +33,15 @@ async function firstCategory(request: APIRequestContext): Promise<{ id: number; 
   return category;
 }
 
-/** One report without photo at `point`, sent with `token`. */
+/** One report without photo at `point`, sent with `token`; gives its id. */
 async function postReport(
   request: APIRequestContext,
   token: string,
   point: { readonly latitude: number; readonly longitude: number },
   remark: string,
-): Promise<void> {
+): Promise<string> {
   const category = await firstCategory(request);
-  await expectOk(
+  const answer = await expectOk(
     request.post("/v1/posts/report", {
       headers: { authorization: `Bearer ${token}` },
       multipart: {
@@ -56,6 +56,7 @@ async function postReport(
     }),
     "report",
   );
+  return ((await answer.json()) as { data: { id: string } }).data.id;
 }
 
 /**
@@ -77,13 +78,13 @@ export async function sendReports(
   }
 }
 
-/** Sends one report without photo at exactly `point`, with `remark`, from a new user. */
+/** Sends one report without photo at exactly `point`, with `remark`, from a new user; gives its id. */
 export async function sendReportAt(
   request: APIRequestContext,
   point: { readonly latitude: number; readonly longitude: number },
   remark: string,
-): Promise<void> {
-  await postReport(request, await signedInUser(request), point, remark);
+): Promise<string> {
+  return postReport(request, await signedInUser(request), point, remark);
 }
 
 /** Registers an account named `fullName` and sets `password` through the mailed link; gives its e-mail. */

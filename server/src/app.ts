@@ -49,6 +49,7 @@ import type { GeoData } from "./prepared/geo-data.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
 import { answerCache } from "./reports/answer-cache.ts";
 import type { AnswerCache } from "./reports/answer-cache.ts";
+import { appLinkRoutes } from "./app-links/app-links.routes.ts";
 import { nearbyFanOut } from "./reports/nearby-fan-out.ts";
 import { sharePageRoutes } from "./reports/share-page.routes.ts";
 import { connectSharedState } from "./shared/connect.ts";
@@ -187,6 +188,7 @@ async function apiRoutes(
   await app.register(ranksRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(announcementsRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(sharePageRoutes, context);
+  await app.register(appLinkRoutes, { appLinks: config.appLinks });
   await app.register(privacyPageRoutes, context);
   await app.register(weatherRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(consoleRoutes, context);

@@ -61,6 +61,7 @@ describe("loadConfig", () => {
       demoData: false,
       demoPassword: null,
       social: expect.objectContaining({ devIdentityProvider: false }) as unknown,
+      appLinks: { android: null, ios: null },
     });
     expect(Object.isFrozen(config)).toBe(true);
   });

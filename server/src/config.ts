@@ -1,6 +1,8 @@
 import { isIP } from "node:net";
 import { dirname, isAbsolute, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { readAppLinkSettings } from "./app-links/settings.ts";
+import type { AppLinkSettings } from "./app-links/settings.ts";
 import { readSocialSettings } from "./social/settings.ts";
 import { SERVICE_REGION_NAMES } from "./places/service-regions.ts";
 import type { ServiceRegion } from "./places/service-regions.ts";
@@ -126,6 +128,8 @@ export interface ServerConfig {
   readonly workers: number;
   /** Which route groups this server answers: everything, the API side only, or the geocoder and tiles only. */
   readonly services: ServiceGroups;
+  /** The phone apps that open the report pages' links; none when unset. */
+  readonly appLinks: AppLinkSettings;
   /** Whether a new, empty database gets demo users and a day of their reports. */
   readonly demoData: boolean;
   /** The password of every demo user; null: demo users cannot sign in. */
@@ -207,6 +211,7 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     weatherSource: read.weatherSource("WEATHER_SOURCE"),
     weatherSeed: read.text("WEATHER_SEED", "veltorin"),
     social: readSocialSettings(read),
+    appLinks: readAppLinkSettings(read, problems),
     databaseUrl: read.optionalPostgresUrl("DATABASE_URL"),
     redisUrl: read.optionalRedisUrl("REDIS_URL"),
     trustedProxies: read.addressRanges("TRUSTED_PROXIES"),
@@ -336,6 +341,29 @@ function settingReaders(env: Environment, problems: string[]) {
         `${name} must list IP addresses or ranges such as 10.0.0.5 or 10.0.0.0/24, separated by commas, not "${bad.join(", ")}"`,
       );
       return [];
+    },
+
+    /** Texts separated by commas, each of the given form; none when unset. */
+    listOf(name: string, form: RegExp, described: string): readonly string[] {
+      const value = raw(name);
+      if (value === undefined) return [];
+      const items = value
+        .split(",")
+        .map((item) => item.trim())
+        .filter((item) => item !== "");
+      const bad = items.filter((item) => !form.test(item));
+      if (bad.length === 0) return items;
+      problems.push(`${name} must list ${described}, separated by commas, not "${bad.join(", ")}"`);
+      return [];
+    },
+
+    /** A text of the given form; null when unset. */
+    optionalMatching(name: string, form: RegExp, described: string): string | null {
+      const value = raw(name);
+      if (value === undefined) return null;
+      if (form.test(value)) return value;
+      problems.push(`${name} must be ${described}, not "${value}"`);
+      return null;
     },
 
     oneOf<T extends string>(name: string, fallback: T, allowed: readonly T[]): T {

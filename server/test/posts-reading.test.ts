@@ -192,6 +192,9 @@ describe("reading reports", () => {
       expect(html).toContain(`<meta property="og:url" content="${server.url}/reports/${id}">`);
       expect(html).toContain('datetime="2026-12-20T14:05:00+08:00"');
       expect(html).toContain("Nurul Huda");
+      expect(html).toContain(
+        `<a class="open-app" href="${server.url}/#/reports/${id}">Buka dalam aplikasi · Open in the app</a>`,
+      );
     });
 
     it("answers 404 for a report that does not exist or is hidden", async () => {

@@ -13,6 +13,28 @@ import { useServer } from "./support/server.ts";
 
 const UUID = "[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}";
 
+/** An ISO time `minutes` from now (before now when negative). */
+function minutesFromNow(minutes: number): string {
+  return new Date(Date.now() + minutes * 60_000).toISOString();
+}
+
+/** `instant` written with the given offset ("+08:00") instead of "Z". */
+function isoInZone(instant: number, offset: string): string {
+  const [sign, hours, minutes] = [
+    offset.startsWith("-") ? -1 : 1,
+    Number(offset.slice(1, 3)),
+    Number(offset.slice(4)),
+  ];
+  const shifted = new Date(instant + sign * (hours * 60 + minutes) * 60_000).toISOString();
+  return `${shifted.slice(0, 19)}${offset}`;
+}
+
+/** The form with an "observed_at" part after its remarks, as the app sends a report that waited. */
+function withObservedTime(form: FormData, observed: string): FormData {
+  form.append("observed_at", observed);
+  return form;
+}
+
 function submitted(answer: JsonAnswer): Report {
   expect(answer.status, answer.text).toBe(200);
   const body = answer.body;
@@ -64,6 +86,31 @@ describe("sending a report", () => {
     expect([stored.width, stored.height, stored.exif]).toEqual([48, 64, undefined]);
   });
 
+  it("shows a report that waited on the phone with the time it was observed, its points counted from when it came", async () => {
+    const cases = [
+      ["an hour ago", minutesFromNow(-60)],
+      ["a minute ahead, within the clock skew", minutesFromNow(1)],
+      ["almost a day ago, in the service's zone", isoInZone(Date.now() - 23 * 3_600_000, "+08:00")],
+    ] as const;
+    for (const [name, observed] of cases) {
+      const report = submitted(
+        await sendReport(server, siti.token, withObservedTime(reportForm(), observed)),
+      );
+      // The answer writes whole seconds.
+      expect(report.created.getTime(), name).toBe(Math.floor(Date.parse(observed) / 1000) * 1000);
+      const stored = await server.database.kysely
+        .selectFrom("posts as p")
+        .innerJoin("point_events as e", "e.post_id", "p.id")
+        .select(["p.created", "p.observed", "e.created as earned"])
+        .where("p.id", "=", report.id)
+        .executeTakeFirst();
+      expect(stored?.observed, name).toBe(new Date(observed).toISOString());
+      // Its points, limits and deletion window count from when it came.
+      expect(Math.abs(Date.parse(stored?.created ?? "") - Date.now()), name).toBeLessThan(5000);
+      expect(stored?.earned, name).toBe(stored?.created);
+    }
+  });
+
   it("keeps texts that look like SQL or HTML exactly as they were typed", async () => {
     const remark = "'); DROP TABLE posts; -- <b>hujan</b>";
     const location = 'Kampung "Baru" \' OR 1=1 --';
@@ -100,6 +147,23 @@ describe("sending a report", () => {
           /Remarks must not be empty/,
         ],
         ["remarks of 2001 characters", () => reportForm({ remark: "a".repeat(2001) }), 400, /at most 2000/],
+        ...(
+          [
+            ["an observation time three minutes ahead", minutesFromNow(3), /still to come/],
+            [
+              "an observation time of more than a day ago",
+              minutesFromNow(-24 * 60 - 1),
+              /more than 24 hours/,
+            ],
+            ["an observation time without its zone", "2026-01-31T08:15:00", /ISO 8601/],
+            ["an observation time that is no date", "31/01/2026 08:15", /ISO 8601/],
+            ["an observation time on a day that does not exist", "2026-02-31T08:15:00Z", /ISO 8601/],
+            ["an empty observation time", "", /ISO 8601/],
+          ] as const
+        ).map(
+          ([name, observed, message]) =>
+            [name, () => withObservedTime(reportForm(), observed), 400, message] as const,
+        ),
         ["a text of 20 KiB", () => reportForm({ title: "t".repeat(20 * 1024) }), 400, /too long/],
         [
           "a photo path sent as text",

@@ -9,7 +9,12 @@ import { Weather } from "../models/weather.ts";
 import { setImagePickerAdapter, UnusablePicture, type ImagePickerAdapter } from "../platform/image_picker.ts";
 import { setPositionAdapter, type Position, type PositionAdapter } from "../platform/position.ts";
 import { formParts } from "../test/multipart.ts";
+import { registry } from "../core/registry.ts";
+import { Api } from "../services/api.service.ts";
+import { Outbox, outboxLock } from "../services/outbox/outbox.ts";
+import { memoryOutboxStore } from "../test/memory_outbox_store.ts";
 import { scriptedBackend } from "../test/scripted_backend.ts";
+import { closedAddress } from "../test/scripted_server.ts";
 import { LoadingIndicator } from "../widgets/loading_indicator.tsx";
 import { Add_report } from "./add_report.screen.tsx";
 
@@ -55,9 +60,9 @@ afterEach(() => {
 const reportsSent = () => server.received.filter((request) => request.url === "/v1/posts/report");
 const location = () => screen.getByRole<HTMLInputElement>("textbox", { name: "Location" });
 
-function open(): void {
+function open(client: Api = backend.client): void {
   appNavigator.reset(() => <p>map</p>);
-  closed = appNavigator.push(() => <Add_report client={backend.client} />);
+  closed = appNavigator.push(() => <Add_report client={client} />);
   render(<NavigatorHost navigator={appNavigator} />);
 }
 
@@ -170,6 +175,74 @@ describe("the add-report screen", () => {
     closeDialog();
     expect(screen.getByRole<HTMLSelectElement>("combobox", { name: "Category" }).value).toBe("1");
     expect(appNavigator.entries.filter((entry) => entry.kind === "route")).toHaveLength(2);
+  });
+});
+
+describe("the add-report screen without a connection", () => {
+  let unreachable: Api;
+  let outbox: Outbox;
+  beforeAll(async () => {
+    const nowhere = await closedAddress();
+    unreachable = new Api({ backend: `${nowhere}/v1`, geocoder: nowhere }, () => "t-1");
+  });
+  beforeEach(() => {
+    outbox = registry.put(
+      new Outbox({ signedIn: () => true, store: memoryOutboxStore(), lock: outboxLock() }),
+    );
+  });
+
+  async function submitUnreachable(): Promise<void> {
+    open(unreachable);
+    await waitFor(() => {
+      expect(location().value).toBe("near 2.9946, 101.6729");
+    });
+    fill(1, "Awan tebal");
+    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    expect(await dialogText()).toBe("Cannot reach the server. Please check your connection and try again.");
+  }
+
+  it("keeps the report on the phone when the user chooses to send it when online, then closes", async () => {
+    const before = Date.now();
+    await submitUnreachable();
+    fireEvent.click(screen.getByRole("button", { name: "Send when online" }));
+    expect(await dialogText()).toBe(
+      "Your report is saved on the phone and will be sent when the connection returns",
+    );
+    closeDialog();
+    await closed;
+    const [item] = outbox.items;
+    expect(item?.report).toMatchObject({
+      category: { id: 5, description: "Mendung", descriptionEn: "Cloudy" },
+      location: "near 2.9946, 101.6729",
+      addressPending: true,
+      latitude: "2.9946169213697846",
+      longitude: "101.67289701896985",
+      remark: "Awan tebal",
+      photo: null,
+      refusal: null,
+    });
+    const observed = Date.parse(item?.report.observedAt ?? "");
+    expect(observed).toBeGreaterThanOrEqual(before);
+    expect(observed).toBeLessThanOrEqual(Date.now());
+  });
+
+  it("keeps nothing and stays open when the user only closes the dialog", async () => {
+    await submitUnreachable();
+    closeDialog();
+    await waitFor(() => {
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+    });
+    expect(outbox.count).toBe(0);
+    expect(appNavigator.entries.filter((entry) => entry.kind === "route")).toHaveLength(2);
+  });
+
+  it("offers nothing to keep for a refusal the server answered", async () => {
+    server.answer("/v1/posts/report", { status: 400, body: '{"message": "Remarks must not be empty"}' });
+    await openLocated();
+    fill(1, "Awan tebal");
+    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    expect(await dialogText()).toBe("Remarks must not be empty");
+    expect(screen.queryByRole("button", { name: "Send when online" })).toBeNull();
   });
 });
 

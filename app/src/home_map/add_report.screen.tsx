@@ -1,42 +1,105 @@
 import { Upload } from "lucide-react";
 import { useEffect, useId, useMemo, useState, type PointerEvent } from "react";
-import { showMessageDialog } from "../core/dialogs.tsx";
+import { Observable } from "../core/change_notifier.ts";
+import { AlertDialogView, showMessageDialog } from "../core/dialogs.tsx";
 import { useEntry } from "../core/entry_context.ts";
 import { appNavigator } from "../core/navigator.ts";
+import { FIXED_TEXTS } from "../core/fixed_texts.ts";
+import { registry } from "../core/registry.ts";
 import { pinIcons } from "../models/categories.ts";
 import type { Weather } from "../models/weather.ts";
 import { api, type Api } from "../services/api.service.ts";
-import { failureMessage } from "../services/api/failure_message.ts";
+import { failureMessage, reachedNoServer } from "../services/api/failure_message.ts";
 import { getAddress } from "../services/api/geocoding.api.ts";
 import { addReport } from "../services/api/reports.api.ts";
+import { Outbox } from "../services/outbox/outbox.ts";
+import type { WaitingReport } from "../services/outbox/waiting_report.ts";
 import { activeLocale, translate } from "../services/localization.ts";
 import { getPosition } from "../services/position.service.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { behindOverlay } from "../widgets/behind_overlay.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { PhotoSourceSheet } from "./photo_source_sheet.tsx";
-import { checkedSubmission } from "./report_draft.ts";
-import { reportCoordinates } from "./report_position.ts";
+import { checkedSubmission, type CheckedReport } from "./report_draft.ts";
+import { nearPosition, reportCoordinates } from "./report_position.ts";
 import "./add_report.css";
 
 interface Place {
   readonly latitude: string;
   readonly longitude: string;
-  /** The address line of the position, shown read-only. */
+  /** The address line of the position, shown read-only; the coordinates in words while `addressPending`. */
   readonly location: string;
+  /** The address could not be looked up for lack of a connection; it is looked up again when sending. */
+  readonly addressPending: boolean;
 }
 
-const NO_PLACE: Place = { latitude: "", longitude: "", location: "" };
+const NO_PLACE: Place = { latitude: "", longitude: "", location: "", addressPending: false };
 
 /**
  * Reads the phone's position and looks up its address, handing on what it has after each step. A refusal of
- * the position stops it with nothing set; a failed lookup leaves the position without an address. Neither
- * shows a message: the location check on submit tells the user.
+ * the position stops it with nothing set; a lookup that found no server leaves the coordinates in words, and
+ * any other failed lookup leaves the position without an address. None shows a message: the location check
+ * on submit tells the user.
  */
 async function locate(client: Api, found: (place: Place) => void): Promise<void> {
   const coordinates = reportCoordinates(await getPosition());
-  found({ ...coordinates, location: "" });
-  found({ ...coordinates, location: await getAddress(coordinates.latitude, coordinates.longitude, client) });
+  found({ ...coordinates, location: "", addressPending: false });
+  try {
+    const location = await getAddress(coordinates.latitude, coordinates.longitude, client);
+    found({ ...coordinates, location, addressPending: false });
+  } catch (failure) {
+    if (!reachedNoServer(failure)) throw failure;
+    found({ ...coordinates, location: nearPosition(coordinates), addressPending: true });
+  }
+}
+
+/** The address of a place whose lookup waited for a connection; its coordinates in words when none is found. */
+async function pendingAddress(place: Place, client: Api): Promise<string> {
+  try {
+    return (await getAddress(place.latitude, place.longitude, client)) || place.location;
+  } catch (failure) {
+    if (reachedNoServer(failure)) throw failure;
+    return place.location;
+  }
+}
+
+const KEEP = "keep";
+
+/**
+ * The dialog for a report that could not reach the server: the failure's text, "OK", and "Send when online",
+ * which keeps the report on the phone. True when the user chose to keep it.
+ */
+async function offerToKeep(text: string): Promise<boolean> {
+  const chosen = await appNavigator.showDialog(
+    () => (
+      <AlertDialogView
+        content={text}
+        actions={[{ label: FIXED_TEXTS.ok }, { label: translate("send_when_online"), result: KEEP }]}
+      />
+    ),
+    { label: text },
+  );
+  return chosen === KEEP;
+}
+
+/** The report as the outbox keeps it, from what the form sends. */
+function waitingReport(
+  submission: CheckedReport,
+  place: Place,
+  observedAt: Date,
+): Omit<WaitingReport, "refusal"> {
+  const { category, photo } = submission;
+  return {
+    category: { id: category.id, description: category.description, descriptionEn: category.descriptionEn },
+    location: submission.location,
+    addressPending: place.addressPending,
+    latitude: submission.latitude,
+    longitude: submission.longitude,
+    remark: submission.remark,
+    photo,
+    photoName: photo?.name ?? null,
+    observedAt: observedAt.toISOString(),
+  };
 }
 
 /** A red star after a label whose field must be filled. */
@@ -101,11 +164,49 @@ export function Add_report({ client = api }: { client?: Api }) {
   };
 
   const submit = async () => {
-    const outcome = await behindOverlay(() =>
-      addReport(checkedSubmission({ category: selectedCategory, ...place, remark: remarks, photo }), client),
+    const observedAt = new Date();
+    const progress = new Observable<number | null>(null);
+    // What the form passed its checks with, once it has: only such a report can be kept to send later.
+    const attempt: { checked: CheckedReport | null } = { checked: null };
+    const outcome = await behindOverlay(
+      async () => {
+        const { latitude, longitude, location } = place;
+        const submission = checkedSubmission({
+          category: selectedCategory,
+          latitude,
+          longitude,
+          location,
+          remark: remarks,
+          photo,
+        });
+        attempt.checked = submission;
+        const address = place.addressPending ? await pendingAddress(place, client) : location;
+        const onUploadProgress = photo
+          ? (fraction: number) => {
+              progress.value = fraction;
+            }
+          : undefined;
+        return addReport({ ...submission, location: address }, client, onUploadProgress);
+      },
+      false,
+      progress,
     );
     if (!outcome.ok) {
-      await showMessageDialog(failureMessage(outcome.failure));
+      const text = failureMessage(outcome.failure);
+      const { checked } = attempt;
+      if (checked === null || !reachedNoServer(outcome.failure)) {
+        await showMessageDialog(text);
+        return;
+      }
+      if (!(await offerToKeep(text))) return;
+      try {
+        await registry.find(Outbox).keep(waitingReport(checked, place, observedAt));
+      } catch (failure) {
+        await showMessageDialog(failureMessage(failure));
+        return;
+      }
+      await showMessageDialog(translate("report_waiting"));
+      entry.close();
       return;
     }
     await showMessageDialog(translate("alert_remarks"));

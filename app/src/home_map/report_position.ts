@@ -1,4 +1,5 @@
 import type { Position } from "../platform/position.ts";
+import { translate } from "../services/localization.ts";
 
 /*
  * Development phones and emulators report a default position in California. A report from there would fall
@@ -40,4 +41,9 @@ export function reportCoordinates(position: Position): { latitude: string; longi
     longitude:
       position.longitude < WEST_OF_SERVICE_AREA ? REPLACEMENT_LONGITUDE : decimalText(position.longitude),
   };
+}
+
+/** A position in words while its address is unknown: "berhampiran 3.1390, 101.6869", to four decimals. */
+export function nearPosition({ latitude, longitude }: { latitude: string; longitude: string }): string {
+  return `${translate("near_position")} ${Number(latitude).toFixed(4)}, ${Number(longitude).toFixed(4)}`;
 }

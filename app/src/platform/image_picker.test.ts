@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { checkPickedFile, chooseFile, jpegName, MAX_PICTURE_BYTES } from "./image_picker.ts";
+import { checkPickedFile, chooseFile, jpegName, MAX_PICTURE_BYTES, scaledSize } from "./image_picker.ts";
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -73,5 +73,19 @@ describe("checking the chosen file before it is decoded", () => {
     expect(() => {
       checkPickedFile(file);
     }).not.toThrow();
+  });
+});
+
+describe("the size a photo goes up at", () => {
+  it.each([
+    ["a 12-megapixel landscape photo", 4032, 3024, { width: 2048, height: 1536 }],
+    ["a 12-megapixel portrait photo", 3024, 4032, { width: 1536, height: 2048 }],
+    ["a 50-megapixel photo", 8160, 6120, { width: 2048, height: 1536 }],
+    ["a panorama, its short side kept at one pixel at least", 20000, 5, { width: 2048, height: 1 }],
+    ["a photo exactly at the limit, left as it is", 2048, 1000, { width: 2048, height: 1000 }],
+    ["a small picture, never enlarged", 640, 480, { width: 640, height: 480 }],
+    ["a square one pixel over", 2049, 2049, { width: 2048, height: 2048 }],
+  ])("%s", (_, width, height, expected) => {
+    expect(scaledSize(width, height)).toEqual(expected);
   });
 });

@@ -4,14 +4,32 @@ export type ImageSource = "camera" | "gallery";
 /** The camera and photo gallery. */
 export interface ImagePickerAdapter {
   /**
-   * Lets the user take or choose one picture and gives it re-encoded on the phone as a JPEG of quality 80,
-   * which also drops its metadata (EXIF, the GPS position included); null when the user cancels. A file that
+   * Lets the user take or choose one picture and gives it scaled down to at most `MAX_PHOTO_SIDE` on its long
+   * side and re-encoded on the phone as a JPEG of quality 80, which also drops its metadata (EXIF, the GPS
+   * position included); null when the user cancels. A file that
    * is no picture, or too large to handle, fails with `UnusablePicture`.
    */
   pick(source: ImageSource): Promise<File | null>;
 }
 
 export const JPEG_QUALITY = 0.8;
+
+/**
+ * The longest side of a photo as it goes up. A 12-megapixel phone photo is 4032 pixels wide; the server keeps
+ * far less, so the rest would only cost the user's data and time.
+ */
+export const MAX_PHOTO_SIDE = 2048;
+
+/** The size a picture is drawn at: its own when it fits, else scaled to `longest` on its long side. */
+export function scaledSize(
+  width: number,
+  height: number,
+  longest: number = MAX_PHOTO_SIDE,
+): { width: number; height: number } {
+  const scale = longest / Math.max(width, height);
+  if (scale >= 1) return { width, height };
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
 
 /** A chosen file larger than this is refused before it is decoded: phone photos are far smaller. */
 export const MAX_PICTURE_BYTES = 25 * 1024 * 1024;
@@ -65,8 +83,9 @@ export function chooseFile(source: ImageSource, doc: Document = document): Promi
 }
 
 /**
- * Draws the picture on a canvas and encodes it again as JPEG: the pixels survive, upright as the camera
- * meant them, and nothing else of the original file does. A transparent picture gets a white background.
+ * Draws the picture on a canvas, scaled down to fit `MAX_PHOTO_SIDE`, and encodes it again as JPEG: the
+ * pixels survive, upright as the camera meant them, and nothing else of the original file does. A
+ * transparent picture gets a white background.
  */
 export async function reencodeAsJpeg(file: File, doc: Document = document): Promise<File> {
   let bitmap: ImageBitmap;
@@ -79,14 +98,16 @@ export async function reencodeAsJpeg(file: File, doc: Document = document): Prom
     bitmap.close();
     throw new UnusablePicture("tooLarge");
   }
+  const size = scaledSize(bitmap.width, bitmap.height);
   const canvas = doc.createElement("canvas");
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
+  canvas.width = size.width;
+  canvas.height = size.height;
   const context = canvas.getContext("2d");
   if (!context) throw new Error("This browser cannot draw pictures");
   context.fillStyle = "#ffffff";
   context.fillRect(0, 0, canvas.width, canvas.height);
-  context.drawImage(bitmap, 0, 0);
+  context.imageSmoothingQuality = "high";
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
   bitmap.close();
   const blob = await new Promise<Blob | null>((resolve) => {
     canvas.toBlob(resolve, "image/jpeg", JPEG_QUALITY);

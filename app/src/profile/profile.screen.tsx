@@ -1,5 +1,6 @@
 import {
   Download,
+  CloudUpload,
   Globe,
   History,
   LocateFixed,
@@ -18,9 +19,11 @@ import { LogInScreen } from "../login/login.screen.tsx";
 import type { TranslationKey } from "@veltorin/contract/texts";
 import { useTranslate } from "../services/use_translate.ts";
 import { deleteMyAccount, downloadMyData } from "./data_rights_actions.tsx";
+import { Outbox } from "../services/outbox/outbox.ts";
 import { LanguageScreen } from "./language.screen.tsx";
 import { LogReportScreen } from "./log_report.screen.tsx";
 import { openNotifications } from "./open_notifications.tsx";
+import { OutboxScreen } from "./outbox.screen.tsx";
 import { RadiusSettingScreen } from "./radius_setting.screen.tsx";
 import { UpdateProfileScreen } from "./update_profile.screen.tsx";
 import { userPictureAddress } from "../utils/picture_address.util.ts";
@@ -51,6 +54,8 @@ export function ProfileScreen() {
 
 function ProfileView({ auth }: { auth: AuthController }) {
   const { t } = useTranslate();
+  const outbox = registry.find(Outbox);
+  useListenable(outbox);
   const user = auth.user;
   if (!user) return null;
   return (
@@ -95,6 +100,18 @@ function ProfileView({ auth }: { auth: AuthController }) {
           icon={History}
           onTap={() => void appNavigator.push(() => <LogReportScreen />)}
         />
+        {outbox.count > 0 && (
+          <Entry
+            titleKey="outbox"
+            icon={CloudUpload}
+            badge={
+              <span className="profile__pill" data-testid="outbox-count">
+                {outbox.count}
+              </span>
+            }
+            onTap={() => void appNavigator.push(() => <OutboxScreen outbox={outbox} />)}
+          />
+        )}
         <Entry
           titleKey="update_profile"
           icon={SquarePen}

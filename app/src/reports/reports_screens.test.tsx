@@ -99,6 +99,17 @@ describe("the pin's report details", () => {
   });
 });
 
+describe("a linked report's details", () => {
+  it("close again when the report is gone, saying so in the load's own words over what lay below", async () => {
+    server.answer("/v1/posts/gone", { status: 404, body: '{"message": "Report not found"}' });
+    show(() => <PinDetailsScreen id="gone" client={backend.client} leaveOnFailure />);
+    const dialog = await screen.findByRole("alertdialog");
+    expect(dialog.textContent).toContain("Report not found");
+    expect(appNavigator.entries.filter((entry) => entry.kind === "route")).toHaveLength(1);
+    expect(screen.getByText("below")).toBeDefined();
+  });
+});
+
 describe("the feed", () => {
   const hour = (h: number) => `2024-03-05T${String(h).padStart(2, "0")}:00:00+08:00`;
 

@@ -29,6 +29,8 @@ export interface CallOptions<N extends EndpointName> {
   readonly json?: unknown;
   /** A multipart form; the browser adds its boundary to the content type. */
   readonly form?: FormData;
+  /** Told the share of the body sent so far, from 0 to 1, while a form goes up. */
+  readonly onUploadProgress?: (fraction: number) => void;
 }
 
 /**
@@ -99,6 +101,7 @@ export class Api {
       body,
       accepts: endpoint.accepts,
       timeoutMs: this.timeoutMs,
+      onUploadProgress: options.onUploadProgress,
     };
     if (token === null) return send(request);
     let status: number | undefined;

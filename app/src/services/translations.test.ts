@@ -240,6 +240,16 @@ const ADDED_KEYS = [
   "delete_account_sign_in_button",
   "delete_account_confirm",
   "delete_account_other_user",
+  "send_when_online",
+  "report_waiting",
+  "near_position",
+  "outbox",
+  "outbox_empty",
+  "outbox_waiting",
+  "outbox_refused",
+  "outbox_unreadable",
+  "discard",
+  "uploading",
 ];
 
 const english: Record<string, string> = LocalizationService.keys.en_MY;

@@ -30,12 +30,17 @@ const CORS_HEADERS = {
  */
 export class ScriptedServer {
   readonly received: ReceivedRequest[] = [];
-  #answers = new Map<string, ScriptedAnswer>();
+  #answers = new Map<string, ScriptedAnswer | ((request: ReceivedRequest) => ScriptedAnswer)>();
   #server: Server | null = null;
 
   /** Answers requests whose path and query equal `url`. */
   answer(url: string, answer: ScriptedAnswer): void {
     this.#answers.set(url, answer);
+  }
+
+  /** Answers requests whose path and query equal `url` with what `decide` makes of each. */
+  answerEach(url: string, decide: (request: ReceivedRequest) => ScriptedAnswer): void {
+    this.#answers.set(url, decide);
   }
 
   async start(): Promise<string> {
@@ -51,15 +56,17 @@ export class ScriptedServer {
         }
         const url = request.url ?? "";
         const raw = Buffer.concat(chunks);
-        this.received.push({
+        const received: ReceivedRequest = {
           method: request.method ?? "",
           url,
           headers: request.headers,
           rawHeaders: request.rawHeaders,
           body: raw.toString("utf8"),
           raw,
-        });
-        const answer = this.#answers.get(url) ?? { status: 404 };
+        };
+        this.received.push(received);
+        const scripted = this.#answers.get(url) ?? { status: 404 };
+        const answer = typeof scripted === "function" ? scripted(received) : scripted;
         response.writeHead(answer.status, { "content-type": "application/json", ...CORS_HEADERS });
         response.end(answer.body ?? "");
       });

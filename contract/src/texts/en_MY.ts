@@ -286,6 +286,18 @@ export const en_MY = {
   error_generic: "Something went wrong. Please try again.",
   retry: "Try again",
 
+  // Reports that wait on the phone for a connection, and their upload
+  send_when_online: "Send when online",
+  report_waiting: "Your report is saved on the phone and will be sent when the connection returns",
+  near_position: "near",
+  outbox: "Waiting reports",
+  outbox_empty: "No reports are waiting",
+  outbox_waiting: "Waiting for a connection",
+  outbox_refused: "Refused by the server:",
+  outbox_unreadable: "This report is damaged on the phone and cannot be sent",
+  discard: "Discard",
+  uploading: "Uploading",
+
   // Sharing and picking photos, where the device gives no text of its own
   link_copied: "Link copied",
   photo_not_image: "The chosen file is not a picture. Please choose a photo.",

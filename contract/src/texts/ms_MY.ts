@@ -286,6 +286,18 @@ export const ms_MY = {
   error_generic: "Berlaku ralat. Sila cuba lagi.",
   retry: "Cuba lagi",
 
+  // Reports that wait on the phone for a connection, and their upload
+  send_when_online: "Hantar apabila dalam talian",
+  report_waiting: "Laporan anda disimpan pada telefon dan akan dihantar apabila sambungan kembali",
+  near_position: "berhampiran",
+  outbox: "Laporan menunggu",
+  outbox_empty: "Tiada laporan yang menunggu",
+  outbox_waiting: "Menunggu sambungan",
+  outbox_refused: "Ditolak oleh pelayan:",
+  outbox_unreadable: "Laporan ini rosak pada telefon dan tidak dapat dihantar",
+  discard: "Buang",
+  uploading: "Memuat naik",
+
   // Sharing and picking photos, where the device gives no text of its own
   link_copied: "Pautan disalin",
   photo_not_image: "Fail yang dipilih bukan gambar. Sila pilih foto.",

@@ -46,10 +46,15 @@ function category(record: PinRecord | PostRecord): CategoryRecord {
   };
 }
 
+/** The time a report is shown with: when its weather was seen, for a report sent later, else when it came. */
+function shownTime(record: PinRecord | PostRecord, timeZone: string): string {
+  return isoWithOffset(Date.parse(record.observed ?? record.created), timeZone);
+}
+
 export function reportAnswer(post: PostRecord, origin: string, timeZone: string): ReportAnswer {
   return {
     id: post.id,
-    created: isoWithOffset(Date.parse(post.created), timeZone),
+    created: shownTime(post, timeZone),
     location: post.location,
     latitude: coordinateText(post.latitude),
     longitude: coordinateText(post.longitude),
@@ -74,7 +79,7 @@ export function pinAnswer(pin: PinRecord, origin: string, timeZone: string): Pin
     latitude: coordinateText(pin.latitude),
     longitude: coordinateText(pin.longitude),
     pin: weatherCategoryAnswer(category(pin), origin).pin,
-    created: isoWithOffset(Date.parse(pin.created), timeZone),
+    created: shownTime(pin, timeZone),
     location: pin.location,
     remark: pin.remark,
     description: pin.categoryDescription,

@@ -16,8 +16,10 @@ export interface NewPost {
   readonly remark: string;
   /** File name under the data folder's uploads/reports/, or null for a report without a photo. */
   readonly imageName: string | null;
-  /** UTC ISO text. */
+  /** UTC ISO text: when the server received the report. */
   readonly created: string;
+  /** UTC ISO text: when the reporter saw the weather, for a report sent later; none when sent at once. */
+  readonly observed?: string | null;
 }
 
 /** What deciding on a report's removal needs. */
@@ -30,6 +32,7 @@ export interface PostOwnership {
 
 /** A report with its category, its author and its vote counts. */
 export interface PostRecord extends NewPost {
+  readonly observed: string | null;
   readonly categorySlug: string;
   readonly categoryDescription: string;
   readonly categoryDescriptionEn: string;
@@ -48,6 +51,7 @@ export interface PinRecord {
   readonly latitude: number;
   readonly longitude: number;
   readonly created: string;
+  readonly observed: string | null;
   readonly location: string;
   readonly remark: string;
   readonly categoryId: number;
@@ -109,6 +113,7 @@ export function postsRepository(database: Database, hiding: FlagHiding): PostsRe
         "p.remark",
         "p.image_name as imageName",
         "p.created",
+        "p.observed",
         "c.slug as categorySlug",
         "c.description as categoryDescription",
         "c.description_en as categoryDescriptionEn",
@@ -143,6 +148,7 @@ export function postsRepository(database: Database, hiding: FlagHiding): PostsRe
             remark: post.remark,
             image_name: post.imageName,
             created: post.created,
+            observed: post.observed ?? null,
           })
           .execute();
         await listeningPositionsRepository(trx).follow(post);
@@ -188,6 +194,7 @@ export function postsRepository(database: Database, hiding: FlagHiding): PostsRe
           "p.latitude",
           "p.longitude",
           "p.created",
+          "p.observed",
           "p.location",
           "p.remark",
           "p.weather_category_id as categoryId",

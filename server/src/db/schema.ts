@@ -70,6 +70,8 @@ export interface PostsTable {
   verified: Flag;
   /** When a moderator last showed the report again; only later flags count. */
   unhidden_at: ColumnType<Instant | null, Instant | null | undefined, Instant | null>;
+  /** When the reporter saw the weather, for a report sent later; null when sent as it was made. */
+  observed: Instant | null;
 }
 
 export interface VotesTable {

@@ -26,6 +26,7 @@ const FORM: ReportForm = {
   longitude: 101.7123,
   remark: "  Hujan lebat sejak pukul 3  ",
   photo: null,
+  observed: null,
 };
 
 const count = async (database: Database, table: string): Promise<number> => {

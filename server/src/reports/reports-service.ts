@@ -71,7 +71,7 @@ export function reportsService({ config, database, answers, jobs }: ServerContex
   ) =>
     database.transaction(async (trx) => {
       const created = new Date().toISOString();
-      const { categoryId, location, latitude, longitude, remark } = form;
+      const { categoryId, location, latitude, longitude, remark, observed } = form;
       await postsRepository(trx, hiding).insert({
         id,
         userId,
@@ -82,6 +82,7 @@ export function reportsService({ config, database, answers, jobs }: ServerContex
         remark,
         imageName: image,
         created,
+        observed,
       });
       await pointsRepository(trx, config.serviceTimeZone).award({
         userId,

@@ -27,8 +27,9 @@ export const sharePageRoutes: FastifyPluginCallback<ServerContext> = (app, { con
       const post = await posts.visible(request.params.id);
       reply.headers(PAGE_HEADERS).type("text/html; charset=utf-8");
       if (post === null) return reply.code(404).send(missingReportPage());
-      const report = reportAnswer(post, linkOrigin(app, config), config.serviceTimeZone);
-      return reply.send(reportPage(report, config.serviceTimeZone, post.verified));
+      const origin = linkOrigin(app, config);
+      const report = reportAnswer(post, origin, config.serviceTimeZone);
+      return reply.send(reportPage(report, origin, config.serviceTimeZone, post.verified));
     },
   );
 

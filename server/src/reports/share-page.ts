@@ -25,7 +25,17 @@ const STYLE = `
   blockquote { margin: 0 0 0.75rem; font-size: 1.05rem; white-space: pre-wrap; }
   .verified { margin: 0 0 0.75rem; color: #1b5e20; font-weight: 600; }
   .meta, .votes { margin: 0.25rem 0; color: #5b6775; font-size: 0.9rem; }
+  .open-app { display: block; margin: 1rem 0 0; padding: 0.75rem 1rem; border-radius: 8px; background: #1565c0;
+    color: #fff; text-align: center; font-weight: 600; text-decoration: none; }
 `;
+
+/**
+ * The address at which the web app opens a report's details over its dashboard: the app's start page with the
+ * report's path after "#", so that the app, served at "/", loads as always and then opens the report.
+ */
+function appLinkOf(origin: string, reportId: string): string {
+  return `${origin}/#/reports/${encodeURIComponent(reportId)}`;
+}
 
 /** The date and time of a report as people in the service's zone read it, in Malay. */
 function displayTime(created: string, timeZone: string): string {
@@ -35,7 +45,12 @@ function displayTime(created: string, timeZone: string): string {
 }
 
 /** The report's page; `verified` adds the agency's word that it checked the report. */
-export function reportPage(report: ReportAnswer, timeZone: string, verified: boolean): string {
+export function reportPage(
+  report: ReportAnswer,
+  origin: string,
+  timeZone: string,
+  verified: boolean,
+): string {
   const title = reportTitle(report);
   const remark = escapeHtml(report.remark);
   const link = escapeHtml(report.sharedLink);
@@ -71,7 +86,8 @@ ${verified ? '<p class="verified">&#10004; Disahkan oleh agensi · Verified by t
 <p class="meta">${escapeHtml(report.location)}</p>
 <p class="votes">Undian naik · Up-votes: ${report.upvote} &nbsp; Undian turun · Down-votes: ${report.downvote}</p>
 </div>
-</article>`,
+</article>
+<a class="open-app" href="${escapeHtml(appLinkOf(origin, report.id))}">Buka dalam aplikasi · Open in the app</a>`,
   });
 }
 

@@ -27,6 +27,7 @@ const SAMPLE_VALUES: { readonly [K in WithValues]: Parameters<Table[K]>[0] } = {
   formFieldMissing: { name: "remark" },
   locationTooLong: { limit: 500 },
   remarkTooLong: { limit: 2000 },
+  observedTimeTooOld: { hours: 24 },
   photoTooLarge: { bytes: 256 * 1024 },
   photoTooManyPixels: { megapixels: 50 },
   notVerified: { provider: "Google", why: TEXTS.whyTokenExpired },

@@ -188,6 +188,10 @@ export const TEXTS = {
 
   // Reports, votes and flags.
   reportNotFound: { ms: "Laporan tidak dijumpai", en: "Report not found" },
+  appLinksNotSetUp: {
+    ms: "Aplikasi telefon untuk pautan laman ini belum ditetapkan",
+    en: "No phone app is set up for this site's links",
+  },
   unknownCategory: { ms: "Kategori cuaca tidak diketahui", en: "Unknown weather category" },
   ownVote: { ms: "Anda tidak boleh mengundi laporan anda sendiri", en: "You cannot vote on your own report" },
   alreadyVotedUp: { ms: "Anda sudah mengundi naik laporan ini", en: "You have already voted this report up" },
@@ -282,6 +286,18 @@ export const TEXTS = {
     ms: "Longitud mestilah nombor perpuluhan dari -180 hingga 180",
     en: "Longitude must be a decimal number from -180 to 180",
   },
+  observedTimeFormat: {
+    ms: "observed_at mestilah masa ISO 8601 dengan zonnya, seperti 2026-01-31T08:15:00Z",
+    en: "observed_at must be an ISO 8601 time with its zone, such as 2026-01-31T08:15:00Z",
+  },
+  observedTimeInFuture: {
+    ms: "Masa cerapan laporan ini belum tiba; semak jam telefon anda",
+    en: "This report's observation time is still to come; check your phone's clock",
+  },
+  observedTimeTooOld: ({ hours }: { hours: number }) => ({
+    ms: `Laporan ini dicerap lebih ${hours} jam yang lalu dan tidak boleh dihantar lagi`,
+    en: `This report was observed more than ${hours} hours ago and can no longer be sent`,
+  }),
 
   // Uploaded pictures.
   photoFormat: {

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { BackActionTarget } from "../back_button.ts";
 import { LocationServiceDisabled, PositionFixFailure } from "../position.ts";
+import { nativeAppLinks } from "./app_links.ts";
 import { nativeBackButton } from "./back_button.ts";
+import { nativeConnection } from "./connection.ts";
 import { nativeLauncher } from "./launcher.ts";
 import { nativePackageInfo } from "./package_info.ts";
 import { nativePosition } from "./position.ts";
@@ -173,5 +175,59 @@ describe("nativePackageInfo", () => {
       buildNumber: "14",
       buildSignature: "",
     });
+  });
+});
+
+describe("nativeConnection", () => {
+  function plugins() {
+    const handlers = new Map<string, (event?: { connected: boolean }) => void>();
+    const removed: string[] = [];
+    const listener = (name: string) => (event: string, handler: (event?: { connected: boolean }) => void) => {
+      handlers.set(`${name}:${event}`, handler);
+      return Promise.resolve({
+        remove: () => {
+          removed.push(`${name}:${event}`);
+          return Promise.resolve();
+        },
+      });
+    };
+    return {
+      handlers,
+      removed,
+      network: { addListener: listener("network") },
+      app: { addListener: listener("app") },
+    };
+  }
+
+  it("tries again when the phone is connected again and when the app comes back, not when it loses the connection", async () => {
+    const { handlers, removed, network, app } = plugins();
+    const reconnected = vi.fn();
+    const stop = nativeConnection(network as never, app as never).watch(reconnected);
+    handlers.get("network:networkStatusChange")?.({ connected: false });
+    expect(reconnected).not.toHaveBeenCalled();
+    handlers.get("network:networkStatusChange")?.({ connected: true });
+    handlers.get("app:resume")?.();
+    expect(reconnected).toHaveBeenCalledTimes(2);
+    stop();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(removed.sort()).toEqual(["app:resume", "network:networkStatusChange"]);
+  });
+});
+
+describe("nativeAppLinks", () => {
+  it("hands on every address the system opens the app with", () => {
+    let opened: ((event: { url: string }) => void) | undefined;
+    const app = {
+      addListener: vi.fn((_event: "appUrlOpen", handler: (event: { url: string }) => void) => {
+        opened = handler;
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      }),
+    };
+    const open = vi.fn();
+    nativeAppLinks(app as never).watch(open);
+    opened?.({ url: "https://cuaca.example.my/reports/r1" });
+    expect(app.addListener).toHaveBeenCalledWith("appUrlOpen", expect.any(Function));
+    expect(open).toHaveBeenCalledWith("https://cuaca.example.my/reports/r1");
   });
 });

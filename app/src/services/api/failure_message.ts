@@ -21,3 +21,8 @@ export function failureMessage(failure: unknown, field: MessageField = "message"
   }
   return failureText(failure);
 }
+
+/** Whether a call failed without any answer from the server: no connection, or none within the time-out. */
+export function reachedNoServer(failure: unknown): boolean {
+  return failure instanceof ClientFailure && failure.response === null;
+}

@@ -93,6 +93,20 @@ describe("addReport", () => {
     expect(parts[5]?.data.length).toBe(0);
   });
 
+  it("names the time a waiting report was observed after the remarks, before the photo", async () => {
+    server.answer("/v1/posts/report", { status: 200, body: "{}" });
+    const observedAt = new Date("2026-12-21T06:15:30.250Z");
+    const photo = new File(["jpeg"], "photo.jpg", { type: "image/jpeg" });
+    await addReport({ ...submission(photo), observedAt }, backend.client);
+    const { parts } = await sent();
+    expect(parts.slice(-3).map((part) => [part.name, part.filename])).toEqual([
+      ["remark", null],
+      ["observed_at", null],
+      ["image", "photo.jpg"],
+    ]);
+    expect(parts.at(-2)?.data.toString()).toBe("2026-12-21T06:15:30.250Z");
+  });
+
   it("names a PNG image/jpg too, and sends the Malay title while the app is in English", async () => {
     server.answer("/v1/posts/report", { status: 200, body: "{}" });
     await addReport(submission(new File(["png"], "photo.png", { type: "image/png" })), backend.client);

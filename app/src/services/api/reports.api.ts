@@ -11,22 +11,29 @@ import { jpgFilePart } from "./upload_file.ts";
 
 /** What the add-report screen sends; the texts go out exactly as they are held, nothing trimmed. */
 export interface ReportSubmission {
-  readonly category: Weather;
+  readonly category: Pick<Weather, "id" | "description">;
   readonly location: string;
   readonly latitude: string;
   readonly longitude: string;
   readonly remark: string;
   /** The picked photo, or null when the report has none. */
   readonly photo: File | null;
+  /** When the weather was seen, for a report that waited on the phone for a connection. */
+  readonly observedAt?: Date | undefined;
 }
 
 /**
  * Posts a report as a multipart form: the text parts in their fixed order, then the photo as the last part.
  * Without a photo the form still names "image", as an empty text part before the remarks. The title is the
- * category's Malay name whatever the display language. A status other than 200 fails with the server's text;
- * a failure of the request itself passes on as it came.
+ * category's Malay name whatever the display language. A report that waited on the phone names the time it was
+ * observed after the remarks. A status other than 200 fails with the server's text; a failure of the request
+ * itself passes on as it came. `onUploadProgress` is told the share of the form sent, from 0 to 1.
  */
-export async function addReport(report: ReportSubmission, client: Api = api): Promise<true> {
+export async function addReport(
+  report: ReportSubmission,
+  client: Api = api,
+  onUploadProgress?: (fraction: number) => void,
+): Promise<true> {
   const form = new FormData();
   form.append("weather_category_id", String(report.category.id));
   form.append("title", report.category.description);
@@ -35,8 +42,9 @@ export async function addReport(report: ReportSubmission, client: Api = api): Pr
   form.append("longitude", report.longitude);
   if (report.photo === null) form.append("image", "");
   form.append("remark", report.remark);
+  if (report.observedAt !== undefined) form.append("observed_at", report.observedAt.toISOString());
   if (report.photo !== null) form.append("image", jpgFilePart(report.photo));
-  const answer = await client.call("addReport", { form });
+  const answer = await client.call("addReport", onUploadProgress ? { form, onUploadProgress } : { form });
   if (answer.status !== 200) throw new AppFailure(answerMessage(answer));
   return true;
 }

@@ -9,6 +9,7 @@ import { social } from "./007-social.ts";
 import { developmentIdentities } from "./008-development-identities.ts";
 import { sessionVersions } from "./009-session-versions.ts";
 import { listeningPositions } from "./010-listening-positions.ts";
+import { observedTime } from "./011-observed-time.ts";
 import { agencyConsole } from "./013-console.ts";
 
 /**
@@ -26,5 +27,6 @@ export const MIGRATIONS: readonly PostgresMigration[] = [
   developmentIdentities,
   sessionVersions,
   listeningPositions,
+  observedTime,
   agencyConsole,
 ];

@@ -8,6 +8,7 @@ import { social } from "./007-social.ts";
 import { developmentIdentities } from "./008-development-identities.ts";
 import { sessionVersions } from "./009-session-versions.ts";
 import { listeningPositions } from "./010-listening-positions.ts";
+import { observedTime } from "./011-observed-time.ts";
 import { agencyConsole } from "./013-console.ts";
 
 /** Every schema step, oldest first. A new step gets the next number and goes at the end. */
@@ -21,5 +22,6 @@ export const MIGRATIONS: readonly Migration[] = [
   developmentIdentities,
   sessionVersions,
   listeningPositions,
+  observedTime,
   agencyConsole,
 ];
