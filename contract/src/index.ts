@@ -9,3 +9,4 @@ export * from "./answers/announcements.ts";
 export * from "./answers/weather.ts";
 export * from "./answers/social.ts";
 export * from "./dev_identity.ts";
+export * from "./answers/push.ts";

@@ -1,16 +1,18 @@
 import type { Database } from "better-sqlite3";
 import type { ServerConfig } from "./config.ts";
+import type { PushQueue } from "./push/push-queue.ts";
 import type { AnswerCache } from "./reports/answer-cache.ts";
 import type { SharedState } from "./shared/shared-state.ts";
 
 /**
  * What every route module is registered with: the settings, the open database, the state shared with other
- * server processes, and the cache of the answers built from the database, which whoever writes tells what
- * changed.
+ * server processes, the cache of the answers built from the database, which whoever writes tells what
+ * changed, and the queue of the notifications to push to the users' devices.
  */
 export interface ServerContext {
   readonly config: ServerConfig;
   readonly database: Database;
   readonly shared: SharedState;
   readonly answers: AnswerCache;
+  readonly push: PushQueue;
 }

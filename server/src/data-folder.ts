@@ -2,6 +2,7 @@ import { chmod, readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { KEY_FILE } from "./auth/tokens.ts";
 import { OUTBOX_FOLDER } from "./mail/transport.ts";
+import { VAPID_KEY_FILE } from "./push/vapid-keys.ts";
 
 /** Whether a path is missing: nothing there to tighten. */
 function isMissing(error: unknown): boolean {
@@ -15,13 +16,15 @@ async function chmodIfThere(path: string, mode: number): Promise<void> {
 }
 
 /**
- * Makes the data folder's secrets their owner's only, whatever made them before: the signing key and the mails
+ * Makes the data folder's secrets their owner's only, whatever made them before: the signing key, the push
+ * signing pair and the mails
  * (which carry set-password links). The database's own files are tightened when it is opened. New files are
  * written owner-only by the code that writes them.
  */
 export async function tightenDataFolder(dataDir: string): Promise<void> {
   await chmod(dataDir, 0o700);
   await chmodIfThere(join(dataDir, KEY_FILE), 0o600);
+  await chmodIfThere(join(dataDir, VAPID_KEY_FILE), 0o600);
   const outbox = join(dataDir, OUTBOX_FOLDER);
   await chmodIfThere(outbox, 0o700);
   const mails = await readdir(outbox).catch((error: unknown) => {

@@ -61,7 +61,7 @@ describe("notifications", () => {
         imageName: null,
         created: new Date().toISOString(),
       });
-      notifications.notifyUpvote({ id, authorId }, randomUUID());
+      notifications.notifyUpvote({ id, authorId, categoryId: 2 }, randomUUID());
       if (index < count) postIds.push(id);
     }
   }

@@ -7,6 +7,7 @@ import { openDatabase } from "./database.ts";
 import { notificationsRepository } from "./notifications.repository.ts";
 import type { NotificationsRepository } from "./notifications.repository.ts";
 import { postsRepository } from "./posts.repository.ts";
+import { pushSubscriptionsRepository } from "./push-subscriptions.repository.ts";
 import { usersRepository } from "./users.repository.ts";
 import type { UsersRepository } from "./users.repository.ts";
 
@@ -33,7 +34,7 @@ describe("notifications of reports", () => {
   });
 
   function user(name: string, settings: { radiusKm?: number; notificationsOn?: boolean } = {}): string {
-    const created = users.create({ email: `${name}@example.my`, fullName: name });
+    const created = users.create({ email: `${name.toLowerCase()}@example.my`, fullName: name });
     if (created === null) throw new Error("not created");
     if (settings.radiusKm !== undefined) users.setRadiusKm(created.id, settings.radiusKm);
     if (settings.notificationsOn === false) users.setNotificationsOn(created.id, false);
@@ -59,6 +60,7 @@ describe("notifications of reports", () => {
     id,
     authorId,
     ...KL,
+    categoryId: 2,
     categoryMs: "Hujan",
     categoryEn: "Rain",
     location: "Kuala Lumpur",
@@ -85,7 +87,11 @@ describe("notifications of reports", () => {
     database.prepare("UPDATE users SET deleted = 1 WHERE id = ?").run(gone);
     const post = report(author, KL);
 
-    expect(notifications.notifyNearby(nearbyPost(post, author))).toBe(2);
+    const made = notifications.notifyNearby(nearbyPost(post, author));
+    expect(made.map(({ userId, kind, postId, categoryId }) => [userId, kind, postId, categoryId])).toEqual([
+      [near, "nearby", post, 2],
+      [farButWide, "nearby", post, 2],
+    ]);
 
     for (const id of [near, farButWide]) {
       expect(told(id)).toEqual([
@@ -102,6 +108,46 @@ describe("notifications of reports", () => {
     for (const id of [author, far, muted, silent, moved, gone]) expect(told(id)).toEqual([]);
   });
 
+  it("measures from the position a device of the user listens at, the latest sent, before their latest report", async () => {
+    const devices = pushSubscriptionsRepository(database);
+    const listen = (userId: string, address: string, at: typeof KL | null, minutesAgo = 0) =>
+      devices.save(
+        { userId, platform: "android", address, keys: null, language: "ms", position: at },
+        10,
+        new Date(Date.now() - minutesAgo * 60_000),
+      );
+    const author = user("author");
+    const cases = {
+      // reported far away, but the phone listens here
+      listensHere: { reportAt: north(40), listens: [north(2)], told: true },
+      // reported here, but the phone listens far away
+      listensAway: { reportAt: north(1), listens: [north(40)], told: false },
+      // never reported: the phone's position alone
+      neverReported: { reportAt: null, listens: [north(3)], told: true },
+      // two phones: the position sent last counts
+      movedSince: { reportAt: null, listens: [north(3), north(60)], told: false },
+      // a phone without a position leaves the latest report's
+      noPosition: { reportAt: north(2), listens: [null], told: true },
+    } as const;
+    const ids = Object.fromEntries(
+      await Promise.all(
+        Object.entries(cases).map(async ([name, { reportAt, listens }]) => {
+          const id = user(name, { radiusKm: 10 });
+          if (reportAt !== null) report(id, reportAt);
+          for (const [index, at] of listens.entries()) await listen(id, `${name}-${index}`, at, 10 - index);
+          return [name, id] as const;
+        }),
+      ),
+    );
+    const post = report(author, KL);
+
+    const made = notifications.notifyNearby(nearbyPost(post, author)).map(({ userId }) => userId);
+    const expected = Object.entries(cases)
+      .filter(([, { told }]) => told)
+      .map(([name]) => ids[name]);
+    expect(made.sort()).toEqual(expected.sort());
+  });
+
   it("tells a report's author of an up-vote by someone else, unless their notifications are off", () => {
     const author = user("author");
     const voter = user("voter");
@@ -109,9 +155,18 @@ describe("notifications of reports", () => {
     const post = report(author, KL);
     const mutedPost = report(mutedAuthor, KL);
 
-    expect(notifications.notifyUpvote({ id: post, authorId: author }, author)).toBe(false);
-    expect(notifications.notifyUpvote({ id: mutedPost, authorId: mutedAuthor }, voter)).toBe(false);
-    expect(notifications.notifyUpvote({ id: post, authorId: author }, voter)).toBe(true);
+    expect(notifications.notifyUpvote({ id: post, authorId: author, categoryId: 2 }, author)).toBeNull();
+    expect(
+      notifications.notifyUpvote({ id: mutedPost, authorId: mutedAuthor, categoryId: 2 }, voter),
+    ).toBeNull();
+    expect(notifications.notifyUpvote({ id: post, authorId: author, categoryId: 2 }, voter)).toEqual({
+      kind: "upvote",
+      userId: author,
+      postId: post,
+      categoryId: 2,
+      descriptionMs: "Laporan anda mendapat undian naik",
+      descriptionEn: "Your report was voted up",
+    });
 
     expect(told(author).map((n) => [n.postId, n.descriptionMs, n.descriptionEn])).toEqual([
       [post, "Laporan anda mendapat undian naik", "Your report was voted up"],
@@ -123,12 +178,18 @@ describe("notifications of reports", () => {
   it("tells an author of up-votes on one report once until they have read it", () => {
     const author = user("author");
     const post = report(author, KL);
-    expect(notifications.notifyUpvote({ id: post, authorId: author }, user("first"))).toBe(true);
-    expect(notifications.notifyUpvote({ id: post, authorId: author }, user("second"))).toBe(false);
+    expect(
+      notifications.notifyUpvote({ id: post, authorId: author, categoryId: 2 }, user("first")),
+    ).not.toBeNull();
+    expect(
+      notifications.notifyUpvote({ id: post, authorId: author, categoryId: 2 }, user("second")),
+    ).toBeNull();
     expect(told(author)).toHaveLength(1);
 
     notifications.markAllSeen(author);
-    expect(notifications.notifyUpvote({ id: post, authorId: author }, user("third"))).toBe(true);
+    expect(
+      notifications.notifyUpvote({ id: post, authorId: author, categoryId: 2 }, user("third")),
+    ).not.toBeNull();
     expect(told(author).map((n) => n.seen)).toEqual([false, true]);
   });
 
@@ -138,9 +199,9 @@ describe("notifications of reports", () => {
     const other = user("other");
     const posts = Array.from({ length: 23 }, (_, index) => report(author, KL, 23 - index));
     for (const post of posts) {
-      notifications.notifyUpvote({ id: post, authorId: author }, reader);
+      notifications.notifyUpvote({ id: post, authorId: author, categoryId: 2 }, reader);
     }
-    notifications.notifyUpvote({ id: report(other, KL), authorId: other }, reader);
+    notifications.notifyUpvote({ id: report(other, KL), authorId: other, categoryId: 2 }, reader);
 
     const first = notifications.page(author, 1, 20);
     const second = notifications.page(author, 2, 20);
@@ -161,7 +222,7 @@ describe("notifications of reports", () => {
   it("drops a report's notifications with the report", () => {
     const author = user("author");
     const post = report(author, KL);
-    notifications.notifyUpvote({ id: post, authorId: author }, user("voter"));
+    notifications.notifyUpvote({ id: post, authorId: author, categoryId: 2 }, user("voter"));
     postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 }).remove(post);
     expect(told(author)).toEqual([]);
   });

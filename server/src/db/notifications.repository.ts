@@ -18,6 +18,7 @@ export interface NearbyPost {
   readonly latitude: number;
   readonly longitude: number;
   readonly authorId: string;
+  readonly categoryId: number;
   /** The category's Malay and English names. */
   readonly categoryMs: string;
   readonly categoryEn: string;
@@ -28,6 +29,17 @@ export interface NearbyPost {
 export interface VotedPost {
   readonly id: string;
   readonly authorId: string;
+  readonly categoryId: number;
+}
+
+/** A notification just stored, which the user's devices are then told of. */
+export interface CreatedNotification {
+  readonly kind: "nearby" | "upvote";
+  readonly userId: string;
+  readonly postId: string;
+  readonly categoryId: number;
+  readonly descriptionMs: string;
+  readonly descriptionEn: string;
 }
 
 export interface NotificationsRepository {
@@ -38,15 +50,16 @@ export interface NotificationsRepository {
   clear(userId: string): void;
   /**
    * Tells every other user who has notifications on and whose radius covers the report. A user's position is
-   * that of their most recent report, the only position of theirs the server knows; a user who has not sent
-   * a report is not told. Gives the number of users told.
+   * the one their device last sent to listen at, when a device of theirs does; otherwise that of their most
+   * recent report. A user with neither is not told. Gives the notifications made.
    */
-  notifyNearby(post: NearbyPost): number;
+  notifyNearby(post: NearbyPost): CreatedNotification[];
   /**
    * Tells the report's author, when notifications are on and the voter is someone else. An author is told once
    * per report until they have read it, so that votes taken back and cast again do not flood their list.
+   * Gives the notification made, if one was.
    */
-  notifyUpvote(post: VotedPost, voterId: string): boolean;
+  notifyUpvote(post: VotedPost, voterId: string): CreatedNotification | null;
 }
 
 interface NotificationRow {
@@ -92,14 +105,20 @@ export function notificationsRepository(database: Database): NotificationsReposi
     `INSERT INTO notifications (id, user_id, post_id, description_ms, description_en, created)
      VALUES (@id, @userId, @postId, @descriptionMs, @descriptionEn, @created)`,
   );
-  // Each listening user with the position of their latest report.
+  // Each listening user with the position their device last sent, else that of their latest report.
   const listeners = database.prepare<[string], Listener>(`
-    SELECT u.id AS userId, u.radius_km AS radiusKm, p.latitude, p.longitude
+    SELECT u.id AS userId, u.radius_km AS radiusKm,
+      COALESCE(s.latitude, p.latitude) AS latitude, COALESCE(s.longitude, p.longitude) AS longitude
     FROM users u
-    JOIN posts p ON p.id = (
+    LEFT JOIN push_subscriptions s ON s.id = (
+      SELECT id FROM push_subscriptions
+      WHERE user_id = u.id AND position_updated IS NOT NULL
+      ORDER BY position_updated DESC, id DESC LIMIT 1
+    )
+    LEFT JOIN posts p ON p.id = (
       SELECT id FROM posts WHERE user_id = u.id ORDER BY created DESC, rowid DESC LIMIT 1
     )
-    WHERE u.deleted = 0 AND u.notifications_on = 1 AND u.id <> ?`);
+    WHERE u.deleted = 0 AND u.notifications_on = 1 AND u.id <> ? AND (s.id IS NOT NULL OR p.id IS NOT NULL)`);
   const listening = database.prepare<[string], { userId: string }>(
     "SELECT id AS userId FROM users WHERE id = ? AND deleted = 0 AND notifications_on = 1",
   );
@@ -108,7 +127,8 @@ export function notificationsRepository(database: Database): NotificationsReposi
     "SELECT id FROM notifications WHERE user_id = ? AND post_id = ? AND seen = 0 LIMIT 1",
   );
 
-  const add = (userId: string, postId: string, descriptionMs: string, descriptionEn: string): void => {
+  const add = (notification: CreatedNotification): CreatedNotification => {
+    const { userId, postId, descriptionMs, descriptionEn } = notification;
     insert.run({
       id: randomUUID(),
       userId,
@@ -117,6 +137,7 @@ export function notificationsRepository(database: Database): NotificationsReposi
       descriptionEn,
       created: new Date().toISOString(),
     });
+    return notification;
   };
 
   return {
@@ -129,27 +150,34 @@ export function notificationsRepository(database: Database): NotificationsReposi
     clear: (userId) => {
       clear.run(userId);
     },
-    notifyNearby: database.transaction((post: NearbyPost): number => {
-      const told = listeners
+    notifyNearby: database.transaction((post: NearbyPost): CreatedNotification[] =>
+      listeners
         .all(post.authorId)
         .filter(
           (user) => distance(post.longitude, post.latitude, user.longitude, user.latitude) <= user.radiusKm,
-        );
-      for (const { userId } of told) {
-        add(
-          userId,
-          post.id,
-          `Laporan baharu berhampiran anda: ${post.categoryMs} di ${post.location}`,
-          `New report near you: ${post.categoryEn} in ${post.location}`,
-        );
-      }
-      return told.length;
-    }),
-    notifyUpvote: database.transaction((post: VotedPost, voterId: string): boolean => {
-      if (voterId === post.authorId || listening.get(post.authorId) === undefined) return false;
-      if (unreadAbout.get(post.authorId, post.id) !== undefined) return false;
-      add(post.authorId, post.id, "Laporan anda mendapat undian naik", "Your report was voted up");
-      return true;
+        )
+        .map(({ userId }) =>
+          add({
+            kind: "nearby",
+            userId,
+            postId: post.id,
+            categoryId: post.categoryId,
+            descriptionMs: `Laporan baharu berhampiran anda: ${post.categoryMs} di ${post.location}`,
+            descriptionEn: `New report near you: ${post.categoryEn} in ${post.location}`,
+          }),
+        ),
+    ),
+    notifyUpvote: database.transaction((post: VotedPost, voterId: string): CreatedNotification | null => {
+      if (voterId === post.authorId || listening.get(post.authorId) === undefined) return null;
+      if (unreadAbout.get(post.authorId, post.id) !== undefined) return null;
+      return add({
+        kind: "upvote",
+        userId: post.authorId,
+        postId: post.id,
+        categoryId: post.categoryId,
+        descriptionMs: "Laporan anda mendapat undian naik",
+        descriptionEn: "Your report was voted up",
+      });
     }),
   };
 }

@@ -14,6 +14,7 @@ import { reportsService } from "./reports-service.ts";
 import type { ReportsService } from "./reports-service.ts";
 import { addEstablishedUser, addPost, addUser, phoneJpeg, testDatabase } from "../../test/support/records.ts";
 import { answerCache } from "./answer-cache.ts";
+import type { CreatedNotification } from "../db/notifications.repository.ts";
 
 const FORM: ReportForm = {
   categoryId: 2,
@@ -32,6 +33,8 @@ describe("reportsService", () => {
   let dataDir: string;
   let service: ReportsService;
   let log: FastifyBaseLogger & { error: ReturnType<typeof vi.fn> };
+  /** What the service handed to the push queue, in order. */
+  let pushed: CreatedNotification[];
   const photos = () => {
     const folder = join(dataDir, UPLOADS_FOLDER, REPORT_PHOTO_FOLDER);
     return existsSync(folder) ? readdirSync(folder) : [];
@@ -43,11 +46,16 @@ describe("reportsService", () => {
     database = testDatabase();
     dataDir = mkdtempSync(join(tmpdir(), "veltorin-reports-"));
     const config = loadConfig({ VELTORIN_DATA_DIR: dataDir, FLAG_HIDE_THRESHOLD: "2" });
+    pushed = [];
     service = reportsService({
       config,
       database,
       shared: memoryState(),
       answers: answerCache(database, config),
+      push: {
+        enqueuePush: (notifications) => pushed.push(...notifications),
+        settled: () => Promise.resolve(),
+      },
     });
     log = { error: vi.fn() } as unknown as typeof log;
   });
@@ -91,16 +99,25 @@ describe("reportsService", () => {
       expect([count(database, "posts"), count(database, "point_events"), photos()]).toEqual([0, 0, []]);
     });
 
-    it("tells nearby users, and keeps the report when telling them fails", async () => {
+    it("tells nearby users, queues their pushes, and keeps the report when telling them fails", async () => {
       const [author, neighbour] = [addUser(database), addUser(database)];
       addPost(database, neighbour, new Date().toISOString()); // the neighbour's position: Kuala Lumpur
-      await service.submit(author, FORM, log);
+      const id = await service.submit(author, FORM, log);
       expect(database.prepare("SELECT user_id FROM notifications").pluck().all()).toEqual([neighbour]);
+      expect(pushed).toEqual([
+        expect.objectContaining({
+          kind: "nearby",
+          userId: neighbour,
+          postId: id,
+          categoryId: FORM.categoryId,
+        }),
+      ]);
 
       database.exec("DROP TABLE notifications");
       await service.submit(author, FORM, log);
       expect(count(database, "posts")).toBe(3);
       expect(log.error).toHaveBeenCalledOnce();
+      expect(pushed).toHaveLength(1);
     });
   });
 
@@ -126,11 +143,13 @@ describe("reportsService", () => {
       expect(() => service.vote(post, voter, -1, log)).toThrow(expect.objectContaining({ statusCode: 409 }));
     });
 
-    it("tells the author of an up-vote, not of a down-vote", () => {
+    it("tells the author of an up-vote, not of a down-vote, and queues the up-vote's push", () => {
       service.vote(post, voter, -1, log);
       expect(count(database, "notifications")).toBe(0);
+      expect(pushed).toEqual([]);
       service.vote(post, voter, 1, log);
       expect(database.prepare("SELECT user_id FROM notifications").pluck().all()).toEqual([author]);
+      expect(pushed).toEqual([expect.objectContaining({ kind: "upvote", userId: author, postId: post })]);
     });
 
     it.each([

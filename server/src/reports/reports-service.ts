@@ -32,7 +32,7 @@ export interface ReportsService {
 }
 
 /** Each change is written through the answer cache, which then drops the answers it affects. */
-export function reportsService({ config, database, answers }: ServerContext): ReportsService {
+export function reportsService({ config, database, answers, push }: ServerContext): ReportsService {
   const posts = postsRepository(database, flagHiding(config));
   const votes = votesRepository(database);
   const flags = flagsRepository(database);
@@ -91,20 +91,22 @@ export function reportsService({ config, database, answers }: ServerContext): Re
       const image = form.photo === null ? null : await photos.save(await reencodePhoto(form.photo));
       const id = crypto.randomUUID();
       try {
-        answers.write("report-added", id, () => {
+        const told = answers.write("report-added", id, () => {
           insertReport(id, userId, form, image);
-          notifySafely(log, () => {
+          return notifySafely(log, [], () =>
             notifications.notifyNearby({
               id,
               latitude: form.latitude,
               longitude: form.longitude,
               authorId: userId,
+              categoryId: category.id,
               categoryMs: category.description,
               categoryEn: category.descriptionEn,
               location: form.location,
-            });
-          });
+            }),
+          );
         });
+        push.enqueuePush(told);
       } catch (error) {
         if (image !== null) await photos.remove(image);
         throw error;
@@ -113,14 +115,17 @@ export function reportsService({ config, database, answers }: ServerContext): Re
     },
 
     vote: (postId, userId, value, log) => {
-      answers.write("report-voted", postId, () => {
+      const told = answers.write("report-voted", postId, () => {
         const post = recordVote(postId, userId, value);
-        if (value === 1) {
-          notifySafely(log, () => {
-            notifications.notifyUpvote({ id: post.id, authorId: post.userId }, userId);
-          });
-        }
+        if (value !== 1) return null;
+        return notifySafely(log, null, () =>
+          notifications.notifyUpvote(
+            { id: post.id, authorId: post.userId, categoryId: post.categoryId },
+            userId,
+          ),
+        );
       });
+      if (told !== null) push.enqueuePush([told]);
       return votes.counts(postId);
     },
 
@@ -154,10 +159,11 @@ export function reportsService({ config, database, answers }: ServerContext): Re
 }
 
 /** A notification that cannot be made must not undo the report or the vote that caused it. */
-function notifySafely(log: FastifyBaseLogger, notify: () => void): void {
+function notifySafely<T>(log: FastifyBaseLogger, none: T, notify: () => T): T {
   try {
-    notify();
+    return notify();
   } catch (error) {
     log.error({ err: error }, "could not create a notification");
+    return none;
   }
 }

@@ -33,6 +33,7 @@ const SAMPLE_VALUES: { readonly [K in WithValues]: Parameters<Table[K]>[0] } = {
   providerNotSetUp: { provider: "Twitter" },
   whyTokenClaim: { claim: "aud" },
   tileOutsideGrid: { maxZoom: 19 },
+  pushKeyLength: { name: "p256dh", bytes: 65 },
 };
 
 function textsOf(name: keyof Table): Texts {

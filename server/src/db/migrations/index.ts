@@ -7,6 +7,7 @@ import { pointTotals } from "./006-point-totals.ts";
 import { social } from "./007-social.ts";
 import { developmentIdentities } from "./008-development-identities.ts";
 import { sessionVersions } from "./009-session-versions.ts";
+import { pushSubscriptions } from "./012-push-subscriptions.ts";
 
 /** Every schema step, oldest first. A new step gets the next number and goes at the end. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -18,4 +19,5 @@ export const MIGRATIONS: readonly Migration[] = [
   social,
   developmentIdentities,
   sessionVersions,
+  pushSubscriptions,
 ];
