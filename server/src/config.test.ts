@@ -165,7 +165,7 @@ describe("loadConfig", () => {
           allowInsecureEndpoints: true,
           maxSubscriptionsPerUser: 3,
           vapidSubject: "mailto:a@b.my",
-        }),
+        }) as unknown,
       },
     ],
     [
@@ -176,7 +176,7 @@ describe("loadConfig", () => {
             serviceAccountFile: join(REPOSITORY_ROOT, "secrets", "fcm.json"),
             apiUrl: "http://127.0.0.1:9",
           },
-        }),
+        }) as unknown,
       },
     ],
     [
@@ -185,7 +185,7 @@ describe("loadConfig", () => {
         VAPID_PRIVATE_KEY: VAPID.privateKey,
         VAPID_SUBJECT: "https://cuaca.my",
       },
-      { push: expect.objectContaining({ vapidKeys: VAPID, vapidSubject: "https://cuaca.my" }) },
+      { push: expect.objectContaining({ vapidKeys: VAPID, vapidSubject: "https://cuaca.my" }) as unknown },
     ],
     [
       { REQUEST_TIMEOUT: "5m", HEADERS_TIMEOUT: "5m", KEEP_ALIVE_TIMEOUT: "1" },
@@ -267,7 +267,7 @@ describe("loadConfig", () => {
     },
   );
 
-  it.each([
+  it.each<[string, Record<string, string>, string[]]>([
     ["a public key alone", { VAPID_PUBLIC_KEY: "BBBB" }, ["VAPID_PUBLIC_KEY", "VAPID_PRIVATE_KEY"]],
     [
       "a private key alone",
