@@ -16,7 +16,7 @@ import { useServer } from "./support/server.ts";
 
 /** Kuala Lumpur, where the reports of these tests are sent from (the report form's own coordinates). */
 const NEAR = { latitude: 3.14159, longitude: 101.70123 };
-const FAR = { latitude: 5.4164, longitude: 100.3327 }; // George Town, about 330 km away
+const FAR = { latitude: 5.4164, longitude: 100.3327 }; // George Town, about 295 km away
 const PROJECT = "veltorin-test";
 const MAX_DEVICES = 3;
 

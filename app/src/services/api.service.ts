@@ -53,6 +53,11 @@ export class Api {
     this.#token = source;
   }
 
+  /** A client of the same servers that always sends `token`: for a call that outlives the session. */
+  withToken(token: string): Api {
+    return new Api(this.addresses, () => token, this.timeoutMs);
+  }
+
   /** The full address of an endpoint. */
   url<N extends EndpointName>(name: N, values?: PathValues<N>): string {
     const endpoint = ENDPOINTS[name];

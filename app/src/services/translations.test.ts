@@ -231,6 +231,11 @@ const ADDED_KEYS = [
   "link_copied",
   "photo_not_image",
   "photo_too_large",
+  "push_device",
+  "push_area",
+  "push_denied",
+  "push_unsupported",
+  "info_push",
 ];
 
 const english: Record<string, string> = LocalizationService.keys.en_MY;
