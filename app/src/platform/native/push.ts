@@ -1,3 +1,4 @@
+import type { PluginListenerHandle } from "@capacitor/core";
 import type { PushNotificationsPlugin } from "@capacitor/push-notifications";
 import type { PushAdapter, PushDevice } from "../push.ts";
 
@@ -14,16 +15,23 @@ export function nativePush(
 ): PushAdapter {
   /** Registers (which asks nothing once permitted) and resolves with the device's token. */
   const register = async (): Promise<PushDevice> => {
+    const listening: Promise<PluginListenerHandle>[] = [];
     const token = new Promise<string>((resolve, reject) => {
-      void plugin.addListener("registration", ({ value }) => {
-        resolve(value);
-      });
-      void plugin.addListener("registrationError", ({ error }) => {
-        reject(new Error(error));
-      });
+      listening.push(
+        plugin.addListener("registration", ({ value }) => {
+          resolve(value);
+        }),
+        plugin.addListener("registrationError", ({ error }) => {
+          reject(new Error(error));
+        }),
+      );
     });
-    await plugin.register();
-    return { platform, token: await token };
+    try {
+      await plugin.register();
+      return { platform, token: await token };
+    } finally {
+      for (const handle of await Promise.all(listening)) void handle.remove();
+    }
   };
   return {
     supported: true,
