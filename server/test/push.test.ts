@@ -204,7 +204,8 @@ describe("pushing notifications to the users' devices", () => {
     expect(devicesOf(user)).toEqual([]);
   });
 
-  describe("delivery", () => {
+  // Each delivery test signs up several accounts, whose password hashing is slow on a busy machine.
+  describe("delivery", { timeout: 60_000 }, () => {
     /** The requests the two stand-ins get from now on, until `count` have come. */
     async function nextRequests(service: StandIn, count: number): Promise<ReceivedRequest[]> {
       const got: ReceivedRequest[] = [];
