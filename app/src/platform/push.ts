@@ -61,10 +61,16 @@ export function browserPush(): PushAdapter {
     },
     subscribe: async (publicKey) => {
       if ((await Notification.requestPermission()) !== "granted") return "denied";
-      const subscription = await (
-        await registration()
-      ).pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) });
-      return deviceOf(subscription);
+      try {
+        const subscription = await (
+          await registration()
+        ).pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) });
+        return deviceOf(subscription);
+      } catch (error) {
+        // Some browsers refuse here rather than in the permission prompt (blocked for the site, private mode).
+        if (error instanceof DOMException && error.name === "NotAllowedError") return "denied";
+        throw error;
+      }
     },
     unsubscribe: async () => {
       if (!supported) return;

@@ -2,7 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppFailure } from "../core/failures.ts";
 import { browserPosition, setPositionAdapter, type Position } from "../platform/position.ts";
-import { browserPush, setPushAdapter, type PushAdapter, type PushDevice } from "../platform/push.ts";
+import {
+  browserPush,
+  pushAdapter,
+  setPushAdapter,
+  type PushAdapter,
+  type PushDevice,
+} from "../platform/push.ts";
 import { browserStorage, setStorageAdapter } from "../platform/storage.ts";
 import { failureOf } from "../test/failure_of.ts";
 import { scriptedBackend } from "../test/scripted_backend.ts";
@@ -88,6 +94,21 @@ describe("this device's pushes", () => {
       { ...WEB, language: "en", position: { latitude: 3.14, longitude: 101.69 } },
     ]);
     await expect(devicePushState()).resolves.toEqual({ supported: true, on: true, useArea: true });
+  });
+
+  it("fail in words of the app's own when the push service cannot subscribe, and send nothing", async () => {
+    fakeDevice();
+    setPushAdapter({
+      ...pushAdapter(),
+      subscribe: () =>
+        Promise.reject(new DOMException("Registration failed - push service error", "AbortError")),
+    });
+    expect(await failureOf(turnPushOn(false, backend.client))).toEqual(
+      new AppFailure(
+        "Notifications could not be turned on for this device just now. Please try again later.",
+      ),
+    );
+    expect(bodies("POST")).toEqual([]);
   });
 
   it("send nothing when the permission is refused", async () => {

@@ -57,13 +57,17 @@ export async function devicePushState(): Promise<DevicePushState> {
 
 /**
  * Subscribes this device, asking for the permission (only here), and tells the server, with the current
- * area rounded to 0.01° when `useArea`. "denied" when notifications are not allowed; a failure of the
- * position or of the server passes on.
+ * area rounded to 0.01° when `useArea`. "denied" when notifications are not allowed; a push service that
+ * cannot subscribe fails with a translated text; a failure of the position or of the server passes on.
  */
 export async function turnPushOn(useArea: boolean, client: Api = api): Promise<"on" | "denied"> {
   const adapter = pushAdapter();
   if (!adapter.supported) throw new AppFailure(translate("push_unsupported"));
-  const device = await adapter.subscribe(await getPushPublicKey(client));
+  const publicKey = await getPushPublicKey(client);
+  // The browser's push service may be out of reach; its own words would be in English and technical.
+  const device = await adapter.subscribe(publicKey).catch(() => {
+    throw new AppFailure(translate("push_failed"));
+  });
   if (device === "denied") return "denied";
   const area = useArea ? roundedPosition(await getPosition()) : null;
   const language = activeLanguageCode();

@@ -235,6 +235,7 @@ const ADDED_KEYS = [
   "push_area",
   "push_denied",
   "push_unsupported",
+  "push_failed",
   "info_push",
 ];
 

@@ -98,6 +98,7 @@ export const en_MY = {
   push_denied:
     "Notifications are blocked for Veltorin. To receive them, allow notifications for Veltorin in your browser's or phone's settings, then turn them on again.",
   push_unsupported: "This device or browser cannot receive notifications.",
+  push_failed: "Notifications could not be turned on for this device just now. Please try again later.",
   clear_notifications: "Clear all notifications",
 
   // Information tab and About

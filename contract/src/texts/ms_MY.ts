@@ -97,6 +97,7 @@ export const ms_MY = {
   push_denied:
     "Notifikasi disekat untuk Veltorin. Untuk menerimanya, benarkan notifikasi bagi Veltorin dalam tetapan pelayar atau telefon anda, kemudian hidupkan semula.",
   push_unsupported: "Peranti atau pelayar ini tidak dapat menerima notifikasi.",
+  push_failed: "Notifikasi tidak dapat dihidupkan pada peranti ini buat masa ini. Sila cuba lagi kemudian.",
   clear_notifications: "Padam semua notifikasi",
 
   // Information tab and About

@@ -54,9 +54,7 @@ describe("nativePush", () => {
 
   it("fails with the registration's error", async () => {
     const { plugin } = fakePlugin("granted", { error: "no Google Play services" });
-    await expect(nativePush(plugin, "android").subscribe("key")).rejects.toThrow(
-      "no Google Play services",
-    );
+    await expect(nativePush(plugin, "android").subscribe("key")).rejects.toThrow("no Google Play services");
   });
 
   it("opens the report of a tapped notification, and ignores one without a report", async () => {
