@@ -34,7 +34,7 @@ import { refuseMalformedText } from "./http/well-formed-text.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
-import { pushQueue } from "./push/push-service.ts";
+import { configuredPushQueue } from "./push/configured-push-queue.ts";
 import { answerCache } from "./reports/answer-cache.ts";
 import type { AnswerCache } from "./reports/answer-cache.ts";
 import { sharePageRoutes } from "./reports/share-page.routes.ts";
@@ -120,7 +120,7 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
   const shared = options.shared ?? (await connectSharedState(config, app.log));
   if (options.shared === undefined) app.addHook("onClose", () => shared.close());
   const answers = options.answers ?? answerCache(database, config);
-  const push = pushQueue(config, database, app.log, () => linkOrigin(app, config));
+  const push = configuredPushQueue(config, database, app.log, () => linkOrigin(app, config));
   // Closing hooks run last added first: the pushes already queued are tried before the database closes.
   app.addHook("onClose", () => push.settled());
   const context: ServerContext = { config, database, shared, answers, push };

@@ -14,7 +14,7 @@ import { webPushSender } from "./web-push-sender.ts";
  * The queue of pushes with its senders as the settings make them: Web Push always, FCM when a service account
  * is given. `origin` gives the root of the icons' addresses once the server listens.
  */
-export function pushQueue(
+export function configuredPushQueue(
   config: ServerConfig,
   database: Database,
   log: FastifyBaseLogger,
