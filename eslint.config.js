@@ -115,7 +115,13 @@ export default tseslint.config(
     extends: [tseslint.configs.strictTypeChecked],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ["vitest.config.ts", "server/vitest.config.ts"] },
+        projectService: {
+          allowDefaultProject: [
+            "vitest.config.ts",
+            "server/vitest.config.ts",
+            "server/vitest.postgres.config.ts",
+          ],
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },

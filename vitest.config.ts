@@ -5,6 +5,7 @@ export default defineConfig({
     projects: [
       "app",
       "server",
+      "server/vitest.postgres.config.ts",
       "scripts",
       { test: { name: "contract", environment: "node", include: ["contract/src/**/*.test.ts"] } },
     ],

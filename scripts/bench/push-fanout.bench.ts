@@ -4,7 +4,7 @@
 // loopback, each encrypted for its device (RFC 8291) and signed (VAPID). Prints medians and a rate.
 import { randomUUID } from "node:crypto";
 import { loadConfig } from "../../server/src/config.ts";
-import { sessionTokens } from "../../server/src/auth/tokens.ts";
+import { sessionTokens, tokenKey } from "../../server/src/auth/tokens.ts";
 import { pushSubscriptionsRepository } from "../../server/src/db/push-subscriptions.repository.ts";
 import { pushSubscriber, startStandIn } from "../../server/test/support/push-stand-ins.ts";
 import { reportForm, startReportsServer, TEST_JWT_SECRET } from "../../server/test/support/reports.ts";
@@ -22,23 +22,25 @@ const server = await startReportsServer({
   USER_RATE_LIMIT_REPORTS: "100000",
   LOG_LEVEL: "silent",
 });
-const tokens = sessionTokens(loadConfig({ JWT_SECRET: TEST_JWT_SECRET }));
-const addUser = (name: string) => {
+const config = loadConfig({ JWT_SECRET: TEST_JWT_SECRET });
+const tokens = sessionTokens(config, await tokenKey(config, server.database));
+const addUser = async (name: string) => {
   const id = randomUUID();
-  server.database
-    .prepare("INSERT INTO users (id, email, full_name, created) VALUES (?, ?, ?, ?)")
-    .run(id, `${name}@bench.my`, name, new Date().toISOString());
+  await server.database.kysely
+    .insertInto("users")
+    .values({ id, email: `${name}@bench.my`, full_name: name, created: new Date().toISOString() })
+    .execute();
   return id;
 };
 
-const author = addUser("author");
+const author = await addUser("author");
 const authorToken = await tokens.issue(author);
 const devices = pushSubscriptionsRepository(server.database);
 const subscriber = pushSubscriber();
 for (let index = 0; index < LISTENERS; index += 1) {
   await devices.save(
     {
-      userId: addUser(`listener${index}`),
+      userId: await addUser(`listener${index}`),
       platform: "web",
       address: `${pushService.url}/device-${index}`,
       keys: subscriber.keys,

@@ -8,7 +8,9 @@ import { randomUUID } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { openDatabase } from "../../server/src/db/database.ts";
+import { sql } from "kysely";
+import { followZone } from "../../server/src/db/point-zone.ts";
+import { openDatabase } from "../../server/src/db/open-database.ts";
 import { pointsRepository } from "../../server/src/db/points.repository.ts";
 import type { PointsRepository } from "../../server/src/db/points.repository.ts";
 import { postsRepository } from "../../server/src/db/posts.repository.ts";
@@ -27,40 +29,47 @@ const random = () => {
   seed = (seed * 16807) % 2147483647;
   return seed / 2147483647;
 };
-const median = (work: () => unknown): number => {
+const median = async (work: () => Promise<unknown>): Promise<number> => {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const start = performance.now();
-    work();
+    await work();
     times.push(performance.now() - start);
   }
   return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)] ?? NaN;
 };
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+const settings = (dataDir: string) => ({ dataDir, databaseUrl: null, serviceTimeZone: ZONE });
 
 const scratch = await mkdtemp(join(tmpdir(), "veltorin-ranks-bench-"));
-const database = openDatabase(join(scratch, "data"));
+const database = await openDatabase(settings(join(scratch, "data")));
 try {
-  const users = usersRepository(database);
-  const posts = postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 });
   const points = pointsRepository(database, ZONE);
   const now = Date.now();
-  const ids = database.transaction(() =>
-    Array.from({ length: USERS }, (_, index) => {
-      const user = users.create({ email: `peserta${index}@veltorin.test`, fullName: `Peserta ${index}` });
+  const ids = await database.transaction(async (trx) => {
+    const users = usersRepository(trx);
+    const made: string[] = [];
+    for (let index = 0; index < USERS; index += 1) {
+      const user = await users.create({
+        email: `peserta${index}@veltorin.test`,
+        fullName: `Peserta ${index}`,
+      });
       if (user === null) throw new Error("could not create a bench user");
-      return user.id;
-    }),
-  )();
+      made.push(user.id);
+    }
+    return made;
+  });
   const writing = performance.now();
-  database.transaction(() => {
+  await database.transaction(async (trx) => {
+    const posts = postsRepository(trx, { threshold: 3, minAccountAgeSeconds: 86_400 });
+    const awards = pointsRepository(trx, ZONE);
     for (let index = 0; index < REPORTS; index += 1) {
       const author = pick(ids);
       const postId = randomUUID();
       // In time order, as they happen; each report's votes come in the three days after it.
       const created = now - ((REPORTS - index) / REPORTS) * DAYS * 86_400_000;
       const at = new Date(created).toISOString();
-      posts.insert({
+      await posts.insert({
         id: postId,
         userId: author,
         categoryId: 1 + (index % 17),
@@ -71,11 +80,11 @@ try {
         imageName: null,
         created: at,
       });
-      points.award({ userId: author, postId, voterId: null, points: 10, created: at });
+      await awards.award({ userId: author, postId, voterId: null, points: 10, created: at });
       const voters = new Set(Array.from({ length: Math.floor(random() * MAX_VOTES) }, () => pick(ids)));
       for (const voter of voters) {
         const votedAt = new Date(Math.min(now, created + random() * 3 * 86_400_000)).toISOString();
-        points.award({
+        await awards.award({
           userId: author,
           postId,
           voterId: voter,
@@ -84,9 +93,10 @@ try {
         });
       }
     }
-  })();
+  });
   const written = performance.now() - writing;
-  const events = database.prepare("SELECT COUNT(*) FROM point_events").pluck().get() as number;
+  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM point_events`.execute(database.kysely);
+  const events = Number(rows[0]?.n);
 
   const figures = [
     ["weekly page 1", () => points.ranking("week", { page: 1, size: 20 })],
@@ -103,16 +113,16 @@ try {
     `loading them: ${((written * 1000) / (REPORTS + events)).toFixed(1)} µs a row (reports and events, one transaction)`,
   );
   // The load's write-ahead log is copied into the database first, so that the votes are timed on their own.
-  database.pragma("wal_checkpoint(TRUNCATE)");
+  await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(database.kysely);
   const voting = performance.now();
-  const recent = database
-    .prepare("SELECT id, user_id AS userId FROM posts ORDER BY created DESC LIMIT 1000")
-    .all() as {
-    id: string;
-    userId: string;
-  }[];
+  const recent = await database.kysely
+    .selectFrom("posts")
+    .select(["id", "user_id as userId"])
+    .orderBy("created", "desc")
+    .limit(1000)
+    .execute();
   for (const post of recent) {
-    points.award({
+    await points.award({
       userId: post.userId,
       postId: post.id,
       voterId: pick(ids),
@@ -123,57 +133,67 @@ try {
   console.log(
     `one vote's points now, in a transaction of its own: ${((performance.now() - voting) / recent.length).toFixed(3)} ms`,
   );
-  console.log(figures.map(([name, work]) => `${name} ${median(work).toFixed(2)} ms`).join(", "));
+  const timed: string[] = [];
+  for (const [name, work] of figures) timed.push(`${name} ${(await median(work)).toFixed(2)} ms`);
+  console.log(timed.join(", "));
   const rebuilding = performance.now();
-  pointsRepository(database, "Asia/Jakarta");
+  await followZone(database, "Asia/Jakarta");
   console.log(
     `rebuilding every key and total for another zone: ${(performance.now() - rebuilding).toFixed(0)} ms`,
   );
 } finally {
-  database.close();
+  await database.close();
   await rm(scratch, { recursive: true, force: true });
 }
 
 /** The whole week ranked at once and the page cut from it: the leaderboard's former query, as the anchor. */
-const WHOLE_WEEK = `
+const wholeWeek = (start: string, offset: number) => sql`
   WITH ranked AS (
-    SELECT t.user_id AS userId, t.points, u.full_name AS fullName, u.image_name AS imageName,
+    SELECT t.user_id AS "userId", t.points, u.full_name AS "fullName", u.image_name AS "imageName",
            RANK() OVER (ORDER BY t.points DESC) AS ranks
     FROM point_totals t JOIN users u ON u.id = t.user_id
-    WHERE t.period = 'week' AND t.start = @start AND u.deleted = 0)
-  SELECT ranks, userId, points, fullName, imageName FROM ranked
-  ORDER BY ranks, fullName, userId LIMIT 20 OFFSET @offset`;
+    WHERE t.period = 'week' AND t.start = ${start} AND NOT u.deleted)
+  SELECT ranks, "userId", points, "fullName", "imageName" FROM ranked
+  ORDER BY ranks, "fullName", "userId" LIMIT 20 OFFSET ${offset}`;
 
 for (const count of [24_000, 240_000]) {
   const folder = await mkdtemp(join(tmpdir(), "veltorin-ranks-bench-"));
-  const large = openDatabase(join(folder, "data"));
+  const large = await openDatabase(settings(join(folder, "data")));
   try {
     const board: PointsRepository = pointsRepository(large, ZONE);
     const start = periodContaining("week", new Date(), ZONE).start;
-    const addUser = large.prepare<[string, string, string, string]>(
-      "INSERT INTO users (id, email, full_name, created) VALUES (?, ?, ?, ?)",
-    );
-    const addTotal = large.prepare<[string, string, number]>(
-      "INSERT INTO point_totals (period, start, user_id, points, events) VALUES ('week', ?, ?, ?, 1)",
-    );
     const created = new Date().toISOString();
-    large.transaction(() => {
+    await large.transaction(async (trx) => {
       for (let index = 0; index < count; index += 1) {
         const id = randomUUID();
-        addUser.run(id, `peserta${index}@veltorin.test`, `Peserta ${index % 2_000}`, created);
+        await trx.kysely
+          .insertInto("users")
+          .values({
+            id,
+            email: `peserta${index}@veltorin.test`,
+            full_name: `Peserta ${index % 2_000}`,
+            created,
+          })
+          .execute();
         // Totals as a week gives them: most users have a few reports' worth, so ties are long.
-        addTotal.run(start, id, 10 * Math.floor(random() * random() * 40) + 2 * Math.floor(random() * 5));
+        const points = 10 * Math.floor(random() * random() * 40) + 2 * Math.floor(random() * 5);
+        await trx.kysely
+          .insertInto("point_totals")
+          .values({ period: "week", start, user_id: id, points, events: 1 })
+          .execute();
       }
-    })();
-    const whole = large.prepare(WHOLE_WEEK);
-    const line = [1, 2, 50].map((page) => {
-      const indexed = median(() => board.ranking("week", { page, size: 20 }));
-      const before = median(() => whole.all({ start, offset: (page - 1) * 20 }));
-      return `page ${page} ${indexed.toFixed(2)} ms (whole week ranked: ${before.toFixed(1)} ms, ${(before / indexed).toFixed(0)}×)`;
     });
+    const line: string[] = [];
+    for (const page of [1, 2, 50]) {
+      const indexed = await median(() => board.ranking("week", { page, size: 20 }));
+      const before = await median(() => wholeWeek(start, (page - 1) * 20).execute(large.kysely));
+      line.push(
+        `page ${page} ${indexed.toFixed(2)} ms (whole week ranked: ${before.toFixed(1)} ms, ${(before / indexed).toFixed(0)}×)`,
+      );
+    }
     console.log(`weekly leaderboard, ${count} users: ${line.join(", ")}; goal under 5 ms`);
   } finally {
-    large.close();
+    await large.close();
     await rm(folder, { recursive: true, force: true });
   }
 }

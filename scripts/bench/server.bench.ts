@@ -13,14 +13,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import Fastify from "fastify";
-import type { Database } from "better-sqlite3";
+import type { Database } from "../../server/src/db/database.ts";
 import { buildServer } from "../../server/src/app.ts";
-import { sessionTokens } from "../../server/src/auth/tokens.ts";
+import { sessionTokens, tokenKey } from "../../server/src/auth/tokens.ts";
 import { loadConfig } from "../../server/src/config.ts";
-import { openDatabase } from "../../server/src/db/database.ts";
+import { openDatabase } from "../../server/src/db/open-database.ts";
 import { flagHiding, postsRepository } from "../../server/src/db/posts.repository.ts";
 import type { FlagHiding } from "../../server/src/db/posts.repository.ts";
 import { usersRepository } from "../../server/src/db/users.repository.ts";
+import type { UserRecord } from "../../server/src/db/users.repository.ts";
 import { startOfZonedDay } from "../../server/src/time/zoned-calendar.ts";
 
 const REPORTS = 100;
@@ -42,23 +43,24 @@ const PATHS = [
 const HOUR = 3_600_000;
 
 /** 100 reports by 20 authors around Kuala Lumpur and Kota Kinabalu, spread over the past hours of today. */
-function seedReports(database: Database, hiding: FlagHiding, midnight: number): string {
+async function seedReports(database: Database, hiding: FlagHiding, midnight: number): Promise<string> {
   const users = usersRepository(database);
-  const posts = postsRepository(database, hiding);
-  const authors = Array.from({ length: AUTHORS }, (_, index) => {
-    const user = users.create({
+  const authors: UserRecord[] = [];
+  for (let index = 0; index < AUTHORS; index += 1) {
+    const user = await users.create({
       email: `penanda.aras.${index}@veltorin.test`,
       fullName: `Penanda Aras ${index}`,
     });
     if (user === null) throw new Error("could not create a bench user");
-    return user;
-  });
+    authors.push(user);
+  }
   const sinceMidnight = Date.now() - midnight;
   const spread = Math.max(1, Math.min(sinceMidnight - 60_000, 10 * HOUR));
-  database.transaction(() => {
+  await database.transaction(async (trx) => {
+    const posts = postsRepository(trx, hiding);
     for (let index = 0; index < REPORTS; index += 1) {
       const [latitude, longitude] = index % 2 === 0 ? [3.14, 101.69] : [5.98, 116.07];
-      posts.insert({
+      await posts.insert({
         id: randomUUID(),
         userId: authors[index % AUTHORS]?.id ?? "",
         categoryId: 1 + (index % 17),
@@ -70,7 +72,7 @@ function seedReports(database: Database, hiding: FlagHiding, midnight: number): 
         created: new Date(Date.now() - (spread * index) / REPORTS).toISOString(),
       });
     }
-  })();
+  });
   return authors[0]?.id ?? "";
 }
 
@@ -158,13 +160,13 @@ const config = loadConfig({
   VELTORIN_APP_DIST: join(scratch, "no-build"),
   USER_RATE_LIMIT_REPORTS: "1000000",
 });
-const database = openDatabase(config.dataDir);
-const writerId = seedReports(
+const database = await openDatabase(config);
+const writerId = await seedReports(
   database,
   flagHiding(config),
   startOfZonedDay(Date.now(), config.serviceTimeZone),
 );
-const token = await sessionTokens(config).issue(writerId);
+const token = await sessionTokens(config, await tokenKey(config, database)).issue(writerId);
 
 const bare = Fastify();
 bare.get("/healthz", () => ({ status: "ok" }));
@@ -238,6 +240,6 @@ try {
     await Promise.all([app.close(), quiet.close(), bare.close()]);
   }
 } finally {
-  database.close();
+  await database.close();
   await rm(scratch, { recursive: true, force: true });
 }

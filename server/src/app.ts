@@ -2,7 +2,6 @@ import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import fastifyHelmet from "@fastify/helmet";
 import type { FastifyCompressOptions } from "@fastify/compress";
-import type { Database } from "better-sqlite3";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 import { announcementsRoutes } from "./api/announcements.routes.ts";
@@ -18,12 +17,13 @@ import { usersRoutes } from "./api/users.routes.ts";
 import { weatherRoutes } from "./api/weather.routes.ts";
 import { assetRoutes } from "./assets/asset.routes.ts";
 import { passwordPageRoutes } from "./auth/password-page.routes.ts";
+import { tokenKey } from "./auth/tokens.ts";
 import { serves } from "./config.ts";
 import type { ServerConfig } from "./config.ts";
 import type { ServerContext } from "./context.ts";
-import { openDatabase } from "./db/database.ts";
-import { prepareBundledPlaces } from "./bundled-places.ts";
-import { geocoderRoutes } from "./geocoder/geocoder.routes.ts";
+import { databaseUnavailable } from "./db/database.ts";
+import { openDatabase } from "./db/open-database.ts";
+import type { Database } from "./db/database.ts";
 import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { healthRoutes } from "./http/health.routes.ts";
@@ -40,10 +40,9 @@ import type { AnswerCache } from "./reports/answer-cache.ts";
 import { sharePageRoutes } from "./reports/share-page.routes.ts";
 import { connectSharedState } from "./shared/connect.ts";
 import type { SharedState } from "./shared/shared-state.ts";
-import { tileRoutes } from "./tiles/tile.routes.ts";
 
 export interface BuildOptions {
-  /** An open database, owned by the caller. Without one the server opens the data folder's and closes it. */
+  /** An open database, owned by the caller. Without one the server opens the settings' one and closes it. */
   readonly database?: Database;
   /** The state shared with other server processes, owned by the caller. Without it the server connects its own. */
   readonly shared?: SharedState;
@@ -98,7 +97,7 @@ export async function buildServer(
     ...(config.trustedProxies.length > 0 ? { trustProxy: [...config.trustedProxies] } : {}),
     ...connectionTimeouts(config),
   });
-  installErrorHandling(app);
+  installErrorHandling(app, databaseUnavailable);
   app.addHook("onRequest", refuseInvalidHost);
   app.addHook("preValidation", refuseMalformedText);
   // Before every route module: compression hooks into the replies of the modules registered after it.
@@ -115,15 +114,22 @@ export async function buildServer(
 
 /** /v1, the uploaded files, the pages the API links to (password, sign-in, report, privacy) and the app. */
 async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: BuildOptions): Promise<void> {
-  const database = options.database ?? openDatabase(config.dataDir);
+  const database = options.database ?? (await openDatabase(config));
   if (options.database === undefined) app.addHook("onClose", () => database.close());
   const shared = options.shared ?? (await connectSharedState(config, app.log));
   if (options.shared === undefined) app.addHook("onClose", () => shared.close());
-  const answers = options.answers ?? answerCache(database, config);
+  const answers = options.answers ?? answerCache(database.changes, config);
   const push = configuredPushQueue(config, database, app.log, () => linkOrigin(app, config));
   // Closing hooks run last added first: the pushes already queued are tried before the database closes.
   app.addHook("onClose", () => push.settled());
-  const context: ServerContext = { config, database, shared, answers, push };
+  const context: ServerContext = {
+    config,
+    database,
+    shared,
+    answers,
+    tokenKey: await tokenKey(config, database),
+    push,
+  };
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(authRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(usersRoutes, { prefix: BACKEND_PREFIX, ...context });
@@ -144,6 +150,12 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
 
 /** The geocoder and the map tiles: the gazetteer and map data, which API-only processes never load. */
 async function geoRoutes(app: FastifyInstance, config: ServerConfig, prepare: boolean): Promise<void> {
+  // Loaded only here, so that an API-only process never holds the geocoder's and the tiles' code and data.
+  const [{ prepareBundledPlaces }, { geocoderRoutes }, { tileRoutes }] = await Promise.all([
+    import("./bundled-places.ts"),
+    import("./geocoder/geocoder.routes.ts"),
+    import("./tiles/tile.routes.ts"),
+  ]);
   // Both the place index and the map labels come from the gazetteer packages: read them once for the two.
   if (prepare) prepareBundledPlaces();
   await app.register(geocoderRoutes, { prefix: GEOCODER_PREFIX, country: config.geocoderCountry, prepare });

@@ -54,6 +54,7 @@ describe("loadConfig", () => {
       corsOrigins: ["capacitor://localhost", "https://localhost", "http://localhost"],
       weatherSource: { kind: "simulator" },
       weatherSeed: "veltorin",
+      databaseUrl: null,
       redisUrl: null,
       trustedProxies: [],
       workers: 1,
@@ -188,6 +189,14 @@ describe("loadConfig", () => {
       { push: expect.objectContaining({ vapidKeys: VAPID, vapidSubject: "https://cuaca.my" }) as unknown },
     ],
     [
+      { DATABASE_URL: "postgres://veltorin:pw@db.example.my:5433/cuaca" },
+      { databaseUrl: "postgres://veltorin:pw@db.example.my:5433/cuaca" },
+    ],
+    [
+      { DATABASE_URL: "postgresql:///cuaca?host=/run/postgresql" },
+      { databaseUrl: "postgresql:///cuaca?host=/run/postgresql" },
+    ],
+    [
       { REQUEST_TIMEOUT: "5m", HEADERS_TIMEOUT: "5m", KEEP_ALIVE_TIMEOUT: "1" },
       { requestTimeoutSeconds: 300, headersTimeoutSeconds: 300, keepAliveTimeoutSeconds: 1 },
     ],
@@ -251,6 +260,8 @@ describe("loadConfig", () => {
     ["DEMO_PASSWORD", "rahsia"],
     ["REDIS_URL", "http://:hunter2@cache.example.my:6379"],
     ["REDIS_URL", "redis://:hunter2@"],
+    ["DATABASE_URL", "mysql://veltorin:hunter2@db.example.my/veltorin"],
+    ["DATABASE_URL", "postgres://veltorin:hunter2@"],
   ])("refuses %s without repeating the secret it may hold", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

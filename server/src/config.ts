@@ -97,6 +97,11 @@ export interface ServerConfig {
   /** Pushing notifications to the users' devices: the Web Push keys, the bound per user, FCM. */
   readonly push: PushSettings;
   /**
+   * The PostgreSQL database (with PostGIS) that holds the data, as a postgres:// address; null: the SQLite
+   * database in the data folder.
+   */
+  readonly databaseUrl: string | null;
+  /**
    * The Redis that several server processes share their limits and sign-ins in progress through; null: they
    * live in this process's memory, which is right for one process only.
    */
@@ -191,6 +196,7 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     weatherSeed: read.text("WEATHER_SEED", "veltorin"),
     social: readSocialSettings(read),
     push: readPushSettings(read, contactMail),
+    databaseUrl: read.optionalPostgresUrl("DATABASE_URL"),
     redisUrl: read.optionalRedisUrl("REDIS_URL"),
     trustedProxies: read.addressRanges("TRUSTED_PROXIES"),
     workers: read.wholeNumberIn("WORKERS", 1, 1, 256),
@@ -272,6 +278,19 @@ function settingReaders(env: Environment, problems: string[]) {
         return value;
       }
       problems.push(`${name} must be an smtp:// or smtps:// address with a host name`);
+      return null;
+    },
+
+    /** The address may carry the database password, so a problem does not repeat it. */
+    optionalPostgresUrl(name: string): string | null {
+      const value = raw(name);
+      if (value === undefined) return null;
+      const url = URL.parse(value);
+      const host = url?.hostname || url?.searchParams.get("host");
+      if (url !== null && (url.protocol === "postgres:" || url.protocol === "postgresql:") && host) {
+        return value;
+      }
+      problems.push(`${name} must be a postgres:// address with a host name (or a socket folder as ?host=)`);
       return null;
     },
 

@@ -1,5 +1,5 @@
-import type { Database } from "better-sqlite3";
 import type { ServerConfig } from "./config.ts";
+import type { Database } from "./db/database.ts";
 import type { PushQueue } from "./push/push-queue.ts";
 import type { AnswerCache } from "./reports/answer-cache.ts";
 import type { SharedState } from "./shared/shared-state.ts";
@@ -12,6 +12,8 @@ import type { SharedState } from "./shared/shared-state.ts";
 export interface ServerContext {
   readonly config: ServerConfig;
   readonly database: Database;
+  /** The key session tokens are signed with. */
+  readonly tokenKey: Uint8Array;
   readonly shared: SharedState;
   readonly answers: AnswerCache;
   readonly push: PushQueue;

@@ -1,6 +1,6 @@
-import { chmod, readdir } from "node:fs/promises";
+import { chmod, mkdir, readdir } from "node:fs/promises";
 import { join } from "node:path";
-import { KEY_FILE } from "./auth/tokens.ts";
+import { KEY_FILE } from "./db/sqlite/key-file.ts";
 import { OUTBOX_FOLDER } from "./mail/transport.ts";
 import { VAPID_KEY_FILE } from "./push/vapid-keys.ts";
 
@@ -16,12 +16,13 @@ async function chmodIfThere(path: string, mode: number): Promise<void> {
 }
 
 /**
- * Makes the data folder's secrets their owner's only, whatever made them before: the signing key, the push
- * signing pair and the mails
+ * Makes the data folder (when the database lives elsewhere, it holds only the photos and the mails) and its
+ * secrets their owner's only, whatever made them before: the signing key, the push signing pair and the mails
  * (which carry set-password links). The database's own files are tightened when it is opened. New files are
  * written owner-only by the code that writes them.
  */
 export async function tightenDataFolder(dataDir: string): Promise<void> {
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
   await chmod(dataDir, 0o700);
   await chmodIfThere(join(dataDir, KEY_FILE), 0o600);
   await chmodIfThere(join(dataDir, VAPID_KEY_FILE), 0o600);

@@ -7,8 +7,7 @@ import { startWorkers } from "./cluster/workers.ts";
 import { loadConfig, REPOSITORY_ROOT, serves } from "./config.ts";
 import type { ServerConfig } from "./config.ts";
 import { tightenDataFolder } from "./data-folder.ts";
-import { openDatabase } from "./db/database.ts";
-import { demoSeed } from "./demo/demo-seed.ts";
+import { openDatabase } from "./db/open-database.ts";
 import { connectSharedState } from "./shared/connect.ts";
 import { startupProblem } from "./startup-problem.ts";
 import { sweepOrphanPhotos } from "./uploads/orphan-sweep.ts";
@@ -26,12 +25,14 @@ async function main(): Promise<void> {
   const config = loadConfig();
   if (cluster.isWorker) return serve(config, false);
   if (serves(config, "api")) {
-    const database = openDatabase(config.dataDir, config.demoData ? [await demoSeed(config)] : []);
+    // The demo data's photos and their image library are loaded only when there is demo data to make.
+    const seeds = config.demoData ? [await (await import("./demo/demo-seed.ts")).demoSeed(config)] : [];
+    const database = await openDatabase(config, seeds);
     await tightenDataFolder(config.dataDir);
     const orphans = await sweepOrphanPhotos(config.dataDir, database);
     if (orphans.length > 0)
       console.warn(`Removed photos that no report or account names: ${orphans.join(", ")}`);
-    database.close();
+    await database.close();
   }
   if (config.workers === 1) return serve(config, true);
 
@@ -52,7 +53,7 @@ async function main(): Promise<void> {
 }
 
 async function serve(config: ServerConfig, announced: boolean): Promise<void> {
-  const database = serves(config, "api") ? openDatabase(config.dataDir) : undefined;
+  const database = serves(config, "api") ? await openDatabase(config) : undefined;
   const app = await buildServer(config, { ...(database ? { database } : {}), logger: true, prepare: true });
 
   let closing = false;
@@ -60,7 +61,7 @@ async function serve(config: ServerConfig, announced: boolean): Promise<void> {
     if (closing) return;
     closing = true;
     await app.close();
-    database?.close();
+    await database?.close();
     if (cluster.isWorker) process.exit(0);
   };
   process.once("SIGINT", () => void close());

@@ -7,7 +7,7 @@ import { isJsonInteger } from "../../app/src/models/json.ts";
 import { REPOSITORY_ROOT } from "../src/config.ts";
 import { api } from "./support/accounts.ts";
 import { plainList, startReportsServer } from "./support/reports.ts";
-import { useServer } from "./support/server.ts";
+import { databaseEnv, useServer } from "./support/server.ts";
 
 const run = promisify(execFile);
 const TSX = join(REPOSITORY_ROOT, "node_modules", ".bin", "tsx");
@@ -53,7 +53,7 @@ describe("the announcements", () => {
       "Heavy rain is expected in Kelantan and Terengganu.",
     ];
     const { stdout } = await run(TSX, [COMMAND, ...args], {
-      env: { ...process.env, VELTORIN_DATA_DIR: server.dataDir },
+      env: { ...process.env, VELTORIN_DATA_DIR: server.dataDir, ...databaseEnv(server) },
     });
     expect(stdout).toMatch(/^Announcement \d+ added\.\n$/);
 
@@ -70,7 +70,7 @@ describe("the announcements", () => {
   it("refuses the command without every text, and adds nothing", async () => {
     const before = await announcements();
     const failure = await run(TSX, [COMMAND, "--title", "Tajuk", "--content", " "], {
-      env: { ...process.env, VELTORIN_DATA_DIR: server.dataDir },
+      env: { ...process.env, VELTORIN_DATA_DIR: server.dataDir, ...databaseEnv(server) },
     }).then(
       () => null,
       (error: unknown) => error as { code: number; stderr: string },

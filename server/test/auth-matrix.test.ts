@@ -1,16 +1,13 @@
 import { randomBytes, randomUUID } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { ENDPOINTS } from "@veltorin/contract";
 import type { EndpointName } from "@veltorin/contract";
-import BetterSqlite3 from "better-sqlite3";
 import { SignJWT, UnsecuredJWT } from "jose";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
 import { isJsonObject, parseJson } from "../../app/src/models/json.ts";
 import { createAccount, GENEROUS_LIMITS } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
-import { startServer, useServer } from "./support/server.ts";
+import { startServer, storedTokenKey, useServer, withDatabase } from "./support/server.ts";
 
 const PASSWORD = "kata-laluan-1";
 
@@ -62,11 +59,11 @@ describe("every signed-in endpoint of accounts and notifications", () => {
   beforeAll(async () => {
     account = await createAccount(server, "Pengguna", "pengguna@example.my", PASSWORD);
     deleted = await createAccount(server, "Dipadam", "dipadam@example.my", PASSWORD);
-    const database = new BetterSqlite3(join(server.dataDir, "veltorin.db"));
-    database.prepare("UPDATE users SET deleted = 1 WHERE id = ?").run(deleted.user.id);
-    database.close();
+    await withDatabase(server, (database) =>
+      database.kysely.updateTable("users").set({ deleted: true }).where("id", "=", deleted.user.id).execute(),
+    );
 
-    const key = Buffer.from(readFileSync(join(server.dataDir, "jwt.key"), "utf8").trim(), "hex");
+    const key = await storedTokenKey(server);
     const now = Math.floor(Date.now() / 1000);
     const signed = (subject: string, expires: number, signingKey: Uint8Array = key) =>
       new SignJWT()

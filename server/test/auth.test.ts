@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { statSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { join } from "node:path";
-import BetterSqlite3 from "better-sqlite3";
+import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import { isJsonObject } from "../../app/src/models/json.ts";
 import { User } from "../../app/src/models/user.ts";
@@ -17,25 +17,20 @@ import {
   submitPassword,
 } from "./support/accounts.ts";
 import type { JsonAnswer } from "./support/accounts.ts";
-import { startServer, useServer } from "./support/server.ts";
-import type { RunningServer } from "./support/server.ts";
+import { startServer, useServer, withDatabase } from "./support/server.ts";
+import type { RunningServer, StartedServer } from "./support/server.ts";
 
-function database(server: RunningServer) {
-  return new BetterSqlite3(join(server.dataDir, "veltorin.db"));
-}
-
-function count(server: RunningServer, sql: string, ...values: string[]): number {
-  const db = database(server);
-  try {
-    return (
-      (db
-        .prepare(sql)
-        .pluck()
-        .get(...values) as number | undefined) ?? 0
-    );
-  } finally {
-    db.close();
-  }
+/** The rows of a table, or those whose column holds the value. */
+function count(
+  server: StartedServer,
+  table: "users" | "password_links",
+  where?: readonly ["email" | "full_name" | "token_hash", string],
+): Promise<number> {
+  return withDatabase(server, async (database) => {
+    let query = database.kysely.selectFrom(table).select((eb) => eb.fn.countAll<number>().as("n"));
+    if (where !== undefined) query = query.where(sql.ref(where[0]), "=", where[1]);
+    return (await query.executeTakeFirstOrThrow()).n;
+  });
 }
 
 function bilingualRefusal(answer: JsonAnswer, status: number): { message: string; message_en: string } {
@@ -71,16 +66,16 @@ describe("registration, the set-password page and sign-in", () => {
     const token = link.searchParams.get("token") ?? "";
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const hash = createHash("sha256").update(token).digest("hex");
-    expect(count(server, "SELECT COUNT(*) FROM password_links WHERE token_hash = ?", hash)).toBe(1);
-    expect(count(server, "SELECT COUNT(*) FROM password_links WHERE token_hash = ?", token)).toBe(0);
-    expect(
-      count(
-        server,
-        "SELECT COUNT(*) FROM users WHERE email = ? AND full_name = ?",
-        "nurul.huda@example.my",
-        "Nurul Huda",
-      ),
-    ).toBe(1);
+    expect(await count(server, "password_links", ["token_hash", hash])).toBe(1);
+    expect(await count(server, "password_links", ["token_hash", token])).toBe(0);
+    const registered = await withDatabase(server, (database) =>
+      database.kysely
+        .selectFrom("users")
+        .select("full_name")
+        .where("email", "=", "nurul.huda@example.my")
+        .execute(),
+    );
+    expect(registered).toEqual([{ full_name: "Nurul Huda" }]);
 
     // No password yet: the account cannot sign in until its owner has followed the link.
     refusalOf(
@@ -107,8 +102,8 @@ describe("registration, the set-password page and sign-in", () => {
       expect(text).toMatch(/Hello Hafiz,[\s\S]*already has an account/);
       expect(text, "no link that would set a password").not.toMatch(/https?:\/\//);
     }
-    expect(count(server, "SELECT COUNT(*) FROM users WHERE email = 'hafiz@example.my'")).toBe(1);
-    expect(count(server, "SELECT COUNT(*) FROM users WHERE full_name = 'Other'")).toBe(0);
+    expect(await count(server, "users", ["email", "hafiz@example.my"])).toBe(1);
+    expect(await count(server, "users", ["full_name", "Other"])).toBe(0);
     const signIn = await api(server, "POST", "/login", {
       body: { email: owner.email, password: owner.password },
     });
@@ -124,9 +119,9 @@ describe("registration, the set-password page and sign-in", () => {
     ["an address in a list", { full_name: "Ali", email: ["ali@example.my"] }, /email/],
     ["no body fields at all", {}, /required/],
   ])("refuses a registration with %s, and stores nothing", async (_case, body, message) => {
-    const users = count(server, "SELECT COUNT(*) FROM users");
+    const users = await count(server, "users");
     expect(refusalOf(await api(server, "POST", "/register", { body }), 400)).toMatch(message);
-    expect(count(server, "SELECT COUNT(*) FROM users")).toBe(users);
+    expect(await count(server, "users")).toBe(users);
   });
 
   it("shows the set-password form in Malay, or in English when asked, without caching or referrers", async () => {
@@ -178,9 +173,12 @@ describe("registration, the set-password page and sign-in", () => {
   it("refuses links that expired or never existed", async () => {
     await api(server, "POST", "/register", { body: { full_name: "Expired", email: "expired@example.my" } });
     const link = await latestLink(server, "expired@example.my");
-    const db = database(server);
-    db.prepare("UPDATE password_links SET expires = ?").run(new Date(Date.now() - 1000).toISOString());
-    db.close();
+    await withDatabase(server, (database) =>
+      database.kysely
+        .updateTable("password_links")
+        .set({ expires: new Date(Date.now() - 1000).toISOString() })
+        .execute(),
+    );
 
     expect((await fetch(link)).status).toBe(410);
     expect((await submitPassword(link, "kata-laluan-1")).status).toBe(410);
@@ -388,8 +386,8 @@ describe("mail that cannot be sent", () => {
       body: { full_name: "Lost", email: "lost@example.my" },
     });
     expect(refusalOf(answer, 503)).toMatch(/could not be sent/);
-    expect(count(server, "SELECT COUNT(*) FROM users")).toBe(0);
-    expect(count(server, "SELECT COUNT(*) FROM password_links")).toBe(0);
+    expect(await count(server, "users")).toBe(0);
+    expect(await count(server, "password_links")).toBe(0);
   });
 });
 

@@ -1,17 +1,19 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
-import { openDatabase } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/open-database.ts";
+import type { Database } from "../src/db/database.ts";
 import { answerCache } from "../src/reports/answer-cache.ts";
 import type { AnswerCache, AnswerKind } from "../src/reports/answer-cache.ts";
 import { api, createAccount, dataOf, GENEROUS_LIMITS } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
 import { reportForm, sendReport, TEST_JWT_SECRET } from "./support/reports.ts";
+import { freshTestDatabase } from "./support/engine.ts";
+import type { TestDatabaseSetting } from "./support/engine.ts";
 import type { RunningServer } from "./support/server.ts";
 
 /** The cached reads the app makes, one of each kind. */
@@ -25,6 +27,7 @@ const READS: Readonly<Record<AnswerKind, (reportId: string) => string>> = {
 
 describe("cached answers under writes, over HTTP", () => {
   let scratch: string;
+  let setting: TestDatabaseSetting;
   let database: Database;
   let answers: AnswerCache;
   let app: FastifyInstance;
@@ -35,14 +38,16 @@ describe("cached answers under writes, over HTTP", () => {
 
   beforeAll(async () => {
     scratch = await mkdtemp(join(tmpdir(), "veltorin-cached-"));
+    setting = await freshTestDatabase();
     const config = loadConfig({
+      ...setting.env,
       VELTORIN_DATA_DIR: join(scratch, "data"),
       VELTORIN_APP_DIST: join(scratch, "no-build"),
       JWT_SECRET: TEST_JWT_SECRET,
       ...GENEROUS_LIMITS,
     });
-    database = openDatabase(config.dataDir);
-    answers = answerCache(database, config);
+    database = await openDatabase(config);
+    answers = answerCache(database.changes, config);
     app = await buildServer(config, { database, answers });
     server = {
       url: await app.listen({ host: "127.0.0.1", port: 0 }),
@@ -55,7 +60,8 @@ describe("cached answers under writes, over HTTP", () => {
   });
   afterAll(async () => {
     await app.close();
-    database.close();
+    await database.close();
+    await setting.drop();
     await rm(scratch, { recursive: true, force: true });
   });
 

@@ -1,11 +1,10 @@
 import { randomUUID } from "node:crypto";
-import { join } from "node:path";
-import BetterSqlite3 from "better-sqlite3";
-import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { isJsonArray, isJsonInteger, isJsonObject, jsonNumberValue } from "../../app/src/models/json.ts";
 import type { JsonValue } from "../../app/src/models/json.ts";
 import { UserNotification } from "../../app/src/models/user_notification.ts";
+import { openDatabase } from "../src/db/open-database.ts";
+import type { Database } from "../src/db/database.ts";
 import { notificationsRepository } from "../src/db/notifications.repository.ts";
 import { postsRepository } from "../src/db/posts.repository.ts";
 import { api, createAccount, dataOf, GENEROUS_LIMITS, refusalOf } from "./support/accounts.ts";
@@ -36,21 +35,19 @@ describe("notifications", () => {
   beforeAll(async () => {
     reader = await createAccount(server, "Pembaca", "pembaca@example.my");
     other = await createAccount(server, "Lain", "lain@example.my");
-    database = new BetterSqlite3(join(server.dataDir, "veltorin.db"));
+    database = await openDatabase(server);
   });
-  afterAll(() => {
-    database.close();
-  });
+  afterAll(() => database.close());
 
   /** `count` up-votes on the reader's reports, oldest first, and one on the other user's. */
-  function upvotes(count: number): void {
+  async function upvotes(count: number): Promise<void> {
     const posts = postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 });
     const notifications = notificationsRepository(database);
     postIds = [];
     for (let index = 0; index < count + 1; index++) {
       const id = randomUUID();
       const authorId = index < count ? reader.user.id : other.user.id;
-      posts.insert({
+      await posts.insert({
         id,
         userId: authorId,
         categoryId: 2,
@@ -61,13 +58,13 @@ describe("notifications", () => {
         imageName: null,
         created: new Date().toISOString(),
       });
-      notifications.notifyUpvote({ id, authorId, categoryId: 2 }, randomUUID());
+      await notifications.notifyUpvote({ id, authorId, categoryId: 2 }, randomUUID());
       if (index < count) postIds.push(id);
     }
   }
 
-  beforeEach(() => {
-    database.prepare("DELETE FROM notifications").run();
+  beforeEach(async () => {
+    await database.kysely.deleteFrom("notifications").execute();
   });
 
   const count = async (account: Account) => {
@@ -85,7 +82,7 @@ describe("notifications", () => {
   });
 
   it("lists the user's own notifications newest first, 20 a page, each one the app can read", async () => {
-    upvotes(23);
+    await upvotes(23);
     const first = notificationList(
       (await api(server, "GET", "/notifications/?page=1", { token: reader.token })).body,
     );
@@ -115,7 +112,7 @@ describe("notifications", () => {
   });
 
   it("marks every notification read, then clears them, touching nobody else's", async () => {
-    upvotes(3);
+    await upvotes(3);
     dataOf(await api(server, "GET", "/notifications/seen-all", { token: reader.token }));
     expect(await count(reader)).toBe(0);
     const read = notificationList(

@@ -69,11 +69,11 @@ describe("per-user limits on reports, votes and flags", () => {
         const answer = await act(busy, index);
         expect(answer.status, answer.text).toBe(200);
       }
-      const before = reportTables(server.database);
+      const before = await reportTables(server.database);
       const refused = await act(busy, limit);
       expect(refusalOf(refused, 429)).toMatch(message);
       expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(3500);
-      expect(reportTables(server.database)).toEqual(before);
+      expect(await reportTables(server.database)).toEqual(before);
 
       // Another user's allowance is their own.
       const other = await act(calm, 0);

@@ -35,10 +35,10 @@ describe("reading reports", () => {
   let sequence = 0;
 
   /** A report written straight into the database at the given instant: old reports cannot be sent today. */
-  function storedReport(created: Date, fields: Partial<NewPost> = {}): string {
+  async function storedReport(created: Date, fields: Partial<NewPost> = {}): Promise<string> {
     sequence += 1;
     const id = `stored-${String(sequence).padStart(4, "0")}`;
-    postsRepository(server.database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
+    await postsRepository(server.database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
       id,
       userId: author.user.id,
       categoryId: 12,
@@ -54,8 +54,8 @@ describe("reading reports", () => {
   }
 
   /** Flags the report by established accounts, whose flags count toward hiding it. */
-  const flagBy = (postId: string, users: readonly Account[]) => {
-    for (const user of users) establish(server.database, user.user.id);
+  const flagBy = async (postId: string, users: readonly Account[]) => {
+    for (const user of users) await establish(server.database, user.user.id);
     return Promise.all(
       users.map((user) => api(server, "GET", `/posts/flag/${postId}`, { token: user.token })),
     );
@@ -64,8 +64,8 @@ describe("reading reports", () => {
   beforeAll(async () => {
     author = await createAccount(server, "Nurul Huda", "nurul@example.my");
   });
-  beforeEach(() => {
-    server.database.exec("DELETE FROM posts");
+  beforeEach(async () => {
+    await server.database.kysely.deleteFrom("posts").execute();
   });
 
   describe("the map", () => {
@@ -74,8 +74,8 @@ describe("reading reports", () => {
         new Date().toLocaleString("sv-SE", { timeZone: "Asia/Kuala_Lumpur" }).slice(0, 10) +
           "T00:00:00+08:00",
       );
-      storedReport(new Date(midnight.getTime() - 1000));
-      const first = storedReport(midnight, { latitude: 1e-7, longitude: -0.5 });
+      await storedReport(new Date(midnight.getTime() - 1000));
+      const first = await storedReport(midnight, { latitude: 1e-7, longitude: -0.5 });
       const sent = await sendReport(server, author.token, reportForm({ latitude: "-90", longitude: "180" }));
       expect(sent.status).toBe(200);
 
@@ -95,8 +95,8 @@ describe("reading reports", () => {
 
     it("sends at most the 100 newest pins and leaves out a report once three users flagged it", async () => {
       const now = Date.now();
-      const ids = Array.from({ length: 103 }, (_, index) =>
-        storedReport(new Date(now - (103 - index) * 1000)),
+      const ids = await Promise.all(
+        Array.from({ length: 103 }, (_, index) => storedReport(new Date(now - (103 - index) * 1000))),
       );
       const flaggers = await Promise.all(
         ["a", "b", "c"].map((name) => createAccount(server, `Penanda ${name}`, `flag-${name}@example.my`)),
@@ -114,7 +114,9 @@ describe("reading reports", () => {
   describe("the feed", () => {
     it("pages every visible report newest first, 10 a page, in the nested list form", async () => {
       const now = Date.now();
-      const ids = Array.from({ length: 12 }, (_, index) => storedReport(new Date(now - 86_400_000 * index)));
+      const ids = await Promise.all(
+        Array.from({ length: 12 }, (_, index) => storedReport(new Date(now - 86_400_000 * index))),
+      );
       const pages = await Promise.all(
         [1, 2, 3].map((page) => api(server, "GET", `/posts/list?page=${page}`)),
       );
@@ -147,7 +149,7 @@ describe("reading reports", () => {
 
   describe("one report", () => {
     it("answers a list whose only element is the report, with its current counts", async () => {
-      const id = storedReport(new Date());
+      const id = await storedReport(new Date());
       const voter = await createAccount(server, "Pengundi", "voter@example.my");
       await api(server, "GET", `/posts/downvote/${id}`, { token: voter.token });
 
@@ -171,7 +173,7 @@ describe("reading reports", () => {
 
   describe("the shared page", () => {
     it("shows the report with Open Graph tags, every user text escaped", async () => {
-      const id = storedReport(new Date("2026-12-20T06:05:00Z"), {
+      const id = await storedReport(new Date("2026-12-20T06:05:00Z"), {
         location: 'Taman <Melati> & "Sri"',
         remark: "<script>alert(1)</script> air naik",
       });
@@ -193,7 +195,7 @@ describe("reading reports", () => {
     });
 
     it("answers 404 for a report that does not exist or is hidden", async () => {
-      const hidden = storedReport(new Date());
+      const hidden = await storedReport(new Date());
       const flaggers = await Promise.all(
         ["x", "y", "z"].map((name) => createAccount(server, `Pelapor ${name}`, `hide-${name}@example.my`)),
       );

@@ -46,14 +46,14 @@ describe("votes and flags", () => {
     ["a down-vote on one's own report", "downvote", 403, "You cannot vote on your own report"],
     ["a flag on one's own report", "flag", 403, "You cannot report your own post"],
   ])("refuses %s", async (_name, action, status, message) => {
-    const before = reportTables(server.database);
+    const before = await reportTables(server.database);
     expect(refusalOf(await call(`/posts/${action}/${postId}`, author), status)).toBe(message);
-    expect(reportTables(server.database)).toEqual(before);
+    expect(await reportTables(server.database)).toEqual(before);
   });
 
   it.each(["upvote", "downvote", "flag"])("refuses a %s of an unknown report with 404", async (action) => {
-    const before = reportTables(server.database);
+    const before = await reportTables(server.database);
     expect(refusalOf(await call(`/posts/${action}/no-such-report`, voter), 404)).toBe("Report not found");
-    expect(reportTables(server.database)).toEqual(before);
+    expect(await reportTables(server.database)).toEqual(before);
   });
 });

@@ -187,18 +187,18 @@ describe("sending a report", () => {
       ];
 
     it.each(cases)("%s", async (_name, body, status, message) => {
-      const before = { tables: reportTables(server.database), photos: photos() };
+      const before = { tables: await reportTables(server.database), photos: photos() };
       const built = await body();
       const answer =
         typeof built === "string"
           ? await api(server, "POST", "/posts/report", { token: siti.token, body: built })
           : await sendReport(server, siti.token, built);
       expect(refusalOf(answer, status)).toMatch(message);
-      expect({ tables: reportTables(server.database), photos: photos() }).toEqual(before);
+      expect({ tables: await reportTables(server.database), photos: photos() }).toEqual(before);
     });
 
     it("a multipart body cut off in the middle", async () => {
-      const before = reportTables(server.database);
+      const before = await reportTables(server.database);
       const boundary = "----veltorin";
       const body = `--${boundary}\r\ncontent-disposition: form-data; name="weather_category_id"\r\n\r\n2\r\n--${boundary}\r\ncontent-disposition: form-data; name="remark"\r\n\r\nhuj`;
       const answer = await api(server, "POST", "/posts/report", {
@@ -207,7 +207,7 @@ describe("sending a report", () => {
         headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
       });
       expect(refusalOf(answer, 400)).toBe("The multipart form could not be read");
-      expect(reportTables(server.database)).toEqual(before);
+      expect(await reportTables(server.database)).toEqual(before);
     });
   });
 });
@@ -245,10 +245,10 @@ describe("who may do what", () => {
   it.each(matrix)(
     "%s %s with %s: 401 and nothing changes",
     async (method, _name, _tokenName, path, token) => {
-      const before = reportTables(server.database);
+      const before = await reportTables(server.database);
       const answer = await api(server, method, path(), { token: await token() });
       expect(refusalOf(answer, 401)).not.toBe("");
-      expect(reportTables(server.database)).toEqual(before);
+      expect(await reportTables(server.database)).toEqual(before);
     },
   );
 
@@ -257,7 +257,9 @@ describe("who may do what", () => {
       "You can only delete your own reports",
     );
     expect(
-      postsRepository(server.database, { threshold: 3, minAccountAgeSeconds: 86_400 }).ownership(postId),
+      await postsRepository(server.database, { threshold: 3, minAccountAgeSeconds: 86_400 }).ownership(
+        postId,
+      ),
     ).not.toBeNull();
 
     const deleted = await api(server, "DELETE", `/posts/${postId}`, { token: author.token });

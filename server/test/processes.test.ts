@@ -7,7 +7,7 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { REPOSITORY_ROOT } from "../src/config.ts";
-import { DATABASE_FILE } from "../src/db/database.ts";
+import { DATABASE_FILE } from "../src/db/sqlite/sqlite-file.ts";
 import { createAccount, GENEROUS_LIMITS } from "./support/accounts.ts";
 import { freePort, startRedis } from "./support/redis.ts";
 import type { ThrowawayRedis } from "./support/redis.ts";

@@ -83,17 +83,15 @@ describe("pushing notifications to the users' devices", () => {
   const subscribe = (who: Account, body: unknown) =>
     api(server, "POST", "/push/subscriptions", { token: who.token, body });
   const devicesOf = (who: Account) =>
-    server.database
-      .prepare<
-        [string],
-        { address: string; language: string; latitude: number | null; longitude: number | null }
-      >(
-        "SELECT address, language, latitude, longitude FROM push_subscriptions WHERE user_id = ? ORDER BY registered",
-      )
-      .all(who.user.id);
+    server.database.kysely
+      .selectFrom("push_subscriptions")
+      .select(["address", "language", "latitude", "longitude"])
+      .where("user_id", "=", who.user.id)
+      .orderBy("registered")
+      .execute();
 
-  beforeEach(() => {
-    server.database.exec("DELETE FROM push_subscriptions");
+  beforeEach(async () => {
+    await server.database.kysely.deleteFrom("push_subscriptions").execute();
   });
 
   const publicKey = async () => textOf(dataOf(await api(server, "GET", "/push/public-key")).publicKey);
@@ -151,7 +149,7 @@ describe("pushing notifications to the users' devices", () => {
     ])("%s", async (_case, body, message) => {
       const user = await account();
       expect(refusalOf(await subscribe(user, body()), 400)).toMatch(message);
-      expect(devicesOf(user)).toEqual([]);
+      expect(await devicesOf(user)).toEqual([]);
     });
 
     it("a body over its size answers 413", async () => {
@@ -165,12 +163,14 @@ describe("pushing notifications to the users' devices", () => {
     const [user, other] = [await account(), await account()];
     const subscriber = pushSubscriber();
     for (const name of ["a", "b", "c", "d"]) dataOf(await subscribe(user, webDevice(subscriber, name)));
-    expect(devicesOf(user).map(({ address }) => address.split("/").pop())).toEqual(["b", "c", "d"]);
+    expect((await devicesOf(user)).map(({ address }) => address.split("/").pop())).toEqual(["b", "c", "d"]);
 
     dataOf(await subscribe(other, { platform: "android", token: "shared-phone", language: "ms" }));
     dataOf(await subscribe(user, { platform: "android", token: "shared-phone", language: "en" }));
-    expect(devicesOf(other)).toEqual([]);
-    expect(devicesOf(user).map(({ address, language }) => [address.split("/").pop(), language])).toEqual([
+    expect(await devicesOf(other)).toEqual([]);
+    expect(
+      (await devicesOf(user)).map(({ address, language }) => [address.split("/").pop(), language]),
+    ).toEqual([
       ["c", "en"],
       ["d", "en"],
       ["shared-phone", "en"],
@@ -181,9 +181,9 @@ describe("pushing notifications to the users' devices", () => {
     const user = await account();
     const device = webDevice(pushSubscriber(), "moving", "ms", NEAR);
     dataOf(await subscribe(user, device));
-    expect(devicesOf(user)).toMatchObject([{ latitude: 3.14, longitude: 101.7 }]);
+    expect(await devicesOf(user)).toMatchObject([{ latitude: 3.14, longitude: 101.7 }]);
     dataOf(await subscribe(user, { ...device, position: undefined }));
-    expect(devicesOf(user)).toMatchObject([{ latitude: null, longitude: null }]);
+    expect(await devicesOf(user)).toMatchObject([{ latitude: null, longitude: null }]);
   });
 
   it("unsubscribes only the signed-in user's own device, named by endpoint or token", async () => {
@@ -195,13 +195,13 @@ describe("pushing notifications to the users' devices", () => {
     const unsubscribe = (who: Account, body: unknown) =>
       api(server, "DELETE", "/push/subscriptions", { token: who.token, body });
     dataOf(await unsubscribe(other, { endpoint: device.endpoint }));
-    expect(devicesOf(user)).toHaveLength(2);
+    expect(await devicesOf(user)).toHaveLength(2);
     expect(
       refusalOf(await unsubscribe(user, { endpoint: device.endpoint, token: "my-iphone" }), 400),
     ).toMatch(/either/);
     dataOf(await unsubscribe(user, { endpoint: device.endpoint }));
     dataOf(await unsubscribe(user, { token: "my-iphone" }));
-    expect(devicesOf(user)).toEqual([]);
+    expect(await devicesOf(user)).toEqual([]);
   });
 
   // Each delivery test signs up several accounts, whose password hashing is slow on a busy machine.
@@ -225,7 +225,11 @@ describe("pushing notifications to the users' devices", () => {
         pushSubscriber(),
       ];
       // The listener has never sent a report: their devices' position is the only one the server knows.
-      server.database.prepare("UPDATE users SET radius_km = 10 WHERE id = ?").run(listener.user.id);
+      await server.database.kysely
+        .updateTable("users")
+        .set({ radius_km: 10 })
+        .where("id", "=", listener.user.id)
+        .execute();
       const listenerDevices = [
         webDevice(english, "listener-en", "en", NEAR),
         webDevice(malay, "listener-ms", "ms"),
@@ -234,7 +238,11 @@ describe("pushing notifications to the users' devices", () => {
       for (const device of listenerDevices) dataOf(await subscribe(listener, device));
       // A bound of three: the Android phone and the other two go to a second listener.
       const second = await account();
-      server.database.prepare("UPDATE users SET radius_km = 10 WHERE id = ?").run(second.user.id);
+      await server.database.kysely
+        .updateTable("users")
+        .set({ radius_km: 10 })
+        .where("id", "=", second.user.id)
+        .execute();
       dataOf(
         await subscribe(second, {
           platform: "android",
@@ -331,11 +339,13 @@ describe("pushing notifications to the users' devices", () => {
 
       // 404 and 410 drop the device; anything else keeps it.
       await expect
-        .poll(() =>
-          [...devicesOf(listener), ...devicesOf(second)].map(({ address }) => address.split("/").pop()),
+        .poll(async () =>
+          [...(await devicesOf(listener)), ...(await devicesOf(second))].map(({ address }) =>
+            address.split("/").pop(),
+          ),
         )
         .toEqual(["listener-en", "listener-ms", "second-phone"]);
-      expect(devicesOf(stranger)).toHaveLength(1);
+      expect(await devicesOf(stranger)).toHaveLength(1);
       expect(pushService.received.some((request) => request.path === "/far")).toBe(false);
     });
 

@@ -16,11 +16,11 @@ describe("the leaderboards", () => {
   let sequence = 0;
 
   /** Gives the user a report worth `points` at the instant, straight in the database. */
-  function earn(userId: string, points: number, created: Date): void {
+  async function earn(userId: string, points: number, created: Date): Promise<void> {
     sequence += 1;
     const postId = `ranked-${sequence}`;
     const at = created.toISOString();
-    postsRepository(server.database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
+    await postsRepository(server.database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
       id: postId,
       userId,
       categoryId: 1,
@@ -31,7 +31,7 @@ describe("the leaderboards", () => {
       imageName: null,
       created: at,
     });
-    pointsRepository(server.database, "Asia/Kuala_Lumpur").award({
+    await pointsRepository(server.database, "Asia/Kuala_Lumpur").award({
       userId,
       postId,
       voterId: null,
@@ -43,22 +43,22 @@ describe("the leaderboards", () => {
   const page = async (period: string, number: number) =>
     nestedList(await api(server, "GET", `/ranks/${period}?page=${number}`));
 
-  beforeAll(() => {
+  beforeAll(async () => {
     const users = usersRepository(server.database);
     const now = new Date();
     // 25 users with 100, 99, ... points, except that the second and third have the same total.
     for (let index = 0; index < 25; index += 1) {
       const name = `Peserta ${String(index + 1).padStart(2, "0")}`;
-      const user = users.create({ email: `peserta${index + 1}@example.my`, fullName: name });
+      const user = await users.create({ email: `peserta${index + 1}@example.my`, fullName: name });
       if (user === null) throw new Error("user not made");
       ids.push(user.id);
-      earn(user.id, index === 2 ? 99 : 100 - index, now);
+      await earn(user.id, index === 2 ? 99 : 100 - index, now);
     }
-    users.setImageName(ids[0] ?? "", "0b5e4c3a-2f1d-4e6b-9a8c-7d6e5f4a3b2c.jpg");
-    const old = users.create({ email: "lama@example.my", fullName: "Peserta Lama" });
+    await users.setImageName(ids[0] ?? "", "0b5e4c3a-2f1d-4e6b-9a8c-7d6e5f4a3b2c.jpg");
+    const old = await users.create({ email: "lama@example.my", fullName: "Peserta Lama" });
     if (old === null) throw new Error("user not made");
     oldTimer = old.id;
-    earn(oldTimer, 500, new Date(now.getTime() - 400 * 86_400_000));
+    await earn(oldTimer, 500, new Date(now.getTime() - 400 * 86_400_000));
   });
 
   it.each(["weekly", "monthly", "yearly"])(

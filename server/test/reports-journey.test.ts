@@ -106,7 +106,7 @@ describe("a report's life: sent, seen, voted on, flagged, ranked and deleted", (
 
   it("refuses to delete a report sent more than an hour ago", async () => {
     const id = "sent-61-minutes-ago";
-    postsRepository(server.database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
+    await postsRepository(server.database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
       id,
       userId: reporter.user.id,
       categoryId: 2,

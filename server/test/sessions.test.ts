@@ -1,6 +1,3 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import BetterSqlite3 from "better-sqlite3";
 import { SignJWT } from "jose";
 import { describe, expect, it } from "vitest";
 import {
@@ -12,7 +9,7 @@ import {
   submitPassword,
 } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
-import { startServer, useServer } from "./support/server.ts";
+import { startServer, storedTokenKey, useServer, withDatabase } from "./support/server.ts";
 
 /** Each test hashes a dozen passwords, which takes seconds while other test files hash theirs. */
 const HASHING_TIMEOUT = 30_000;
@@ -78,13 +75,14 @@ describe("sessions after a password change or reset", () => {
     async () => {
       const account = await createAccount(server, "Lama", "lama@example.my");
       // The account as the upgrade finds it: every account starts at version 0, as do tokens without one.
-      const db = new BetterSqlite3(join(server.dataDir, "veltorin.db"));
-      try {
-        db.prepare("UPDATE users SET session_version = 0 WHERE id = ?").run(account.user.id);
-      } finally {
-        db.close();
-      }
-      const key = Buffer.from(readFileSync(join(server.dataDir, "jwt.key"), "utf8").trim(), "hex");
+      await withDatabase(server, (database) =>
+        database.kysely
+          .updateTable("users")
+          .set({ session_version: 0 })
+          .where("id", "=", account.user.id)
+          .execute(),
+      );
+      const key = await storedTokenKey(server);
       const stored = await new SignJWT()
         .setProtectedHeader({ alg: "HS256", typ: "JWT" })
         .setSubject(account.user.id)

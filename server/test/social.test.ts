@@ -1,5 +1,3 @@
-import { join } from "node:path";
-import BetterSqlite3 from "better-sqlite3";
 import { decodeJwt, decodeProtectedHeader, generateKeyPair, SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { User } from "../../app/src/models/user.ts";
@@ -13,7 +11,7 @@ import {
   submitPassword,
 } from "./support/accounts.ts";
 import { CALLBACK, devFacebookToken, devGoogleToken, devTwitterPair } from "./support/dev-identity.ts";
-import { startServer, useServer } from "./support/server.ts";
+import { startServer, useServer, withDatabase } from "./support/server.ts";
 import type { RunningServer } from "./support/server.ts";
 
 const AMINAH = { preset: 0 } as const;
@@ -21,10 +19,6 @@ const AMINAH_EMAIL = "aminah.yusof@contoh.my";
 const NO_EMAIL = { preset: 3 } as const;
 
 const server = useServer(() => startServer({ ...GENEROUS_LIMITS, DEV_IDENTITY_PROVIDER: "on" }));
-
-function database() {
-  return new BetterSqlite3(join(server.dataDir, "veltorin.db"));
-}
 
 /** The signed-in user of a 200 answer, read with the app's own reader. */
 function signedIn(answer: Awaited<ReturnType<typeof api>>): User {
@@ -82,14 +76,13 @@ describe("Google sign-in through the development provider", () => {
       "has a real provider's identity",
       async (email: string) => {
         await googleSignIn(await devGoogleToken(server, { name: "Pemilik", email }), email);
-        const db = database();
-        try {
-          db.prepare(
-            "UPDATE social_identities SET development = 0 WHERE user_id = (SELECT id FROM users WHERE email = ?)",
-          ).run(email);
-        } finally {
-          db.close();
-        }
+        await withDatabase(server, (database) =>
+          database.kysely
+            .updateTable("social_identities")
+            .set({ development: false })
+            .where("user_id", "=", (eb) => eb.selectFrom("users").select("id").where("email", "=", email))
+            .execute(),
+        );
       },
     ],
   ])("never opens an account that %s to the development provider", async (_, makeAccount) => {

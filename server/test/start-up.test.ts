@@ -18,7 +18,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { REPOSITORY_ROOT } from "../src/config.ts";
-import { DATABASE_FILE, openDatabase } from "../src/db/database.ts";
+import { DATABASE_FILE, openSqliteFile } from "../src/db/sqlite/sqlite-file.ts";
 import { freePort } from "./support/redis.ts";
 
 const TSX = join(REPOSITORY_ROOT, "node_modules/.bin/tsx");
@@ -78,7 +78,7 @@ describe("starting the server process", { timeout: 60_000 }, () => {
   });
 
   it("tightens a data folder prepared with everyone's read permission, and sweeps a crash's orphan photo", async () => {
-    openDatabase(dataDir).close();
+    openSqliteFile(dataDir).close();
     mkdirSync(join(dataDir, "outbox"));
     writeFileSync(
       join(dataDir, "outbox", "20261221T010203000Z-abc.eml"),
@@ -116,6 +116,7 @@ describe("starting the server process", { timeout: 60_000 }, () => {
 
   describe("refuses with one line that says what and where, and exits with 1", () => {
     let blocker: Server | undefined;
+    let databasePort = 0;
     let redisPort = 0;
     afterEach(async () => {
       await new Promise<void>((resolve) => {
@@ -152,7 +153,7 @@ describe("starting the server process", { timeout: 60_000 }, () => {
       [
         "a damaged database",
         () => {
-          const database = openDatabase(dataDir);
+          const database = openSqliteFile(dataDir);
           database.exec("CREATE TABLE filler (text TEXT)");
           const insert = database.prepare("INSERT INTO filler (text) VALUES (?)");
           for (let index = 0; index < 1000; index += 1) insert.run(`row ${index} `.repeat(10));
@@ -188,6 +189,16 @@ describe("starting the server process", { timeout: 60_000 }, () => {
           ] as const,
       ),
       [
+        "an unreachable PostgreSQL, named without its password",
+        async () => {
+          databasePort = await freePort();
+          return { DATABASE_URL: `postgres://veltorin:rahsia@127.0.0.1:${databasePort}/cuaca` };
+        },
+        () =>
+          `the PostgreSQL database at 127.0.0.1:${databasePort}/cuaca (DATABASE_URL) cannot be reached: ` +
+          `connect ECONNREFUSED 127.0.0.1:${databasePort}`,
+      ],
+      [
         "several server processes without Redis",
         () => Promise.resolve({ WORKERS: "3" }),
         () => "invalid settings (in the environment or",
@@ -201,6 +212,7 @@ describe("starting the server process", { timeout: 60_000 }, () => {
       const lines = run.stderr.split("\n").filter((line) => line !== "");
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain(`Veltorin cannot start: ${expected(dataDir)}`);
+      expect(lines[0]).not.toContain("rahsia");
       expect(run.stdout).not.toContain("Veltorin is running");
     });
   });

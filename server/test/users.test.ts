@@ -1,34 +1,45 @@
 import { randomUUID } from "node:crypto";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import BetterSqlite3 from "better-sqlite3";
-import type { Database } from "better-sqlite3";
+import { sql } from "kysely";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
 import { isJsonInteger, isJsonObject, jsonNumberValue, parseJson } from "../../app/src/models/json.ts";
 import type { JsonObject } from "../../app/src/models/json.ts";
 import { Profile } from "../../app/src/models/profile.ts";
 import { User } from "../../app/src/models/user.ts";
+import { openDatabase } from "../src/db/open-database.ts";
+import type { Database } from "../src/db/database.ts";
 import { pointsRepository } from "../src/db/points.repository.ts";
 import { postsRepository } from "../src/db/posts.repository.ts";
 import { api, createAccount, dataOf, GENEROUS_LIMITS, refusalOf } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
 import { startServer, useServer } from "./support/server.ts";
-import type { RunningServer } from "./support/server.ts";
+import type { RunningServer, StartedServer } from "./support/server.ts";
 
-function openData(server: RunningServer): Database {
-  return new BetterSqlite3(join(server.dataDir, "veltorin.db"));
+function openData(server: StartedServer): Promise<Database> {
+  return openDatabase(server);
 }
 
 /** Every account, link and notification row, to show that a refused request changed nothing. */
-function snapshot(server: RunningServer): unknown {
-  const database = openData(server);
+async function snapshot(server: StartedServer): Promise<unknown> {
+  const database = await openData(server);
   try {
-    return ["users", "password_links", "notifications"].map((table) =>
-      database.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+    const tables = [
+      ["users", "id"],
+      ["password_links", "token_hash"],
+      ["notifications", "id"],
+    ] as const;
+    return await Promise.all(
+      tables.map(async ([table, key]) => {
+        const { rows } = await sql`SELECT * FROM ${sql.table(table)} ORDER BY ${sql.ref(key)}`.execute(
+          database.kysely,
+        );
+        return rows;
+      }),
     );
   } finally {
-    database.close();
+    await database.close();
   }
 }
 
@@ -43,12 +54,12 @@ function ownProfile(data: JsonObject): Profile {
 }
 
 /** Gives a user points for a report sent in `daysAgo` days ago. */
-function award(server: RunningServer, userId: string, points: number, daysAgo = 0): void {
-  const database = openData(server);
+async function award(server: StartedServer, userId: string, points: number, daysAgo = 0): Promise<void> {
+  const database = await openData(server);
   try {
     const created = new Date(Date.now() - daysAgo * 86_400_000).toISOString();
     const postId = randomUUID();
-    postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
+    await postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
       id: postId,
       userId,
       categoryId: 1,
@@ -59,9 +70,15 @@ function award(server: RunningServer, userId: string, points: number, daysAgo = 
       imageName: null,
       created,
     });
-    pointsRepository(database, "Asia/Kuala_Lumpur").award({ userId, postId, voterId: null, points, created });
+    await pointsRepository(database, "Asia/Kuala_Lumpur").award({
+      userId,
+      postId,
+      voterId: null,
+      points,
+      created,
+    });
   } finally {
-    database.close();
+    await database.close();
   }
 }
 
@@ -116,9 +133,9 @@ describe("profiles", () => {
   beforeAll(async () => {
     siti = await createAccount(server, "Siti", "siti@example.my");
     ali = await createAccount(server, "Ali", "ali@example.my");
-    award(server, siti.user.id, 10);
-    award(server, siti.user.id, 5, 400);
-    award(server, ali.user.id, 30);
+    await award(server, siti.user.id, 10);
+    await award(server, siti.user.id, 5, 400);
+    await award(server, ali.user.id, 30);
   });
 
   it("answers the own profile with the account and its standings, which the app reads", async () => {
@@ -175,9 +192,13 @@ describe("profiles", () => {
 
   it("does not show a deleted user's profile", async () => {
     const gone = await createAccount(server, "Gone", "gone@example.my");
-    const database = openData(server);
-    database.prepare("UPDATE users SET deleted = 1 WHERE id = ?").run(gone.user.id);
-    database.close();
+    const database = await openData(server);
+    await database.kysely
+      .updateTable("users")
+      .set({ deleted: true })
+      .where("id", "=", gone.user.id)
+      .execute();
+    await database.close();
     expect(refusalOf(await api(server, "GET", `/users/other/${gone.user.id}`), 404)).toBe("User not found");
   });
 });
@@ -221,10 +242,10 @@ describe("changing the name and the password", () => {
     ["a body that is not JSON", '{"full_name": "Aminah"', 400, /JSON/],
     ["a body over its size", { full_name: "a".repeat(20_000) }, 413, /too large/i],
   ])("refuses %s and changes nothing", async (_case, body, status, message) => {
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const answer = await api(server, "PATCH", "/users/fullname", { token: account.token, body });
     expect(refusalOf(answer, status)).toMatch(message);
-    expect(snapshot(server)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 
   it.each([
@@ -236,12 +257,12 @@ describe("changing the name and the password", () => {
   ])(
     "refuses a password change with %s, and keeps the password",
     async (_case, current, chosen, confirmed, message) => {
-      const before = snapshot(server);
+      const before = await snapshot(server);
       const body = { current_password: current, new_password: chosen, confirm_password: confirmed };
       expect(
         refusalOf(await api(server, "PATCH", "/users/change-password", { token: account.token, body }), 400),
       ).toMatch(message);
-      expect(snapshot(server)).toEqual(before);
+      expect(await snapshot(server)).toEqual(before);
     },
   );
 
@@ -325,11 +346,11 @@ describe("the profile picture", () => {
     ["a file under another name", () => photo(16, 16), "picture", 400],
     ["an empty file", () => Promise.resolve(Buffer.alloc(0)), "image", 400],
   ])("refuses %s, and keeps the picture and the files as they were", async (_case, file, field, status) => {
-    const before = [snapshot(server), storedPictures(server)];
+    const before = [await snapshot(server), storedPictures(server)];
     const answer = await upload(server, account.token, await file(), field);
     expect(answer.status, answer.text).toBe(status);
     expect(isJsonObject(answer.body) && typeof answer.body.message === "string").toBe(true);
-    expect([snapshot(server), storedPictures(server)]).toEqual(before);
+    expect([await snapshot(server), storedPictures(server)]).toEqual(before);
   });
 
   it.each([

@@ -2,7 +2,6 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fillPath } from "@veltorin/contract";
-import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { isJsonArray, isJsonObject, parseJson } from "../../app/src/models/json.ts";
@@ -14,8 +13,12 @@ import { User } from "../../app/src/models/user.ts";
 import { buildServer } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
 import type { ServerConfig } from "../src/config.ts";
-import { openDatabase } from "../src/db/database.ts";
+import { sql } from "kysely";
+import { openDatabase } from "../src/db/open-database.ts";
+import type { Database } from "../src/db/database.ts";
 import { demoSeed } from "../src/demo/demo-seed.ts";
+import { freshTestDatabase } from "./support/engine.ts";
+import type { TestDatabaseSetting } from "./support/engine.ts";
 import { usersRepository } from "../src/db/users.repository.ts";
 
 /** The moment of the first start: a December afternoon in Kuala Lumpur. */
@@ -30,13 +33,26 @@ interface Started {
   stop(): Promise<void>;
 }
 
-async function start(dataDir: string, env: Record<string, string> = {}): Promise<Started> {
-  const config = loadConfig({
+const databases: TestDatabaseSetting[] = [];
+afterAll(async () => {
+  for (const setting of databases.splice(0)) await setting.drop();
+});
+
+/** The settings of a server on the data folder and a fresh database of the run's engine. */
+async function configFor(dataDir: string, env: Record<string, string> = {}): Promise<ServerConfig> {
+  const setting = await freshTestDatabase();
+  databases.push(setting);
+  return loadConfig({
     VELTORIN_DATA_DIR: dataDir,
     VELTORIN_APP_DIST: join(dataDir, "no-build"),
+    ...setting.env,
     ...env,
   });
-  const database = openDatabase(dataDir, [await demoSeed(config, FIRST_START)]);
+}
+
+async function start(dataDir: string, env: Record<string, string> = {}): Promise<Started> {
+  const config = await configFor(dataDir, env);
+  const database = await openDatabase(config, [await demoSeed(config, FIRST_START)]);
   const app: FastifyInstance = await buildServer(config, { database });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   return {
@@ -45,7 +61,7 @@ async function start(dataDir: string, env: Record<string, string> = {}): Promise
     database,
     stop: async () => {
       await app.close();
-      database.close();
+      await database.close();
     },
   };
 }
@@ -64,8 +80,14 @@ function elements(value: JsonValue | undefined): readonly JsonValue[] {
 
 const TABLES = ["users", "posts", "votes", "point_events"] as const;
 
-const count = (database: Database, table: (typeof TABLES)[number]) =>
-  (database.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (database: Database, table: (typeof TABLES)[number]) => {
+  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(
+    database.kysely,
+  );
+  return Number(rows[0]?.n);
+};
+
+const counts = (database: Database) => Promise.all(TABLES.map((table) => count(database, table)));
 
 describe("the demo data of a first start", () => {
   let scratch: string;
@@ -107,11 +129,14 @@ describe("the demo data of a first start", () => {
 
     expect(reports.length).toBeGreaterThan(0);
     expect(reports.every((report) => report.user.fullName !== "" && report.remark !== "")).toBe(true);
-    expect(count(server.database, "votes")).toBeGreaterThan(0);
-    const photos = server.database
-      .prepare("SELECT image_name FROM posts WHERE image_name IS NOT NULL")
-      .pluck()
-      .all();
+    expect(await count(server.database, "votes")).toBeGreaterThan(0);
+    const photos = (
+      await server.database.kysely
+        .selectFrom("posts")
+        .select("image_name")
+        .where("image_name", "is not", null)
+        .execute()
+    ).map((row) => row.image_name);
     expect(photos.length).toBeGreaterThan(0);
     for (const name of photos) {
       const answer = await fetch(`${server.url}/upload/files/uploads/reports/${String(name)}`);
@@ -129,7 +154,7 @@ describe("the demo data of a first start", () => {
   });
 
   it("lets a demo user sign in with the demo password", async () => {
-    const email = usersRepository(server.database).byId(firstUserId(server.database))?.email;
+    const email = (await usersRepository(server.database).byId(await firstUserId(server.database)))?.email;
     const signedIn = await data(`${server.url}/v1${fillPath("login", {})}`, {
       method: "POST",
       headers: { "content-type": "application/json" },
@@ -139,12 +164,12 @@ describe("the demo data of a first start", () => {
   });
 
   it("adds nothing when the database is opened again", async () => {
-    const before = TABLES.map((table) => count(server.database, table));
-    const again = openDatabase(server.config.dataDir, [await demoSeed(server.config, new Date())]);
+    const before = await counts(server.database);
+    const again = await openDatabase(server.config, [await demoSeed(server.config, new Date())]);
     try {
-      expect(TABLES.map((table) => count(again, table))).toEqual(before);
+      expect(await counts(again)).toEqual(before);
     } finally {
-      again.close();
+      await again.close();
     }
   });
 });
@@ -158,34 +183,41 @@ describe("the demo data", () => {
 
   it("gives the demo users no password without DEMO_PASSWORD", async () => {
     const dataDir = join(scratch, "no-password");
-    const config = loadConfig({ VELTORIN_DATA_DIR: dataDir });
-    const database = openDatabase(dataDir, [await demoSeed(config, FIRST_START)]);
+    const config = await configFor(dataDir);
+    const database = await openDatabase(config, [await demoSeed(config, FIRST_START)]);
     try {
-      const hashes = database.prepare("SELECT password_hash FROM users").pluck().all();
+      const hashes = (await database.kysely.selectFrom("users").select("password_hash").execute()).map(
+        (row) => row.password_hash,
+      );
       expect(hashes.length).toBeGreaterThanOrEqual(20);
       expect(new Set(hashes)).toEqual(new Set([null]));
     } finally {
-      database.close();
+      await database.close();
     }
   });
 
   it("leaves a database that already has an account as it is", async () => {
     const dataDir = join(scratch, "in-use");
-    const config = loadConfig({ VELTORIN_DATA_DIR: dataDir });
-    openDatabase(dataDir).close();
-    const first = openDatabase(dataDir);
-    usersRepository(first).create({ email: "pemilik@veltorin.test", fullName: "Pemilik Sistem" });
-    first.close();
+    const config = await configFor(dataDir);
+    const first = await openDatabase(config);
+    await usersRepository(first).create({ email: "pemilik@veltorin.test", fullName: "Pemilik Sistem" });
+    await first.close();
 
-    const database = openDatabase(dataDir, [await demoSeed(config, FIRST_START)]);
+    const database = await openDatabase(config, [await demoSeed(config, FIRST_START)]);
     try {
-      expect([count(database, "users"), count(database, "posts")]).toEqual([1, 0]);
+      expect([await count(database, "users"), await count(database, "posts")]).toEqual([1, 0]);
     } finally {
-      database.close();
+      await database.close();
     }
   });
 });
 
-function firstUserId(database: Database): string {
-  return String(database.prepare("SELECT id FROM users ORDER BY email LIMIT 1").pluck().get());
+async function firstUserId(database: Database): Promise<string> {
+  const first = await database.kysely
+    .selectFrom("users")
+    .select("id")
+    .orderBy("email")
+    .limit(1)
+    .executeTakeFirst();
+  return String(first?.id);
 }

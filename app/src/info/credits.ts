@@ -78,6 +78,8 @@ export const SERVER_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "@fastify/rate-limit", url: "https://github.com/fastify/fastify-rate-limit", licence: "MIT" },
   { name: "@fastify/static", url: "https://github.com/fastify/fastify-static", licence: "MIT" },
   { name: "better-sqlite3", url: "https://github.com/WiseLibs/better-sqlite3", licence: "MIT" },
+  { name: "kysely", url: "https://kysely.dev/", licence: "MIT" },
+  { name: "pg", url: "https://node-postgres.com/", licence: "MIT" },
   { name: "ajv", url: "https://ajv.js.org/", licence: "MIT" },
   { name: "jose", url: "https://github.com/panva/jose", licence: "MIT" },
   { name: "negotiator", url: "https://github.com/jshttp/negotiator", licence: "MIT" },

@@ -10,13 +10,13 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { ConfigError, loadConfig, REPOSITORY_ROOT } from "../config.ts";
 import { announcementsRepository } from "../db/announcements.repository.ts";
-import { openDatabase } from "../db/database.ts";
+import { openDatabase } from "../db/open-database.ts";
 import { announcementFromArguments } from "./announcement-arguments.ts";
 
 const USAGE =
   'Usage: npx tsx server/src/admin/add-announcement.ts --title "…" --content "…" --title-en "…" --content-en "…"';
 
-function main(): number {
+async function main(): Promise<number> {
   const envFile = join(REPOSITORY_ROOT, ".env");
   if (existsSync(envFile)) process.loadEnvFile(envFile);
   const announcement = announcementFromArguments(process.argv.slice(2), new Date());
@@ -32,14 +32,14 @@ function main(): number {
     console.error(error.message);
     return 1;
   }
-  const database = openDatabase(config.dataDir);
+  const database = await openDatabase(config);
   try {
-    const id = announcementsRepository(database).add(announcement);
+    const id = await announcementsRepository(database).add(announcement);
     console.log(`Announcement ${id} added.`);
     return 0;
   } finally {
-    database.close();
+    await database.close();
   }
 }
 
-process.exitCode = main();
+process.exitCode = await main();

@@ -17,11 +17,11 @@ export const announcementsRoutes: FastifyPluginCallback<ServerContext> = (
     routePath("getAnnouncements"),
     { schema: { response: { 200: announcementListAnswerSchema } } },
     (request, reply) =>
-      answers.reply(request, reply, { kind: "announcements", key: "" }, () => {
+      answers.reply(request, reply, { kind: "announcements", key: "" }, async () => {
         const answer: AnnouncementListAnswer = {
-          data: announcements
-            .all()
-            .map((announcement) => announcementAnswer(announcement, config.serviceTimeZone)),
+          data: (await announcements.all()).map((announcement) =>
+            announcementAnswer(announcement, config.serviceTimeZone),
+          ),
         };
         return { answer };
       }),

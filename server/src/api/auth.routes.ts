@@ -49,7 +49,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
   const { config, database } = context;
   const users = usersRepository(database);
   const points = pointsRepository(database, config.serviceTimeZone);
-  const tokens = sessionTokens(config);
+  const tokens = sessionTokens(config, context.tokenKey);
   const mailer = passwordLinkMailer(context);
   const transport = mailTransport(config);
   validateStrictly(app);
@@ -68,7 +68,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       preHandler: loginLimit.check,
     },
     async (request): Promise<LoginAnswer> => {
-      const user = users.byEmail(normalizedEmail(request.body.email));
+      const user = await users.byEmail(normalizedEmail(request.body.email));
       // An unknown address is checked against no hash, which takes as long as a wrong password.
       if (!(await verifyPassword(request.body.password, user?.passwordHash ?? null)) || user === null) {
         throw new Refusal(401, TEXTS.wrongCredentials);
@@ -77,7 +77,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       const origin = publicOrigin(request, config);
       return {
         data: {
-          user: ownUserAnswer(user, points.totals(user.id), origin),
+          user: ownUserAnswer(user, await points.totals(user.id), origin),
           token: await tokens.issue(user.id, user.sessionVersion),
         },
       };
@@ -100,14 +100,14 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       if (!isEmailAddress(email)) throw new Refusal(400, TEXTS.emailInvalid);
       // A known address is answered as a new one, so that nobody can find out which addresses have accounts:
       // its owner is mailed that the account exists instead.
-      const user = users.create({ email, fullName });
-      const owner = user === null ? users.byEmail(email) : null;
+      const user = await users.create({ email, fullName });
+      const owner = user === null ? await users.byEmail(email) : null;
       try {
         if (user !== null) await mailer.send(user, "welcome", linkOrigin(app, config));
         else if (owner !== null) await transport.send(accountExistsMail(owner));
       } catch (error) {
         // Without its mail the account could never be used; removing it lets the owner simply try again.
-        if (user !== null) users.remove(user.id);
+        if (user !== null) await users.remove(user.id);
         request.log.error({ err: error }, "the registration mail could not be sent");
         return reply.code(503).send({ message: textFor(request, TEXTS.mailFailed) });
       }
@@ -130,7 +130,7 @@ export const authRoutes: FastifyPluginAsync<ServerContext> = async (app, context
       const email = normalizedEmail(request.body.email);
       if (!isEmailAddress(email)) throw new Refusal(400, TEXTS.emailInvalid);
       // The same answer whether or not the address has an account, so that nobody can find out which do.
-      const user = users.byEmail(email);
+      const user = await users.byEmail(email);
       if (user !== null) {
         try {
           await mailer.send(user, "reset", linkOrigin(app, config));

@@ -11,17 +11,21 @@ export const categoriesRoutes: FastifyPluginCallback<ServerContext> = (app, { co
   const categories = categoriesRepository(database);
   const schema = { response: { 200: weatherListAnswerSchema } };
 
-  app.get(routePath("getPinIcons"), { schema }, (request): WeatherListAnswer => {
+  app.get(routePath("getPinIcons"), { schema }, async (request): Promise<WeatherListAnswer> => {
     const origin = publicOrigin(request, config);
     return {
-      data: [categories.weatherCategories().map((category) => weatherCategoryAnswer(category, origin))],
+      data: [
+        (await categories.weatherCategories()).map((category) => weatherCategoryAnswer(category, origin)),
+      ],
     };
   });
 
-  app.get(routePath("getCircleIcons"), { schema }, (request): WeatherListAnswer => {
+  app.get(routePath("getCircleIcons"), { schema }, async (request): Promise<WeatherListAnswer> => {
     const origin = publicOrigin(request, config);
     return {
-      data: [categories.forecastTypes().map((forecastType) => forecastTypeAnswer(forecastType, origin))],
+      data: [
+        (await categories.forecastTypes()).map((forecastType) => forecastTypeAnswer(forecastType, origin)),
+      ],
     };
   });
 

@@ -22,9 +22,9 @@ export const historyRoutes: FastifyPluginCallback<ServerContext> = (app, context
       onRequest: authenticate(context),
       schema: { querystring: pageQuerySchema, response: { 200: reportPageAnswerSchema } },
     },
-    (request): ReportPageAnswer => {
+    async (request): Promise<ReportPageAnswer> => {
       const origin = publicOrigin(request, config);
-      const page = posts.byAuthor(request.userId, {
+      const page = await posts.byAuthor(request.userId, {
         page: pageNumber(request.query),
         size: HISTORY_PAGE_SIZE,
       });

@@ -51,8 +51,12 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
         response: { 200: notificationPageAnswerSchema },
       },
     },
-    (request): NotificationPageAnswer => {
-      const page = notifications.page(request.userId, Number(request.query.page), NOTIFICATION_PAGE_SIZE);
+    async (request): Promise<NotificationPageAnswer> => {
+      const page = await notifications.page(
+        request.userId,
+        Number(request.query.page),
+        NOTIFICATION_PAGE_SIZE,
+      );
       return { data: [page.map(notificationAnswer)] };
     },
   );
@@ -60,16 +64,16 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
   app.get(
     routePath("getUncheckedNotificationCount"),
     { schema: { response: { 200: uncheckedCountAnswerSchema } } },
-    (request): UncheckedCountAnswer => ({
-      data: { unchecked: { total_notification: notifications.uncheckedCount(request.userId) } },
+    async (request): Promise<UncheckedCountAnswer> => ({
+      data: { unchecked: { total_notification: await notifications.uncheckedCount(request.userId) } },
     }),
   );
 
   app.get(
     routePath("markAllNotificationAsRead"),
     { schema: { response: { 200: doneAnswerSchema } } },
-    (request): DoneAnswer => {
-      notifications.markAllSeen(request.userId);
+    async (request): Promise<DoneAnswer> => {
+      await notifications.markAllSeen(request.userId);
       return { data: { message: textFor(request, TEXTS.notificationsSeen) } };
     },
   );
@@ -77,8 +81,8 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
   app.delete(
     routePath("clearNotification"),
     { schema: { response: { 200: doneAnswerSchema } } },
-    (request): DoneAnswer => {
-      notifications.clear(request.userId);
+    async (request): Promise<DoneAnswer> => {
+      await notifications.clear(request.userId);
       return { data: { message: textFor(request, TEXTS.notificationsCleared) } };
     },
   );
@@ -90,7 +94,7 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
   app.get(
     routePath("getNotificationSetting"),
     { schema: { response: { 200: notificationSettingAnswerSchema } } },
-    (request) => settingAnswer(signedInUser(users, request)),
+    async (request) => settingAnswer(await signedInUser(users, request)),
   );
 
   app.patch<{ Body: { notification: number } }>(
@@ -102,20 +106,20 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
         response: { 200: notificationSettingAnswerSchema },
       },
     },
-    (request) => {
+    async (request) => {
       const { notification } = request.body;
       if (notification !== 0 && notification !== 1) {
         throw new Refusal(400, TEXTS.notificationSwitch);
       }
-      users.setNotificationsOn(request.userId, notification === 1);
-      return settingAnswer(signedInUser(users, request));
+      await users.setNotificationsOn(request.userId, notification === 1);
+      return settingAnswer(await signedInUser(users, request));
     },
   );
 
   const radiusAnswer = (user: UserRecord): RadiusAnswer => ({ data: { radius: user.radiusKm } });
 
-  app.get(routePath("getRadius"), { schema: { response: { 200: radiusAnswerSchema } } }, (request) =>
-    radiusAnswer(signedInUser(users, request)),
+  app.get(routePath("getRadius"), { schema: { response: { 200: radiusAnswerSchema } } }, async (request) =>
+    radiusAnswer(await signedInUser(users, request)),
   );
 
   app.patch<{ Body: { radius: number } }>(
@@ -124,13 +128,13 @@ export const notificationsRoutes: FastifyPluginCallback<ServerContext> = (app, c
       bodyLimit: BODY_LIMIT,
       schema: { body: bodySchema({ radius: { type: "integer" } }), response: { 200: radiusAnswerSchema } },
     },
-    (request) => {
+    async (request) => {
       const { radius } = request.body;
       if (radius < RADIUS_MIN_KM || radius > RADIUS_MAX_KM) {
         throw new Refusal(400, TEXTS.radiusRange({ min: RADIUS_MIN_KM, max: RADIUS_MAX_KM }));
       }
-      users.setRadiusKm(request.userId, radius);
-      return radiusAnswer(signedInUser(users, request));
+      await users.setRadiusKm(request.userId, radius);
+      return radiusAnswer(await signedInUser(users, request));
     },
   );
   done();

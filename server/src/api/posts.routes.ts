@@ -59,7 +59,7 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     async (request): Promise<SubmittedReportAnswer> => {
       const form = await readReportForm(request, config.uploadMaxBytes);
       const id = await reports.submit(request.userId, form, request.log);
-      const post = posts.visible(id);
+      const post = await posts.visible(id);
       if (post === null) throw new Error(`report ${id} vanished after it was stored`);
       return { data: reportAnswer(post, publicOrigin(request, config), zone) };
     },
@@ -71,8 +71,8 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
       request,
       reply,
       { kind: "map", key: today.start },
-      (origin) => {
-        const pins = posts.pins(today, MAP_PIN_LIMIT);
+      async (origin) => {
+        const pins = await posts.pins(today, MAP_PIN_LIMIT);
         const answer: PinListAnswer = { data: pins.map((pin) => pinAnswer(pin, origin, zone)) };
         return { answer, reports: pins.map((pin) => pin.id) };
       },
@@ -85,8 +85,8 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     { schema: { querystring: pageQuerySchema, response: { 200: reportPageAnswerSchema } } },
     (request, reply) => {
       const page = pageNumber(request.query);
-      return answers.reply(request, reply, { kind: "feed", key: String(page) }, (origin) => {
-        const feed = posts.feed({ page, size: FEED_PAGE_SIZE });
+      return answers.reply(request, reply, { kind: "feed", key: String(page) }, async (origin) => {
+        const feed = await posts.feed({ page, size: FEED_PAGE_SIZE });
         const answer: ReportPageAnswer = { data: [feed.map((post) => reportAnswer(post, origin, zone))] };
         return { answer, reports: feed.map((post) => post.id), authors: feed.map((post) => post.userId) };
       });
@@ -98,8 +98,8 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     { schema: { params: reportIdParamsSchema, response: { 200: singleReportAnswerSchema } } },
     (request, reply) => {
       const { id } = request.params;
-      return answers.reply(request, reply, { kind: "report", key: id }, (origin) => {
-        const post = posts.visible(id);
+      return answers.reply(request, reply, { kind: "report", key: id }, async (origin) => {
+        const post = await posts.visible(id);
         if (post === null) throw new Refusal(404, TEXTS.reportNotFound);
         const answer: SingleReportAnswer = { data: [reportAnswer(post, origin, zone)] };
         return { answer, reports: [id], authors: [post.userId] };
@@ -119,9 +119,9 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
         preHandler: limits.vote,
         schema: { params: reportIdParamsSchema, response: { 200: voteAnswerSchema } },
       },
-      (request): VoteAnswer => {
+      async (request): Promise<VoteAnswer> => {
         const { id } = request.params;
-        return { data: { id, ...reports.vote(id, request.userId, value, request.log) } };
+        return { data: { id, ...(await reports.vote(id, request.userId, value, request.log)) } };
       },
     );
   }
@@ -133,8 +133,8 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
       preHandler: limits.flag,
       schema: { params: reportIdParamsSchema, response: { 200: reportIdAnswerSchema } },
     },
-    (request): ReportIdAnswer => {
-      reports.flag(request.params.id, request.userId);
+    async (request): Promise<ReportIdAnswer> => {
+      await reports.flag(request.params.id, request.userId);
       return { data: { id: request.params.id } };
     },
   );

@@ -41,11 +41,16 @@ export const ranksRoutes: FastifyPluginCallback<ServerContext> = (
       const page = pageNumber(request.query);
       const now = new Date();
       const { start } = periodContaining(period, now, config.serviceTimeZone);
-      return answers.reply(request, reply, { kind: "ranks", key: `${period} ${start} ${page}` }, (origin) => {
-        const rows = points.ranking(period, { page, size: RANKING_PAGE_SIZE }, now);
-        const answer: RankPageAnswer = { data: [rows.map((row) => rankAnswer(row, origin))] };
-        return { answer };
-      });
+      return answers.reply(
+        request,
+        reply,
+        { kind: "ranks", key: `${period} ${start} ${page}` },
+        async (origin) => {
+          const rows = await points.ranking(period, { page, size: RANKING_PAGE_SIZE }, now);
+          const answer: RankPageAnswer = { data: [rows.map((row) => rankAnswer(row, origin))] };
+          return { answer };
+        },
+      );
     },
   );
 

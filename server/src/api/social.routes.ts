@@ -83,7 +83,7 @@ const socialApiRoutes: FastifyPluginAsync<ServerContext> = async (app, context) 
     request: FastifyRequest,
     limit: AttemptLimit,
   ): Promise<SocialLoginAnswer> => {
-    const account = accounts.accountFor(user);
+    const account = await accounts.accountFor(user);
     if (account === "gone") throw new Refusal(403, TEXTS.accountUnusable);
     if (account === "guarded") throw new Refusal(403, TEXTS.accountGuarded);
     if (!development) await limit.forgive(request);

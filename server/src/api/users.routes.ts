@@ -66,17 +66,18 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     "user",
   ]);
 
-  const updatedUser = (request: FastifyRequest): UpdatedUserAnswer => {
-    const user = signedInUser(users, request);
-    return { data: { user: ownUserAnswer(user, points.totals(user.id), publicOrigin(request, config)) } };
+  const updatedUser = async (request: FastifyRequest): Promise<UpdatedUserAnswer> => {
+    const user = await signedInUser(users, request);
+    const totals = await points.totals(user.id);
+    return { data: { user: ownUserAnswer(user, totals, publicOrigin(request, config)) } };
   };
 
   app.get(
     routePath("getProfile"),
     { onRequest: signedIn, schema: { response: { 200: ownProfileAnswerSchema } } },
-    (request): OwnProfileAnswer => {
-      const user = signedInUser(users, request);
-      const totals = points.totals(user.id);
+    async (request): Promise<OwnProfileAnswer> => {
+      const user = await signedInUser(users, request);
+      const totals = await points.totals(user.id);
       return {
         data: {
           user: ownUserAnswer(user, totals, publicOrigin(request, config)),
@@ -94,13 +95,13 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
         response: { 200: othersProfileAnswerSchema },
       },
     },
-    (request): OthersProfileAnswer => {
-      const user = users.byId(request.params.id);
+    async (request): Promise<OthersProfileAnswer> => {
+      const user = await users.byId(request.params.id);
       if (user === null) throw new Refusal(404, TEXTS.userNotFound);
       return {
         data: {
           user: publicUserAnswer(user, publicOrigin(request, config)),
-          rank: rankTotalsAnswer(points.totals(user.id)),
+          rank: rankTotalsAnswer(await points.totals(user.id)),
         },
       };
     },
@@ -116,11 +117,11 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
         response: { 200: updatedUserAnswerSchema },
       },
     },
-    (request): UpdatedUserAnswer => {
+    async (request): Promise<UpdatedUserAnswer> => {
       const fullName = checkedFullName(request.body.full_name);
-      answers.write("author-changed", request.userId, () => {
-        users.setFullName(request.userId, fullName);
-      });
+      await answers.write("author-changed", request.userId, () =>
+        users.setFullName(request.userId, fullName),
+      );
       return updatedUser(request);
     },
   );
@@ -142,14 +143,14 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     },
     async (request): Promise<DoneAnswer> => {
       const { current_password: current, new_password: chosen, confirm_password: confirmed } = request.body;
-      if (!(await verifyPassword(current, users.passwordHash(request.userId)))) {
+      if (!(await verifyPassword(current, await users.passwordHash(request.userId)))) {
         throw new Refusal(400, TEXTS.currentPasswordWrong);
       }
       await passwordChangeLimit.forgive(request);
       const problem = passwordProblem(chosen);
       if (problem !== null) throw new Refusal(400, PASSWORD_TEXTS[problem]);
       if (chosen !== confirmed) throw new Refusal(400, TEXTS.passwordsDiffer);
-      users.setPasswordHash(request.userId, await hashPassword(chosen), request.sessionHash);
+      await users.setPasswordHash(request.userId, await hashPassword(chosen), request.sessionHash);
       return { data: { message: textFor(request, TEXTS.passwordChanged) } };
     },
   );
@@ -162,7 +163,7 @@ export const usersRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
       const name = await pictures.save(jpeg);
       let previous: string | null;
       try {
-        previous = answers.write("author-changed", request.userId, () =>
+        previous = await answers.write("author-changed", request.userId, () =>
           users.setImageName(request.userId, name),
         );
       } catch (error) {

@@ -23,7 +23,7 @@ const BEARER = /^Bearer +(\S+)$/i;
  * since, and sets `request.userId`. Anything else is a 401.
  */
 export function authenticate(context: ServerContext): preHandlerAsyncHookHandler {
-  const tokens = sessionTokens(context.config);
+  const tokens = sessionTokens(context.config, context.tokenKey);
   const users = usersRepository(context.database);
 
   return async (request) => {
@@ -35,10 +35,10 @@ export function authenticate(context: ServerContext): preHandlerAsyncHookHandler
     if (!check.valid) {
       throw new Refusal(401, check.reason === "expired" ? TEXTS.sessionExpired : TEXTS.sessionInvalid);
     }
-    const user = users.byId(check.userId);
+    const user = await users.byId(check.userId);
     if (user === null) throw new Refusal(401, TEXTS.sessionUserGone);
     const sessionHash = sessionTokenHash(token);
-    if (check.sessionVersion !== user.sessionVersion && users.keptSession(user.id) !== sessionHash) {
+    if (check.sessionVersion !== user.sessionVersion && (await users.keptSession(user.id)) !== sessionHash) {
       throw new Refusal(401, TEXTS.sessionEnded);
     }
     request.userId = check.userId;
@@ -47,8 +47,8 @@ export function authenticate(context: ServerContext): preHandlerAsyncHookHandler
 }
 
 /** The account that `authenticate` let through, read afresh; it can only be gone if deleted since. */
-export function signedInUser(users: UsersRepository, request: FastifyRequest): UserRecord {
-  const user = users.byId(request.userId);
+export async function signedInUser(users: UsersRepository, request: FastifyRequest): Promise<UserRecord> {
+  const user = await users.byId(request.userId);
   if (user === null) throw new Refusal(401, TEXTS.sessionUserGone);
   return user;
 }

@@ -32,7 +32,7 @@ export function passwordLinkMailer({ config, database }: ServerContext): Passwor
       const token = randomBytes(32).toString("base64url");
       const hash = tokenHash(token);
       const now = new Date();
-      links.add(
+      await links.add(
         { tokenHash: hash, userId: user.id, expires: new Date(now.getTime() + lifetimeSeconds * 1000) },
         now,
       );
@@ -40,7 +40,7 @@ export function passwordLinkMailer({ config, database }: ServerContext): Passwor
       try {
         await transport.send(passwordLinkMail(purpose, user, link, lifetimeSeconds));
       } catch (error) {
-        links.remove(hash);
+        await links.remove(hash);
         throw error;
       }
     },

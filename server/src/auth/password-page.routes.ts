@@ -60,8 +60,8 @@ export const passwordPageRoutes: FastifyPluginCallback<ServerContext> = (app, co
     },
   );
 
-  const liveAccount = (token: string) => {
-    const userId = links.userOf(tokenHash(token), new Date());
+  const liveAccount = async (token: string) => {
+    const userId = await links.userOf(tokenHash(token), new Date());
     return userId === null ? null : users.byId(userId);
   };
 
@@ -72,10 +72,10 @@ export const passwordPageRoutes: FastifyPluginCallback<ServerContext> = (app, co
         querystring: { type: "object", properties: { token: text(TOKEN_MAX_LENGTH), lang: text(8) } },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const language = pageLanguage(request.query.lang, request.headers["accept-language"]);
       const token = request.query.token ?? "";
-      const user = liveAccount(token);
+      const user = await liveAccount(token);
       if (user === null) return sendPage(reply, 410, invalidLinkPage(language));
       return sendPage(reply, 200, passwordFormPage(language, token, user.email));
     },
@@ -100,7 +100,7 @@ export const passwordPageRoutes: FastifyPluginCallback<ServerContext> = (app, co
     async (request, reply) => {
       const { token, password, confirm } = request.body;
       const language = pageLanguage(request.body.lang, request.headers["accept-language"]);
-      const user = liveAccount(token);
+      const user = await liveAccount(token);
       if (user === null) return sendPage(reply, 410, invalidLinkPage(language));
       const problem = formProblem(password, confirm);
       if (problem !== null)
@@ -113,7 +113,7 @@ export const passwordPageRoutes: FastifyPluginCallback<ServerContext> = (app, co
         void reply.header("retry-after", BUSY_RETRY_SECONDS);
         return sendPage(reply, 429, passwordFormPage(language, token, user.email, "busy"));
       }
-      const redeemed = links.redeem(tokenHash(token), new Date(), hash);
+      const redeemed = await links.redeem(tokenHash(token), new Date(), hash);
       if (redeemed === null) return sendPage(reply, 410, invalidLinkPage(language));
       return sendPage(reply, 200, passwordSetPage(language));
     },

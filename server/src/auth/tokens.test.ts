@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { SignJWT, UnsecuredJWT } from "jose";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadConfig, REPOSITORY_ROOT } from "../config.ts";
-import { KEY_FILE, sessionTokens } from "./tokens.ts";
+import { dataFolderKey, KEY_FILE } from "../db/sqlite/key-file.ts";
+import { sessionTokens, tokenKey } from "./tokens.ts";
 
 describe("session tokens", () => {
   let dataDir: string;
@@ -16,15 +17,16 @@ describe("session tokens", () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
   const config = (env: Record<string, string> = {}) => loadConfig({ VELTORIN_DATA_DIR: dataDir, ...env });
+  const folderKey = () => dataFolderKey(dataDir);
   const keyFile = () => join(dataDir, KEY_FILE);
 
   it("makes a key file readable by its owner only, once, and keeps using it after a restart", async () => {
-    const token = await sessionTokens(config()).issue("user-1");
+    const token = await sessionTokens(config(), folderKey()).issue("user-1");
     expect(statSync(keyFile()).mode & 0o777).toBe(0o600);
     const key = readFileSync(keyFile(), "utf8");
     expect(key.trim()).toMatch(/^[0-9a-f]{64}$/);
 
-    const restarted = sessionTokens(config());
+    const restarted = sessionTokens(config(), folderKey());
     expect(readFileSync(keyFile(), "utf8")).toBe(key);
     expect(await restarted.check(token)).toEqual({ valid: true, userId: "user-1", sessionVersion: 0 });
   });
@@ -35,7 +37,9 @@ describe("session tokens", () => {
         const script =
           `import { loadConfig } from "./server/src/config.ts";` +
           `import { sessionTokens } from "./server/src/auth/tokens.ts";` +
-          `console.log(await sessionTokens(loadConfig({ VELTORIN_DATA_DIR: ${JSON.stringify(dataDir)} })).issue("user-1"));`;
+          `import { dataFolderKey } from "./server/src/db/sqlite/key-file.ts";` +
+          `const dataDir = ${JSON.stringify(dataDir)};` +
+          `console.log(await sessionTokens(loadConfig({ VELTORIN_DATA_DIR: dataDir }), dataFolderKey(dataDir)).issue("user-1"));`;
         execFile(
           process.execPath,
           ["--import", "tsx", "--input-type=module", "-e", script],
@@ -47,17 +51,22 @@ describe("session tokens", () => {
         );
       });
     const tokens = await Promise.all(Array.from({ length: 6 }, issueInProcess));
-    const checker = sessionTokens(config());
+    const checker = sessionTokens(config(), folderKey());
     for (const token of tokens) expect(await checker.check(token)).toMatchObject({ valid: true });
     expect(readdirSync(dataDir)).toEqual([KEY_FILE]);
   });
 
   it("signs with JWT_SECRET when it is set, and writes no key file", async () => {
     const secret = "a-deployment-secret-of-32-chars-or-more";
-    const token = await sessionTokens(config({ JWT_SECRET: secret })).issue("user-1");
+    const keptWithData = { storedTokenKey: () => Promise.resolve(folderKey()) };
+    const withSecret = async (value: string) => {
+      const settings = config({ JWT_SECRET: value });
+      return sessionTokens(settings, await tokenKey(settings, keptWithData));
+    };
+    const token = await (await withSecret(secret)).issue("user-1");
     expect(() => statSync(keyFile())).toThrow();
-    expect(await sessionTokens(config({ JWT_SECRET: secret })).check(token)).toMatchObject({ valid: true });
-    expect(await sessionTokens(config({ JWT_SECRET: `${secret}!` })).check(token)).toEqual({
+    expect(await (await withSecret(secret)).check(token)).toMatchObject({ valid: true });
+    expect(await (await withSecret(`${secret}!`)).check(token)).toEqual({
       valid: false,
       reason: "invalid",
     });
@@ -65,7 +74,7 @@ describe("session tokens", () => {
 
   it("issues HS256 tokens with the user as subject and an expiry one lifetime away", async () => {
     const before = Math.floor(Date.now() / 1000);
-    const token = await sessionTokens(config({ JWT_LIFETIME: "2h" })).issue("user-1");
+    const token = await sessionTokens(config({ JWT_LIFETIME: "2h" }), folderKey()).issue("user-1");
     const [header = "", payload = ""] = token.split(".");
     expect(JSON.parse(Buffer.from(header, "base64url").toString())).toEqual({ alg: "HS256", typ: "JWT" });
     const claims = JSON.parse(Buffer.from(payload, "base64url").toString()) as Record<
@@ -78,7 +87,7 @@ describe("session tokens", () => {
   });
 
   it("tells an expired token from one that was tampered with or made up", async () => {
-    const tokens = sessionTokens(config());
+    const tokens = sessionTokens(config(), folderKey());
     const key = Buffer.from(readFileSync(keyFile(), "utf8").trim(), "hex");
     const expired = await new SignJWT()
       .setProtectedHeader({ alg: "HS256" })
@@ -122,7 +131,7 @@ describe("session tokens", () => {
     ["a version that is a text", { sv: "3" }, { valid: false, reason: "invalid" }],
     ["a version that is not whole", { sv: 1.5 }, { valid: false, reason: "invalid" }],
   ])("reads the session version of %s", async (_, claims, expected) => {
-    const tokens = sessionTokens(config());
+    const tokens = sessionTokens(config(), folderKey());
     const key = Buffer.from(readFileSync(keyFile(), "utf8").trim(), "hex");
     const token = await new SignJWT(claims)
       .setProtectedHeader({ alg: "HS256" })
@@ -135,6 +144,6 @@ describe("session tokens", () => {
 
   it("refuses to start on a damaged key file rather than sign everyone out silently", () => {
     writeFileSync(keyFile(), "abc\n", { mode: 0o600 });
-    expect(() => sessionTokens(config())).toThrow(/jwt\.key.*damaged/);
+    expect(() => sessionTokens(config(), folderKey())).toThrow(/jwt\.key.*damaged/);
   });
 });

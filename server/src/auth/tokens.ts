@@ -1,11 +1,7 @@
-import { createHash, randomBytes } from "node:crypto";
+import { createHash } from "node:crypto";
 import { errors, jwtVerify, SignJWT } from "jose";
 import type { ServerConfig } from "../config.ts";
-import { secretFileOnce } from "../durable-file.ts";
-
-/** The file in the data folder that holds the generated signing key when no JWT_SECRET is set. */
-export const KEY_FILE = "jwt.key";
-const KEY_BYTES = 32;
+import type { Database } from "../db/database.ts";
 
 /** The claim that holds the account's session version at the token's issue; tokens without it hold 0. */
 const SESSION_VERSION_CLAIM = "sv";
@@ -31,11 +27,23 @@ export function sessionTokenHash(token: string): string {
 
 const made = new WeakMap<ServerConfig, SessionTokens>();
 
+/**
+ * The key session tokens are signed with: the configured secret, else the key kept with the data (made once,
+ * the same for every process that shares the data). Read when the server starts, so that a damaged key stops
+ * the start rather than signing everyone out.
+ */
+export async function tokenKey(
+  config: ServerConfig,
+  database: Pick<Database, "storedTokenKey">,
+): Promise<Uint8Array> {
+  return config.jwtSecret === null ? database.storedTokenKey() : new TextEncoder().encode(config.jwtSecret);
+}
+
 /** The session tokens of one server: HS256 JWTs with "sub" (the user's id) and "exp". */
-export function sessionTokens(config: ServerConfig): SessionTokens {
+export function sessionTokens(config: ServerConfig, key: Uint8Array): SessionTokens {
   let tokens = made.get(config);
   if (tokens === undefined) {
-    tokens = signedWith(signingKey(config), config.jwtLifetimeSeconds);
+    tokens = signedWith(key, config.jwtLifetimeSeconds);
     made.set(config, tokens);
   }
   return tokens;
@@ -66,21 +74,4 @@ function signedWith(key: Uint8Array, lifetimeSeconds: number): SessionTokens {
       }
     },
   };
-}
-
-/** The configured secret, else the data folder's key file, made on first use with owner-only permissions. */
-function signingKey(config: ServerConfig): Uint8Array {
-  if (config.jwtSecret !== null) return new TextEncoder().encode(config.jwtSecret);
-  const stored = secretFileOnce(
-    config.dataDir,
-    KEY_FILE,
-    () => `${randomBytes(KEY_BYTES).toString("hex")}\n`,
-  );
-  const key = Buffer.from(stored.trim(), "hex");
-  if (key.length < KEY_BYTES) {
-    throw new Error(
-      `${KEY_FILE} in the data folder is damaged: remove it to make a new one (signs everyone out)`,
-    );
-  }
-  return key;
 }

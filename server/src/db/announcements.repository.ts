@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "./database.ts";
 
 export interface NewAnnouncement {
   readonly title: string;
@@ -15,20 +15,33 @@ export interface AnnouncementRecord extends NewAnnouncement {
 
 export interface AnnouncementsRepository {
   /** Stores an announcement and gives its id. */
-  add(announcement: NewAnnouncement): number;
+  add(announcement: NewAnnouncement): Promise<number>;
   /** Every announcement, newest first. */
-  all(): AnnouncementRecord[];
+  all(): Promise<AnnouncementRecord[]>;
 }
 
 export function announcementsRepository(database: Database): AnnouncementsRepository {
-  const add = database.prepare<[NewAnnouncement]>(`
-    INSERT INTO announcements (title, content, title_en, content_en, created)
-    VALUES (@title, @content, @titleEn, @contentEn, @created)`);
-  const all = database.prepare<[], AnnouncementRecord>(`
-    SELECT id, title, content, title_en AS titleEn, content_en AS contentEn, created
-    FROM announcements ORDER BY created DESC, id DESC`);
   return {
-    add: (announcement) => Number(add.run(announcement).lastInsertRowid),
-    all: () => all.all(),
+    add: async (announcement) => {
+      const { id } = await database.kysely
+        .insertInto("announcements")
+        .values({
+          title: announcement.title,
+          content: announcement.content,
+          title_en: announcement.titleEn,
+          content_en: announcement.contentEn,
+          created: announcement.created,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return id;
+    },
+    all: () =>
+      database.kysely
+        .selectFrom("announcements")
+        .select(["id", "title", "content", "title_en as titleEn", "content_en as contentEn", "created"])
+        .orderBy("created", "desc")
+        .orderBy("id", "desc")
+        .execute(),
   };
 }

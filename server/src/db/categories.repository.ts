@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "./database.ts";
 
 /** A weather category or a forecast type as stored: its picture addresses are made from `slug`. */
 export interface CategoryRecord {
@@ -10,20 +10,20 @@ export interface CategoryRecord {
 
 export interface CategoriesRepository {
   /** The report categories, in the order the app lists them. */
-  weatherCategories(): CategoryRecord[];
+  weatherCategories(): Promise<CategoryRecord[]>;
   /** The forecast types, in id order. */
-  forecastTypes(): CategoryRecord[];
+  forecastTypes(): Promise<CategoryRecord[]>;
 }
 
 export function categoriesRepository(database: Database): CategoriesRepository {
-  const weatherCategories = database.prepare<[], CategoryRecord>(
-    "SELECT id, slug, description, description_en AS descriptionEn FROM weather_categories ORDER BY id",
-  );
-  const forecastTypes = database.prepare<[], CategoryRecord>(
-    "SELECT id, slug, description, description_en AS descriptionEn FROM forecast_types ORDER BY id",
-  );
+  const list = (table: "weather_categories" | "forecast_types") =>
+    database.kysely
+      .selectFrom(table)
+      .select(["id", "slug", "description", "description_en as descriptionEn"])
+      .orderBy("id")
+      .execute();
   return {
-    weatherCategories: () => weatherCategories.all(),
-    forecastTypes: () => forecastTypes.all(),
+    weatherCategories: () => list("weather_categories"),
+    forecastTypes: () => list("forecast_types"),
   };
 }

@@ -1,169 +1,91 @@
-import {
-  chmodSync,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-  writeSync,
-  closeSync,
-} from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import BetterSqlite3 from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshTestDatabase } from "../../test/support/engine.ts";
+import type { TestDatabaseSetting } from "../../test/support/engine.ts";
 import { categoriesRepository } from "./categories.repository.ts";
-import { DATABASE_FILE, DatabaseError, openDatabase } from "./database.ts";
-import { MIGRATIONS } from "./migrations/index.ts";
+import { openDatabase } from "./open-database.ts";
+import type { DatabaseSettings } from "./open-database.ts";
 
 describe("openDatabase", () => {
-  let scratch: string;
-  let dataDir: string;
-  beforeEach(() => {
-    scratch = mkdtempSync(join(tmpdir(), "veltorin-db-"));
-    dataDir = join(scratch, "nested", "data");
+  let setting: TestDatabaseSetting;
+  let settings: DatabaseSettings;
+  beforeEach(async () => {
+    setting = await freshTestDatabase();
+    const dataDir = await mkdtemp(join(tmpdir(), "veltorin-db-"));
+    settings = {
+      dataDir,
+      databaseUrl: setting.env.DATABASE_URL ?? null,
+      serviceTimeZone: "Asia/Kuala_Lumpur",
+    };
   });
-  afterEach(() => {
-    rmSync(scratch, { recursive: true, force: true });
-  });
-
-  it("creates an owner-only data folder and a database with durable settings", () => {
-    const database = openDatabase(dataDir);
-    try {
-      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
-      expect(database.name).toBe(join(dataDir, DATABASE_FILE));
-      expect(database.pragma("journal_mode", { simple: true })).toBe("wal");
-      expect(database.pragma("foreign_keys", { simple: true })).toBe(1);
-      expect(database.pragma("synchronous", { simple: true })).toBe(2);
-      expect(database.pragma("busy_timeout", { simple: true })).toBeGreaterThan(0);
-      expect(database.pragma("user_version", { simple: true })).toBe(MIGRATIONS.length);
-    } finally {
-      database.close();
-    }
+  afterEach(async () => {
+    await setting.drop();
+    await rm(settings.dataDir, { recursive: true, force: true });
   });
 
-  it("seeds a new database once and leaves existing rows alone when opened again", () => {
-    const first = openDatabase(dataDir);
+  it("seeds a new database once and leaves existing rows alone when opened again", async () => {
+    const first = await openDatabase(settings);
     const seeded = categoriesRepository(first);
-    expect(seeded.weatherCategories()).toHaveLength(17);
-    expect(seeded.forecastTypes()).toHaveLength(7);
-    first.prepare("UPDATE weather_categories SET description_en = 'Clear' WHERE id = 1").run();
-    first.close();
+    expect(await seeded.weatherCategories()).toHaveLength(17);
+    expect(await seeded.forecastTypes()).toHaveLength(7);
+    await first.kysely
+      .updateTable("weather_categories")
+      .set({ description_en: "Clear" })
+      .where("id", "=", 1)
+      .execute();
+    await first.close();
 
-    const second = openDatabase(dataDir);
+    const second = await openDatabase(settings);
     try {
       const reopened = categoriesRepository(second);
-      expect(reopened.weatherCategories()).toHaveLength(17);
-      expect(reopened.forecastTypes()).toHaveLength(7);
-      expect(reopened.weatherCategories()[0]).toMatchObject({ id: 1, slug: "cerah", descriptionEn: "Clear" });
+      expect(await reopened.weatherCategories()).toHaveLength(17);
+      expect(await reopened.forecastTypes()).toHaveLength(7);
+      expect((await reopened.weatherCategories())[0]).toMatchObject({
+        id: 1,
+        slug: "cerah",
+        descriptionEn: "Clear",
+      });
     } finally {
-      second.close();
+      await second.close();
     }
   });
 
-  it("refuses a database written by a newer server", () => {
-    openDatabase(dataDir).close();
-    const raw = new BetterSqlite3(join(dataDir, DATABASE_FILE));
-    raw.pragma(`user_version = ${MIGRATIONS.length + 1}`);
-    raw.close();
-
-    expect(() => openDatabase(dataDir)).toThrow(/newer server/);
-  });
-
-  it("refuses a slug that could not stand in an address", () => {
-    const database = openDatabase(dataDir);
+  it("undoes the whole of a transaction that fails part-way", async () => {
+    const database = await openDatabase(settings);
     try {
-      const insert = database.prepare(
-        "INSERT INTO forecast_types (id, slug, description, description_en) VALUES (99, ?, 'x', 'x')",
+      const failing = database.transaction(async (trx) => {
+        await trx.kysely.updateTable("weather_categories").set({ description_en: "Changed" }).execute();
+        await trx.kysely
+          .insertInto("forecast_types")
+          .values({ id: 1, slug: "taken", description: "x", description_en: "x" })
+          .execute();
+      });
+      await expect(failing).rejects.toThrow();
+      const names = (await categoriesRepository(database).weatherCategories()).map(
+        (row) => row.descriptionEn,
       );
-      for (const slug of ["", "Hujan", "a/b", "a b", "a?b"])
-        expect(() => insert.run(slug), slug).toThrow(/CHECK/);
+      expect(names).not.toContain("Changed");
     } finally {
-      database.close();
+      await database.close();
     }
   });
 
-  describe("the data folder's permissions", () => {
-    it("tightens a folder and database files made beforehand with everyone's read permission", () => {
-      openDatabase(dataDir).close();
-      // As a copy or another tool leaves them: folder 0755, files 0644, WAL files included.
-      writeFileSync(join(dataDir, `${DATABASE_FILE}-wal`), "");
-      chmodSync(dataDir, 0o755);
-      for (const file of ["", "-wal"]) chmodSync(join(dataDir, DATABASE_FILE + file), 0o644);
-
-      const database = openDatabase(dataDir);
-      try {
-        expect(statSync(dataDir).mode & 0o777).toBe(0o700);
-        for (const file of ["", "-wal", "-shm"]) {
-          expect([file, statSync(join(dataDir, DATABASE_FILE + file)).mode & 0o777]).toEqual([file, 0o600]);
-        }
-      } finally {
-        database.close();
-      }
-    });
-
-    it("creates a new database's files owner-only", () => {
-      mkdirSync(dataDir, { recursive: true, mode: 0o755 });
-      const database = openDatabase(dataDir);
-      try {
-        database.exec("CREATE TABLE written (a)");
-        for (const file of ["", "-wal", "-shm"]) {
-          expect([file, statSync(join(dataDir, DATABASE_FILE + file)).mode & 0o777]).toEqual([file, 0o600]);
-        }
-      } finally {
-        database.close();
-      }
-    });
-  });
-
-  describe("a damaged database", () => {
-    const path = () => join(dataDir, DATABASE_FILE);
-
-    it("refuses a database with a damaged page, naming the file", () => {
-      const database = openDatabase(dataDir);
-      database.exec("CREATE TABLE filler (text TEXT); CREATE INDEX filler_by_text ON filler (text);");
-      const insert = database.prepare("INSERT INTO filler (text) VALUES (?)");
-      for (let index = 0; index < 2000; index += 1) insert.run(`row ${index} `.repeat(8));
-      database.close();
-      const pages = statSync(path()).size / 4096;
-      expect(pages).toBeGreaterThan(20);
-      // Scribble over a page in the middle, as a failing disk or a torn copy does.
-      const file = openSync(path(), "r+");
-      writeSync(file, Buffer.alloc(4096, 0x5a), 0, 4096, Math.floor(pages / 2) * 4096);
-      closeSync(file);
-
-      expect(() => openDatabase(dataDir)).toThrow(DatabaseError);
-      expect(() => openDatabase(dataDir)).toThrow(`The database ${path()} is damaged`);
-    });
-
-    it("refuses a file that is no database at all", () => {
-      mkdirSync(dataDir, { recursive: true });
-      writeFileSync(path(), "these are not the pages of a database ".repeat(200));
-      expect(() => openDatabase(dataDir)).toThrow(`The database ${path()} is damaged`);
-    });
-
-    it.each([
-      ["the signing key", "jwt.key"],
-      ["the photos", "uploads"],
-    ])("refuses an empty database file beside %s, and leaves it as it is", (_what, other) => {
-      mkdirSync(join(dataDir, other), { recursive: true });
-      writeFileSync(path(), "");
-      expect(() => openDatabase(dataDir)).toThrow(
-        `The database ${path()} is empty (0 bytes) but its folder holds other data`,
-      );
-      expect(statSync(path()).size).toBe(0);
-    });
-
-    it("starts afresh on an empty database file that is alone in its folder", () => {
-      mkdirSync(dataDir, { recursive: true });
-      writeFileSync(path(), "");
-      const database = openDatabase(dataDir);
-      try {
-        expect(categoriesRepository(database).weatherCategories()).toHaveLength(17);
-      } finally {
-        database.close();
-      }
-    });
+  it("gives one token key to every opening of the same data, and keeps it", async () => {
+    const [first, second] = [await openDatabase(settings), await openDatabase(settings)];
+    try {
+      const keys = await Promise.all([
+        first.storedTokenKey(),
+        second.storedTokenKey(),
+        first.storedTokenKey(),
+      ]);
+      expect(keys[0]).toHaveLength(32);
+      expect(keys[1]).toEqual(keys[0]);
+      expect(keys[2]).toEqual(keys[0]);
+    } finally {
+      await first.close();
+      await second.close();
+    }
   });
 });

@@ -1,89 +1,43 @@
-import { chmodSync, existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
-import BetterSqlite3 from "better-sqlite3";
-import type { Database } from "better-sqlite3";
-import { migrate } from "./migrate.ts";
-import { MIGRATIONS } from "./migrations/index.ts";
-import { seedDatabase } from "./seed/index.ts";
-import type { Seed } from "./seed/index.ts";
+import type { Kysely, RawBuilder } from "kysely";
+import type { Tables } from "./schema.ts";
 
-export const DATABASE_FILE = "veltorin.db";
+export { DatabaseError } from "./database-error.ts";
+export { databaseUnavailable } from "./unavailable.ts";
 
-/** The database file and the files SQLite keeps beside it in WAL mode. */
-const DATABASE_FILES = [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`];
+/** The few query pieces the two engines spell differently; only the repositories use them. */
+export interface EngineSql {
+  /** The seconds from one instant column to a later one. */
+  secondsBetween(earlier: string, later: string): RawBuilder<number>;
+  /** A column of the table that grows with every row inserted, for ordering rows of the same instant. */
+  insertionOrder(table: "posts" | "notifications", alias: string): RawBuilder<number>;
+}
 
-/** A database the server must not start on; the message says which file and what to do. */
-export class DatabaseError extends Error {
-  override name = "DatabaseError";
+/** How this process notices writes: its own count of changed rows, and a count of other commits. */
+export interface ChangeCounters {
+  /** Moves with every row this process changes (0 where the engine cannot tell its own writes apart). */
+  own(): number;
+  /**
+   * Moves when another connection (another process, the admin command) commits; where the engine cannot tell
+   * writers apart, with every commit, this process's own included.
+   */
+  others(): Promise<number>;
 }
 
 /**
- * Opens (creating when needed) the database in the data folder, checks it, brings its schema up to date and
- * fills empty tables with their starting data. The folder and the database's files are made (or tightened to)
- * their owner's only: they hold password hashes and keys.
+ * The open database, whichever engine holds it: SQLite in the data folder, or PostgreSQL when the settings
+ * name one. Everything outside this folder reaches it through the repositories and `transaction`.
  */
-export function openDatabase(dataDir: string, extraSeeds: readonly Seed[] = []): Database {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  chmodSync(dataDir, 0o700);
-  const path = join(dataDir, DATABASE_FILE);
-  refuseEmptyDatabase(dataDir, path);
-  let database: Database;
-  try {
-    database = new BetterSqlite3(path);
-  } catch (error) {
-    throw damaged(path, error);
-  }
-  try {
-    // Before the WAL files exist: SQLite gives them the database file's permissions.
-    ownerOnly(dataDir);
-    database.pragma("journal_mode = WAL");
-    ownerOnly(dataDir);
-    database.pragma("foreign_keys = ON");
-    database.pragma("busy_timeout = 5000");
-    // A report or an account written just before a power cut must still be there afterwards.
-    database.pragma("synchronous = FULL");
-    const check: unknown = database.pragma("quick_check", { simple: true });
-    if (check !== "ok") throw new DatabaseError(damagedMessage(path, String(check)));
-    migrate(database, MIGRATIONS);
-    seedDatabase(database, extraSeeds);
-    return database;
-  } catch (error) {
-    database.close();
-    throw damaged(path, error);
-  }
-}
-
-function ownerOnly(dataDir: string): void {
-  for (const file of DATABASE_FILES) {
-    const path = join(dataDir, file);
-    if (existsSync(path)) chmodSync(path, 0o600);
-  }
-}
-
-/**
- * An empty database file where other data lives is the remains of a lost database (a failed copy, a full
- * disk), not a new one: starting afresh on it would silently drop every account and report. Only a folder
- * that holds nothing else may start with one.
- */
-function refuseEmptyDatabase(dataDir: string, path: string): void {
-  if (!existsSync(path) || statSync(path).size > 0) return;
-  const wal = `${path}-wal`;
-  if (existsSync(wal) && statSync(wal).size > 0) return;
-  const others = readdirSync(dataDir).filter((name) => !DATABASE_FILES.includes(name));
-  if (others.length === 0) return;
-  throw new DatabaseError(
-    `The database ${path} is empty (0 bytes) but its folder holds other data: restore it from a backup, or remove it to start with an empty database`,
-  );
-}
-
-/** SQLite's own word for a damaged or foreign file becomes one clear refusal; other failures stay as they are. */
-function damaged(path: string, error: unknown): unknown {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code !== "string" || !/^SQLITE_(CORRUPT|NOTADB)/.test(code)) return error;
-  return new DatabaseError(damagedMessage(path, (error as Error).message));
-}
-
-function damagedMessage(path: string, finding: string): string {
-  const firstLine = finding.split("\n")[0] ?? finding;
-  return `The database ${path} is damaged (${firstLine}): restore it from a backup, or move it away to start with an empty database`;
+export interface Database {
+  readonly kysely: Kysely<Tables>;
+  readonly sql: EngineSql;
+  /**
+   * Runs `work` in one transaction, given the database as seen from inside it; a thrown error undoes it all.
+   * `key` names what concurrent transactions of the same key must take turns on (a provider's user signing in
+   * for the first time), beyond what the rows themselves guard.
+   */
+  transaction<T>(work: (database: Database) => Promise<T>, key?: string): Promise<T>;
+  readonly changes: ChangeCounters;
+  /** The token signing key kept with the data, the same for every process that opens it. */
+  storedTokenKey(): Promise<Uint8Array>;
+  close(): Promise<void>;
 }

@@ -1,4 +1,6 @@
-import type { Database } from "better-sqlite3";
+import type { ExpressionBuilder } from "kysely";
+import type { Database } from "./database.ts";
+import type { Tables } from "./schema.ts";
 import type { ServerConfig } from "../config.ts";
 import type { TimeSpan } from "../time/zoned-calendar.ts";
 
@@ -57,46 +59,20 @@ export interface Page {
 }
 
 export interface PostsRepository {
-  insert(post: NewPost): void;
+  insert(post: NewPost): Promise<void>;
   /** A report that the public may see, or null for an unknown or hidden one. */
-  visible(id: string): PostRecord | null;
+  visible(id: string): Promise<PostRecord | null>;
   /** Any report, hidden ones included. */
-  ownership(id: string): PostOwnership | null;
+  ownership(id: string): Promise<PostOwnership | null>;
   /** The reports the public may see, newest first. */
-  feed(page: Page): PostRecord[];
+  feed(page: Page): Promise<PostRecord[]>;
   /** One author's reports, hidden ones included, newest first. */
-  byAuthor(userId: string, page: Page): PostRecord[];
+  byAuthor(userId: string, page: Page): Promise<PostRecord[]>;
   /** The visible reports created in the span, newest first, at most `limit`. */
-  pins(span: TimeSpan, limit: number): PinRecord[];
+  pins(span: TimeSpan, limit: number): Promise<PinRecord[]>;
   /** Removes the report with its votes, flags and point events; false when there was none. */
-  remove(id: string): boolean;
+  remove(id: string): Promise<boolean>;
 }
-
-const RECORD_COLUMNS = `
-  p.id, p.user_id AS userId, p.weather_category_id AS categoryId, p.location, p.latitude, p.longitude, p.remark,
-  p.image_name AS imageName, p.created,
-  c.slug AS categorySlug, c.description AS categoryDescription, c.description_en AS categoryDescriptionEn,
-  u.full_name AS authorName, u.image_name AS authorImageName,
-  (SELECT COUNT(*) FROM votes v WHERE v.post_id = p.id AND v.value = 1) AS upvote,
-  (SELECT COUNT(*) FROM votes v WHERE v.post_id = p.id AND v.value = -1) AS downvote`;
-
-const RECORD_FROM = `
-  FROM posts p
-  JOIN weather_categories c ON c.id = p.weather_category_id
-  JOIN users u ON u.id = p.user_id`;
-
-/**
- * A report is hidden once enough different users have flagged it. A flag counts only when its user's account
- * was at least the minimum age when flagging and that user has a report of their own on record, so that
- * accounts made for the purpose cannot hide anyone's report.
- */
-const VISIBLE = `
-  (SELECT COUNT(*) FROM flags f JOIN users flagger ON flagger.id = f.user_id
-   WHERE f.post_id = p.id
-     AND (julianday(f.created) - julianday(flagger.created)) * 86400 >= @minAccountAgeSeconds
-     AND EXISTS (SELECT 1 FROM posts own WHERE own.user_id = f.user_id)) < @hideThreshold`;
-
-const NEWEST_FIRST = "ORDER BY p.created DESC, p.id DESC";
 
 /** When flags hide a report from the public. */
 export interface FlagHiding {
@@ -106,44 +82,146 @@ export interface FlagHiding {
   readonly minAccountAgeSeconds: number;
 }
 
-export function postsRepository(database: Database, hiding: FlagHiding): PostsRepository {
-  const rule = { hideThreshold: hiding.threshold, minAccountAgeSeconds: hiding.minAccountAgeSeconds };
-  const insert = database.prepare<[NewPost]>(`
-    INSERT INTO posts (id, user_id, weather_category_id, location, latitude, longitude, remark, image_name, created)
-    VALUES (@id, @userId, @categoryId, @location, @latitude, @longitude, @remark, @imageName, @created)`);
-  type Rule = typeof rule;
-  const visible = database.prepare<[Rule & { id: string }], PostRecord>(
-    `SELECT ${RECORD_COLUMNS} ${RECORD_FROM} WHERE p.id = @id AND ${VISIBLE}`,
-  );
-  const ownership = database.prepare<[string], PostOwnership>(
-    "SELECT id, user_id AS userId, image_name AS imageName, created FROM posts WHERE id = ?",
-  );
-  const feed = database.prepare<[Rule & { limit: number; offset: number }], PostRecord>(
-    `SELECT ${RECORD_COLUMNS} ${RECORD_FROM} WHERE ${VISIBLE} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
-  );
-  const byAuthor = database.prepare<[{ userId: string; limit: number; offset: number }], PostRecord>(
-    `SELECT ${RECORD_COLUMNS} ${RECORD_FROM} WHERE p.user_id = @userId ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
-  );
-  const pins = database.prepare<[Rule & { start: string; end: string; limit: number }], PinRecord>(`
-    SELECT p.id, p.latitude, p.longitude, p.created, p.location, p.remark, p.weather_category_id AS categoryId,
-           c.slug AS categorySlug, c.description AS categoryDescription, c.description_en AS categoryDescriptionEn
-    FROM posts p JOIN weather_categories c ON c.id = p.weather_category_id
-    WHERE p.created >= @start AND p.created < @end AND ${VISIBLE}
-    ${NEWEST_FIRST} LIMIT @limit`);
-  const remove = database.prepare<[string]>("DELETE FROM posts WHERE id = ?");
+type PostsFrom = ExpressionBuilder<Tables & { p: Tables["posts"] }, "p">;
 
+export function postsRepository(database: Database, hiding: FlagHiding): PostsRepository {
+  const { kysely } = database;
+  const counted = (value: 1 | -1) => (eb: PostsFrom) =>
+    eb
+      .selectFrom("votes as v")
+      .select((inner) => inner.fn.countAll<number>().as("n"))
+      .whereRef("v.post_id", "=", "p.id")
+      .where("v.value", "=", value);
+
+  /**
+   * A report is hidden once enough different users have flagged it. A flag counts only when its user's account
+   * was at least the minimum age when flagging and that user has a report of their own on record, so that
+   * accounts made for the purpose cannot hide anyone's report.
+   */
+  const visible = (eb: PostsFrom) =>
+    eb(
+      eb
+        .selectFrom("flags as f")
+        .innerJoin("users as flagger", "flagger.id", "f.user_id")
+        .select((inner) => inner.fn.countAll<number>().as("n"))
+        .whereRef("f.post_id", "=", "p.id")
+        .where(database.sql.secondsBetween("flagger.created", "f.created"), ">=", hiding.minAccountAgeSeconds)
+        .where((inner) =>
+          inner.exists(
+            inner.selectFrom("posts as own").select("own.id").whereRef("own.user_id", "=", "f.user_id"),
+          ),
+        ),
+      "<",
+      hiding.threshold,
+    );
+
+  const records = () =>
+    kysely
+      .selectFrom("posts as p")
+      .innerJoin("weather_categories as c", "c.id", "p.weather_category_id")
+      .innerJoin("users as u", "u.id", "p.user_id")
+      .select((eb) => [
+        "p.id",
+        "p.user_id as userId",
+        "p.weather_category_id as categoryId",
+        "p.location",
+        "p.latitude",
+        "p.longitude",
+        "p.remark",
+        "p.image_name as imageName",
+        "p.created",
+        "c.slug as categorySlug",
+        "c.description as categoryDescription",
+        "c.description_en as categoryDescriptionEn",
+        "u.full_name as authorName",
+        "u.image_name as authorImageName",
+        counted(1)(eb).as("upvote"),
+        counted(-1)(eb).as("downvote"),
+      ]);
+  type Row = Awaited<ReturnType<ReturnType<typeof records>["execute"]>>[number];
+  const record = (row: Row): PostRecord => ({
+    ...row,
+    upvote: Number(row.upvote),
+    downvote: Number(row.downvote),
+  });
   const window = ({ page, size }: Page) => ({ limit: size, offset: (page - 1) * size });
 
   return {
-    insert: (post) => {
-      insert.run(post);
+    insert: async (post) => {
+      await kysely
+        .insertInto("posts")
+        .values({
+          id: post.id,
+          user_id: post.userId,
+          weather_category_id: post.categoryId,
+          location: post.location,
+          latitude: post.latitude,
+          longitude: post.longitude,
+          remark: post.remark,
+          image_name: post.imageName,
+          created: post.created,
+        })
+        .execute();
     },
-    visible: (id) => visible.get({ id, ...rule }) ?? null,
-    ownership: (id) => ownership.get(id) ?? null,
-    feed: (page) => feed.all({ ...rule, ...window(page) }),
-    byAuthor: (userId, page) => byAuthor.all({ userId, ...window(page) }),
-    pins: (span, limit) => pins.all({ ...span, ...rule, limit }),
-    remove: (id) => remove.run(id).changes > 0,
+    visible: async (id) => {
+      const row = await records().where("p.id", "=", id).where(visible).executeTakeFirst();
+      return row === undefined ? null : record(row);
+    },
+    ownership: async (id) =>
+      (await kysely
+        .selectFrom("posts")
+        .select(["id", "user_id as userId", "image_name as imageName", "created"])
+        .where("id", "=", id)
+        .executeTakeFirst()) ?? null,
+    feed: async (page) => {
+      const { limit, offset } = window(page);
+      const rows = await records()
+        .where(visible)
+        .orderBy("p.created", "desc")
+        .orderBy("p.id", "desc")
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return rows.map(record);
+    },
+    byAuthor: async (userId, page) => {
+      const { limit, offset } = window(page);
+      const rows = await records()
+        .where("p.user_id", "=", userId)
+        .orderBy("p.created", "desc")
+        .orderBy("p.id", "desc")
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return rows.map(record);
+    },
+    pins: (span, limit) =>
+      kysely
+        .selectFrom("posts as p")
+        .innerJoin("weather_categories as c", "c.id", "p.weather_category_id")
+        .select([
+          "p.id",
+          "p.latitude",
+          "p.longitude",
+          "p.created",
+          "p.location",
+          "p.remark",
+          "p.weather_category_id as categoryId",
+          "c.slug as categorySlug",
+          "c.description as categoryDescription",
+          "c.description_en as categoryDescriptionEn",
+        ])
+        .where("p.created", ">=", span.start)
+        .where("p.created", "<", span.end)
+        .where(visible)
+        .orderBy("p.created", "desc")
+        .orderBy("p.id", "desc")
+        .limit(limit)
+        .execute(),
+    remove: async (id) => {
+      const { numDeletedRows } = await kysely.deleteFrom("posts").where("id", "=", id).executeTakeFirst();
+      return numDeletedRows > 0n;
+    },
   };
 }
 

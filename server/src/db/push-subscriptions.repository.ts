@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Database } from "better-sqlite3";
+import type { Database } from "./database.ts";
 
 export type PushPlatform = "web" | "android" | "ios";
 export type PushLanguage = "ms" | "en";
@@ -32,10 +32,6 @@ export interface NewPushSubscription {
   readonly position: ListeningPosition | null;
 }
 
-/**
- * The queries are standard SQL (the upsert is `ON CONFLICT ... DO UPDATE`), so the same statements serve
- * another engine; the methods are asynchronous for the same reason.
- */
 export interface PushSubscriptionsRepository {
   /**
    * Stores the device for the user (taking it over from whoever had it), as its latest registration, and
@@ -50,93 +46,60 @@ export interface PushSubscriptionsRepository {
   drop(id: string): Promise<void>;
 }
 
-interface SubscriptionRow extends Omit<PushSubscriptionRecord, "platform" | "language"> {
-  readonly platform: string;
-  readonly language: string;
-}
-
 export function pushSubscriptionsRepository(database: Database): PushSubscriptionsRepository {
-  const upsert = database.prepare<
-    [
-      {
-        id: string;
-        userId: string;
-        platform: PushPlatform;
-        address: string;
-        p256dh: string | null;
-        auth: string | null;
-        language: PushLanguage;
-        latitude: number | null;
-        longitude: number | null;
-        positionUpdated: string | null;
-        registered: string;
-      },
-    ]
-  >(`
-    INSERT INTO push_subscriptions
-      (id, user_id, platform, address, p256dh, auth, language, latitude, longitude, position_updated, registered)
-    VALUES
-      (@id, @userId, @platform, @address, @p256dh, @auth, @language, @latitude, @longitude, @positionUpdated,
-       @registered)
-    ON CONFLICT (address) DO UPDATE SET
-      user_id = excluded.user_id, platform = excluded.platform, p256dh = excluded.p256dh, auth = excluded.auth,
-      language = excluded.language, latitude = excluded.latitude, longitude = excluded.longitude,
-      position_updated = excluded.position_updated, registered = excluded.registered`);
-  const trim = database.prepare<[string, string, number]>(`
-    DELETE FROM push_subscriptions
-    WHERE user_id = ? AND id NOT IN (
-      SELECT id FROM push_subscriptions WHERE user_id = ? ORDER BY registered DESC, id DESC LIMIT ?
-    )`);
-  const remove = database.prepare<[string, string]>(
-    "DELETE FROM push_subscriptions WHERE user_id = ? AND address = ?",
-  );
-  const ofUser = database.prepare<[string], SubscriptionRow>(`
-    SELECT id, user_id AS userId, platform, address, p256dh, auth, language
-    FROM push_subscriptions WHERE user_id = ? ORDER BY registered DESC, id DESC`);
-  const drop = database.prepare<[string]>("DELETE FROM push_subscriptions WHERE id = ?");
-  const save = database.transaction((subscription: NewPushSubscription, keep: number, now: Date) => {
-    const { userId, platform, address, keys, language, position } = subscription;
-    const time = now.toISOString();
-    upsert.run({
-      id: randomUUID(),
-      userId,
-      platform,
-      address,
-      p256dh: keys?.p256dh ?? null,
-      auth: keys?.auth ?? null,
-      language,
-      latitude: position?.latitude ?? null,
-      longitude: position?.longitude ?? null,
-      positionUpdated: position === null ? null : time,
-      registered: time,
-    });
-    trim.run(userId, userId, keep);
-  });
-
   return {
     save: (subscription, keepPerUser, now = new Date()) =>
-      settle(() => {
-        save(subscription, keepPerUser, now);
-      }),
-    remove: (userId, address) => settle(() => remove.run(userId, address).changes > 0),
+      database.transaction(async (trx) => {
+        const { userId, platform, address, keys, language, position } = subscription;
+        const time = now.toISOString();
+        const device = {
+          user_id: userId,
+          platform,
+          p256dh: keys?.p256dh ?? null,
+          auth: keys?.auth ?? null,
+          language,
+          latitude: position?.latitude ?? null,
+          longitude: position?.longitude ?? null,
+          position_updated: position === null ? null : time,
+          registered: time,
+        };
+        await trx.kysely
+          .insertInto("push_subscriptions")
+          .values({ id: randomUUID(), address, ...device })
+          .onConflict((conflict) => conflict.column("address").doUpdateSet(device))
+          .execute();
+        await trx.kysely
+          .deleteFrom("push_subscriptions")
+          .where("user_id", "=", userId)
+          .where("id", "not in", (eb) =>
+            eb
+              .selectFrom("push_subscriptions")
+              .select("id")
+              .where("user_id", "=", userId)
+              .orderBy("registered", "desc")
+              .orderBy("id", "desc")
+              .limit(keepPerUser),
+          )
+          .execute();
+      }, `push devices ${subscription.userId}`),
+    remove: async (userId, address) => {
+      const { numDeletedRows } = await database.kysely
+        .deleteFrom("push_subscriptions")
+        .where("user_id", "=", userId)
+        .where("address", "=", address)
+        .executeTakeFirst();
+      return numDeletedRows > 0n;
+    },
     ofUser: (userId) =>
-      settle(() =>
-        ofUser.all(userId).map((row) => ({
-          ...row,
-          platform: row.platform as PushPlatform,
-          language: row.language as PushLanguage,
-        })),
-      ),
-    drop: (id) =>
-      settle(() => {
-        drop.run(id);
-      }),
+      database.kysely
+        .selectFrom("push_subscriptions")
+        .select(["id", "user_id as userId", "platform", "address", "p256dh", "auth", "language"])
+        .where("user_id", "=", userId)
+        .orderBy("registered", "desc")
+        .orderBy("id", "desc")
+        .execute(),
+    drop: async (id) => {
+      await database.kysely.deleteFrom("push_subscriptions").where("id", "=", id).execute();
+    },
   };
-}
-
-/** Runs a statement for a promise: one that fails rejects it, as a query of another engine would. */
-function settle<T>(query: () => T): Promise<T> {
-  return new Promise((resolve) => {
-    resolve(query());
-  });
 }

@@ -1,5 +1,7 @@
 import { randomUUID } from "node:crypto";
-import type { Database } from "better-sqlite3";
+import type { Selectable, Updateable } from "kysely";
+import type { Database } from "./database.ts";
+import type { UsersTable } from "./schema.ts";
 
 /** An account as the rest of the server sees it. Deleted accounts are never given out. */
 export interface UserRecord {
@@ -21,113 +23,104 @@ export interface UserCredentials extends UserRecord {
 }
 
 export interface UsersRepository {
-  byId(id: string): UserRecord | null;
+  byId(id: string): Promise<UserRecord | null>;
   /** `email` must already be normalised (trimmed, lower-cased). */
-  byEmail(email: string): UserCredentials | null;
+  byEmail(email: string): Promise<UserCredentials | null>;
   /** A new account without a password, or null when the address already has one. */
-  create(fields: { readonly email: string; readonly fullName: string }): UserRecord | null;
+  create(fields: { readonly email: string; readonly fullName: string }): Promise<UserRecord | null>;
   /** Removes an account that was just created and never used. */
-  remove(id: string): void;
-  passwordHash(id: string): string | null;
+  remove(id: string): Promise<void>;
+  passwordHash(id: string): Promise<string | null>;
   /**
    * Sets the password and ends every session of the account, except the one whose token hash is `keptSession`
    * (the session that changed it), if given.
    */
-  setPasswordHash(id: string, hash: string, keptSession?: string): void;
+  setPasswordHash(id: string, hash: string, keptSession?: string): Promise<void>;
   /** The token hash of the session that outlived the last password change, or null. */
-  keptSession(id: string): string | null;
-  setFullName(id: string, fullName: string): void;
+  keptSession(id: string): Promise<string | null>;
+  setFullName(id: string, fullName: string): Promise<void>;
   /** Gives the name of the picture it replaced, if any. */
-  setImageName(id: string, imageName: string): string | null;
-  setNotificationsOn(id: string, on: boolean): void;
-  setRadiusKm(id: string, radiusKm: number): void;
+  setImageName(id: string, imageName: string): Promise<string | null>;
+  setNotificationsOn(id: string, on: boolean): Promise<void>;
+  setRadiusKm(id: string, radiusKm: number): Promise<void>;
 }
 
-interface UserRow {
-  readonly id: string;
-  readonly email: string;
-  readonly fullName: string;
-  readonly imageName: string | null;
-  readonly notificationsOn: number;
-  readonly radiusKm: number;
-  readonly passwordHash: string | null;
-  readonly sessionVersion: number;
-  readonly keptSession: string | null;
-}
+const COLUMNS = [
+  "id",
+  "email",
+  "full_name",
+  "image_name",
+  "notifications_on",
+  "radius_km",
+  "password_hash",
+  "session_version",
+  "kept_session",
+] as const;
 
-const COLUMNS = `id, email, full_name AS fullName, image_name AS imageName, notifications_on AS notificationsOn,
-  radius_km AS radiusKm, password_hash AS passwordHash, session_version AS sessionVersion,
-  kept_session AS keptSession`;
+type UserRow = Pick<Selectable<UsersTable>, (typeof COLUMNS)[number]>;
+
+const record = (row: UserRow | undefined): UserRecord | null =>
+  row === undefined
+    ? null
+    : {
+        id: row.id,
+        email: row.email,
+        fullName: row.full_name,
+        imageName: row.image_name,
+        notificationsOn: Boolean(row.notifications_on),
+        radiusKm: row.radius_km,
+        sessionVersion: row.session_version,
+      };
 
 export function usersRepository(database: Database): UsersRepository {
-  const byId = database.prepare<[string], UserRow>(
-    `SELECT ${COLUMNS} FROM users WHERE id = ? AND deleted = 0`,
-  );
-  const byEmail = database.prepare<[string], UserRow>(
-    `SELECT ${COLUMNS} FROM users WHERE email = ? AND deleted = 0`,
-  );
-  const insert = database.prepare<[{ id: string; email: string; fullName: string; created: string }]>(
-    `INSERT INTO users (id, email, full_name, created) VALUES (@id, @email, @fullName, @created)
-     ON CONFLICT (email) DO NOTHING`,
-  );
-  const remove = database.prepare<[string]>("DELETE FROM users WHERE id = ?");
-  const setPasswordHash = database.prepare<[string, string | null, string]>(
-    "UPDATE users SET password_hash = ?, session_version = session_version + 1, kept_session = ? WHERE id = ?",
-  );
-  const setFullName = database.prepare<[string, string]>("UPDATE users SET full_name = ? WHERE id = ?");
-  const setImageName = database.prepare<[string, string]>("UPDATE users SET image_name = ? WHERE id = ?");
-  const setNotificationsOn = database.prepare<[number, string]>(
-    "UPDATE users SET notifications_on = ? WHERE id = ?",
-  );
-  const setRadiusKm = database.prepare<[number, string]>("UPDATE users SET radius_km = ? WHERE id = ?");
-
-  const record = (row: UserRow | undefined): UserRecord | null =>
-    row === undefined
-      ? null
-      : {
-          id: row.id,
-          email: row.email,
-          fullName: row.fullName,
-          imageName: row.imageName,
-          notificationsOn: row.notificationsOn === 1,
-          radiusKm: row.radiusKm,
-          sessionVersion: row.sessionVersion,
-        };
-  const credentials = (row: UserRow | undefined): UserCredentials | null => {
-    const user = record(row);
-    return user === null || row === undefined ? null : { ...user, passwordHash: row.passwordHash };
+  const { kysely } = database;
+  const live = (from: Database = database) =>
+    from.kysely.selectFrom("users").select(COLUMNS).where("deleted", "=", false);
+  const byId = (id: string, from?: Database) => live(from).where("id", "=", id).executeTakeFirst();
+  const set = async (id: string, values: Updateable<UsersTable>) => {
+    await kysely.updateTable("users").set(values).where("id", "=", id).execute();
   };
-  const replaceImage = database.transaction((id: string, imageName: string): string | null => {
-    const previous = byId.get(id)?.imageName ?? null;
-    setImageName.run(imageName, id);
-    return previous;
-  });
 
   return {
-    byId: (id) => record(byId.get(id)),
-    byEmail: (email) => credentials(byEmail.get(email)),
-    create: ({ email, fullName }) => {
+    byId: async (id) => record(await byId(id)),
+    byEmail: async (email) => {
+      const row = await live().where("email", "=", email).executeTakeFirst();
+      const user = record(row);
+      return user === null || row === undefined ? null : { ...user, passwordHash: row.password_hash };
+    },
+    create: async ({ email, fullName }) => {
       const id = randomUUID();
-      const { changes } = insert.run({ id, email, fullName, created: new Date().toISOString() });
-      return changes === 0 ? null : record(byId.get(id));
+      const { numInsertedOrUpdatedRows } = await kysely
+        .insertInto("users")
+        .values({ id, email, full_name: fullName, created: new Date().toISOString() })
+        .onConflict((conflict) => conflict.column("email").doNothing())
+        .executeTakeFirst();
+      return (numInsertedOrUpdatedRows ?? 0n) === 0n ? null : record(await byId(id));
     },
-    remove: (id) => {
-      remove.run(id);
+    remove: async (id) => {
+      await kysely.deleteFrom("users").where("id", "=", id).execute();
     },
-    passwordHash: (id) => byId.get(id)?.passwordHash ?? null,
-    setPasswordHash: (id, hash, keptSession) => {
-      setPasswordHash.run(hash, keptSession ?? null, id);
+    passwordHash: async (id) => (await byId(id))?.password_hash ?? null,
+    setPasswordHash: async (id, hash, keptSession) => {
+      await kysely
+        .updateTable("users")
+        .set((eb) => ({
+          password_hash: hash,
+          session_version: eb("session_version", "+", 1),
+          kept_session: keptSession ?? null,
+        }))
+        .where("id", "=", id)
+        .execute();
     },
-    keptSession: (id) => byId.get(id)?.keptSession ?? null,
-    setFullName: (id, fullName) => {
-      setFullName.run(fullName, id);
-    },
-    setImageName: (id, imageName) => replaceImage(id, imageName),
-    setNotificationsOn: (id, on) => {
-      setNotificationsOn.run(on ? 1 : 0, id);
-    },
-    setRadiusKm: (id, radiusKm) => {
-      setRadiusKm.run(radiusKm, id);
-    },
+    keptSession: async (id) => (await byId(id))?.kept_session ?? null,
+    setFullName: (id, fullName) => set(id, { full_name: fullName }),
+    setImageName: (id, imageName) =>
+      database.transaction(async (trx) => {
+        const previous = (await byId(id, trx))?.image_name ?? null;
+        await trx.kysely.updateTable("users").set({ image_name: imageName }).where("id", "=", id).execute();
+        return previous;
+      }),
+    setNotificationsOn: (id, on) => set(id, { notifications_on: on }),
+    setRadiusKm: (id, radiusKm) => set(id, { radius_km: radiusKm }),
   };
 }

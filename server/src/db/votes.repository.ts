@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "./database.ts";
 
 /** +1 for up, -1 for down. */
 export type VoteValue = 1 | -1;
@@ -10,28 +10,45 @@ export interface VoteCounts {
 
 export interface VotesRepository {
   /** The user's vote on the report, or null for none. */
-  of(postId: string, userId: string): VoteValue | null;
+  of(postId: string, userId: string): Promise<VoteValue | null>;
   /** Writes the user's vote, replacing an earlier one. `created` is a UTC ISO text. */
-  set(postId: string, userId: string, value: VoteValue, created: string): void;
-  counts(postId: string): VoteCounts;
+  set(postId: string, userId: string, value: VoteValue, created: string): Promise<void>;
+  counts(postId: string): Promise<VoteCounts>;
 }
 
 export function votesRepository(database: Database): VotesRepository {
-  const of = database
-    .prepare<[string, string], VoteValue>("SELECT value FROM votes WHERE post_id = ? AND user_id = ?")
-    .pluck();
-  const set = database.prepare<[string, string, VoteValue, string]>(`
-    INSERT INTO votes (post_id, user_id, value, created) VALUES (?, ?, ?, ?)
-    ON CONFLICT (post_id, user_id) DO UPDATE SET value = excluded.value, created = excluded.created`);
-  const counts = database.prepare<[string], VoteCounts>(`
-    SELECT COUNT(*) FILTER (WHERE value = 1) AS upvote, COUNT(*) FILTER (WHERE value = -1) AS downvote
-    FROM votes WHERE post_id = ?`);
-
   return {
-    of: (postId, userId) => of.get(postId, userId) ?? null,
-    set: (postId, userId, value, created) => {
-      set.run(postId, userId, value, created);
+    of: async (postId, userId) => {
+      const row = await database.kysely
+        .selectFrom("votes")
+        .select("value")
+        .where("post_id", "=", postId)
+        .where("user_id", "=", userId)
+        .executeTakeFirst();
+      return row === undefined ? null : (row.value as VoteValue);
     },
-    counts: (postId) => counts.get(postId) ?? { upvote: 0, downvote: 0 },
+    set: async (postId, userId, value, created) => {
+      await database.kysely
+        .insertInto("votes")
+        .values({ post_id: postId, user_id: userId, value, created })
+        .onConflict((conflict) =>
+          conflict.columns(["post_id", "user_id"]).doUpdateSet((eb) => ({
+            value: eb.ref("excluded.value"),
+            created: eb.ref("excluded.created"),
+          })),
+        )
+        .execute();
+    },
+    counts: async (postId) => {
+      const row = await database.kysely
+        .selectFrom("votes")
+        .select((eb) => [
+          eb.fn.countAll<number>().filterWhere("value", "=", 1).as("upvote"),
+          eb.fn.countAll<number>().filterWhere("value", "=", -1).as("downvote"),
+        ])
+        .where("post_id", "=", postId)
+        .executeTakeFirst();
+      return { upvote: row?.upvote ?? 0, downvote: row?.downvote ?? 0 };
+    },
   };
 }

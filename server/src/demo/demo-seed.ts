@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
+import type { Database } from "../db/database.ts";
 import sharp from "sharp";
 import { hashPassword } from "../auth/passwords.ts";
 import { REPOSITORY_ROOT } from "../config.ts";
@@ -124,15 +124,15 @@ const ARTWORK_FOLDER = join(REPOSITORY_ROOT, "app", "public", "image");
  * day of their reports around Malaysia, spread over the past hours, each of the category the simulated weather
  * makes likely at its place and time, with votes and the points they earn, and a few with a photo. It is made
  * only in a database without users and reports. The users have no password unless `DEMO_PASSWORD` gives them
- * one. The password hash and the photos are prepared here, so that the seed itself runs synchronously inside
- * the seeding transaction.
+ * one. The password hash and the photos are prepared here, so that the seeding transaction holds only the
+ * database's own work.
  */
 export async function demoSeed(config: ServerConfig, now = new Date()): Promise<Seed> {
   const passwordHash = config.demoPassword === null ? null : await hashPassword(config.demoPassword);
   const photos = await demoPhotos();
-  return (database) => {
-    if (!isEmpty(database)) return;
-    seedDemo(database, config, { passwordHash, photos, now: now.getTime() });
+  return async (database) => {
+    if (!(await isEmpty(database))) return;
+    await seedDemo(database, config, { passwordHash, photos, now: now.getTime() });
   };
 }
 
@@ -142,19 +142,18 @@ interface Prepared {
   readonly now: number;
 }
 
-function isEmpty(database: Database): boolean {
-  const any = (table: "users" | "posts") => database.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get();
-  return any("users") === undefined && any("posts") === undefined;
+async function isEmpty(database: Database): Promise<boolean> {
+  const any = (table: "users" | "posts") =>
+    database.kysely.selectFrom(table).select("id").limit(1).executeTakeFirst();
+  return (await any("users")) === undefined && (await any("posts")) === undefined;
 }
 
-function seedDemo(database: Database, config: ServerConfig, prepared: Prepared): void {
+async function seedDemo(database: Database, config: ServerConfig, prepared: Prepared): Promise<void> {
   const zone = config.serviceTimeZone;
   const random = seededRandom(config.weatherSeed, "demo", zonedDateText(prepared.now, zone));
-  const people = createPeople(database, prepared.passwordHash, random);
+  const people = await createPeople(database, prepared.passwordHash, random);
   const categoryIds = new Map(
-    categoriesRepository(database)
-      .weatherCategories()
-      .map((c) => [c.slug, c.id]),
+    (await categoriesRepository(database).weatherCategories()).map((c) => [c.slug, c.id]),
   );
   const posts = postsRepository(database, flagHiding(config));
   const votes = votesRepository(database);
@@ -176,7 +175,7 @@ function seedDemo(database: Database, config: ServerConfig, prepared: Prepared):
     if (categoryId === undefined) throw new Error(`demo data names an unknown category "${slug}"`);
     const author = random.pick(people);
     const id = randomUUID();
-    posts.insert({
+    await posts.insert({
       id,
       userId: author.id,
       categoryId,
@@ -187,7 +186,7 @@ function seedDemo(database: Database, config: ServerConfig, prepared: Prepared):
       imageName: takePhoto(photos, slug, config.dataDir),
       created: iso(created),
     });
-    points.award({
+    await points.award({
       userId: author.id,
       postId: id,
       voterId: null,
@@ -201,9 +200,9 @@ function seedDemo(database: Database, config: ServerConfig, prepared: Prepared):
       if (voter === undefined) break;
       const up = random.next() < 0.85;
       const when = iso(created + (prepared.now - created) * random.next());
-      votes.set(id, voter.id, up ? 1 : -1, when);
+      await votes.set(id, voter.id, up ? 1 : -1, when);
       const earned = up ? POINTS.upvoteReceived : POINTS.downvoteReceived;
-      points.award({ userId: author.id, postId: id, voterId: voter.id, points: earned, created: when });
+      await points.award({ userId: author.id, postId: id, voterId: voter.id, points: earned, created: when });
     }
   }
 }
@@ -221,16 +220,22 @@ function wetter<T extends { readonly latitude: number; readonly longitude: numbe
   return chances.reduce((a, b) => (rain(b) > rain(a) ? b : a));
 }
 
-function createPeople(database: Database, passwordHash: string | null, random: Random): UserRecord[] {
+async function createPeople(
+  database: Database,
+  passwordHash: string | null,
+  random: Random,
+): Promise<UserRecord[]> {
   const users = usersRepository(database);
-  return PEOPLE.map(([fullName, name]) => {
-    const user = users.create({ email: `${name}@${EMAIL_DOMAIN}`, fullName });
+  const people: UserRecord[] = [];
+  for (const [fullName, name] of PEOPLE) {
+    const user = await users.create({ email: `${name}@${EMAIL_DOMAIN}`, fullName });
     if (user === null) throw new Error(`demo user ${name} exists already`);
-    if (passwordHash !== null) users.setPasswordHash(user.id, passwordHash);
-    users.setNotificationsOn(user.id, random.next() < 0.7);
-    users.setRadiusKm(user.id, random.pick([5, 10, 10, 20, 50]));
-    return user;
-  });
+    if (passwordHash !== null) await users.setPasswordHash(user.id, passwordHash);
+    await users.setNotificationsOn(user.id, random.next() < 0.7);
+    await users.setRadiusKm(user.id, random.pick([5, 10, 10, 20, 50]));
+    people.push(user);
+  }
+  return people;
 }
 
 /** Writes the category's prepared photo, once, under a new random name; null when there is none (left). */

@@ -35,16 +35,25 @@ const FASTIFY_TEXTS: Readonly<Record<string, Texts>> = {
 /**
  * Makes every failure a `{"message": ...}` answer in the request's language. A client fault (a failed schema
  * check, an unknown route, a body over the limit, a refusal — a 503 one too — or any error carrying a 4xx
- * `statusCode`) keeps its own status; anything else is a 500 whose text tells nothing about the inside and whose cause goes to the
- * log. Must be installed on the root instance before the route modules, so that each of them inherits it.
+ * `statusCode`) keeps its own status; a request the database could not be reached for is a 503 that says so;
+ * anything else is a 500 whose text tells nothing about the inside and whose cause goes to the
+ * log. `databaseUnavailable` tells a lost database's failures (503) from other failures. Must be installed on the root instance before the route modules, so that each of them inherits it.
  */
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(
+  app: FastifyInstance,
+  databaseUnavailable: (error: unknown) => boolean = () => false,
+): void {
   app.setNotFoundHandler((request, reply) => reply.code(404).send(answer(request, TEXTS.notFound)));
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const fault = clientFault(error);
     if (fault !== null) {
       dropUnreadBody(request);
       return reply.code(fault.status).send(answer(request, fault.texts));
+    }
+    if (databaseUnavailable(error)) {
+      // The process stays up: the next request that finds the database back is answered as usual.
+      request.log.warn({ err: error }, "the database could not be reached");
+      return reply.code(503).header("retry-after", "5").send(answer(request, TEXTS.databaseLost));
     }
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send(answer(request, TEXTS.internalError));

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "../db/database.ts";
 import type { FastifyBaseLogger } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import { categoriesRepository } from "../db/categories.repository.ts";
@@ -26,7 +26,8 @@ export function configuredPushQueue(
     devices: pushSubscriptionsRepository(database),
     web: webPushSender(vapidKeys(config), config.push.vapidSubject),
     native: serviceAccountFile === null ? null : fcmSender(readServiceAccount(serviceAccountFile), apiUrl),
-    categorySlug: (id) => categories.weatherCategories().find((category) => category.id === id)?.slug,
+    categorySlug: async (id) =>
+      (await categories.weatherCategories()).find((category) => category.id === id)?.slug,
     origin,
     log,
   });

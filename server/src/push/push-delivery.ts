@@ -10,7 +10,7 @@ export interface DeliverySetup {
   readonly web: PushSender;
   readonly native: PushSender | null;
   /** The slug of a report category, which names its icon. */
-  readonly categorySlug: (categoryId: number) => string | undefined;
+  readonly categorySlug: (categoryId: number) => Promise<string | undefined>;
   /** The root of the addresses the devices fetch (the icon), known once the server listens. */
   readonly origin: () => string;
   readonly log: FastifyBaseLogger;
@@ -23,7 +23,7 @@ export interface DeliverySetup {
 export function pushDelivery(setup: DeliverySetup): PushDelivery {
   const { devices, web, native, log } = setup;
   return async (notification) => {
-    const slug = setup.categorySlug(notification.categoryId) ?? "default";
+    const slug = (await setup.categorySlug(notification.categoryId)) ?? "default";
     for (const device of await devices.ofUser(notification.userId)) {
       const send = device.platform === "web" ? web : native;
       if (send === null) continue;

@@ -8,6 +8,7 @@ import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadConfig } from "../config.ts";
+import { sqliteChangeCounters } from "../db/sqlite/open-sqlite.ts";
 import { answerCache, CHANGE_DROPS } from "./answer-cache.ts";
 import type { AnswerCache, AnswerKind, ChangeKind } from "./answer-cache.ts";
 
@@ -22,24 +23,29 @@ describe("answerCache", () => {
   let app: FastifyInstance;
   let builds: number;
   let cache: AnswerCache;
+  /** What a build waits for after it has read: a test holds it to let a change happen meanwhile. */
+  let held: Promise<void>;
 
   beforeEach(async () => {
+    held = Promise.resolve();
     folder = mkdtempSync(join(tmpdir(), "veltorin-cache-"));
     database = new BetterSqlite3(join(folder, "cache.db"));
     database.pragma("journal_mode = WAL");
     database.exec("CREATE TABLE words (word TEXT NOT NULL)");
     builds = 0;
-    cache = answerCache(database, loadConfig({ VELTORIN_DATA_DIR: folder }), 3);
+    cache = answerCache(sqliteChangeCounters(database), loadConfig({ VELTORIN_DATA_DIR: folder }), 3);
     const words = database.prepare<[], string>("SELECT word FROM words ORDER BY rowid").pluck();
     app = Fastify();
     app.get<{ Querystring: { key?: string } }>(
       "/words",
       { schema: { response: { 200: answerSchema } } },
       (request, reply) =>
-        cache.reply(request, reply, { kind: "feed", key: request.query.key ?? "all" }, () => {
+        cache.reply(request, reply, { kind: "feed", key: request.query.key ?? "all" }, async () => {
           builds += 1;
+          const data = words.all();
+          await held;
           // A field the response schema does not know: the route's own serialiser leaves it out.
-          return { answer: { data: words.all(), secret: "not sent" } };
+          return { answer: { data, secret: "not sent" } };
         }),
     );
     await app.ready();
@@ -72,6 +78,24 @@ describe("answerCache", () => {
     other.prepare("INSERT INTO words VALUES ('kabus')").run();
     other.close();
     expect(await words()).toEqual({ data: ["kabus"] });
+  });
+
+  it("sends but does not keep an answer whose build overlapped a change", async () => {
+    let release = (): void => undefined;
+    held = new Promise((resolve) => {
+      release = resolve;
+    });
+    const reading = words();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await cache.write("report-added", "r1", () => {
+      database.prepare("INSERT INTO words VALUES ('ribut')").run();
+      return Promise.resolve();
+    });
+    release();
+    await reading;
+    held = Promise.resolve();
+    expect(await words()).toEqual({ data: ["ribut"] });
+    expect(builds).toBe(2);
   });
 
   it("keeps at most its number of entries, dropping the oldest", async () => {
@@ -141,7 +165,7 @@ describe("answerCache invalidation", () => {
   beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), "veltorin-cache-"));
     database = new BetterSqlite3(join(folder, "cache.db"));
-    cache = answerCache(database, loadConfig({ VELTORIN_DATA_DIR: folder }));
+    cache = answerCache(sqliteChangeCounters(database), loadConfig({ VELTORIN_DATA_DIR: folder }));
     built = [];
     app = Fastify();
     app.get<{ Params: { name: string } }>("/answers/:name", (request, reply) => {
@@ -149,7 +173,7 @@ describe("answerCache invalidation", () => {
       const { kind, reports, authors } = ANSWERS[name] ?? { kind: "map" };
       return cache.reply(request, reply, { kind, key: name }, () => {
         built.push(name);
-        return { answer: { name }, reports, authors };
+        return Promise.resolve({ answer: { name }, reports, authors });
       });
     });
     await app.ready();
@@ -211,7 +235,7 @@ describe("answerCache origins", () => {
 
   const serve = async (publicUrl?: string) => {
     const cache = answerCache(
-      database,
+      sqliteChangeCounters(database),
       loadConfig({
         VELTORIN_DATA_DIR: folder,
         ...(publicUrl === undefined ? {} : { PUBLIC_URL: publicUrl }),
@@ -222,7 +246,9 @@ describe("answerCache origins", () => {
       cache.reply(request, reply, { kind: "report", key: "r1" }, (origin) => {
         builds += 1;
         // A user's text that looks like an address is left as it is.
-        return { answer: { photo: `${origin}/upload/files/r1.jpg`, remark: "origin-x http://a.test" } };
+        return Promise.resolve({
+          answer: { photo: `${origin}/upload/files/r1.jpg`, remark: "origin-x http://a.test" },
+        });
       }),
     );
     await app.ready();

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
-import type { Database } from "better-sqlite3";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config.ts";
+import type { ChangeCounters } from "../db/database.ts";
 import { EncodedAnswer, sendEncoded } from "../http/encoded-answer.ts";
 import type { HttpCaching } from "../http/encoded-answer.ts";
 import { publicOrigin } from "../http/origin.ts";
@@ -64,20 +64,20 @@ export interface AnswerCache {
    * route's own response schema and then cached. `build` is given the origin to start absolute addresses with;
    * the cache fills in the request's own afterwards, so one build serves every origin. When `build` throws,
    * nothing is cached. With `caching`, the reply carries the validator and freshness that let the client's
-   * HTTP cache answer or revalidate.
+   * HTTP cache answer or revalidate. An answer whose build overlapped a change is sent but not kept.
    */
   reply(
     request: FastifyRequest,
     reply: FastifyReply,
     entry: { readonly kind: AnswerKind; readonly key: string },
-    build: (origin: string) => BuiltAnswer,
+    build: (origin: string) => Promise<BuiltAnswer>,
     caching?: HttpCaching,
-  ): FastifyReply;
+  ): Promise<FastifyReply>;
   /**
-   * Runs `work`, the synchronous writes of one change, then drops the answers it affects. Writes of this
-   * process made any other way drop every answer at the next read.
+   * Runs `work`, the writes of one change, then drops the answers it affects. Writes of this process made any
+   * other way drop every answer at the next read.
    */
-  write<T>(change: ChangeKind, subject: string | undefined, work: () => T): T;
+  write<T>(change: ChangeKind, subject: string | undefined, work: () => Promise<T>): Promise<T>;
   /**
    * Drops the answers a change affects, as `CHANGE_DROPS` says; `subject` is the report's or the author's id.
    * For a change written elsewhere (another process) or one `write` already made.
@@ -101,33 +101,42 @@ interface Entry {
 
 /**
  * Serialised answers of hot reads, dropped by the changes that affect them. A write made outside `write` is
- * still noticed at the next read (or the next `write`): `total_changes()` counts every row this connection has
- * changed, and `PRAGMA data_version` moves when another connection (an admin command, a second process)
- * commits; either drops every answer. Keys must hold everything else an answer depends on (page, the day or
- * period); never a request header.
+ * still noticed at the next read (or the next `write`): the database's change counters move with this
+ * process's own writes and with another connection's commits (an admin command, a second process); either
+ * drops every answer. Keys must hold everything else an answer depends on (page, the day or period); never a
+ * request header.
  */
-export function answerCache(database: Database, config: ServerConfig, maxEntries = 256): AnswerCache {
-  const changes = database.prepare<[], number>("SELECT total_changes()").pluck();
-  const dataVersion = database.prepare<[], number>("PRAGMA data_version").pluck();
+export function answerCache(changes: ChangeCounters, config: ServerConfig, maxEntries = 256): AnswerCache {
   const entries = new Map<string, Entry>();
   const builds: Record<AnswerKind, number> = { map: 0, feed: 0, report: 0, ranks: 0, announcements: 0 };
   // Stands for the origin while an answer is built: unguessable, so no text of a user can hold it.
   const placeholder = `origin-${randomUUID()}`;
-  let others = dataVersion.get() ?? 0;
-  let own = changes.get() ?? 0;
+  let others: number | undefined;
+  let own = changes.own();
+  // Moves with every drop: a build that began before it may hold what the change replaced.
+  let generation = 0;
   /** Drops everything after a commit of another connection or a write of this one made outside `write`. */
-  function dropAfterWrites(): void {
-    const [othersNow, ownNow] = [dataVersion.get() ?? 0, changes.get() ?? 0];
-    if (othersNow !== others || ownNow !== own) entries.clear();
+  async function dropAfterWrites(): Promise<void> {
+    const othersNow = await changes.others();
+    const ownNow = changes.own();
+    if (othersNow !== others || ownNow !== own) clear();
     [others, own] = [othersNow, ownNow];
   }
 
-  function lookup(kind: AnswerKind, key: string, make: () => Entry): Entry {
-    dropAfterWrites();
+  function clear(): void {
+    entries.clear();
+    generation += 1;
+  }
+
+  async function lookup(kind: AnswerKind, key: string, make: () => Promise<Entry>): Promise<Entry> {
+    await dropAfterWrites();
     const name = `${kind} ${key}`;
-    let entry = entries.get(name);
-    if (entry === undefined) {
-      entry = make();
+    const cached = entries.get(name);
+    if (cached !== undefined) return cached;
+    const startedIn = generation;
+    const entry = await make();
+    await dropAfterWrites();
+    if (startedIn === generation) {
       // Keys carry request values (pages): the oldest entry makes room, so memory stays bounded.
       if (entries.size >= maxEntries) entries.delete(entries.keys().next().value ?? "");
       entries.set(name, entry);
@@ -148,10 +157,10 @@ export function answerCache(database: Database, config: ServerConfig, maxEntries
 
   return {
     builds,
-    reply: (request, reply, { kind, key }, build, caching) => {
-      const entry = lookup(kind, key, () => {
+    reply: async (request, reply, { kind, key }, build, caching) => {
+      const entry = await lookup(kind, key, async () => {
         builds[kind] += 1;
-        const built = build(placeholder);
+        const built = await build(placeholder);
         const body = reply.serialize(built.answer);
         const text =
           typeof body === "string"
@@ -168,13 +177,13 @@ export function answerCache(database: Database, config: ServerConfig, maxEntries
       return sendEncoded(request, reply, encodedFor(entry, publicOrigin(request, config)), caching);
     },
 
-    write: (change, subject, work) => {
-      dropAfterWrites();
+    write: async (change, subject, work) => {
+      await dropAfterWrites();
       try {
-        return work();
+        return await work();
       } finally {
         drop(change, subject);
-        own = changes.get() ?? 0;
+        own = changes.own();
       }
     },
 
@@ -191,5 +200,6 @@ export function answerCache(database: Database, config: ServerConfig, maxEntries
         if (holds) entries.delete(name);
       }
     }
+    generation += 1;
   }
 }

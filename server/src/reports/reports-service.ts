@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { ServerContext } from "../context.ts";
+import type { Database } from "../db/database.ts";
 import { categoriesRepository } from "../db/categories.repository.ts";
 import { flagsRepository } from "../db/flags.repository.ts";
 import { notificationsRepository } from "../db/notifications.repository.ts";
@@ -24,35 +25,35 @@ export interface ReportsService {
    * Records the user's vote. The same vote again is refused; the other vote replaces the earlier one. Nobody
    * votes on their own report.
    */
-  vote(postId: string, userId: string, value: VoteValue, log: FastifyBaseLogger): VoteCounts;
+  vote(postId: string, userId: string, value: VoteValue, log: FastifyBaseLogger): Promise<VoteCounts>;
   /** Records the user's flag: one per user and report, not on one's own report. */
-  flag(postId: string, userId: string): void;
+  flag(postId: string, userId: string): Promise<void>;
   /** Deletes the author's own report during its first hour, with its photo, votes, flags and points. */
   remove(postId: string, userId: string, log: FastifyBaseLogger, now?: Date): Promise<void>;
 }
 
 /** Each change is written through the answer cache, which then drops the answers it affects. */
 export function reportsService({ config, database, answers, push }: ServerContext): ReportsService {
-  const posts = postsRepository(database, flagHiding(config));
+  const hiding = flagHiding(config);
+  const posts = postsRepository(database, hiding);
   const votes = votesRepository(database);
   const flags = flagsRepository(database);
-  const points = pointsRepository(database, config.serviceTimeZone);
   const categories = categoriesRepository(database);
   const notifications = notificationsRepository(database);
   const photos = photoStore(config.dataDir, REPORT_PHOTO_FOLDER);
 
-  const visibleOthers = (postId: string, userId: string, own: Texts) => {
-    const post = posts.visible(postId);
+  const visibleOthers = async (from: Database, postId: string, userId: string, own: Texts) => {
+    const post = await postsRepository(from, hiding).visible(postId);
     if (post === null) throw new Refusal(404, TEXTS.reportNotFound);
     if (post.userId === userId) throw new Refusal(403, own);
     return post;
   };
 
-  const insertReport = database.transaction(
-    (id: string, userId: string, form: ReportForm, image: string | null) => {
+  const insertReport = (id: string, userId: string, form: ReportForm, image: string | null) =>
+    database.transaction(async (trx) => {
       const created = new Date().toISOString();
       const { categoryId, location, latitude, longitude, remark } = form;
-      posts.insert({
+      await postsRepository(trx, hiding).insert({
         id,
         userId,
         categoryId,
@@ -63,36 +64,44 @@ export function reportsService({ config, database, answers, push }: ServerContex
         imageName: image,
         created,
       });
-      points.award({ userId, postId: id, voterId: null, points: POINTS.report, created });
-    },
-  );
-
-  const recordVote = database.transaction((postId: string, userId: string, value: VoteValue) => {
-    const post = visibleOthers(postId, userId, TEXTS.ownVote);
-    if (votes.of(postId, userId) === value) {
-      throw new Refusal(409, value === 1 ? TEXTS.alreadyVotedUp : TEXTS.alreadyVotedDown);
-    }
-    const created = new Date().toISOString();
-    votes.set(postId, userId, value, created);
-    points.award({
-      userId: post.userId,
-      postId,
-      voterId: userId,
-      points: value === 1 ? POINTS.upvoteReceived : POINTS.downvoteReceived,
-      created,
+      await pointsRepository(trx, config.serviceTimeZone).award({
+        userId,
+        postId: id,
+        voterId: null,
+        points: POINTS.report,
+        created,
+      });
     });
-    return post;
-  });
+
+  // The user's vote on a report is taken in turns, so that a double tap cannot count twice.
+  const recordVote = (postId: string, userId: string, value: VoteValue) =>
+    database.transaction(async (trx) => {
+      const post = await visibleOthers(trx, postId, userId, TEXTS.ownVote);
+      const ballots = votesRepository(trx);
+      if ((await ballots.of(postId, userId)) === value) {
+        throw new Refusal(409, value === 1 ? TEXTS.alreadyVotedUp : TEXTS.alreadyVotedDown);
+      }
+      const created = new Date().toISOString();
+      await ballots.set(postId, userId, value, created);
+      await pointsRepository(trx, config.serviceTimeZone).award({
+        userId: post.userId,
+        postId,
+        voterId: userId,
+        points: value === 1 ? POINTS.upvoteReceived : POINTS.downvoteReceived,
+        created,
+      });
+      return post;
+    }, `vote ${postId} ${userId}`);
 
   return {
     submit: async (userId, form, log) => {
-      const category = categories.weatherCategories().find(({ id }) => id === form.categoryId);
+      const category = (await categories.weatherCategories()).find(({ id }) => id === form.categoryId);
       if (category === undefined) throw new Refusal(400, TEXTS.unknownCategory);
       const image = form.photo === null ? null : await photos.save(await reencodePhoto(form.photo));
       const id = crypto.randomUUID();
       try {
-        const told = answers.write("report-added", id, () => {
-          insertReport(id, userId, form, image);
+        const told = await answers.write("report-added", id, async () => {
+          await insertReport(id, userId, form, image);
           return notifySafely(log, [], () =>
             notifications.notifyNearby({
               id,
@@ -114,9 +123,9 @@ export function reportsService({ config, database, answers, push }: ServerContex
       return id;
     },
 
-    vote: (postId, userId, value, log) => {
-      const told = answers.write("report-voted", postId, () => {
-        const post = recordVote(postId, userId, value);
+    vote: async (postId, userId, value, log) => {
+      const told = await answers.write("report-voted", postId, async () => {
+        const post = await recordVote(postId, userId, value);
         if (value !== 1) return null;
         return notifySafely(log, null, () =>
           notifications.notifyUpvote(
@@ -129,25 +138,23 @@ export function reportsService({ config, database, answers, push }: ServerContex
       return votes.counts(postId);
     },
 
-    flag: (postId, userId) => {
-      visibleOthers(postId, userId, TEXTS.ownFlag);
-      const added = answers.write("report-flagged", postId, () =>
+    flag: async (postId, userId) => {
+      await visibleOthers(database, postId, userId, TEXTS.ownFlag);
+      const added = await answers.write("report-flagged", postId, () =>
         flags.add(postId, userId, new Date().toISOString()),
       );
       if (!added) throw new Refusal(409, TEXTS.alreadyFlagged);
-      if (posts.visible(postId) === null) answers.invalidate("report-hidden", postId);
+      if ((await posts.visible(postId)) === null) answers.invalidate("report-hidden", postId);
     },
 
     remove: async (postId, userId, log, now = new Date()) => {
-      const post = posts.ownership(postId);
+      const post = await posts.ownership(postId);
       if (post === null) throw new Refusal(404, TEXTS.reportNotFound);
       if (post.userId !== userId) throw new Refusal(403, TEXTS.deleteOthers);
       if (now.getTime() - Date.parse(post.created) >= DELETE_WINDOW_MS) {
         throw new Refusal(403, TEXTS.deleteTooLate);
       }
-      answers.write("report-removed", postId, () => {
-        posts.remove(postId);
-      });
+      await answers.write("report-removed", postId, () => posts.remove(postId));
       if (post.imageName !== null) {
         // The report is gone whatever happens to its file; a file left behind is only noted.
         await photos.remove(post.imageName).catch((error: unknown) => {
@@ -159,9 +166,9 @@ export function reportsService({ config, database, answers, push }: ServerContex
 }
 
 /** A notification that cannot be made must not undo the report or the vote that caused it. */
-function notifySafely<T>(log: FastifyBaseLogger, none: T, notify: () => T): T {
+async function notifySafely<T>(log: FastifyBaseLogger, none: T, notify: () => Promise<T>): Promise<T> {
   try {
-    return notify();
+    return await notify();
   } catch (error) {
     log.error({ err: error }, "could not create a notification");
     return none;

@@ -23,8 +23,8 @@ export const sharePageRoutes: FastifyPluginCallback<ServerContext> = (app, { con
   app.get<{ Params: ReportIdParams }>(
     "/reports/:id",
     { schema: { params: reportIdParamsSchema } },
-    (request, reply) => {
-      const post = posts.visible(request.params.id);
+    async (request, reply) => {
+      const post = await posts.visible(request.params.id);
       reply.headers(PAGE_HEADERS).type("text/html; charset=utf-8");
       if (post === null) return reply.code(404).send(missingReportPage());
       const report = reportAnswer(post, linkOrigin(app, config), config.serviceTimeZone);

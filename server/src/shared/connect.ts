@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { ServerConfig } from "../config.ts";
-import { connectRedisState } from "./redis-state.ts";
 import { memoryState } from "./shared-state.ts";
 import type { SharedState } from "./shared-state.ts";
 
@@ -10,6 +9,8 @@ export async function connectSharedState(
   log: Pick<FastifyBaseLogger, "warn">,
 ): Promise<SharedState> {
   if (config.redisUrl === null) return memoryState();
+  // Only a process that shares its state loads the Redis client.
+  const { connectRedisState } = await import("./redis-state.ts");
   return connectRedisState(config.redisUrl, (problem) => {
     log.warn(problem);
   });

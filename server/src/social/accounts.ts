@@ -1,9 +1,9 @@
-import type { Database } from "better-sqlite3";
 import { FULL_NAME_MAX_LENGTH } from "../auth/full-name.ts";
+import type { Database } from "../db/database.ts";
 import { usersRepository } from "../db/users.repository.ts";
 import type { UserRecord } from "../db/users.repository.ts";
-import { identitiesRepository } from "./identities.repository.ts";
-import type { Provider } from "./identities.repository.ts";
+import { identitiesRepository } from "../db/identities.repository.ts";
+import type { Provider } from "../db/identities.repository.ts";
 
 /** A provider user, as the provider itself vouched for them. */
 export interface ProviderUser {
@@ -41,7 +41,7 @@ export interface SocialAccounts {
    * address is already taken by a deleted one; "guarded" when the sign-in came through the development
    * provider and the account has a password or a real provider's identity, which it may never open.
    */
-  accountFor(user: ProviderUser): UserRecord | SignInRefusal;
+  accountFor(user: ProviderUser): Promise<UserRecord | SignInRefusal>;
 }
 
 /**
@@ -49,33 +49,38 @@ export interface SocialAccounts {
  * its identities are marked as such and may only open accounts that nothing else guards.
  */
 export function socialAccounts(database: Database, development: boolean): SocialAccounts {
-  const users = usersRepository(database);
-  const identities = identitiesRepository(database);
-  const guarded = (account: UserRecord): boolean =>
-    users.passwordHash(account.id) !== null || identities.hasRealIdentity(account.id);
-  const opened = (account: UserRecord | null): UserRecord | SignInRefusal =>
-    account === null ? "gone" : development && guarded(account) ? "guarded" : account;
+  const accountFor = async (trx: Database, user: ProviderUser): Promise<UserRecord | SignInRefusal> => {
+    const users = usersRepository(trx);
+    const identities = identitiesRepository(trx);
+    const guarded = async (account: UserRecord): Promise<boolean> =>
+      (await users.passwordHash(account.id)) !== null || (await identities.hasRealIdentity(account.id));
+    const opened = async (account: UserRecord | null): Promise<UserRecord | SignInRefusal> =>
+      account === null ? "gone" : development && (await guarded(account)) ? "guarded" : account;
 
-  // One transaction, so two first sign-ins of one user at once make one account.
-  const accountFor = database.transaction((user: ProviderUser): UserRecord | SignInRefusal => {
-    const linked = identities.linkOf(user.provider, user.subject);
+    const linked = await identities.linkOf(user.provider, user.subject);
     if (linked !== null) {
       if (development && !linked.development) return "guarded";
-      return opened(users.byId(linked.userId));
+      return opened(await users.byId(linked.userId));
     }
-    const existing = user.email === null ? null : users.byEmail(user.email);
+    const existing = user.email === null ? null : await users.byEmail(user.email);
     if (existing !== null) {
-      const account = opened(existing);
-      if (typeof account !== "string") identities.link(user.provider, user.subject, account.id, development);
+      const account = await opened(existing);
+      if (typeof account !== "string")
+        await identities.link(user.provider, user.subject, account.id, development);
       return account;
     }
-    const created = users.create({
+    const created = await users.create({
       email: user.email ?? `${user.provider}-${user.subject.toLowerCase()}${NO_ADDRESS_DOMAIN}`,
       fullName: storedName(user, user.email),
     });
     if (created === null) return "gone";
-    identities.link(user.provider, user.subject, created.id, development);
+    await identities.link(user.provider, user.subject, created.id, development);
     return created;
-  });
-  return { accountFor: (user) => accountFor.immediate(user) };
+  };
+  // One transaction, taken in turns per provider user, so two first sign-ins of one user at once make one
+  // account.
+  return {
+    accountFor: (user) =>
+      database.transaction((trx) => accountFor(trx, user), `sign-in ${user.provider} ${user.subject}`),
+  };
 }

@@ -109,6 +109,10 @@ export const TEXTS = {
     ms: "Pelayan sedang sibuk memeriksa kata laluan. Sila cuba lagi sebentar lagi.",
     en: "The server is busy checking passwords. Please try again in a moment.",
   },
+  databaseLost: {
+    ms: "Perkhidmatan tidak dapat mencapai datanya buat masa ini. Sila cuba lagi sebentar lagi.",
+    en: "The service cannot reach its data right now. Please try again in a moment.",
+  },
   sharedStateLost: {
     ms: "Perkhidmatan tidak dapat menyemak permintaan ini buat masa ini. Sila cuba lagi sebentar lagi.",
     en: "The service cannot check this request right now. Please try again in a moment.",

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
+import type { Database } from "../db/database.ts";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addPost, addUser, testDatabase } from "../../test/support/records.ts";
 import { sweepOrphanPhotos } from "./orphan-sweep.ts";
@@ -12,12 +12,12 @@ const NOW = Date.parse("2026-12-21T04:00:00.000Z");
 describe("sweepOrphanPhotos", () => {
   let database: Database;
   let dataDir: string;
-  beforeEach(() => {
-    database = testDatabase();
+  beforeEach(async () => {
+    database = await testDatabase();
     dataDir = mkdtempSync(join(tmpdir(), "veltorin-sweep-"));
   });
-  afterEach(() => {
-    database.close();
+  afterEach(async () => {
+    await database.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -33,10 +33,18 @@ describe("sweepOrphanPhotos", () => {
     `${digit.repeat(8)}-${digit.repeat(4)}-${digit.repeat(4)}-${digit.repeat(4)}-${digit.repeat(12)}.jpg`;
 
   it("removes the photos no report or account names, older than a minute, and nothing else", async () => {
-    const author = addUser(database);
-    const report = addPost(database, author, "2026-12-20T01:00:00.000Z");
-    database.prepare("UPDATE posts SET image_name = ? WHERE id = ?").run(uuid("1"), report);
-    database.prepare("UPDATE users SET image_name = ? WHERE id = ?").run(uuid("2"), author);
+    const author = await addUser(database);
+    const report = await addPost(database, author, "2026-12-20T01:00:00.000Z");
+    await database.kysely
+      .updateTable("posts")
+      .set({ image_name: uuid("1") })
+      .where("id", "=", report)
+      .execute();
+    await database.kysely
+      .updateTable("users")
+      .set({ image_name: uuid("2") })
+      .where("id", "=", author)
+      .execute();
     const hour = 3_600_000;
     const cases: readonly (readonly [string, string, number, boolean])[] = [
       // folder, file, age, kept

@@ -2,7 +2,6 @@ import { randomUUID } from "node:crypto";
 import type { ReadStream } from "node:fs";
 import { mkdir, open, rm } from "node:fs/promises";
 import { join } from "node:path";
-import sharp from "sharp";
 import { writeNewFileDurably } from "../durable-file.ts";
 import { Refusal } from "../http/refusal.ts";
 import { TEXTS } from "../texts/server-texts.ts";
@@ -53,6 +52,8 @@ export const STORED_NAME = /^[0-9a-f-]{36}\.jpg$/;
  * 2048 pixels on its long side, quality 80, with no metadata at all (no EXIF, so no GPS position).
  */
 export async function reencodePhoto(input: Buffer): Promise<Buffer> {
+  // Loaded on the first upload: a process that never receives one never holds the image library.
+  const { default: sharp } = await import("sharp");
   try {
     // The header alone tells the format and size, so an oversized image is refused before it is decoded.
     const { format, width, height } = await sharp(input, { limitInputPixels: false }).metadata();

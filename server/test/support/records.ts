@@ -1,35 +1,53 @@
-import BetterSqlite3 from "better-sqlite3";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import sharp from "sharp";
-import type { Database } from "better-sqlite3";
-import { migrate } from "../../src/db/migrate.ts";
-import { MIGRATIONS } from "../../src/db/migrations/index.ts";
+import { openDatabase } from "../../src/db/open-database.ts";
+import type { Database } from "../../src/db/database.ts";
 import { postsRepository } from "../../src/db/posts.repository.ts";
-import { seedDatabase } from "../../src/db/seed/index.ts";
+import { freshTestDatabase } from "./engine.ts";
 
 /** Fixtures for the unit tests of reports. */
 
-/** A fresh in-memory database with the whole schema and the seeded categories. */
-export function testDatabase(): Database {
-  const database = new BetterSqlite3(":memory:");
-  database.pragma("foreign_keys = ON");
-  migrate(database, MIGRATIONS);
-  seedDatabase(database);
-  return database;
+/** The zone the test databases' point totals are kept in. */
+export const TEST_ZONE = "Asia/Kuala_Lumpur";
+
+/**
+ * A fresh database of this run's engine (SQLite in a folder of its own, or a new PostgreSQL database) with the
+ * whole schema and the seeded categories; closing it removes it.
+ */
+export async function testDatabase(): Promise<Database> {
+  const setting = await freshTestDatabase();
+  const dataDir = await mkdtemp(join(tmpdir(), "veltorin-records-"));
+  const database = await openDatabase({
+    dataDir,
+    databaseUrl: setting.env.DATABASE_URL ?? null,
+    serviceTimeZone: TEST_ZONE,
+  });
+  return {
+    ...database,
+    close: async () => {
+      await database.close();
+      await setting.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 let users = 0;
 
 /** Adds an account straight into the users table and gives its id. */
-export function addUser(
+export async function addUser(
   database: Database,
   fullName = `User ${users + 1}`,
   created = new Date().toISOString(),
-): string {
+): Promise<string> {
   users += 1;
   const id = `user-${users}`;
-  database
-    .prepare("INSERT INTO users (id, email, full_name, created) VALUES (?, ?, ?, ?)")
-    .run(id, `user${users}@example.test`, fullName, created);
+  await database.kysely
+    .insertInto("users")
+    .values({ id, email: `user${users}@example.test`, full_name: fullName, created })
+    .execute();
   return id;
 }
 
@@ -37,18 +55,23 @@ export function addUser(
 export const ESTABLISHED = "2025-01-01T00:00:00.000Z";
 
 /** An account whose flags count: made long ago, with a report of its own (sent then). */
-export function addEstablishedUser(database: Database): { userId: string; postId: string } {
-  const userId = addUser(database, undefined, ESTABLISHED);
-  return { userId, postId: addPost(database, userId, ESTABLISHED) };
+export async function addEstablishedUser(database: Database): Promise<{ userId: string; postId: string }> {
+  const userId = await addUser(database, undefined, ESTABLISHED);
+  return { userId, postId: await addPost(database, userId, ESTABLISHED) };
 }
 
 let posts = 0;
 
 /** Adds a report straight into the posts table (category 2, "Hujan") and gives its id. */
-export function addPost(database: Database, userId: string, created: string, categoryId = 2): string {
+export async function addPost(
+  database: Database,
+  userId: string,
+  created: string,
+  categoryId = 2,
+): Promise<string> {
   posts += 1;
   const id = `post-${String(posts).padStart(5, "0")}`;
-  postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
+  await postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
     id,
     userId,
     categoryId,

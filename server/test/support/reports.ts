@@ -1,19 +1,19 @@
-import BetterSqlite3 from "better-sqlite3";
-import type { Database } from "better-sqlite3";
+import { sql } from "kysely";
 import { SignJWT } from "jose";
 import { isJsonArray, isJsonObject, parseJson } from "../../../app/src/models/json.ts";
 import type { JsonObject, JsonValue } from "../../../app/src/models/json.ts";
-import { DATABASE_FILE } from "../../src/db/database.ts";
+import { openDatabase } from "../../src/db/open-database.ts";
+import type { Database } from "../../src/db/database.ts";
 import { postsRepository } from "../../src/db/posts.repository.ts";
 import { GENEROUS_LIMITS } from "./accounts.ts";
 import type { JsonAnswer } from "./accounts.ts";
 import { startServer } from "./server.ts";
-import type { RunningServer } from "./server.ts";
+import type { RunningServer, StartedServer } from "./server.ts";
 
 /** The signing key of the test servers, so that tests can make tokens the server did not issue. */
 export const TEST_JWT_SECRET = "a-test-signing-key-of-enough-length-0123456789";
 
-export interface ReportsServer extends RunningServer {
+export interface ReportsServer extends StartedServer {
   /** A second connection to the server's database, for looking at and arranging rows directly. */
   readonly database: Database;
 }
@@ -21,13 +21,12 @@ export interface ReportsServer extends RunningServer {
 /** A server with a fresh data folder, a known token key and attempt limits out of the way. */
 export async function startReportsServer(env: Record<string, string> = {}): Promise<ReportsServer> {
   const server = await startServer({ JWT_SECRET: TEST_JWT_SECRET, ...GENEROUS_LIMITS, ...env });
-  const database = new BetterSqlite3(`${server.dataDir}/${DATABASE_FILE}`);
-  database.pragma("foreign_keys = ON");
+  const database = await openDatabase(server);
   return {
     ...server,
     database,
     close: async () => {
-      database.close();
+      await database.close();
       await server.close();
     },
   };
@@ -132,11 +131,17 @@ function objectOf(element: JsonValue): JsonObject {
 }
 
 /** Row counts of the tables a report touches, to show that a refused request changed nothing. */
-export function reportTables(database: Database): Record<string, unknown> {
+export async function reportTables(database: Database): Promise<Record<string, number>> {
   const tables = ["posts", "votes", "flags", "point_events", "notifications", "announcements"];
-  return Object.fromEntries(
-    tables.map((table) => [table, database.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()]),
+  const counts = await Promise.all(
+    tables.map(async (table) => {
+      const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(
+        database.kysely,
+      );
+      return [table, Number(rows[0]?.n)] as const;
+    }),
   );
+  return Object.fromEntries(counts);
 }
 
 /** When established accounts were made and sent their own report: long before any test's other rows. */
@@ -146,9 +151,9 @@ const ESTABLISHED = "2025-01-01T00:00:00.000Z";
  * Makes the account one whose flags count: made long ago, with a report of its own (sent then, so it is on
  * no map of today).
  */
-export function establish(database: Database, userId: string): void {
-  database.prepare("UPDATE users SET created = ? WHERE id = ?").run(ESTABLISHED, userId);
-  postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
+export async function establish(database: Database, userId: string): Promise<void> {
+  await database.kysely.updateTable("users").set({ created: ESTABLISHED }).where("id", "=", userId).execute();
+  await postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 }).insert({
     id: `own-report-of-${userId}`,
     userId,
     categoryId: 2,

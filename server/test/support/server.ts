@@ -5,6 +5,9 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../../src/app.ts";
 import { loadConfig } from "../../src/config.ts";
+import type { Database } from "../../src/db/database.ts";
+import { openDatabase } from "../../src/db/open-database.ts";
+import { freshTestDatabase } from "./engine.ts";
 
 export interface RunningServer {
   /** The server's root, "http://127.0.0.1:<port>", without a trailing "/". */
@@ -13,15 +16,26 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** A server of this process, with what opening its database needs. */
+export interface StartedServer extends RunningServer {
+  /** The PostgreSQL database it keeps its data in, or null for the data folder's SQLite. */
+  readonly databaseUrl: string | null;
+  /** The service's zone the server keeps its calendar in. */
+  readonly serviceTimeZone: string;
+}
+
 /**
- * Starts the whole server on a free loopback port with a fresh data folder (or the given one). Settings not
- * given are left unset, except that the app build defaults to a folder that does not exist.
+ * Starts the whole server on a free loopback port with a fresh data folder (or the given one) and a fresh
+ * database of the run's engine. Settings not given are left unset, except that the app build defaults to a
+ * folder that does not exist.
  */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(env: Record<string, string> = {}): Promise<StartedServer> {
   const scratch = await mkdtemp(join(tmpdir(), "veltorin-server-"));
+  const database = await freshTestDatabase();
   const config = loadConfig({
     VELTORIN_DATA_DIR: join(scratch, "data"),
     VELTORIN_APP_DIST: join(scratch, "no-build"),
+    ...database.env,
     ...env,
   });
   const app: FastifyInstance = await buildServer(config);
@@ -29,8 +43,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    serviceTimeZone: config.serviceTimeZone,
     close: async () => {
       await app.close();
+      await database.drop();
       await rm(scratch, { recursive: true, force: true });
     },
   };
@@ -56,4 +73,27 @@ export function useServer<Server extends RunningServer>(start: () => Promise<Ser
       return Reflect.get(running, key) as unknown;
     },
   });
+}
+
+/** Runs `work` on a connection of its own to the server's database, for looking at and arranging rows. */
+export async function withDatabase<T>(
+  server: StartedServer,
+  work: (database: Database) => Promise<T>,
+): Promise<T> {
+  const database = await openDatabase(server);
+  try {
+    return await work(database);
+  } finally {
+    await database.close();
+  }
+}
+
+/** The key the server signs its session tokens with when no JWT_SECRET is set: the one kept with its data. */
+export function storedTokenKey(server: StartedServer): Promise<Uint8Array> {
+  return withDatabase(server, (database) => database.storedTokenKey());
+}
+
+/** The setting that points another process (an admin command, a server) at the server's database. */
+export function databaseEnv(server: StartedServer): Record<string, string> {
+  return server.databaseUrl === null ? {} : { DATABASE_URL: server.databaseUrl };
 }

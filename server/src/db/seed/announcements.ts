@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "../database.ts";
 import { announcementsRepository } from "../announcements.repository.ts";
 import type { NewAnnouncement } from "../announcements.repository.ts";
 
@@ -62,11 +62,14 @@ const ANNOUNCEMENTS: readonly AnnouncementSeed[] = [
 
 const DAY = 24 * 60 * 60 * 1000;
 
-export function seedAnnouncements(database: Database, now: Date = new Date()): void {
-  if (database.prepare("SELECT 1 FROM announcements LIMIT 1").get() !== undefined) return;
+export async function seedAnnouncements(database: Database, now: Date = new Date()): Promise<void> {
+  if (
+    (await database.kysely.selectFrom("announcements").select("id").limit(1).executeTakeFirst()) !== undefined
+  ) {
+    return;
+  }
   const announcements = announcementsRepository(database);
-  // Oldest first, so that ids grow with time as they do for announcements added later.
   for (const { daysAgo, ...texts } of [...ANNOUNCEMENTS].reverse()) {
-    announcements.add({ ...texts, created: new Date(now.getTime() - daysAgo * DAY).toISOString() });
+    await announcements.add({ ...texts, created: new Date(now.getTime() - daysAgo * DAY).toISOString() });
   }
 }

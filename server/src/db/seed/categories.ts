@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from "../database.ts";
 
 interface CategorySeed {
   readonly slug: string;
@@ -41,19 +41,27 @@ const FORECAST_TYPES: readonly CategorySeed[] = [
   { slug: "sistem-jerebu", description: "Jerebu", descriptionEn: "Haze" },
 ];
 
-export function seedCategories(database: Database): void {
-  fillIfEmpty(database, "weather_categories", WEATHER_CATEGORIES);
-  fillIfEmpty(database, "forecast_types", FORECAST_TYPES);
+export async function seedCategories(database: Database): Promise<void> {
+  await fillIfEmpty(database, "weather_categories", WEATHER_CATEGORIES);
+  await fillIfEmpty(database, "forecast_types", FORECAST_TYPES);
 }
 
-function fillIfEmpty(
+async function fillIfEmpty(
   database: Database,
   table: "weather_categories" | "forecast_types",
   rows: readonly CategorySeed[],
-): void {
-  if (database.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() !== undefined) return;
-  const insert = database.prepare<[number, string, string, string]>(
-    `INSERT INTO ${table} (id, slug, description, description_en) VALUES (?, ?, ?, ?)`,
-  );
-  rows.forEach((row, index) => insert.run(index + 1, row.slug, row.description, row.descriptionEn));
+): Promise<void> {
+  if ((await database.kysely.selectFrom(table).select("id").limit(1).executeTakeFirst()) !== undefined)
+    return;
+  await database.kysely
+    .insertInto(table)
+    .values(
+      rows.map((row, index) => ({
+        id: index + 1,
+        slug: row.slug,
+        description: row.description,
+        description_en: row.descriptionEn,
+      })),
+    )
+    .execute();
 }

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { Provider } from "../identities.repository.ts";
+import type { Provider } from "../../db/identities.repository.ts";
 
 /** Someone to sign in as. `refuse`: the provider hands out a token that the server's checks turn down. */
 export interface TestAccount {

@@ -33,13 +33,11 @@ try {
   >;
   const states = world.features
     .filter((feature) => feature.properties.adm0_a3 === "MYS")
-    .map(
-      (feature): Feature<Polygon | MultiPolygon, StateProperties> => ({
-        type: "Feature",
-        properties: { name: feature.properties.name, code: feature.properties.postal },
-        geometry: feature.geometry,
-      }),
-    )
+    .map((feature): Feature<Polygon | MultiPolygon, StateProperties> => ({
+      type: "Feature",
+      properties: { name: feature.properties.name, code: feature.properties.postal },
+      geometry: feature.geometry,
+    }))
     .sort((a, b) => a.properties.code.localeCompare(b.properties.code));
   const collection: FeatureCollection<Polygon | MultiPolygon, StateProperties> = {
     type: "FeatureCollection",

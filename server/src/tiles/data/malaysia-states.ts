@@ -12,5 +12,7 @@ export type MalaysiaStates = FeatureCollection<Polygon | MultiPolygon, StateProp
 
 /** The sixteen polygons of malaysia-states.json (made by extract-malaysia-states.ts). */
 export function loadMalaysiaStates(): MalaysiaStates {
-  return JSON.parse(readFileSync(new URL("./malaysia-states.json", import.meta.url), "utf8")) as MalaysiaStates;
+  return JSON.parse(
+    readFileSync(new URL("./malaysia-states.json", import.meta.url), "utf8"),
+  ) as MalaysiaStates;
 }

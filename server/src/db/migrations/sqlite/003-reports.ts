@@ -1,4 +1,4 @@
-import type { Migration } from "../migrate.ts";
+import type { Migration } from "../../sqlite/migrate.ts";
 
 /**
  * Citizen reports with their votes, flags and the point events they earn. Instants are UTC ISO texts

@@ -1,4 +1,4 @@
-import type { Migration } from "../migrate.ts";
+import type { Migration } from "../../sqlite/migrate.ts";
 
 /** Each event's total rows: its period and the event's column holding that period's first instant. */
 const PERIODS = [

@@ -1,4 +1,4 @@
-import type { Migration } from "../migrate.ts";
+import type { Migration } from "../../sqlite/migrate.ts";
 
 /**
  * The devices that receive a user's notifications as pushes. `address` is what a push is sent to: a Web Push

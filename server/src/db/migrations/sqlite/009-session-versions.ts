@@ -1,4 +1,4 @@
-import type { Migration } from "../migrate.ts";
+import type { Migration } from "../../sqlite/migrate.ts";
 
 /**
  * Ends the sessions that a password change or reset leaves behind. Each session token carries the account's

@@ -1,4 +1,5 @@
-import type { Migration } from "../migrate.ts";
+import type { PostgresMigration } from "../../postgres/migrate.ts";
+import { engine } from "./000-engine.ts";
 import { categories } from "./001-categories.ts";
 import { accounts } from "./002-accounts.ts";
 import { reports } from "./003-reports.ts";
@@ -9,8 +10,12 @@ import { developmentIdentities } from "./008-development-identities.ts";
 import { sessionVersions } from "./009-session-versions.ts";
 import { pushSubscriptions } from "./012-push-subscriptions.ts";
 
-/** Every schema step, oldest first. A new step gets the next number and goes at the end. */
-export const MIGRATIONS: readonly Migration[] = [
+/**
+ * Every PostgreSQL schema step, oldest first. Each step of the SQLite list has a twin here of the same number
+ * and name, making the same tables in this engine's types; 000 sets up what only this engine needs.
+ */
+export const MIGRATIONS: readonly PostgresMigration[] = [
+  engine,
   categories,
   accounts,
   reports,

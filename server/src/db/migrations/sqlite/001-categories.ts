@@ -1,4 +1,4 @@
-import type { Migration } from "../migrate.ts";
+import type { Migration } from "../../sqlite/migrate.ts";
 
 /**
  * The two category lists: weather categories (what a report is about) and forecast types (the weather of a

@@ -1,4 +1,4 @@
-import type { Migration } from "../migrate.ts";
+import type { Migration } from "../../sqlite/migrate.ts";
 
 /** The agency's announcements, in Malay and English. `created` is a UTC ISO text. */
 export const announcements: Migration = {

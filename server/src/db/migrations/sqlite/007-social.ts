@@ -1,4 +1,4 @@
-import type { Migration } from "../migrate.ts";
+import type { Migration } from "../../sqlite/migrate.ts";
 
 /**
  * Which account a social provider's user signs in to: the provider's stable subject (Google's "sub", the

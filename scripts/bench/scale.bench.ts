@@ -1,0 +1,220 @@
+// The API side on PostgreSQL and Redis at 1, 2 and 4 server processes behind one port (WORKERS, SERVICES=api),
+// each run in the same sitting on the same throwaway database: the map's pins and the feed's first page (reads)
+// and a signed-in report without a photo (writes), throughput and p99, then the map at 500 connections with
+// its error count. The ratios are against one process; the goal is 3x the reads and 2x the writes at four
+// processes, and no error at 500 connections. Bounded to about two minutes.
+import { spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import { sessionTokens, tokenKey } from "../../server/src/auth/tokens.ts";
+import { loadConfig, REPOSITORY_ROOT } from "../../server/src/config.ts";
+import { openDatabase } from "../../server/src/db/open-database.ts";
+import { flagHiding, postsRepository } from "../../server/src/db/posts.repository.ts";
+import { usersRepository } from "../../server/src/db/users.repository.ts";
+import { freshDatabase, startPostgres } from "../../server/test/support/postgres.ts";
+import { freePort, startRedis } from "../../server/test/support/redis.ts";
+
+const PROCESSES = [1, 2, 4] as const;
+const CONNECTIONS = 64;
+const OVERLOAD_CONNECTIONS = 500;
+const SECONDS = 5;
+const WRITERS = 64;
+const REPORTS_TODAY = 100;
+
+interface Figures {
+  readonly requestsPerSecond: number;
+  readonly p99: number;
+  readonly errors: number;
+  readonly non2xx: number;
+}
+
+async function measure(options: autocannon.Options): Promise<Figures> {
+  const result = await autocannon({ duration: SECONDS, pipelining: 1, workers: 4, ...options });
+  return {
+    requestsPerSecond: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+/** The add-report form as the app sends it, without a photo: text only, so the load's threads can share it. */
+async function reportBody(): Promise<{ body: string; type: string }> {
+  const form = new FormData();
+  for (const [name, value] of [
+    ["weather_category_id", "2"],
+    ["title", "Hujan"],
+    ["location", "Kuala Lumpur"],
+    ["latitude", "3.1390"],
+    ["longitude", "101.6869"],
+    ["image", ""],
+    ["remark", "Hujan lebat"],
+  ] as const) {
+    form.append(name, value);
+  }
+  const request = new Request("http://localhost/", { method: "POST", body: form });
+  return { body: await request.text(), type: request.headers.get("content-type") ?? "" };
+}
+
+/** `npm start`'s server with the settings, until it says it runs; stopped by its own process id. */
+function startApi(env: Record<string, string>): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      join(REPOSITORY_ROOT, "node_modules/.bin/node"),
+      ["--import", "tsx", join(REPOSITORY_ROOT, "server/src/main.ts")],
+      { cwd: REPOSITORY_ROOT, env: { PATH: process.env.PATH ?? "", HOME: process.env.HOME ?? "", ...env } },
+    );
+    let output = "";
+    const timer = setTimeout(() => {
+      reject(new Error(`the server did not start:\n${output}`));
+    }, 60_000);
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes("Veltorin is running at")) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.stderr.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited with ${String(code)}:\n${output}`));
+    });
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) {
+      resolve();
+      return;
+    }
+    child.removeAllListeners("exit");
+    child.once("exit", () => {
+      resolve();
+    });
+    child.kill("SIGTERM");
+  });
+}
+
+const scratch = await mkdtemp(join(tmpdir(), "veltorin-scale-"));
+const cluster = await startPostgres();
+const redis = await startRedis();
+try {
+  const settings = {
+    VELTORIN_DATA_DIR: join(scratch, "data"),
+    VELTORIN_APP_DIST: join(scratch, "no-build"),
+    DATABASE_URL: await freshDatabase(cluster.adminUrl),
+    REDIS_URL: redis.url,
+    SERVICES: "api",
+    HOST: "127.0.0.1",
+    USER_RATE_LIMIT_REPORTS: "100000000",
+    LOG_LEVEL: "warn",
+  };
+  const config = loadConfig(settings);
+  const database = await openDatabase(config);
+  const tokens: string[] = [];
+  try {
+    const users = usersRepository(database);
+    const posts = postsRepository(database, flagHiding(config));
+    const sign = sessionTokens(config, await tokenKey(config, database));
+    for (let index = 0; index < WRITERS; index += 1) {
+      const user = await users.create({
+        email: `skala.${index}@veltorin.test`,
+        fullName: `Pelapor ${index}`,
+      });
+      if (user === null) throw new Error("could not create a bench user");
+      tokens.push(await sign.issue(user.id));
+      if (index < REPORTS_TODAY) {
+        await posts.insert({
+          id: crypto.randomUUID(),
+          userId: user.id,
+          categoryId: 1 + (index % 17),
+          location: "Kuala Lumpur",
+          latitude: 3.139 + (index % 10) * 0.01,
+          longitude: 101.6869 + Math.floor(index / 10) * 0.01,
+          remark: `Laporan ${index}`,
+          imageName: null,
+          created: new Date(Date.now() - index * 1000).toISOString(),
+        });
+      }
+    }
+  } finally {
+    await database.close();
+  }
+  const { body, type } = await reportBody();
+
+  const rows: { processes: number; map: Figures; feed: Figures; report: Figures; overload: Figures }[] = [];
+  for (const processes of PROCESSES) {
+    const port = await freePort();
+    const api = await startApi({ ...settings, PORT: String(port), WORKERS: String(processes) });
+    const origin = `http://127.0.0.1:${port}`;
+    try {
+      for (const path of ["/v1/posts/map", "/v1/posts/list?page=1"]) {
+        const answer = await fetch(origin + path);
+        if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}; nothing measured`);
+      }
+      const map = await measure({ url: `${origin}/v1/posts/map`, connections: CONNECTIONS });
+      const feed = await measure({ url: `${origin}/v1/posts/list?page=1`, connections: CONNECTIONS });
+      const report = await measure({
+        url: `${origin}/v1/posts/report`,
+        connections: WRITERS,
+        requests: tokens.map((token) => ({
+          method: "POST",
+          headers: { authorization: `Bearer ${token}`, "content-type": type },
+          body,
+        })),
+      });
+      const overload = await measure({ url: `${origin}/v1/posts/map`, connections: OVERLOAD_CONNECTIONS });
+      rows.push({ processes, map, feed, report, overload });
+    } finally {
+      await stop(api);
+    }
+  }
+
+  const one = rows[0];
+  const cell = (figures: Figures, anchor: Figures | undefined) =>
+    `${figures.requestsPerSecond.toFixed(0).padStart(6)} req/s p99 ${String(figures.p99).padStart(4)} ms ` +
+    `${(figures.requestsPerSecond / (anchor?.requestsPerSecond ?? NaN)).toFixed(2)}x` +
+    (figures.errors + figures.non2xx > 0 ? ` (${figures.errors} errors, ${figures.non2xx} non-2xx)` : "");
+  console.log(
+    `PostgreSQL and Redis on this machine, ${CONNECTIONS} connections (reports: ${WRITERS}, one user each), ` +
+      `${SECONDS} s a figure; ratios against one process`,
+  );
+  console.log(
+    `${"processes".padEnd(10)}${"GET /v1/posts/map".padEnd(38)}${"GET /v1/posts/list?page=1".padEnd(38)}POST /v1/posts/report`,
+  );
+  for (const row of rows) {
+    console.log(
+      `${String(row.processes).padEnd(10)}${cell(row.map, one?.map).padEnd(38)}${cell(row.feed, one?.feed).padEnd(38)}` +
+        cell(row.report, one?.report),
+    );
+  }
+  for (const row of rows) {
+    console.log(
+      `${row.processes} processes, /v1/posts/map at ${OVERLOAD_CONNECTIONS} connections: ` +
+        `${row.overload.requestsPerSecond.toFixed(0)} req/s p99 ${row.overload.p99} ms, ` +
+        `${row.overload.errors} errors, ${row.overload.non2xx} non-2xx`,
+    );
+  }
+  const four = rows.at(-1);
+  if (one !== undefined && four !== undefined) {
+    const reads = Math.min(
+      four.map.requestsPerSecond / one.map.requestsPerSecond,
+      four.feed.requestsPerSecond / one.feed.requestsPerSecond,
+    );
+    const writes = four.report.requestsPerSecond / one.report.requestsPerSecond;
+    console.log(
+      `4 processes: reads ${reads.toFixed(2)}x (goal 3x), writes ${writes.toFixed(2)}x (goal 2x) of one process`,
+    );
+  }
+} finally {
+  await redis.stop();
+  await cluster.remove();
+  await rm(scratch, { recursive: true, force: true });
+}

@@ -1,0 +1,95 @@
+import { randomBytes } from "node:crypto";
+import { Kysely, PostgresDialect, sql } from "kysely";
+import pg from "pg";
+import type { ChangeCounters, Database, EngineSql } from "../database.ts";
+import { MIGRATIONS } from "../migrations/postgres/index.ts";
+import type { Tables } from "../schema.ts";
+import { unreachable } from "../unavailable.ts";
+import { migratePostgres } from "./migrate.ts";
+
+const POSTGRES: EngineSql = {
+  secondsBetween: (earlier, later) =>
+    sql<number>`extract(epoch from (${sql.ref(later)} - ${sql.ref(earlier)}))::float8`,
+  insertionOrder: (_table, alias) => sql<number>`${sql.ref(alias)}.seq`,
+};
+
+/**
+ * Answers read alike from both engines: counts and sums (bigint) as numbers, instants as UTC ISO texts. Every
+ * session runs in UTC, so an instant's text always ends in "+00".
+ */
+const types = new pg.TypeOverrides();
+types.setTypeParser(pg.types.builtins.INT8, Number);
+types.setTypeParser(pg.types.builtins.TIMESTAMPTZ, (value) =>
+  new Date(value.replace(" ", "T").replace(/\+00$/, "Z")).toISOString(),
+);
+
+/** How many connections one process keeps; requests beyond wait their turn. */
+const POOL_SIZE = 10;
+/** How long a request waits for a connection before it fails (the database is away or overloaded). */
+const CONNECT_TIMEOUT_MS = 10_000;
+
+/** The PostgreSQL the address names, checked and migrated. */
+export async function openPostgres(url: string): Promise<Database> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: POOL_SIZE,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    application_name: "veltorin",
+    options: "-c TimeZone=UTC",
+    types,
+  });
+  // An idle connection the server closes (a restart) is only dropped from the pool; the next query opens another.
+  pool.on("error", () => undefined);
+  try {
+    await migratePostgres(pool, MIGRATIONS);
+  } catch (error) {
+    await pool.end();
+    throw unreachable(url, error) ?? error;
+  }
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const changes: ChangeCounters = {
+    own: () => 0,
+    others: async () => {
+      const { rows } = await sql<{ value: number }>`SELECT last_value AS value FROM data_changes`.execute(
+        kysely,
+      );
+      return rows[0]?.value ?? 0;
+    },
+  };
+  return postgresDatabase(kysely, changes, () => kysely.destroy());
+}
+
+function postgresDatabase(
+  kysely: Kysely<Tables>,
+  changes: Database["changes"],
+  close: () => Promise<void>,
+): Database {
+  const database: Database = {
+    kysely,
+    sql: POSTGRES,
+    changes,
+    transaction: (work, key) =>
+      kysely.isTransaction
+        ? work(database)
+        : kysely.transaction().execute(async (trx) => {
+            if (key !== undefined)
+              await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+            return work(postgresDatabase(trx, changes, close));
+          }),
+    storedTokenKey: async () => {
+      await kysely
+        .insertInto("server_secrets")
+        .values({ name: "token_key", value: randomBytes(32).toString("hex") })
+        .onConflict((conflict) => conflict.column("name").doNothing())
+        .execute();
+      const { value } = await kysely
+        .selectFrom("server_secrets")
+        .select("value")
+        .where("name", "=", "token_key")
+        .executeTakeFirstOrThrow();
+      return Buffer.from(value, "hex");
+    },
+    close,
+  };
+  return database;
+}

@@ -1,0 +1,89 @@
+import type { Database as SqliteFile } from "better-sqlite3";
+import {
+  CompiledQuery,
+  Kysely,
+  OperationNodeTransformer,
+  sql,
+  SqliteAdapter,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  ValueNode,
+} from "kysely";
+import type { DatabaseConnection, Dialect, KyselyPlugin, PrimitiveValueListNode } from "kysely";
+import type { ChangeCounters, Database, EngineSql } from "../database.ts";
+import type { Tables } from "../schema.ts";
+import { dataFolderKey } from "./key-file.ts";
+import { openSqliteFile } from "./sqlite-file.ts";
+
+/**
+ * Every transaction starts as a writer: one that reads first and writes later could otherwise meet another
+ * process's write with SQLITE_BUSY, which the busy timeout cannot wait out.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
+}
+
+const asInteger = (value: unknown): unknown => (typeof value === "boolean" ? Number(value) : value);
+
+/** SQLite has no booleans: yes-or-no values are written as 1 and 0. */
+class BooleansAsIntegers extends OperationNodeTransformer {
+  protected override transformValue(node: ValueNode): ValueNode {
+    return typeof node.value === "boolean" ? ValueNode.create(asInteger(node.value)) : node;
+  }
+
+  protected override transformPrimitiveValueList(node: PrimitiveValueListNode): PrimitiveValueListNode {
+    return { ...node, values: node.values.map(asInteger) };
+  }
+}
+
+const booleansAsIntegers: KyselyPlugin = {
+  transformQuery: ({ node }) => new BooleansAsIntegers().transformNode(node),
+  transformResult: ({ result }) => Promise.resolve(result),
+};
+
+const SQLITE: EngineSql = {
+  secondsBetween: (earlier, later) =>
+    sql<number>`(julianday(${sql.ref(later)}) - julianday(${sql.ref(earlier)})) * 86400`,
+  insertionOrder: (_table, alias) => sql<number>`${sql.ref(alias)}.rowid`,
+};
+
+/** The database file in the data folder, behind the query layer. */
+export function openSqlite(dataDir: string): Database {
+  const file = openSqliteFile(dataDir);
+  const dialect: Dialect = {
+    createDriver: () => new ImmediateSqliteDriver({ database: file }),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+    createAdapter: () => new SqliteAdapter(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+  };
+  const kysely = new Kysely<Tables>({ dialect, plugins: [booleansAsIntegers] });
+  return sqliteDatabase(kysely, sqliteChangeCounters(file), dataDir);
+}
+
+/**
+ * `total_changes()` counts every row this connection has changed, and `PRAGMA data_version` moves when another
+ * connection (an admin command, a second process) commits.
+ */
+export function sqliteChangeCounters(file: SqliteFile): ChangeCounters {
+  const changes = file.prepare<[], number>("SELECT total_changes()").pluck();
+  const dataVersion = file.prepare<[], number>("PRAGMA data_version").pluck();
+  return { own: () => changes.get() ?? 0, others: () => Promise.resolve(dataVersion.get() ?? 0) };
+}
+
+function sqliteDatabase(kysely: Kysely<Tables>, changes: Database["changes"], dataDir: string): Database {
+  const database: Database = {
+    kysely,
+    sql: SQLITE,
+    changes,
+    transaction: (work) =>
+      kysely.isTransaction
+        ? work(database)
+        : kysely.transaction().execute((trx) => work(sqliteDatabase(trx, changes, dataDir))),
+    storedTokenKey: () => Promise.resolve(dataFolderKey(dataDir)),
+    close: () => kysely.destroy(),
+  };
+  return database;
+}
