@@ -35,6 +35,7 @@ import { webAppRoutes } from "./http/webapp.routes.ts";
 import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
 import { configuredPushQueue } from "./push/configured-push-queue.ts";
+import { vapidKeys } from "./push/vapid-keys.ts";
 import { answerCache } from "./reports/answer-cache.ts";
 import type { AnswerCache } from "./reports/answer-cache.ts";
 import { sharePageRoutes } from "./reports/share-page.routes.ts";
@@ -119,7 +120,8 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
   const shared = options.shared ?? (await connectSharedState(config, app.log));
   if (options.shared === undefined) app.addHook("onClose", () => shared.close());
   const answers = options.answers ?? answerCache(database.changes, config);
-  const push = configuredPushQueue(config, database, app.log, () => linkOrigin(app, config));
+  const vapid = await vapidKeys(config, database);
+  const push = configuredPushQueue(config, vapid, database, app.log, () => linkOrigin(app, config));
   // Closing hooks run last added first: the pushes already queued are tried before the database closes.
   app.addHook("onClose", () => push.settled());
   const context: ServerContext = {
@@ -129,6 +131,7 @@ async function apiRoutes(app: FastifyInstance, config: ServerConfig, options: Bu
     answers,
     tokenKey: await tokenKey(config, database),
     push,
+    vapidPublicKey: vapid.publicKey,
   };
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(authRoutes, { prefix: BACKEND_PREFIX, ...context });

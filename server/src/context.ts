@@ -17,4 +17,6 @@ export interface ServerContext {
   readonly shared: SharedState;
   readonly answers: AnswerCache;
   readonly push: PushQueue;
+  /** The Web Push public key that browsers subscribe with. */
+  readonly vapidPublicKey: string;
 }

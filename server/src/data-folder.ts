@@ -1,8 +1,7 @@
 import { chmod, mkdir, readdir } from "node:fs/promises";
 import { join } from "node:path";
-import { KEY_FILE } from "./db/sqlite/key-file.ts";
+import { KEY_FILE, VAPID_KEY_FILE } from "./db/sqlite/key-file.ts";
 import { OUTBOX_FOLDER } from "./mail/transport.ts";
-import { VAPID_KEY_FILE } from "./push/vapid-keys.ts";
 
 /** Whether a path is missing: nothing there to tighten. */
 function isMissing(error: unknown): boolean {

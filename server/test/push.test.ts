@@ -1,18 +1,17 @@
 import { generateKeyPairSync } from "node:crypto";
-import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { decodeJwt, importJWK, importSPKI, jwtVerify } from "jose";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { parseJson } from "../../app/src/models/json.ts";
 import type { JsonValue } from "../../app/src/models/json.ts";
-import { VAPID_KEY_FILE } from "../src/push/vapid-keys.ts";
 import { api, createAccount, dataOf, refusalOf } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
 import { pushSubscriber, startStandIn } from "./support/push-stand-ins.ts";
 import type { PushSubscriber, ReceivedRequest, StandIn } from "./support/push-stand-ins.ts";
 import { reportForm, sendReport, startReportsServer } from "./support/reports.ts";
-import { useServer } from "./support/server.ts";
+import { useServer, withDatabase } from "./support/server.ts";
 
 /** Kuala Lumpur, where the reports of these tests are sent from (the report form's own coordinates). */
 const NEAR = { latitude: 3.14159, longitude: 101.70123 };
@@ -96,11 +95,14 @@ describe("pushing notifications to the users' devices", () => {
 
   const publicKey = async () => textOf(dataOf(await api(server, "GET", "/push/public-key")).publicKey);
 
-  it("gives one VAPID public key, generated once into the data folder for its owner only", async () => {
+  it("gives one VAPID public key, generated once and kept with the data", async () => {
     const first = await publicKey();
     expect(Buffer.from(first, "base64url")).toHaveLength(65);
     expect(await publicKey()).toBe(first);
-    expect(statSync(join(server.dataDir, VAPID_KEY_FILE)).mode & 0o777).toBe(0o600);
+    const stored = JSON.parse(
+      await withDatabase(server, (database) => database.storedVapidKeys(() => "not this one")),
+    ) as { publicKey: string };
+    expect(stored.publicKey).toBe(first);
   });
 
   describe("refuses a malformed subscription with a 400 that says what is wrong", () => {

@@ -12,7 +12,6 @@ import {
   subscriptionOf,
 } from "../push/subscription-form.ts";
 import type { DeviceBody, SubscriptionBody } from "../push/subscription-form.ts";
-import { vapidKeys } from "../push/vapid-keys.ts";
 import { textFor } from "../texts/language.ts";
 import { TEXTS } from "../texts/server-texts.ts";
 
@@ -24,14 +23,13 @@ const BODY_LIMIT = 8 * 1024;
  */
 export const pushRoutes: FastifyPluginCallback<ServerContext> = (app, context, done) => {
   const devices = pushSubscriptionsRepository(context.database);
-  const { publicKey } = vapidKeys(context.config);
   const { allowInsecureEndpoints, maxSubscriptionsPerUser } = context.config.push;
   validateStrictly(app);
 
   app.get(
     routePath("getPushPublicKey"),
     { schema: { response: { 200: pushPublicKeyAnswerSchema } } },
-    (): PushPublicKeyAnswer => ({ data: { publicKey } }),
+    (): PushPublicKeyAnswer => ({ data: { publicKey: context.vapidPublicKey } }),
   );
 
   app.register((signedIn, _options, registered) => {

@@ -7,7 +7,7 @@ import { fcmSender, readServiceAccount } from "./fcm-sender.ts";
 import { pushDelivery } from "./push-delivery.ts";
 import { inProcessPushQueue } from "./push-queue.ts";
 import type { PushQueue } from "./push-queue.ts";
-import { vapidKeys } from "./vapid-keys.ts";
+import type { VapidKeys } from "./vapid-keys.ts";
 import { webPushSender } from "./web-push-sender.ts";
 
 /**
@@ -16,6 +16,7 @@ import { webPushSender } from "./web-push-sender.ts";
  */
 export function configuredPushQueue(
   config: ServerConfig,
+  keys: VapidKeys,
   database: Database,
   log: FastifyBaseLogger,
   origin: () => string,
@@ -24,7 +25,7 @@ export function configuredPushQueue(
   const categories = categoriesRepository(database);
   const delivery = pushDelivery({
     devices: pushSubscriptionsRepository(database),
-    web: webPushSender(vapidKeys(config), config.push.vapidSubject),
+    web: webPushSender(keys, config.push.vapidSubject),
     native: serviceAccountFile === null ? null : fcmSender(readServiceAccount(serviceAccountFile), apiUrl),
     categorySlug: async (id) =>
       (await categories.weatherCategories()).find((category) => category.id === id)?.slug,

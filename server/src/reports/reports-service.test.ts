@@ -65,6 +65,7 @@ describe("reportsService", () => {
         enqueuePush: (notifications) => pushed.push(...notifications),
         settled: () => Promise.resolve(),
       },
+      vapidPublicKey: "a key the reports service never uses",
     });
     log = { error: vi.fn() } as unknown as typeof log;
   });

@@ -59,6 +59,21 @@ export async function openPostgres(url: string): Promise<Database> {
   return postgresDatabase(kysely, changes, () => kysely.destroy());
 }
 
+/** The secret of this name, stored by the first process that asks; every later one reads that one. */
+async function sharedSecret(kysely: Kysely<Tables>, name: string, make: () => string): Promise<string> {
+  await kysely
+    .insertInto("server_secrets")
+    .values({ name, value: make() })
+    .onConflict((conflict) => conflict.column("name").doNothing())
+    .execute();
+  const { value } = await kysely
+    .selectFrom("server_secrets")
+    .select("value")
+    .where("name", "=", name)
+    .executeTakeFirstOrThrow();
+  return value;
+}
+
 function postgresDatabase(
   kysely: Kysely<Tables>,
   changes: Database["changes"],
@@ -76,19 +91,9 @@ function postgresDatabase(
               await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
             return work(postgresDatabase(trx, changes, close));
           }),
-    storedTokenKey: async () => {
-      await kysely
-        .insertInto("server_secrets")
-        .values({ name: "token_key", value: randomBytes(32).toString("hex") })
-        .onConflict((conflict) => conflict.column("name").doNothing())
-        .execute();
-      const { value } = await kysely
-        .selectFrom("server_secrets")
-        .select("value")
-        .where("name", "=", "token_key")
-        .executeTakeFirstOrThrow();
-      return Buffer.from(value, "hex");
-    },
+    storedTokenKey: async () =>
+      Buffer.from(await sharedSecret(kysely, "token_key", () => randomBytes(32).toString("hex")), "hex"),
+    storedVapidKeys: (make) => sharedSecret(kysely, "vapid_keys", make),
     close,
   };
   return database;

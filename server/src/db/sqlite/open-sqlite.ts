@@ -13,7 +13,8 @@ import {
 import type { DatabaseConnection, Dialect, KyselyPlugin, PrimitiveValueListNode } from "kysely";
 import type { ChangeCounters, Database, EngineSql } from "../database.ts";
 import type { Tables } from "../schema.ts";
-import { dataFolderKey } from "./key-file.ts";
+import { secretFileOnce } from "../../durable-file.ts";
+import { dataFolderKey, VAPID_KEY_FILE } from "./key-file.ts";
 import { openSqliteFile } from "./sqlite-file.ts";
 
 /**
@@ -83,6 +84,7 @@ function sqliteDatabase(kysely: Kysely<Tables>, changes: Database["changes"], da
         ? work(database)
         : kysely.transaction().execute((trx) => work(sqliteDatabase(trx, changes, dataDir))),
     storedTokenKey: () => Promise.resolve(dataFolderKey(dataDir)),
+    storedVapidKeys: (make) => Promise.resolve(secretFileOnce(dataDir, VAPID_KEY_FILE, make)),
     close: () => kysely.destroy(),
   };
   return database;
