@@ -3,11 +3,16 @@
 // the reference server in this process; and how fast the queued pushes then reach a push service stand-in on
 // loopback, each encrypted for its device (RFC 8291) and signed (VAPID). Prints medians and a rate.
 import { randomUUID } from "node:crypto";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildServer } from "../../server/src/app.ts";
 import { loadConfig } from "../../server/src/config.ts";
 import { sessionTokens, tokenKey } from "../../server/src/auth/tokens.ts";
+import { openDatabase } from "../../server/src/db/open-database.ts";
 import { pushSubscriptionsRepository } from "../../server/src/db/push-subscriptions.repository.ts";
 import { pushSubscriber, startStandIn } from "../../server/test/support/push-stand-ins.ts";
-import { reportForm, startReportsServer, TEST_JWT_SECRET } from "../../server/test/support/reports.ts";
+import { reportForm, TEST_JWT_SECRET } from "../../server/test/support/reports.ts";
 
 const LISTENERS = 100;
 const REPORTS = 10;
@@ -17,16 +22,21 @@ const FAR = { latitude: 6.1248, longitude: 100.3678 };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 const pushService = await startStandIn(() => ({ status: 201 }));
-const server = await startReportsServer({
+const scratch = await mkdtemp(join(tmpdir(), "veltorin-bench-"));
+const config = loadConfig({
+  VELTORIN_DATA_DIR: join(scratch, "data"),
+  VELTORIN_APP_DIST: join(scratch, "no-build"),
+  JWT_SECRET: TEST_JWT_SECRET,
   PUSH_ALLOW_INSECURE_ENDPOINTS: "on",
   USER_RATE_LIMIT_REPORTS: "100000",
-  LOG_LEVEL: "silent",
 });
-const config = loadConfig({ JWT_SECRET: TEST_JWT_SECRET });
-const tokens = sessionTokens(config, await tokenKey(config, server.database));
+const database = await openDatabase(config);
+const app = await buildServer(config, { database });
+const origin = await app.listen({ host: "127.0.0.1", port: 0 });
+const tokens = sessionTokens(config, await tokenKey(config, database));
 const addUser = async (name: string) => {
   const id = randomUUID();
-  await server.database.kysely
+  await database.kysely
     .insertInto("users")
     .values({ id, email: `${name}@bench.my`, full_name: name, created: new Date().toISOString() })
     .execute();
@@ -35,7 +45,7 @@ const addUser = async (name: string) => {
 
 const author = await addUser("author");
 const authorToken = await tokens.issue(author);
-const devices = pushSubscriptionsRepository(server.database);
+const devices = pushSubscriptionsRepository(database);
 const subscriber = pushSubscriber();
 for (let index = 0; index < LISTENERS; index += 1) {
   await devices.save(
@@ -56,7 +66,7 @@ async function sendReports(at: typeof NEAR): Promise<number[]> {
   for (let index = 0; index < REPORTS; index += 1) {
     const form = reportForm({ latitude: String(at.latitude), longitude: String(at.longitude) });
     const started = performance.now();
-    const answer = await fetch(`${server.url}/v1/posts/report`, {
+    const answer = await fetch(`${origin}/v1/posts/report`, {
       method: "POST",
       headers: { authorization: `Bearer ${authorToken}`, "accept-language": "en" },
       body: form,
@@ -93,5 +103,7 @@ line(
   `${expected} in ${seconds.toFixed(2)} s (${(expected / seconds).toFixed(0)}/s)`,
 );
 
-await server.close();
+await app.close();
+await database.close();
+await rm(scratch, { recursive: true, force: true });
 await pushService.close();
