@@ -1,6 +1,6 @@
-import { join } from "node:path";
-import BetterSqlite3 from "better-sqlite3";
 import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
+import { loadConfig } from "../../server/src/config.ts";
+import { openDatabase } from "../../server/src/db/open-database.ts";
 import { pushSubscriber, startStandIn } from "../../server/test/support/push-stand-ins.ts";
 import type { PushSubscriber, StandIn } from "../../server/test/support/push-stand-ins.ts";
 import { expectAccessible } from "./accessibility.ts";
@@ -12,20 +12,22 @@ const PASSWORD = "ribut-petir-23";
 /** Where the listener's phone is (the tests' geolocation): Kuala Lumpur. */
 const HERE = { latitude: 3.139, longitude: 101.6869 };
 
-/** The listener's devices as the server keeps them. */
-function devicesOf(email: string): { address: string; latitude: number | null; language: string }[] {
-  const database = new BetterSqlite3(join(process.env.VELTORIN_E2E_DATA_DIR ?? "", "veltorin.db"), {
-    readonly: true,
-  });
+/** The listener's devices as the server keeps them, read through the server's own data layer. */
+async function devicesOf(
+  email: string,
+): Promise<{ address: string; latitude: number | null; language: string }[]> {
+  const database = await openDatabase(
+    loadConfig({ VELTORIN_DATA_DIR: process.env.VELTORIN_E2E_DATA_DIR ?? "" }),
+  );
   try {
-    return database
-      .prepare<[string], { address: string; latitude: number | null; language: string }>(
-        `SELECT s.address, s.latitude, s.language FROM push_subscriptions s JOIN users u ON u.id = s.user_id
-         WHERE u.email = ?`,
-      )
-      .all(email);
+    return await database.kysely
+      .selectFrom("push_subscriptions as s")
+      .innerJoin("users as u", "u.id", "s.user_id")
+      .select(["s.address", "s.latitude", "s.language"])
+      .where("u.email", "=", email)
+      .execute();
   } finally {
-    database.close();
+    await database.close();
   }
 }
 
@@ -142,7 +144,7 @@ test.describe("push notifications", () => {
     await expectAccessible(page, "notification-settings-push");
     await saveSettings(page);
     // The listener has sent no report: the phone's area, to a hundredth of a degree, is what they hear from.
-    expect(devicesOf(email)).toEqual([{ address: endpoint, latitude: 3.14, language: "ms" }]);
+    expect(await devicesOf(email)).toEqual([{ address: endpoint, latitude: 3.14, language: "ms" }]);
 
     const remark = `Ribut petir di Kampung Baru ${Date.now()}`;
     const reportId = await reportNearby(request, remark);
@@ -215,7 +217,7 @@ test.describe("push notifications", () => {
     await device.click();
     await expect(area).toBeDisabled();
     await saveSettings(page);
-    expect(devicesOf(email)).toEqual([]);
+    expect(await devicesOf(email)).toEqual([]);
     expect(
       await page.evaluate(async () => (await navigator.serviceWorker.ready).pushManager.getSubscription()),
     ).toBeNull();
