@@ -1,9 +1,19 @@
 /// <reference types="vitest/config" />
-import { defaultClientConditions, defaultClientMainFields, defineConfig, type Plugin } from "vite";
+import {
+  build,
+  defaultClientConditions,
+  defaultClientMainFields,
+  defineConfig,
+  type Plugin,
+  type Rolldown,
+} from "vite";
 import { readFileSync } from "node:fs";
 import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
 
 const WEEK_SECONDS = 7 * 24 * 60 * 60;
+
+/** The push half of the service worker: built on its own into a classic script that the worker imports. */
+const PUSH_WORKER = { source: "src/platform/push_worker.ts", fileName: "push-worker.js" } as const;
 
 /**
  * The app runs on Preact's React-compatible layer, which is a fraction of React DOM's size: every import of
@@ -47,11 +57,13 @@ const pwa: Partial<VitePWAOptions> = {
   },
   workbox: {
     globPatterns: ["**/*.{js,css,html,png,jpg,svg,ico,woff2,webmanifest}"],
-    // The app has no routes of its own: only a navigation to its start page gets the cached shell.
+    // The app has no routes of its own: only a navigation to its start page gets the cached shell, also the
+    // one a tapped notification opens with its report.
     navigateFallback: "index.html",
-    navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
+    navigateFallbackAllowlist: [/\/$/, /\/index\.html$/, /\/\?report=[\w-]+$/],
     clientsClaim: true,
     cleanupOutdatedCaches: true,
+    importScripts: [PUSH_WORKER.fileName],
     runtimeCaching: [
       {
         // The installed app opens a report page's address itself: its detail over the dashboard, at the
@@ -93,6 +105,35 @@ const pwa: Partial<VitePWAOptions> = {
     ],
   },
 };
+
+/**
+ * Builds the service worker's push handlers, and the little they import, into one script without imports or
+ * exports, which the generated worker loads with importScripts.
+ */
+function pushWorker(): Plugin {
+  return {
+    name: "veltorin-push-worker",
+    apply: "build",
+    async generateBundle() {
+      const output = await build({
+        configFile: false,
+        root: import.meta.dirname,
+        logLevel: "warn",
+        build: {
+          write: false,
+          minify: true,
+          lib: { entry: PUSH_WORKER.source, formats: ["iife"], name: "veltorinPush", fileName: () => "push" },
+        },
+      });
+      const [result] = Array.isArray(output) ? output : [output];
+      const chunk = (result as Rolldown.RolldownOutput | undefined)?.output.find(
+        (file) => file.type === "chunk",
+      );
+      if (chunk === undefined) throw new Error("The push worker was not built");
+      this.emitFile({ type: "asset", fileName: PUSH_WORKER.fileName, source: chunk.code });
+    },
+  };
+}
 
 /**
  * The page draws the splash itself, so the splash's pictures are what the phone needs first: the app's first
@@ -144,7 +185,7 @@ export default defineConfig({
       resolve: { conditions: [...defaultClientConditions], mainFields: [...defaultClientMainFields] },
     },
   },
-  plugins: [VitePWA(pwa), splashFirst()],
+  plugins: [VitePWA(pwa), splashFirst(), pushWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(
       (JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string })

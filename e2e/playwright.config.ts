@@ -54,6 +54,8 @@ export default defineConfig({
       VELTORIN_CONSOLE_DIST: join(root, "console/dist-e2e"),
       // The social sign-in journeys sign in through the server's own stand-in for the three providers.
       DEV_IDENTITY_PROVIDER: "on",
+      // The push journey points its device at a push service stand-in on this machine.
+      PUSH_ALLOW_INSECURE_ENDPOINTS: "on",
       // The phone app's origins, and the one other-origin.spec.ts serves the app from.
       CORS_ORIGINS: `capacitor://localhost,https://localhost,http://localhost,http://127.0.0.2:${port}`,
     },

@@ -5,11 +5,14 @@ import { HomeController } from "./controllers/home.controller.ts";
 import { appNavigator } from "./core/navigator.ts";
 import { lazyScreen } from "./widgets/lazy_screen.tsx";
 import { registry } from "./core/registry.ts";
+import { openReportDetail } from "./reports/open_report_detail.tsx";
 import { api } from "./services/api.service.ts";
 import { Outbox } from "./services/outbox/outbox.ts";
 import { appLinksAdapter } from "./platform/app_links.ts";
 import { connectionAdapter } from "./platform/connection.ts";
 import { openReportLink } from "./reports/open_report_link.tsx";
+import { refreshPushDevice } from "./services/push.service.ts";
+import { pushAdapter } from "./platform/push.ts";
 import { selectNativeAdapters } from "./platform/select_native.ts";
 import { storageAdapter } from "./platform/storage.ts";
 import { VeltorinApp } from "./veltorin_app.tsx";
@@ -48,6 +51,16 @@ async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
   createRoot(root).render(<VeltorinApp />);
+  // A tapped notification opens its report, also the one that started the app.
+  pushAdapter().onOpened((id) => void openReportDetail(id));
+  // The device's subscription follows the app's language and, when chosen, the phone's area.
+  const refreshPush = () => {
+    if (auth.loggedIn) refreshPushDevice().catch(() => undefined);
+  };
+  refreshPush();
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") refreshPush();
+  });
 }
 
 void main();

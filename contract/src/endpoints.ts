@@ -79,6 +79,9 @@ export const ENDPOINTS = {
   updateNotification: backend("PATCH", "/users/notification", "below600", "error_profile"),
   getRadius: backend("GET", "/users/radius", "below500", "error_profile"),
   updateRadius: backend("PATCH", "/users/radius", "below500", "error_profile"),
+  getPushPublicKey: backend("GET", "/push/public-key", "2xx"),
+  subscribePush: backend("POST", "/push/subscriptions", "below500", "error_profile"),
+  unsubscribePush: backend("DELETE", "/push/subscriptions", "below500", "error_profile"),
   getSearch: {
     method: "GET",
     host: "geocoder",

@@ -11,3 +11,4 @@ export * from "./answers/social.ts";
 export * from "./answers/console.ts";
 export * from "./answers/data-rights.ts";
 export * from "./dev_identity.ts";
+export * from "./answers/push.ts";

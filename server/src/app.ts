@@ -14,6 +14,7 @@ import { consoleRoutes } from "./api/console.routes.ts";
 import { historyRoutes } from "./api/history.routes.ts";
 import { notificationsRoutes } from "./api/notifications.routes.ts";
 import { postsRoutes } from "./api/posts.routes.ts";
+import { pushRoutes } from "./api/push.routes.ts";
 import { ranksRoutes } from "./api/ranks.routes.ts";
 import { socialRoutes } from "./api/social.routes.ts";
 import { usersRoutes } from "./api/users.routes.ts";
@@ -34,7 +35,7 @@ import { healthRoutes } from "./http/health.routes.ts";
 import { jobWorker } from "./jobs/job-worker.ts";
 import type { JobWorker } from "./jobs/job-worker.ts";
 import { loggerOptions } from "./http/logging.ts";
-import { refuseInvalidHost } from "./http/origin.ts";
+import { linkOrigin, refuseInvalidHost } from "./http/origin.ts";
 import { securityHeaders } from "./http/security-headers.ts";
 import { refuseMalformedText } from "./http/well-formed-text.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
@@ -47,6 +48,8 @@ import { BACKEND_PREFIX, GEOCODER_PREFIX } from "./paths.ts";
 import { openDataRoutes } from "./open-data/open-data.routes.ts";
 import type { GeoData } from "./prepared/geo-data.ts";
 import { privacyPageRoutes } from "./privacy/privacy-page.routes.ts";
+import { configuredPushQueue } from "./push/configured-push-queue.ts";
+import { vapidKeys } from "./push/vapid-keys.ts";
 import { answerCache } from "./reports/answer-cache.ts";
 import type { AnswerCache } from "./reports/answer-cache.ts";
 import { appLinkRoutes } from "./app-links/app-links.routes.ts";
@@ -159,10 +162,14 @@ async function apiRoutes(
   const shared = options.shared ?? (await connectSharedState(config, app.log));
   if (options.shared === undefined) app.addHook("onClose", () => shared.close());
   const answers = options.answers ?? answerCache(database.changes, config);
-  // Closed before the database (hooks run last first): it stops between two pieces of work.
+  const vapid = await vapidKeys(config, database);
+  const push = configuredPushQueue(config, vapid, database, app.log, () => linkOrigin(app, config));
+  // Closing hooks run last added first: the pushes already queued are tried before the database closes.
+  app.addHook("onClose", () => push.settled());
+  // Closed before the pushes and the database (hooks run last first): it stops between two pieces of work.
   const jobs = jobWorker({
     database,
-    handlers: [nearbyFanOut(config)],
+    handlers: [nearbyFanOut(config, { push })],
     write: (work) => answers.write("jobs-worked", undefined, work),
     log: app.log,
   });
@@ -175,12 +182,15 @@ async function apiRoutes(
     answers,
     jobs,
     tokenKey: await tokenKey(config, database),
+    push,
+    vapidPublicKey: vapid.publicKey,
   };
   await app.register(categoriesRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(authRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(usersRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(accountRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(notificationsRoutes, { prefix: BACKEND_PREFIX, ...context });
+  await app.register(pushRoutes, { prefix: BACKEND_PREFIX, ...context });
   await app.register(passwordPageRoutes, context);
   await app.register(socialRoutes, context);
   await app.register(postsRoutes, { prefix: BACKEND_PREFIX, ...context });

@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import webPush from "web-push";
 import { describe, expect, it } from "vitest";
 import { ConfigError, loadConfig, REPOSITORY_ROOT } from "./config.ts";
 
@@ -11,6 +12,9 @@ function problemsOf(env: Record<string, string>): readonly string[] {
   }
   throw new Error("the settings were accepted");
 }
+
+/** A valid VAPID pair, as the web-push library makes them. */
+const VAPID = webPush.generateVAPIDKeys();
 
 describe("loadConfig", () => {
   it("gives the defaults for an empty environment, frozen", () => {
@@ -62,6 +66,13 @@ describe("loadConfig", () => {
       demoPassword: null,
       social: expect.objectContaining({ devIdentityProvider: false }) as unknown,
       appLinks: { android: null, ios: null },
+      push: {
+        vapidKeys: null,
+        vapidSubject: "mailto:hubungi@veltorin.my",
+        allowInsecureEndpoints: false,
+        maxSubscriptionsPerUser: 10,
+        fcm: { serviceAccountFile: null, apiUrl: "https://fcm.googleapis.com" },
+      },
     });
     expect(Object.isFrozen(config)).toBe(true);
   });
@@ -155,6 +166,35 @@ describe("loadConfig", () => {
     ],
     [{ DEMO_DATA: "0" }, { demoData: false }],
     [
+      { PUSH_ALLOW_INSECURE_ENDPOINTS: "on", PUSH_MAX_SUBSCRIPTIONS_PER_USER: "3", CONTACT_MAIL: "a@b.my" },
+      {
+        push: expect.objectContaining({
+          allowInsecureEndpoints: true,
+          maxSubscriptionsPerUser: 3,
+          vapidSubject: "mailto:a@b.my",
+        }) as unknown,
+      },
+    ],
+    [
+      { FCM_SERVICE_ACCOUNT_FILE: "secrets/fcm.json", FCM_API_URL: "http://127.0.0.1:9/" },
+      {
+        push: expect.objectContaining({
+          fcm: {
+            serviceAccountFile: join(REPOSITORY_ROOT, "secrets", "fcm.json"),
+            apiUrl: "http://127.0.0.1:9",
+          },
+        }) as unknown,
+      },
+    ],
+    [
+      {
+        VAPID_PUBLIC_KEY: VAPID.publicKey,
+        VAPID_PRIVATE_KEY: VAPID.privateKey,
+        VAPID_SUBJECT: "https://cuaca.my",
+      },
+      { push: expect.objectContaining({ vapidKeys: VAPID, vapidSubject: "https://cuaca.my" }) as unknown },
+    ],
+    [
       { DATABASE_URL: "postgres://veltorin:pw@db.example.my:5433/cuaca" },
       { databaseUrl: "postgres://veltorin:pw@db.example.my:5433/cuaca" },
     ],
@@ -211,6 +251,9 @@ describe("loadConfig", () => {
     ["LOG_LEVEL", "verbose"],
     ["LOG_LEVEL", "10"],
     ["LOG_REQUESTS", "on"],
+    ["VAPID_SUBJECT", "ftp://cuaca.example.my"],
+    ["PUSH_MAX_SUBSCRIPTIONS_PER_USER", "0"],
+    ["PUSH_ALLOW_INSECURE_ENDPOINTS", "maybe"],
   ])("refuses %s=%s with a message that names the setting and the value", (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
@@ -241,6 +284,30 @@ describe("loadConfig", () => {
       expect(problems[0]).toMatch(/^WORKERS=\d needs REDIS_URL/);
     },
   );
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ["a public key alone", { VAPID_PUBLIC_KEY: "BBBB" }, ["VAPID_PUBLIC_KEY", "VAPID_PRIVATE_KEY"]],
+    [
+      "a private key alone",
+      { VAPID_PRIVATE_KEY: "hunter2-hunter2" },
+      ["VAPID_PUBLIC_KEY", "VAPID_PRIVATE_KEY"],
+    ],
+    [
+      "a short public key",
+      { VAPID_PUBLIC_KEY: "AAAA", VAPID_PRIVATE_KEY: "" },
+      ["VAPID_PUBLIC_KEY", "VAPID_PRIVATE_KEY"],
+    ],
+    [
+      "a private key of the wrong size",
+      { VAPID_PUBLIC_KEY: "", VAPID_PRIVATE_KEY: "c2VjcmV0" },
+      ["VAPID_PUBLIC_KEY", "VAPID_PRIVATE_KEY"],
+    ],
+  ])("refuses %s of the VAPID pair without repeating the private key", (_case, env, names) => {
+    const problems = problemsOf(env);
+    expect(problems.map((problem) => names.find((name) => problem.startsWith(name)))).toEqual(names);
+    const secret = env.VAPID_PRIVATE_KEY ?? "";
+    if (secret !== "") for (const problem of problems) expect(problem).not.toContain(secret);
+  });
 
   it("refuses a headers time-out longer than the request time-out it is part of", () => {
     expect(problemsOf({ REQUEST_TIMEOUT: "30", HEADERS_TIMEOUT: "1m" })).toEqual([

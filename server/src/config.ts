@@ -3,6 +3,8 @@ import { dirname, isAbsolute, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readAppLinkSettings } from "./app-links/settings.ts";
 import type { AppLinkSettings } from "./app-links/settings.ts";
+import { pushSettingProblems, readPushSettings } from "./push/settings.ts";
+import type { PushSettings } from "./push/settings.ts";
 import { readSocialSettings } from "./social/settings.ts";
 import { SERVICE_REGION_NAMES } from "./places/service-regions.ts";
 import type { ServiceRegion } from "./places/service-regions.ts";
@@ -108,6 +110,8 @@ export interface ServerConfig {
   readonly weatherSeed: string;
   /** Social sign-in: the providers' addresses and the app's credentials there. */
   readonly social: SocialSettings;
+  /** Pushing notifications to the users' devices: the Web Push keys, the bound per user, FCM. */
+  readonly push: PushSettings;
   /**
    * The PostgreSQL database (with PostGIS) that holds the data, as a postgres:// address; null: the SQLite
    * database in the data folder.
@@ -168,6 +172,7 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
   const problems: string[] = [];
   const read = settingReaders(env, problems);
   const authRatePerEmail = read.count("AUTH_RATE_LIMIT_PER_EMAIL", 10);
+  const contactMail = read.text("CONTACT_MAIL", "hubungi@veltorin.my");
   const config: ServerConfig = {
     port: read.port("PORT", 8080),
     host: read.text("HOST", "0.0.0.0"),
@@ -184,7 +189,7 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     passwordLinkLifetimeSeconds: read.duration("PASSWORD_LINK_LIFETIME", 24 * 3600),
     smtpUrl: read.optionalSmtpUrl("SMTP_URL"),
     mailFrom: read.text("MAIL_FROM", "Veltorin <noreply@localhost>"),
-    contactMail: read.text("CONTACT_MAIL", "hubungi@veltorin.my"),
+    contactMail,
     logLevel: read.oneOf("LOG_LEVEL", "info", LOG_LEVELS),
     logRequests: read.oneOf("LOG_REQUESTS", "unusual", REQUEST_LOGGING),
     authRateWindowSeconds: read.duration("AUTH_RATE_LIMIT_WINDOW", 15 * 60),
@@ -212,6 +217,7 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
     weatherSeed: read.text("WEATHER_SEED", "veltorin"),
     social: readSocialSettings(read),
     appLinks: readAppLinkSettings(read, problems),
+    push: readPushSettings(read, contactMail),
     databaseUrl: read.optionalPostgresUrl("DATABASE_URL"),
     redisUrl: read.optionalRedisUrl("REDIS_URL"),
     trustedProxies: read.addressRanges("TRUSTED_PROXIES"),
@@ -226,6 +232,7 @@ export function loadConfig(env: Environment = process.env): ServerConfig {
         "provider signs anyone in as anyone, so it is never for a public server",
     );
   }
+  problems.push(...pushSettingProblems(config.push));
   if (config.headersTimeoutSeconds > config.requestTimeoutSeconds) {
     problems.push(
       `HEADERS_TIMEOUT (${config.headersTimeoutSeconds} s) must not be longer than REQUEST_TIMEOUT (${config.requestTimeoutSeconds} s)`,
@@ -392,6 +399,11 @@ function settingReaders(env: Environment, problems: string[]) {
 
     path(name: string, fallback: string): string {
       return fromRepositoryRoot(raw(name) ?? fallback);
+    },
+
+    optionalPath(name: string): string | null {
+      const value = raw(name);
+      return value === undefined ? null : fromRepositoryRoot(value);
     },
 
     /** A switch: "on" or "off", and the usual "1"/"0" and "true"/"false" for them. */

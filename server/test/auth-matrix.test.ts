@@ -11,7 +11,10 @@ import { startServer, storedTokenKey, useServer, withDatabase } from "./support/
 
 const PASSWORD = "kata-laluan-1";
 
-/** Every signed-in endpoint of accounts, profiles and notifications, each with a request it would accept. */
+/**
+ * Every signed-in endpoint of accounts, profiles, notifications and push devices, each with a request it would
+ * accept.
+ */
 const SIGNED_IN: readonly (readonly [EndpointName, () => Promise<string | FormData | undefined>])[] = [
   ["getProfile", () => Promise.resolve(undefined)],
   ["updateName", () => Promise.resolve(JSON.stringify({ full_name: "Nama Baharu" }))],
@@ -31,6 +34,11 @@ const SIGNED_IN: readonly (readonly [EndpointName, () => Promise<string | FormDa
   ["updateNotification", () => Promise.resolve(JSON.stringify({ notification: 1 }))],
   ["getRadius", () => Promise.resolve(undefined)],
   ["updateRadius", () => Promise.resolve(JSON.stringify({ radius: 15 }))],
+  [
+    "subscribePush",
+    () => Promise.resolve(JSON.stringify({ platform: "android", token: "matrix-phone", language: "ms" })),
+  ],
+  ["unsubscribePush", () => Promise.resolve(JSON.stringify({ token: "matrix-phone" }))],
   ["getSignInMethods", () => Promise.resolve(undefined)],
   ["exportMyData", () => Promise.resolve(undefined)],
   // Last: it deletes the account the ones above sign in with.
@@ -114,7 +122,9 @@ describe("every signed-in endpoint of accounts and notifications", () => {
 
   it("covers every signed-in endpoint that accounts and notifications serve", () => {
     const served = Object.entries(ENDPOINTS)
-      .filter(([, endpoint]) => endpoint.auth !== null && /^\/(users|notifications)\//.test(endpoint.path))
+      .filter(
+        ([, endpoint]) => endpoint.auth !== null && /^\/(users|notifications|push)\//.test(endpoint.path),
+      )
       .map(([name]) => name)
       .filter((name) => name !== "getReportLogs");
     expect(SIGNED_IN.map(([name]) => name).sort()).toEqual(served.sort());

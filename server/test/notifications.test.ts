@@ -68,7 +68,7 @@ describe("notifications", () => {
         imageName: null,
         created: new Date().toISOString(),
       });
-      await notifications.notifyUpvote({ id, authorId }, randomUUID());
+      await notifications.notifyUpvote({ id, authorId, categoryId: 2 }, randomUUID());
       if (index < count) postIds.push(id);
     }
   }

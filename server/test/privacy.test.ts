@@ -21,6 +21,7 @@ const TITLES = [
 const PARAGRAPHS = [
   ["privacy_text"],
   ["info_text1"],
+  ["info_push"],
   ["info_text2", "info_text3"],
   ["personal_text1"],
   ["personal_text2"],

@@ -18,6 +18,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { REPOSITORY_ROOT } from "../src/config.ts";
+import { VAPID_KEY_FILE } from "../src/db/sqlite/key-file.ts";
 import { DATABASE_FILE, openSqliteFile } from "../src/db/sqlite/sqlite-file.ts";
 import { freePort } from "./support/redis.ts";
 
@@ -111,7 +112,8 @@ describe("starting the server process", { timeout: 60_000 }, () => {
       mode(join(dataDir, "outbox", "20261221T010203000Z-abc.eml")),
       mode(join(dataDir, "jwt.key")),
       mode(join(dataDir, DATABASE_FILE)),
-    ]).toEqual([0o700, 0o700, 0o600, 0o600, 0o600]);
+      mode(join(dataDir, VAPID_KEY_FILE)),
+    ]).toEqual([0o700, 0o700, 0o600, 0o600, 0o600, 0o600]);
   });
 
   describe("refuses with one line that says what and where, and exits with 1", () => {

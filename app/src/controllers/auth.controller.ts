@@ -5,7 +5,8 @@ import { FIXED_TEXTS } from "../core/fixed_texts.ts";
 import { User } from "../models/user.ts";
 import type { UserNotification } from "../models/user_notification.ts";
 import { tokenExpired } from "../platform/jwt.ts";
-import type { Api, TokenSource } from "../services/api.service.ts";
+import { api, type Api, type TokenSource } from "../services/api.service.ts";
+import { turnPushOff } from "../services/push.service.ts";
 import * as accountApi from "../services/api/account.api.ts";
 import * as profileSettingsApi from "../services/api/profile_settings.api.ts";
 import { hasStored, readStoredObject, removeStored, writeStored } from "../services/storage.service.ts";
@@ -80,8 +81,17 @@ export class AuthController extends ChangeNotifier {
     if (this.user?.token === token) this.logout();
   }
 
-  /** Ends the session and shows the profile page, which then offers the sign-in screen. */
+  /**
+   * Ends the session and shows the profile page, which then offers the sign-in screen. This device stops
+   * receiving the user's pushes: the server is told with the ending session's token, without waiting.
+   */
   logout(): void {
+    const token = this.user?.token;
+    if (token) {
+      turnPushOff((this.#client ?? api).withToken(token)).catch(() => {
+        // Unreachable now, the device is dropped by the push service later or replaced at the next sign-in.
+      });
+    }
     removeStored(STORE_KEYS.user);
     this.user = null;
     this.signedIn = false;

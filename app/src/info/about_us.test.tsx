@@ -19,6 +19,7 @@ const BLOCKS: readonly (readonly ["H2" | "P", ...TranslationKey[]])[] = [
   ["P", "privacy_text"],
   ["H2", "info_col"],
   ["P", "info_text1"],
+  ["P", "info_push"],
   ["P", "info_text2", "info_text3"],
   ["H2", "personal"],
   ["P", "personal_text1"],
@@ -85,14 +86,14 @@ describe("About_us", () => {
   it.each([
     ["Malay", LocalizationService.locale, "1.  Dasar Privasi"],
     ["English", LocalizationService.fallbackLocale, "1.  Privacy Policy"],
-  ])("shows its 31 blocks in order in %s, the version last", async (_, locale, privacyTitle) => {
+  ])("shows its 32 blocks in order in %s, the version last", async (_, locale, privacyTitle) => {
     changeLocale(locale);
     setPackageInfoAdapter({ read: () => Promise.resolve(PACKAGE) });
     render(<About_us />);
     await screen.findByText("2.4.1");
     const expected = BLOCKS.map(([tag, ...keys]) => [tag, keys.map((key) => translate(key)).join("")]);
     expect(renderedBlocks()).toEqual([...expected, ["P", "2.4.1"]]);
-    expect(renderedBlocks()).toHaveLength(31);
+    expect(renderedBlocks()).toHaveLength(32);
     expect(renderedBlocks()[2]).toEqual(["H2", privacyTitle]);
     expect(screen.getByText(translate("personal_text4")).tagName).toBe("STRONG");
   });
@@ -100,7 +101,7 @@ describe("About_us", () => {
   it("redraws every text when the language changes", async () => {
     render(<About_us />);
     await waitFor(() => {
-      expect(renderedBlocks()[30]?.[1]).not.toBe("Unknown");
+      expect(renderedBlocks()[31]?.[1]).not.toBe("Unknown");
     });
     const malay = renderedBlocks();
     act(() => {
@@ -109,17 +110,17 @@ describe("About_us", () => {
     const english = renderedBlocks();
     const unchanged = malay.filter(([, text], index) => english[index]?.[1] === text);
     // Only the version row reads the same in both languages.
-    expect(unchanged).toEqual([malay[30]]);
+    expect(unchanged).toEqual([malay[31]]);
   });
 
   it('shows "Unknown" until the package information arrives, then the version alone', async () => {
     const read = deferred<PackageInfo>();
     setPackageInfoAdapter({ read: () => read.promise });
     render(<About_us />);
-    expect(renderedBlocks()[30]).toEqual(["P", "Unknown"]);
+    expect(renderedBlocks()[31]).toEqual(["P", "Unknown"]);
     read.resolve(PACKAGE);
     await waitFor(() => {
-      expect(renderedBlocks()[30]).toEqual(["P", "2.4.1"]);
+      expect(renderedBlocks()[31]).toEqual(["P", "2.4.1"]);
     });
   });
 
@@ -131,7 +132,7 @@ describe("About_us", () => {
     await act(async () => {
       await read.promise.catch(() => undefined);
     });
-    expect(renderedBlocks()[30]).toEqual(["P", "Unknown"]);
+    expect(renderedBlocks()[31]).toEqual(["P", "Unknown"]);
   });
 
   it("shows the version of the root package in a web build", async () => {
@@ -143,7 +144,7 @@ describe("About_us", () => {
     expect(PACKAGE_VERSION).toBe(rootPackage.version);
     render(<About_us />);
     await waitFor(() => {
-      expect(renderedBlocks()[30]).toEqual(["P", rootPackage.version]);
+      expect(renderedBlocks()[31]).toEqual(["P", rootPackage.version]);
     });
   });
 });

@@ -58,6 +58,11 @@ export const APP_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "@capacitor/network", url: "https://github.com/ionic-team/capacitor-plugins", licence: "MIT" },
   { name: "@capacitor/preferences", url: "https://github.com/ionic-team/capacitor-plugins", licence: "MIT" },
   { name: "@capacitor/share", url: "https://github.com/ionic-team/capacitor-plugins", licence: "MIT" },
+  {
+    name: "@capacitor/push-notifications",
+    url: "https://github.com/ionic-team/capacitor-plugins",
+    licence: "MIT",
+  },
   { name: "@capacitor/browser", url: "https://github.com/ionic-team/capacitor-plugins", licence: "MIT" },
   {
     name: "@capgo/capacitor-social-login",
@@ -89,6 +94,7 @@ export const SERVER_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "jose", url: "https://github.com/panva/jose", licence: "MIT" },
   { name: "negotiator", url: "https://github.com/jshttp/negotiator", licence: "MIT" },
   { name: "nodemailer", url: "https://nodemailer.com/", licence: "MIT-0" },
+  { name: "web-push", url: "https://github.com/web-push-libs/web-push", licence: "MPL-2.0" },
   { name: "ioredis", url: "https://github.com/redis/ioredis", licence: "MIT" },
   { name: "sharp", url: "https://sharp.pixelplumbing.com/", licence: "Apache-2.0" },
   { name: "world-atlas", url: "https://github.com/topojson/world-atlas", licence: "ISC" },

@@ -5,6 +5,7 @@ import { appNavigator } from "../core/navigator.ts";
 import { NavigatorHost } from "../core/navigator_host.tsx";
 import { registry } from "../core/registry.ts";
 import { User } from "../models/user.ts";
+import { browserPush, setPushAdapter } from "../platform/push.ts";
 import { browserStorage, setStorageAdapter } from "../platform/storage.ts";
 import { changeLocale } from "../services/localization.ts";
 import { scriptedBackend } from "../test/scripted_backend.ts";
@@ -212,6 +213,74 @@ describe("the notification setting", () => {
     expect(sent?.body).toBe('{"notification":0}');
     closeDialog();
     expect(toggle().checked).toBe(false);
+  });
+
+  describe("on a device that receives pushes", () => {
+    const WEB = { endpoint: "https://push.example.my/d", keys: { p256dh: "p", auth: "a" } };
+    const deviceSwitch = () =>
+      screen.getByRole<HTMLInputElement>("switch", { name: "Notifications on this device" });
+    const areaSwitch = () => screen.getByRole<HTMLInputElement>("switch", { name: "Use my current area" });
+    let permission: "granted" | "denied";
+    let subscribed: typeof WEB | null;
+    beforeEach(() => {
+      permission = "granted";
+      subscribed = null;
+      setPushAdapter({
+        supported: true,
+        current: () => Promise.resolve(subscribed),
+        subscribe: () => {
+          if (permission === "denied") return Promise.resolve("denied");
+          subscribed = WEB;
+          return Promise.resolve(WEB);
+        },
+        unsubscribe: () => {
+          subscribed = null;
+          return Promise.resolve();
+        },
+        onOpened: () => undefined,
+      });
+      server.answer("/v1/push/public-key", { status: 200, body: '{"data": {"publicKey": "BKey"}}' });
+      server.answer("/v1/push/subscriptions", { status: 200, body: '{"data": {"message": "ok"}}' });
+    });
+    afterEach(() => {
+      setPushAdapter(browserPush());
+    });
+
+    it("turns this device's pushes on and off, the area only while they are on", async () => {
+      await openSheet({ status: 200, body: '{"data": {"notification": 1}}' });
+      expect([deviceSwitch().checked, areaSwitch().disabled]).toEqual([false, true]);
+      fireEvent.click(deviceSwitch());
+      expect(areaSwitch().disabled).toBe(false);
+      fireEvent.click(screen.getByRole("button", { name: "Save" }));
+      expect(await dialogText()).toBe("Settings have been saved");
+      expect(
+        requests("POST", "/v1/push/subscriptions").map((request) => JSON.parse(request.body) as unknown),
+      ).toEqual([{ ...WEB, language: "en" }]);
+      closeDialog();
+
+      await openSheet({ status: 200, body: '{"data": {"notification": 1}}' });
+      expect(deviceSwitch().checked).toBe(true);
+      // The user's notifications off: this device's go too.
+      fireEvent.click(toggle());
+      expect(deviceSwitch().disabled).toBe(true);
+      fireEvent.click(screen.getByRole("button", { name: "Save" }));
+      expect(await dialogText()).toBe("Settings have been saved");
+      expect(requests("DELETE", "/v1/push/subscriptions").map((request) => request.body)).toEqual([
+        JSON.stringify({ endpoint: WEB.endpoint }),
+      ]);
+      expect(subscribed).toBeNull();
+    });
+
+    it("explains a refused permission and stays open with the device's switch off", async () => {
+      permission = "denied";
+      await openSheet({ status: 200, body: '{"data": {"notification": 1}}' });
+      fireEvent.click(deviceSwitch());
+      fireEvent.click(screen.getByRole("button", { name: "Save" }));
+      expect(await dialogText()).toMatch(/^Notifications are blocked for Veltorin/);
+      closeDialog();
+      expect(deviceSwitch().checked).toBe(false);
+      expect(requests("POST", "/v1/push/subscriptions")).toHaveLength(0);
+    });
   });
 
   it("does not open the sheet when the setting cannot be fetched", async () => {

@@ -12,6 +12,7 @@ import {
   markAllNotificationAsRead,
 } from "../services/api/notifications.api.ts";
 import { activeLocale, translate } from "../services/localization.ts";
+import { devicePushState, type DevicePushState } from "../services/push.service.ts";
 import { useTranslate } from "../services/use_translate.ts";
 import { behindOverlay } from "../widgets/behind_overlay.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
@@ -45,14 +46,15 @@ export function NotificationScreen({ auth, client = api }: { auth: AuthControlle
 
   const openSettings = async () => {
     let setting: boolean;
+    let device: DevicePushState;
     try {
-      setting = await getNotificationSetting(client);
+      [setting, device] = await Promise.all([getNotificationSetting(client), devicePushState()]);
     } catch (failure) {
       await showFailure(failure);
       return;
     }
     await appNavigator.showBottomSheet(
-      () => <BottomNavigationSettingOption setting={setting} client={client} />,
+      () => <BottomNavigationSettingOption setting={setting} device={device} client={client} />,
       { label: translate("notification_settings") },
     );
   };

@@ -5,10 +5,12 @@ export function NotificationSwitch({
   checked,
   onChange,
   label,
+  disabled = false,
 }: {
   checked: boolean;
   onChange: (checked: boolean) => void;
   label: string;
+  disabled?: boolean;
 }) {
   return (
     <input
@@ -17,6 +19,7 @@ export function NotificationSwitch({
       className="notification-switch"
       aria-label={label}
       checked={checked}
+      disabled={disabled}
       onChange={(event) => {
         onChange(event.currentTarget.checked);
       }}

@@ -59,6 +59,11 @@ export class Api {
     this.#token = source;
   }
 
+  /** A client of the same servers that always sends `token`: for a call that outlives the session. */
+  withToken(token: string): Api {
+    return new Api(this.addresses, () => token, this.timeoutMs);
+  }
+
   /**
    * Calls `listener` whenever a signed-in call answers 401, whatever its acceptance policy: the account is gone,
    * banned or signed out elsewhere. The start-up hands over the session's.

@@ -250,6 +250,12 @@ const ADDED_KEYS = [
   "outbox_unreadable",
   "discard",
   "uploading",
+  "push_device",
+  "push_area",
+  "push_denied",
+  "push_unsupported",
+  "push_failed",
+  "info_push",
 ];
 
 const english: Record<string, string> = LocalizationService.keys.en_MY;

@@ -27,6 +27,7 @@ export const ABOUT_BLOCKS: readonly AboutBlock[] = [
   paragraph("privacy_text"),
   title("info_col"),
   paragraph("info_text1"),
+  paragraph("info_push"),
   {
     kind: "paragraph",
     runs: [

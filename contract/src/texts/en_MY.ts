@@ -93,6 +93,12 @@ export const en_MY = {
   notification_settings: "Notification settings",
   settings_save: "Settings have been saved",
   user_notification: "User notification",
+  push_device: "Notifications on this device",
+  push_area: "Use my current area",
+  push_denied:
+    "Notifications are blocked for Veltorin. To receive them, allow notifications for Veltorin in your browser's or phone's settings, then turn them on again.",
+  push_unsupported: "This device or browser cannot receive notifications.",
+  push_failed: "Notifications could not be turned on for this device just now. Please try again later.",
   clear_notifications: "Clear all notifications",
 
   // Information tab and About
@@ -108,6 +114,8 @@ export const en_MY = {
   info_col: "2.  Information Collection and Use",
   info_text1:
     "When you register or sign in, we collect your e-mail address and full name, and your profile picture if you set one. With every report you send, we collect its category, location, address, photo (if you add one) and remarks, and the time it was sent. Reports are public: each one is shown with your name on the map, in the reports feed and on a web page that anyone can open from a shared link. We also keep your votes and flags, your points and rank, your notifications, and your notification setting and radius. Your phone's position is read only when you ask for it: with the location button on the map, when you add a report and on the radius setting screen. A position read for the map or the radius setting stays on your phone; the location of a report is sent to our address server to look up its address, and with the report itself. Photos are re-encoded on your phone before they are uploaded, which removes their metadata, including any GPS position. We use this information only to run Veltorin: to show reports, to rank contributors and to send you notifications.",
+  info_push:
+    "If you turn on notifications on this device, your browser's or phone's push service (Google's, Apple's or Mozilla's) gives your device an address, which we keep with the app's language so that notifications reach you while the app is closed; the content of web notifications is encrypted for your device alone. If you also choose \"Use my current area\", your phone's position, rounded to about a kilometre (0.01°), is sent with that subscription and again whenever you have moved more than 2 km. The server then uses it, instead of the location of your latest report, to decide which reports are near you. Turning that choice off deletes the position, and turning notifications off or signing out deletes the device's subscription.",
   info_text2:
     "Veltorin relies on the platform services of your phone and, if you choose to sign in with Google, Facebook or Twitter, on that provider's sign-in service. These services may collect information under their own terms. Please see the ",
   info_text3: "privacy policy of the platform services.",
@@ -115,7 +123,7 @@ export const en_MY = {
   personal_text1:
     "We keep your information for as long as your account exists, so that your reports, points and rank stay available. On your phone, the app keeps only:",
   personal_text2:
-    "• your signed-in account with its session token\n• the language you chose\n• the notification radius you are editing",
+    "• your signed-in account with its session token\n• the language you chose\n• the notification radius you are editing\n• whether notifications on this device use your current area, and the position last sent for it",
   personal_text3:
     'In the profile tab, "Download my data" gives you one file with your profile, reports, votes, flags and notifications, and "Delete my account" deletes your account at any time. When your account is deleted, your name, e-mail address, password, profile picture, social sign-ins and notifications are deleted, and so are the photos of your reports; your reports remain as anonymous reports, without photos and without any link to you, and your votes and flags remain without your name. ',
   personal_text4:
@@ -125,7 +133,7 @@ export const en_MY = {
     "The app writes no log on your phone. Like most web servers, our servers may record technical details of each request, such as its time, the part of the service requested and your device's IP address, to keep the service running and to find faults. These records hold no password and no report contents, and they are not used to identify or track you.",
   cookies: "5.  Use of Cookies and Related Technologies",
   cookies_text:
-    "Cookies are small files that websites store on a device, often to recognise you or to show advertising. Veltorin uses no advertising or tracking cookies. The only things the app stores on your phone are the three listed in section 3, which it needs to keep you signed in and to remember your choices.",
+    "Cookies are small files that websites store on a device, often to recognise you or to show advertising. Veltorin uses no advertising or tracking cookies. The only things the app stores on your phone are those listed in section 3, which it needs to keep you signed in and to remember your choices.",
   service: "6.  Service Providers",
   service_text1:
     "Veltorin shares your information with no third party, and never sells it or uses it for advertising. The app talks only to servers run by the national weather service:",

@@ -92,6 +92,12 @@ export const ms_MY = {
   notification_settings: "Tetapan notifikasi",
   settings_save: "Tetapan telah disimpan",
   user_notification: "Notifikasi pengguna",
+  push_device: "Notifikasi pada peranti ini",
+  push_area: "Gunakan kawasan semasa saya",
+  push_denied:
+    "Notifikasi disekat untuk Veltorin. Untuk menerimanya, benarkan notifikasi bagi Veltorin dalam tetapan pelayar atau telefon anda, kemudian hidupkan semula.",
+  push_unsupported: "Peranti atau pelayar ini tidak dapat menerima notifikasi.",
+  push_failed: "Notifikasi tidak dapat dihidupkan pada peranti ini buat masa ini. Sila cuba lagi kemudian.",
   clear_notifications: "Padam semua notifikasi",
 
   // Information tab and About
@@ -107,6 +113,8 @@ export const ms_MY = {
   info_col: "2.  Pengumpulan dan Penggunaan Maklumat",
   info_text1:
     "Apabila anda mendaftar atau log masuk, kami mengumpul alamat emel dan nama penuh anda, serta gambar profil anda jika anda menetapkannya. Bagi setiap laporan yang anda hantar, kami mengumpul kategori, lokasi, alamat, gambar (jika ditambah) dan catatannya, serta masa laporan itu dihantar. Laporan adalah terbuka kepada umum: setiap laporan dipaparkan bersama nama anda pada peta, dalam senarai laporan dan pada halaman web yang boleh dibuka oleh sesiapa sahaja melalui pautan yang dikongsi. Kami juga menyimpan undian dan tandaan anda, markah dan kedudukan anda, notifikasi anda, serta tetapan dan radius notifikasi anda. Lokasi telefon anda hanya dibaca apabila anda memintanya: dengan butang lokasi pada peta, semasa menambah laporan dan pada skrin tetapan radius. Lokasi yang dibaca untuk peta atau tetapan radius kekal dalam telefon anda; lokasi laporan dihantar kepada pelayan alamat kami untuk mencari alamatnya, dan bersama laporan itu sendiri. Gambar dikodkan semula dalam telefon anda sebelum dimuat naik, dan ini membuang metadatanya, termasuk sebarang kedudukan GPS. Kami menggunakan maklumat ini hanya untuk mengendalikan Veltorin: memaparkan laporan, menyusun kedudukan penyumbang dan menghantar notifikasi kepada anda.",
+  info_push:
+    'Jika anda menghidupkan notifikasi pada peranti ini, perkhidmatan notifikasi pelayar atau telefon anda (Google, Apple atau Mozilla) memberi peranti anda satu alamat, yang kami simpan bersama bahasa aplikasi supaya notifikasi sampai walaupun aplikasi ditutup; kandungan notifikasi web disulitkan untuk peranti anda sahaja. Jika anda turut memilih "Gunakan kawasan semasa saya", lokasi telefon anda, dibundarkan kepada kira-kira satu kilometer (0.01°), dihantar bersama langganan itu dan sekali lagi setiap kali anda bergerak lebih daripada 2 km. Pelayan menggunakan lokasi itu, bukan lokasi laporan terakhir anda, untuk menentukan laporan yang berhampiran dengan anda. Mematikan pilihan itu memadam lokasi tersebut, dan mematikan notifikasi atau log keluar memadam langganan peranti itu.',
   info_text2:
     "Veltorin menggunakan perkhidmatan platform telefon anda dan, jika anda memilih untuk log masuk dengan Google, Facebook atau Twitter, perkhidmatan log masuk penyedia tersebut. Perkhidmatan ini mungkin mengumpul maklumat di bawah terma mereka sendiri. Sila rujuk ",
   info_text3: "dasar privasi perkhidmatan platform.",
@@ -114,7 +122,7 @@ export const ms_MY = {
   personal_text1:
     "Kami menyimpan maklumat anda selagi akaun anda wujud, supaya laporan, markah dan kedudukan anda kekal tersedia. Dalam telefon anda, aplikasi hanya menyimpan:",
   personal_text2:
-    "• akaun anda yang sedang log masuk berserta token sesinya\n• bahasa yang anda pilih\n• radius notifikasi yang sedang anda ubah",
+    "• akaun anda yang sedang log masuk berserta token sesinya\n• bahasa yang anda pilih\n• radius notifikasi yang sedang anda ubah\n• sama ada notifikasi pada peranti ini menggunakan kawasan semasa anda, dan lokasi terakhir yang dihantar untuknya",
   personal_text3:
     'Dalam tab profil, "Muat turun data saya" memberi anda satu fail dengan profil, laporan, undian, tandaan dan notifikasi anda, dan "Padam akaun saya" memadam akaun anda pada bila-bila masa. Apabila akaun anda dipadam, nama, alamat e-mel, kata laluan, gambar profil, log masuk sosial dan notifikasi anda dipadam, begitu juga gambar laporan anda; laporan anda kekal sebagai laporan tanpa nama, tanpa gambar dan tanpa sebarang pautan kepada anda, dan undian serta tandaan anda kekal tanpa nama anda. ',
   personal_text4:
@@ -124,7 +132,7 @@ export const ms_MY = {
     "Aplikasi ini tidak menulis sebarang log dalam telefon anda. Seperti kebanyakan pelayan web, pelayan kami mungkin merekodkan butiran teknikal setiap permintaan, seperti masa, bahagian perkhidmatan yang diminta dan alamat IP peranti anda, untuk memastikan perkhidmatan berjalan lancar dan mengesan kerosakan. Rekod ini tidak mengandungi kata laluan atau kandungan laporan, dan tidak digunakan untuk mengenal pasti atau menjejaki anda.",
   cookies: "5.  Penggunaan Kuki dan Teknologi Berkaitan",
   cookies_text:
-    "Kuki ialah fail kecil yang disimpan oleh laman web dalam peranti, selalunya untuk mengecam anda atau memaparkan iklan. Veltorin tidak menggunakan kuki pengiklanan atau penjejakan. Aplikasi ini hanya menyimpan tiga perkara yang disenaraikan dalam bahagian 3 dalam telefon anda, yang diperlukan untuk mengekalkan log masuk anda dan mengingati pilihan anda.",
+    "Kuki ialah fail kecil yang disimpan oleh laman web dalam peranti, selalunya untuk mengecam anda atau memaparkan iklan. Veltorin tidak menggunakan kuki pengiklanan atau penjejakan. Aplikasi ini hanya menyimpan perkara yang disenaraikan dalam bahagian 3 dalam telefon anda, yang diperlukan untuk mengekalkan log masuk anda dan mengingati pilihan anda.",
   service: "6.  Penyedia Perkhidmatan",
   service_text1:
     "Veltorin tidak berkongsi maklumat anda dengan mana-mana pihak ketiga, dan tidak sekali-kali menjualnya atau menggunakannya untuk pengiklanan. Aplikasi ini hanya berhubung dengan pelayan yang dikendalikan oleh perkhidmatan cuaca negara:",

@@ -88,4 +88,22 @@ describe("openDatabase", () => {
       await second.close();
     }
   });
+
+  it("keeps the Web Push key pair the first opening made for every opening of the same data", async () => {
+    const [first, second] = [await openDatabase(settings), await openDatabase(settings)];
+    try {
+      let made = 0;
+      const make = () => `pair ${++made}`;
+      const pairs = await Promise.all([
+        first.storedVapidKeys(make),
+        second.storedVapidKeys(make),
+        first.storedVapidKeys(make),
+      ]);
+      expect(pairs[0]).toMatch(/^pair \d$/);
+      expect(pairs).toEqual([pairs[0], pairs[0], pairs[0]]);
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  });
 });

@@ -85,5 +85,10 @@ export interface Database {
   connections(): ConnectionCounts | null;
   /** The token signing key kept with the data, the same for every process that opens it. */
   storedTokenKey(): Promise<Uint8Array>;
+  /**
+   * The Web Push key pair kept with the data (as the text `make` gives), made once by the first process that
+   * asks, the same for every process that opens it.
+   */
+  storedVapidKeys(make: () => string): Promise<string>;
   close(): Promise<void>;
 }

@@ -25,14 +25,19 @@ export interface BandListeners {
 }
 
 /**
- * Each user's listening position: that of their most recent report, the only position of theirs the server
- * knows. A user who has not sent a report listens nowhere.
+ * Each user's listening position: the one a device of theirs last sent to listen at, when one has; otherwise
+ * that of their most recent report. A user with neither listens nowhere.
  */
 export interface ListeningPositionsRepository {
-  /** Moves the author's position to the report, unless they have a later one. */
+  /** Moves the author's position to the report, unless they have a later one or a device listens for them. */
   follow(post: PositionedPost): Promise<void>;
   /** After a report of the user's is removed: their position is that of their latest remaining report. */
   refollow(userId: string): Promise<void>;
+  /**
+   * After the user's devices changed: their position is the one a device last sent, else that of their latest
+   * report.
+   */
+  relisten(userId: string): Promise<void>;
   /**
    * The users in the band, other than the author, who have notifications on and whose own radius covers
    * the report.
@@ -42,7 +47,7 @@ export interface ListeningPositionsRepository {
 
 export function listeningPositionsRepository(database: Database): ListeningPositionsRepository {
   const { kysely } = database;
-  return {
+  const repository: ListeningPositionsRepository = {
     // A report sent at the same instant as the current one is later: it was inserted after it.
     follow: async (post) => {
       await kysely
@@ -63,7 +68,8 @@ export function listeningPositionsRepository(database: Database): ListeningPosit
               longitude: eb.ref("excluded.longitude"),
               created: eb.ref("excluded.created"),
             }))
-            .whereRef("excluded.created", ">=", "listening_positions.created"),
+            .whereRef("excluded.created", ">=", "listening_positions.created")
+            .where("listening_positions.post_id", "is not", null),
         )
         .execute();
     },
@@ -83,6 +89,30 @@ export function listeningPositionsRepository(database: Database): ListeningPosit
         .onConflict((conflict) => conflict.column("user_id").doNothing())
         .execute();
     },
+    relisten: async (userId) => {
+      await kysely.deleteFrom("listening_positions").where("user_id", "=", userId).execute();
+      const { numInsertedOrUpdatedRows } = await kysely
+        .insertInto("listening_positions")
+        .columns(["user_id", "post_id", "latitude", "longitude", "created"])
+        .expression((eb) =>
+          eb
+            .selectFrom("push_subscriptions as d")
+            .select([
+              "d.user_id",
+              eb.val(null).as("post_id"),
+              "d.latitude",
+              "d.longitude",
+              "d.position_updated",
+            ])
+            .where("d.user_id", "=", userId)
+            .where("d.position_updated", "is not", null)
+            .orderBy("d.position_updated", "desc")
+            .orderBy("d.id", "desc")
+            .limit(1),
+        )
+        .executeTakeFirst();
+      if (Number(numInsertedOrUpdatedRows ?? 0n) === 0) await repository.refollow(userId);
+    },
     listenersIn: async (report, { fromLatitude, toLatitude, longitudes }) => {
       const userIds = new Set<string>();
       let positions = 0;
@@ -100,4 +130,5 @@ export function listeningPositionsRepository(database: Database): ListeningPosit
       return { userIds: [...userIds], positions };
     },
   };
+  return repository;
 }

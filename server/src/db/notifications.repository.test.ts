@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testDatabase } from "../../test/support/records.ts";
 import type { Database } from "./database.ts";
+import { listeningPositionsRepository } from "./listening-positions.repository.ts";
 import { notificationsRepository } from "./notifications.repository.ts";
 import type { NotificationsRepository } from "./notifications.repository.ts";
 import { postsRepository } from "./posts.repository.ts";
+import { pushSubscriptionsRepository } from "./push-subscriptions.repository.ts";
 import { usersRepository } from "./users.repository.ts";
 import type { UsersRepository } from "./users.repository.ts";
 
@@ -27,7 +29,7 @@ describe("notifications of reports", () => {
     name: string,
     settings: { radiusKm?: number; notificationsOn?: boolean } = {},
   ): Promise<string> {
-    const created = await users.create({ email: `${name}@example.my`, fullName: name });
+    const created = await users.create({ email: `${name.toLowerCase()}@example.my`, fullName: name });
     if (created === null) throw new Error("not created");
     if (settings.radiusKm !== undefined) await users.setRadiusKm(created.id, settings.radiusKm);
     if (settings.notificationsOn === false) await users.setNotificationsOn(created.id, false);
@@ -57,6 +59,7 @@ describe("notifications of reports", () => {
     id,
     authorId,
     ...KL,
+    categoryId: 2,
     categoryMs: "Hujan",
     categoryEn: "Rain",
     location: "Kuala Lumpur",
@@ -68,8 +71,12 @@ describe("notifications of reports", () => {
     const [author, first, second] = [await user("author"), await user("first"), await user("second")];
     const post = await report(author, KL);
 
-    expect(await notifications.tellNearby(nearbyPost(post, author), [first, second])).toBe(2);
-    expect(await notifications.tellNearby(nearbyPost(post, author), [second, first, second])).toBe(0);
+    const made = await notifications.tellNearby(nearbyPost(post, author), [first, second]);
+    expect(made.map(({ userId, kind, postId, categoryId }) => [userId, kind, postId, categoryId])).toEqual([
+      [first, "nearby", post, 2],
+      [second, "nearby", post, 2],
+    ]);
+    expect(await notifications.tellNearby(nearbyPost(post, author), [second, first, second])).toEqual([]);
 
     for (const id of [first, second]) {
       expect(await told(id)).toEqual([
@@ -86,6 +93,55 @@ describe("notifications of reports", () => {
     expect(await told(author)).toEqual([]);
   });
 
+  it("measures from the position a device of the user listens at, the latest sent, before their latest report", async () => {
+    const devices = pushSubscriptionsRepository(database);
+    const listen = (userId: string, address: string, at: typeof KL | null, minutesAgo = 0) =>
+      devices.save(
+        { userId, platform: "android", address, keys: null, language: "ms", position: at },
+        10,
+        new Date(Date.now() - minutesAgo * 60_000),
+      );
+    const author = await user("author");
+    const cases = {
+      // reported far away, but the phone listens here
+      listensHere: { reportAt: north(40), listens: [north(2)], told: true },
+      // reported here, but the phone listens far away
+      listensAway: { reportAt: north(1), listens: [north(40)], told: false },
+      // never reported: the phone's position alone
+      neverReported: { reportAt: null, listens: [north(3)], told: true },
+      // two phones: the position sent last counts
+      movedSince: { reportAt: null, listens: [north(3), north(60)], told: false },
+      // a phone without a position leaves the latest report's
+      noPosition: { reportAt: north(2), listens: [null], told: true },
+    } as const;
+    const ids: Record<string, string> = {};
+    for (const [name, { reportAt, listens }] of Object.entries(cases)) {
+      const id = await user(name, { radiusKm: 10 });
+      if (reportAt !== null) await report(id, reportAt);
+      for (const [index, at] of listens.entries()) await listen(id, `${name}-${index}`, at, 10 - index);
+      ids[name] = id;
+    }
+    const post = await report(author, KL);
+
+    const everywhere = { fromLatitude: -90, toLatitude: 90, longitudes: [[-180, 180]] as const };
+    const { userIds: made } = await listeningPositionsRepository(database).listenersIn(
+      nearbyPost(post, author),
+      everywhere,
+    );
+    const expected = Object.entries(cases)
+      .filter(([, { told }]) => told)
+      .map(([name]) => ids[name]);
+    expect([...made].sort()).toEqual(expected.sort());
+
+    // A device that stops listening leaves the latest report's position again.
+    await devices.remove(ids.listensAway ?? "", "listensAway-0");
+    const again = await listeningPositionsRepository(database).listenersIn(
+      nearbyPost(post, author),
+      everywhere,
+    );
+    expect(again.userIds).toContain(ids.listensAway);
+  });
+
   it("tells a report's author of an up-vote by someone else, unless their notifications are off", async () => {
     const author = await user("author");
     const voter = await user("voter");
@@ -93,9 +149,20 @@ describe("notifications of reports", () => {
     const post = await report(author, KL);
     const mutedPost = await report(mutedAuthor, KL);
 
-    expect(await notifications.notifyUpvote({ id: post, authorId: author }, author)).toBe(false);
-    expect(await notifications.notifyUpvote({ id: mutedPost, authorId: mutedAuthor }, voter)).toBe(false);
-    expect(await notifications.notifyUpvote({ id: post, authorId: author }, voter)).toBe(true);
+    expect(
+      await notifications.notifyUpvote({ id: post, authorId: author, categoryId: 2 }, author),
+    ).toBeNull();
+    expect(
+      await notifications.notifyUpvote({ id: mutedPost, authorId: mutedAuthor, categoryId: 2 }, voter),
+    ).toBeNull();
+    expect(await notifications.notifyUpvote({ id: post, authorId: author, categoryId: 2 }, voter)).toEqual({
+      kind: "upvote",
+      userId: author,
+      postId: post,
+      categoryId: 2,
+      descriptionMs: "Laporan anda mendapat undian naik",
+      descriptionEn: "Your report was voted up",
+    });
 
     expect((await told(author)).map((n) => [n.postId, n.descriptionMs, n.descriptionEn])).toEqual([
       [post, "Laporan anda mendapat undian naik", "Your report was voted up"],
@@ -107,14 +174,14 @@ describe("notifications of reports", () => {
   it("tells an author of up-votes on one report once until they have read it", async () => {
     const author = await user("author");
     const post = await report(author, KL);
-    expect(await notifications.notifyUpvote({ id: post, authorId: author }, await user("first"))).toBe(true);
-    expect(await notifications.notifyUpvote({ id: post, authorId: author }, await user("second"))).toBe(
-      false,
-    );
+    const upvote = async (voter: string) =>
+      notifications.notifyUpvote({ id: post, authorId: author, categoryId: 2 }, await user(voter));
+    expect(await upvote("first")).not.toBeNull();
+    expect(await upvote("second")).toBeNull();
     expect(await told(author)).toHaveLength(1);
 
     await notifications.markAllSeen(author);
-    expect(await notifications.notifyUpvote({ id: post, authorId: author }, await user("third"))).toBe(true);
+    expect(await upvote("third")).not.toBeNull();
     expect((await told(author)).map((n) => n.seen)).toEqual([false, true]);
   });
 
@@ -125,9 +192,9 @@ describe("notifications of reports", () => {
     const posts: string[] = [];
     for (let index = 0; index < 23; index += 1) posts.push(await report(author, KL, 23 - index));
     for (const post of posts) {
-      await notifications.notifyUpvote({ id: post, authorId: author }, reader);
+      await notifications.notifyUpvote({ id: post, authorId: author, categoryId: 2 }, reader);
     }
-    await notifications.notifyUpvote({ id: await report(other, KL), authorId: other }, reader);
+    await notifications.notifyUpvote({ id: await report(other, KL), authorId: other, categoryId: 2 }, reader);
 
     const first = await notifications.page(author, 1, 20);
     const second = await notifications.page(author, 2, 20);
@@ -148,7 +215,7 @@ describe("notifications of reports", () => {
   it("drops a report's notifications with the report", async () => {
     const author = await user("author");
     const post = await report(author, KL);
-    await notifications.notifyUpvote({ id: post, authorId: author }, await user("voter"));
+    await notifications.notifyUpvote({ id: post, authorId: author, categoryId: 2 }, await user("voter"));
     await postsRepository(database, { threshold: 3, minAccountAgeSeconds: 86_400 }).remove(post);
     expect(await told(author)).toEqual([]);
   });

@@ -1,6 +1,5 @@
 import { sql } from "kysely";
 import type { Database } from "./database.ts";
-import type { NotificationKind } from "./schema.ts";
 import { timeOrderedId } from "./time-ordered-id.ts";
 
 export interface NotificationRecord {
@@ -19,6 +18,7 @@ export interface NearbyPost {
   readonly latitude: number;
   readonly longitude: number;
   readonly authorId: string;
+  readonly categoryId: number;
   /** The category's Malay and English names. */
   readonly categoryMs: string;
   readonly categoryEn: string;
@@ -29,6 +29,17 @@ export interface NearbyPost {
 export interface VotedPost {
   readonly id: string;
   readonly authorId: string;
+  readonly categoryId: number;
+}
+
+/** A notification just stored, which the user's devices are then told of. */
+export interface CreatedNotification {
+  readonly kind: "nearby" | "upvote";
+  readonly userId: string;
+  readonly postId: string;
+  readonly categoryId: number;
+  readonly descriptionMs: string;
+  readonly descriptionEn: string;
 }
 
 export interface NotificationsRepository {
@@ -39,31 +50,32 @@ export interface NotificationsRepository {
   clear(userId: string): Promise<void>;
   /**
    * Tells the users of a report near them, each at most once whatever happens again: a user already told of
-   * the report is not told twice. Gives the number of users told now.
+   * the report is not told twice. Gives the notifications made now.
    */
-  tellNearby(post: NearbyPost, userIds: readonly string[]): Promise<number>;
+  tellNearby(post: NearbyPost, userIds: readonly string[]): Promise<readonly CreatedNotification[]>;
   /**
    * Tells the report's author, when notifications are on and the voter is someone else. An author is told once
    * per report until they have read it, so that votes taken back and cast again do not flood their list.
+   * Gives the notification made, if one was.
    */
-  notifyUpvote(post: VotedPost, voterId: string): Promise<boolean>;
+  notifyUpvote(post: VotedPost, voterId: string): Promise<CreatedNotification | null>;
 }
 
 export function notificationsRepository(database: Database): NotificationsRepository {
-  /** Adds the notifications, but no second nearby one of a report to the same user; gives how many were added. */
+  /**
+   * Stores the notifications, all made at one instant, but no second nearby one of a report to the same user;
+   * gives back those stored.
+   */
   const add = async (
     from: Database,
-    userIds: readonly string[],
-    postId: string,
-    kind: NotificationKind,
-    [descriptionMs, descriptionEn]: readonly [string, string],
-  ): Promise<number> => {
-    if (userIds.length === 0) return 0;
+    notifications: readonly CreatedNotification[],
+  ): Promise<readonly CreatedNotification[]> => {
+    if (notifications.length === 0) return notifications;
     const created = new Date().toISOString();
-    const { numInsertedOrUpdatedRows } = await from.kysely
+    const inserted = await from.kysely
       .insertInto("notifications")
       .values(
-        userIds.map((userId) => ({
+        notifications.map(({ kind, userId, postId, descriptionMs, descriptionEn }) => ({
           id: timeOrderedId(),
           user_id: userId,
           post_id: postId,
@@ -77,8 +89,10 @@ export function notificationsRepository(database: Database): NotificationsReposi
       .onConflict((conflict) =>
         conflict.columns(["user_id", "post_id"]).where("kind", "=", sql.lit("nearby")).doNothing(),
       )
-      .executeTakeFirst();
-    return Number(numInsertedOrUpdatedRows ?? 0n);
+      .returning("user_id")
+      .execute();
+    const stored = new Set(inserted.map((row) => row.user_id));
+    return notifications.filter(({ userId }) => stored.has(userId));
   };
 
   return {
@@ -122,13 +136,20 @@ export function notificationsRepository(database: Database): NotificationsReposi
       await database.kysely.deleteFrom("notifications").where("user_id", "=", userId).execute();
     },
     tellNearby: (post, userIds) =>
-      add(database, userIds, post.id, "nearby", [
-        `Laporan baharu berhampiran anda: ${post.categoryMs} di ${post.location}`,
-        `New report near you: ${post.categoryEn} in ${post.location}`,
-      ]),
+      add(
+        database,
+        userIds.map((userId) => ({
+          kind: "nearby",
+          userId,
+          postId: post.id,
+          categoryId: post.categoryId,
+          descriptionMs: `Laporan baharu berhampiran anda: ${post.categoryMs} di ${post.location}`,
+          descriptionEn: `New report near you: ${post.categoryEn} in ${post.location}`,
+        })),
+      ),
     notifyUpvote: (post, voterId) =>
       database.transaction(async (trx) => {
-        if (voterId === post.authorId) return false;
+        if (voterId === post.authorId) return null;
         const listening = await trx.kysely
           .selectFrom("users")
           .select("id")
@@ -136,7 +157,7 @@ export function notificationsRepository(database: Database): NotificationsReposi
           .where("deleted", "=", false)
           .where("notifications_on", "=", true)
           .executeTakeFirst();
-        if (listening === undefined) return false;
+        if (listening === undefined) return null;
         const unread = await trx.kysely
           .selectFrom("notifications")
           .select("id")
@@ -146,12 +167,18 @@ export function notificationsRepository(database: Database): NotificationsReposi
           .where("seen", "=", false)
           .limit(1)
           .executeTakeFirst();
-        if (unread !== undefined) return false;
-        const added = await add(trx, [post.authorId], post.id, "upvote", [
-          "Laporan anda mendapat undian naik",
-          "Your report was voted up",
+        if (unread !== undefined) return null;
+        const [made = null] = await add(trx, [
+          {
+            kind: "upvote",
+            userId: post.authorId,
+            postId: post.id,
+            categoryId: post.categoryId,
+            descriptionMs: "Laporan anda mendapat undian naik",
+            descriptionEn: "Your report was voted up",
+          },
         ]);
-        return added > 0;
+        return made;
       }, `upvote ${post.authorId}`),
   };
 }

@@ -145,10 +145,13 @@ export interface SocialIdentitiesTable {
   development: Flag;
 }
 
-/** Where a user listens for nearby reports: the position of their latest report. */
+/**
+ * Where a user listens for nearby reports: the position a device of theirs last sent (`post_id` null), else
+ * that of their latest report.
+ */
 export interface ListeningPositionsTable {
   user_id: string;
-  post_id: string;
+  post_id: string | null;
   latitude: number;
   longitude: number;
   created: Instant;
@@ -165,6 +168,22 @@ export interface JobsTable {
   run_after: Instant | null;
   last_error: string | null;
   created: Instant;
+}
+
+/** A device that receives its user's notifications as pushes. */
+export interface PushSubscriptionsTable {
+  id: string;
+  user_id: string;
+  platform: "web" | "android" | "ios";
+  /** The Web Push endpoint, or the native device token. */
+  address: string;
+  p256dh: string | null;
+  auth: string | null;
+  language: "ms" | "en";
+  latitude: number | null;
+  longitude: number | null;
+  position_updated: Instant | null;
+  registered: Instant;
 }
 
 /** Settings the server keeps in its database, such as the token key shared by every process. */
@@ -192,4 +211,5 @@ export interface Tables {
   server_secrets: ServerSecretsTable;
   listening_positions: ListeningPositionsTable;
   jobs: JobsTable;
+  push_subscriptions: PushSubscriptionsTable;
 }

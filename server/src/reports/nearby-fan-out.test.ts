@@ -67,7 +67,7 @@ describe("telling the users near a report", () => {
     const config = loadConfig({ VELTORIN_DATA_DIR: scratch });
     const started = jobWorker({
       database,
-      handlers: [nearbyFanOut(config, options.batch)],
+      handlers: [nearbyFanOut(config, { batch: options.batch })],
       write: (work) => work(),
       log,
       ...(options.now ? { now: options.now } : {}),

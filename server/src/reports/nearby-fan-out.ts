@@ -1,4 +1,5 @@
 import type { ServerConfig } from "../config.ts";
+import type { PushQueue } from "../push/push-queue.ts";
 import type { Database } from "../db/database.ts";
 import type { JobsRepository } from "../db/jobs.repository.ts";
 import { listeningPositionsRepository } from "../db/listening-positions.repository.ts";
@@ -43,7 +44,13 @@ export async function enqueueNearbyReport(jobs: JobsRepository, post: NearbyPost
  * progress that follows it, and a user told once is never told again: a job taken up after a crash gathers
  * again and goes on after the last batch told. A report removed meanwhile is told to nobody more.
  */
-export function nearbyFanOut(config: ServerConfig, batch = FAN_OUT_BATCH): JobHandler {
+export function nearbyFanOut(
+  config: ServerConfig,
+  {
+    batch = FAN_OUT_BATCH,
+    push = null,
+  }: { readonly batch?: number | undefined; readonly push?: PushQueue | null } = {},
+): JobHandler {
   const hiding = flagHiding(config);
   // Only the job under way in this process; another one's gathering is started afresh.
   let current: { readonly jobId: number; readonly gathering: Gathering } | null = null;
@@ -100,7 +107,9 @@ export function nearbyFanOut(config: ServerConfig, batch = FAN_OUT_BATCH): JobHa
         current = null;
         return "done";
       }
-      await notificationsRepository(database).tellNearby(post, next);
+      const made = await notificationsRepository(database).tellNearby(post, next);
+      // The pushes go out later, from their own queue; a batch told again after a crash makes none.
+      push?.enqueuePush(made);
       const told: FanOutProgress = { toldUpTo: next[next.length - 1] ?? null };
       return { progress: told };
     },

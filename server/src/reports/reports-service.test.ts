@@ -18,6 +18,7 @@ import { answerCache } from "./answer-cache.ts";
 import { jobWorker } from "../jobs/job-worker.ts";
 import type { JobWorker } from "../jobs/job-worker.ts";
 import { nearbyFanOut } from "./nearby-fan-out.ts";
+import type { CreatedNotification } from "../db/notifications.repository.ts";
 
 const FORM: ReportForm = {
   categoryId: 2,
@@ -45,6 +46,8 @@ describe("reportsService", () => {
   let service: ReportsService;
   let jobs: JobWorker;
   let log: FastifyBaseLogger & { error: ReturnType<typeof vi.fn> };
+  /** What the service handed to the push queue, in order. */
+  let pushed: CreatedNotification[];
   const photos = () => {
     const folder = join(dataDir, UPLOADS_FOLDER, REPORT_PHOTO_FOLDER);
     return existsSync(folder) ? readdirSync(folder) : [];
@@ -58,9 +61,14 @@ describe("reportsService", () => {
     const config = loadConfig({ VELTORIN_DATA_DIR: dataDir, FLAG_HIDE_THRESHOLD: "2" });
     const answers = answerCache(database.changes, config);
     log = { error: vi.fn(), warn: vi.fn() } as unknown as typeof log;
+    pushed = [];
+    const push = {
+      enqueuePush: (notifications: readonly CreatedNotification[]) => pushed.push(...notifications),
+      settled: () => Promise.resolve(),
+    };
     jobs = jobWorker({
       database,
-      handlers: [nearbyFanOut(config)],
+      handlers: [nearbyFanOut(config, { push })],
       write: (work) => answers.write("jobs-worked", undefined, work),
       log,
     });
@@ -71,6 +79,8 @@ describe("reportsService", () => {
       answers,
       jobs,
       tokenKey: new TextEncoder().encode("a key the reports service never uses"),
+      push,
+      vapidPublicKey: "a key the reports service never uses",
     });
   });
   afterEach(async () => {
@@ -120,20 +130,29 @@ describe("reportsService", () => {
       ]);
     });
 
-    it("tells nearby users once the report is stored, and keeps the report when telling them fails", async () => {
+    it("tells nearby users once the report is stored, queues their pushes, and keeps the report when telling them fails", async () => {
       const [author, neighbour] = [await addUser(database), await addUser(database)];
       await addPost(database, neighbour, new Date().toISOString()); // the neighbour's position: Kuala Lumpur
-      await service.submit(author, FORM);
+      const id = await service.submit(author, FORM);
       expect([await count(database, "posts"), await count(database, "jobs")]).toEqual([2, 1]);
       await jobs.drained();
       expect(await notified(database)).toEqual([neighbour]);
       expect(await count(database, "jobs")).toBe(0);
+      expect(pushed).toEqual([
+        expect.objectContaining({
+          kind: "nearby",
+          userId: neighbour,
+          postId: id,
+          categoryId: FORM.categoryId,
+        }),
+      ]);
 
       await sql`DROP TABLE notifications`.execute(database.kysely);
       await service.submit(author, FORM);
       await jobs.drained();
       expect([await count(database, "posts"), await count(database, "jobs")]).toEqual([3, 1]);
       expect(log.error).toHaveBeenCalledOnce();
+      expect(pushed).toHaveLength(1);
     });
 
     it("stores neither the report nor its job when either cannot be stored", async () => {
@@ -168,11 +187,13 @@ describe("reportsService", () => {
       );
     });
 
-    it("tells the author of an up-vote, not of a down-vote", async () => {
+    it("tells the author of an up-vote, not of a down-vote, and queues the up-vote's push", async () => {
       await service.vote(post, voter, -1, log);
       expect(await count(database, "notifications")).toBe(0);
+      expect(pushed).toEqual([]);
       await service.vote(post, voter, 1, log);
       expect(await notified(database)).toEqual([author]);
+      expect(pushed).toEqual([expect.objectContaining({ kind: "upvote", userId: author, postId: post })]);
     });
 
     it.each([

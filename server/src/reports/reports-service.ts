@@ -44,7 +44,7 @@ export interface ReportsService {
 }
 
 /** Each change is written through the answer cache, which then drops the answers it affects. */
-export function reportsService({ config, database, answers, jobs }: ServerContext): ReportsService {
+export function reportsService({ config, database, answers, jobs, push }: ServerContext): ReportsService {
   const hiding = flagHiding(config);
   const posts = postsRepository(database, hiding);
   const votes = votesRepository(database);
@@ -96,6 +96,7 @@ export function reportsService({ config, database, answers, jobs }: ServerContex
         latitude,
         longitude,
         authorId: userId,
+        categoryId: category.id,
         categoryMs: category.description,
         categoryEn: category.descriptionEn,
         location,
@@ -139,14 +140,17 @@ export function reportsService({ config, database, answers, jobs }: ServerContex
     },
 
     vote: async (postId, userId, value, log) => {
-      await answers.write("report-voted", postId, async () => {
+      const told = await answers.write("report-voted", postId, async () => {
         const post = await recordVote(postId, userId, value);
-        if (value === 1) {
-          await notifySafely(log, () =>
-            notifications.notifyUpvote({ id: post.id, authorId: post.userId }, userId),
-          );
-        }
+        if (value !== 1) return null;
+        return notifySafely(log, null, () =>
+          notifications.notifyUpvote(
+            { id: post.id, authorId: post.userId, categoryId: post.categoryId },
+            userId,
+          ),
+        );
       });
+      if (told !== null) push.enqueuePush([told]);
       return votes.counts(postId);
     },
 
@@ -196,10 +200,11 @@ export function reportsService({ config, database, answers, jobs }: ServerContex
 }
 
 /** A notification that cannot be made must not undo the report or the vote that caused it. */
-async function notifySafely(log: FastifyBaseLogger, notify: () => Promise<unknown>): Promise<void> {
+async function notifySafely<T>(log: FastifyBaseLogger, none: T, notify: () => Promise<T>): Promise<T> {
   try {
-    await notify();
+    return await notify();
   } catch (error) {
     log.error({ err: error }, "could not create a notification");
+    return none;
   }
 }

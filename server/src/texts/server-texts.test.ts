@@ -38,6 +38,7 @@ const SAMPLE_VALUES: { readonly [K in WithValues]: Parameters<Table[K]>[0] } = {
   dayInvalid: { field: "from" },
   rangeTooLong: { days: 31 },
   accountSignInAgain: { minutes: 5 },
+  pushKeyLength: { name: "p256dh", bytes: 65 },
 };
 
 function textsOf(name: keyof Table): Texts {

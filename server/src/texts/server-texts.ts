@@ -186,6 +186,39 @@ export const TEXTS = {
     en: `The radius must be a whole number of kilometres from ${min} to ${max}`,
   }),
 
+  // Pushes to the users' devices and their subscriptions.
+  pushNearbyTitle: { ms: "Laporan cuaca berhampiran", en: "Weather report nearby" },
+  pushUpvoteTitle: { ms: "Undian naik untuk laporan anda", en: "An up-vote for your report" },
+  pushSubscriptionShape: {
+    ms: "Langganan mestilah sama ada endpoint dan keys (p256dh, auth) Web Push, atau platform (android atau ios) dan token",
+    en: "A subscription is either a Web Push endpoint with keys (p256dh, auth), or a platform (android or ios) with a token",
+  },
+  pushEndpointInsecure: {
+    ms: "endpoint mestilah alamat https://",
+    en: "endpoint must be an https:// address",
+  },
+  pushKeyLength: ({ name, bytes }: { name: string; bytes: number }) => ({
+    ms: `${name} mestilah teks base64url bagi ${bytes} bait`,
+    en: `${name} must be the base64url text of ${bytes} bytes`,
+  }),
+  pushLanguage: { ms: "language mestilah ms atau en", en: "language must be ms or en" },
+  pushPosition: {
+    ms: "position mestilah latitude dari -90 hingga 90 dan longitude dari -180 hingga 180",
+    en: "position must hold a latitude from -90 to 90 and a longitude from -180 to 180",
+  },
+  pushSubscribed: {
+    ms: "Peranti ini akan menerima notifikasi",
+    en: "This device will receive notifications",
+  },
+  pushUnsubscribed: {
+    ms: "Peranti ini tidak lagi menerima notifikasi",
+    en: "This device no longer receives notifications",
+  },
+  pushUnsubscribeShape: {
+    ms: "Nyatakan peranti dengan endpoint atau token sahaja",
+    en: "Name the device with either its endpoint or its token",
+  },
+
   // Reports, votes and flags.
   reportNotFound: { ms: "Laporan tidak dijumpai", en: "Report not found" },
   appLinksNotSetUp: {

@@ -21,7 +21,7 @@ const notifications = async () => {
 };
 jobWorker({
   database,
-  handlers: [nearbyFanOut(config, 5)],
+  handlers: [nearbyFanOut(config, { batch: 5 })],
   write: async (work) => {
     const done = await work();
     if ((await notifications()) >= Number(notificationsBeforeDeath)) process.kill(process.pid, "SIGKILL");

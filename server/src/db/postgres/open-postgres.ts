@@ -93,6 +93,21 @@ export async function openPostgres(url: string): Promise<Database> {
   return postgresDatabase(kysely, engine);
 }
 
+/** The secret of this name, stored by the first process that asks; every later one reads that one. */
+async function sharedSecret(kysely: Kysely<Tables>, name: string, make: () => string): Promise<string> {
+  await kysely
+    .insertInto("server_secrets")
+    .values({ name, value: make() })
+    .onConflict((conflict) => conflict.column("name").doNothing())
+    .execute();
+  const { value } = await kysely
+    .selectFrom("server_secrets")
+    .select("value")
+    .where("name", "=", name)
+    .executeTakeFirstOrThrow();
+  return value;
+}
+
 /** What a transaction's view of the database shares with the whole. */
 interface Engine {
   readonly changes: Database["changes"];
@@ -117,19 +132,9 @@ function postgresDatabase(kysely: Kysely<Tables>, engine: Engine): Database {
               await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
             return work(postgresDatabase(trx, engine));
           }),
-    storedTokenKey: async () => {
-      await kysely
-        .insertInto("server_secrets")
-        .values({ name: "token_key", value: randomBytes(32).toString("hex") })
-        .onConflict((conflict) => conflict.column("name").doNothing())
-        .execute();
-      const { value } = await kysely
-        .selectFrom("server_secrets")
-        .select("value")
-        .where("name", "=", "token_key")
-        .executeTakeFirstOrThrow();
-      return Buffer.from(value, "hex");
-    },
+    storedTokenKey: async () =>
+      Buffer.from(await sharedSecret(kysely, "token_key", () => randomBytes(32).toString("hex")), "hex"),
+    storedVapidKeys: (make) => sharedSecret(kysely, "vapid_keys", make),
     close,
   };
   return database;

@@ -15,7 +15,8 @@ import type { ChangeCounters, Database, EngineSql, ListeningCandidate } from "..
 import { queryTimer } from "../query-timing.ts";
 import type { QueryTimer } from "../query-timing.ts";
 import type { Tables } from "../schema.ts";
-import { dataFolderKey } from "./key-file.ts";
+import { secretFileOnce } from "../../durable-file.ts";
+import { dataFolderKey, VAPID_KEY_FILE } from "./key-file.ts";
 import { openSqliteFile } from "./sqlite-file.ts";
 
 /**
@@ -104,6 +105,7 @@ function sqliteDatabase(
         ? work(database)
         : kysely.transaction().execute((trx) => work(sqliteDatabase(trx, changes, timer, dataDir))),
     storedTokenKey: () => Promise.resolve(dataFolderKey(dataDir)),
+    storedVapidKeys: (make) => Promise.resolve(secretFileOnce(dataDir, VAPID_KEY_FILE, make)),
     close: () => kysely.destroy(),
   };
   return database;

@@ -18,7 +18,7 @@ export const listeningPositions: PostgresMigration = {
   sql: `
     CREATE TABLE listening_positions (
       user_id   text             PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
-      post_id   text             NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+      post_id   text             NULL REFERENCES posts (id) ON DELETE CASCADE,
       latitude  double precision NOT NULL CHECK (latitude BETWEEN -90 AND 90),
       longitude double precision NOT NULL CHECK (longitude BETWEEN -180 AND 180),
       position  geography(Point, 4326)

@@ -10,6 +10,7 @@ import { developmentIdentities } from "./008-development-identities.ts";
 import { sessionVersions } from "./009-session-versions.ts";
 import { listeningPositions } from "./010-listening-positions.ts";
 import { observedTime } from "./011-observed-time.ts";
+import { pushSubscriptions } from "./012-push-subscriptions.ts";
 import { agencyConsole } from "./013-console.ts";
 
 /**
@@ -28,5 +29,6 @@ export const MIGRATIONS: readonly PostgresMigration[] = [
   sessionVersions,
   listeningPositions,
   observedTime,
+  pushSubscriptions,
   agencyConsole,
 ];

@@ -23,7 +23,7 @@ export const listeningPositions: Migration = {
       CREATE TABLE listening_positions (
         id        INTEGER PRIMARY KEY,
         user_id   TEXT    NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE,
-        post_id   TEXT    NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+        post_id   TEXT             REFERENCES posts (id) ON DELETE CASCADE,
         latitude  REAL    NOT NULL CHECK (latitude BETWEEN -90 AND 90),
         longitude REAL    NOT NULL CHECK (longitude BETWEEN -180 AND 180),
         created   TEXT    NOT NULL

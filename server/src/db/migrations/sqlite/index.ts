@@ -9,6 +9,7 @@ import { developmentIdentities } from "./008-development-identities.ts";
 import { sessionVersions } from "./009-session-versions.ts";
 import { listeningPositions } from "./010-listening-positions.ts";
 import { observedTime } from "./011-observed-time.ts";
+import { pushSubscriptions } from "./012-push-subscriptions.ts";
 import { agencyConsole } from "./013-console.ts";
 
 /** Every schema step, oldest first. A new step gets the next number and goes at the end. */
@@ -23,5 +24,6 @@ export const MIGRATIONS: readonly Migration[] = [
   sessionVersions,
   listeningPositions,
   observedTime,
+  pushSubscriptions,
   agencyConsole,
 ];
