@@ -11,6 +11,7 @@ import type { UsersRepository } from "./users.repository.ts";
 
 /** Kuala Lumpur. */
 const KL = { latitude: 3.139, longitude: 101.6869 };
+const north = (km: number) => ({ latitude: KL.latitude + km / 111.2, longitude: KL.longitude });
 
 describe("notifications of reports", () => {
   let database: Database;

@@ -115,6 +115,7 @@ describe("telling the users near a report", () => {
   const nearbyPost = (id: string, authorId: string, at = KL): NearbyPost => ({
     id,
     authorId,
+    categoryId: 2,
     ...at,
     categoryMs: "Hujan",
     categoryEn: "Rain",
