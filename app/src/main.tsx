@@ -5,12 +5,11 @@ import { HomeController } from "./controllers/home.controller.ts";
 import { appNavigator } from "./core/navigator.ts";
 import { lazyScreen } from "./widgets/lazy_screen.tsx";
 import { registry } from "./core/registry.ts";
-import { openReportDetail } from "./reports/open_report_detail.tsx";
 import { api } from "./services/api.service.ts";
 import { Outbox } from "./services/outbox/outbox.ts";
 import { appLinksAdapter } from "./platform/app_links.ts";
 import { connectionAdapter } from "./platform/connection.ts";
-import { openReportLink } from "./reports/open_report_link.tsx";
+import { openReport, openReportLink } from "./reports/open_report_link.tsx";
 import { refreshPushDevice } from "./services/push.service.ts";
 import { pushAdapter } from "./platform/push.ts";
 import { selectNativeAdapters } from "./platform/select_native.ts";
@@ -52,7 +51,7 @@ async function main(): Promise<void> {
   if (!root) throw new Error("The page has no #root element");
   createRoot(root).render(<VeltorinApp />);
   // A tapped notification opens its report, also the one that started the app.
-  pushAdapter().onOpened((id) => void openReportDetail(id));
+  pushAdapter().onOpened(openReport);
   // The device's subscription follows the app's language and, when chosen, the phone's area.
   const refreshPush = () => {
     if (auth.loggedIn) refreshPushDevice().catch(() => undefined);

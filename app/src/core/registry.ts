@@ -5,26 +5,12 @@
 type Constructor<T> = abstract new (...args: any[]) => T;
 
 const instances = new Map<Constructor<unknown>, unknown>();
-const waiting = new Map<Constructor<unknown>, ((instance: unknown) => void)[]>();
 
 export const registry = {
   /** Registers `instance` under its own class, replacing an earlier one of the same class. */
   put<T extends object>(instance: T): T {
-    const type = instance.constructor as Constructor<T>;
-    instances.set(type, instance);
-    for (const resolve of waiting.get(type)?.splice(0) ?? []) resolve(instance);
+    instances.set(instance.constructor as Constructor<T>, instance);
     return instance;
-  },
-
-  /** The instance of `type` once one is registered: at once when there is one. */
-  whenPut<T>(type: Constructor<T>): Promise<T> {
-    const instance = instances.get(type);
-    if (instance !== undefined) return Promise.resolve(instance as T);
-    return new Promise((resolve) => {
-      const list = waiting.get(type) ?? [];
-      list.push(resolve as (instance: unknown) => void);
-      waiting.set(type, list);
-    });
   },
 
   /** The registered instance of `type`; asking for one that was never registered is a programming error. */

@@ -38,15 +38,20 @@ function showReport(id: string): void {
 }
 
 /**
- * Opens the report a link names in its detail screen over the dashboard; a report that is gone closes it
- * again with the detail screen's own failure text. A link that comes while the app is still starting waits
- * for the dashboard. False for a link that names no report.
+ * Opens a report's detail screen over the dashboard (a link's report, a tapped notification's); a report that
+ * is gone closes it again with the detail screen's own failure text. One that comes while the app is still
+ * starting waits for the dashboard.
  */
+export function openReport(id: string): void {
+  if (dashboardShown) showReport(id);
+  else waiting = id;
+}
+
+/** Opens the report a link names, as `openReport` does; false for a link that names no report. */
 export function openReportLink(link: string): boolean {
   const id = reportIdOfLink(link);
   if (id === null) return false;
-  if (dashboardShown) showReport(id);
-  else waiting = id;
+  openReport(id);
   return true;
 }
 
