@@ -14,6 +14,8 @@ import { Api } from "../services/api.service.ts";
 import { closeEveryEntry, openDialogLabels } from "../test/navigator_entries.ts";
 import { scriptedBackend } from "../test/scripted_backend.ts";
 import { deleteMyAccount, downloadMyData, DATA_FILE_NAME } from "./data_rights_actions.tsx";
+import { Outbox, outboxLock } from "../services/outbox/outbox.ts";
+import { memoryOutboxStore } from "../test/memory_outbox_store.ts";
 import { ProfileScreen } from "./profile.screen.tsx";
 
 const backend = scriptedBackend({ english: true });
@@ -59,6 +61,8 @@ beforeEach(() => {
   registry.clear();
   client = new Api({ backend: `${backend.root}/v1`, geocoder: backend.root }, () => auth.user?.token);
   auth = registry.put(new AuthController({ client }));
+  // The profile shows what waits to be sent: nothing here.
+  registry.put(new Outbox({ signedIn: () => true, store: memoryOutboxStore(), lock: outboxLock() }));
   auth.signIn(new User({ id: "u1", fullName: "Aminah", realImagePath: null, token: "t-1", email: "a@b.my" }));
   appNavigator.reset(() => <p>dashboard</p>);
   render(<NavigatorHost navigator={appNavigator} />);

@@ -32,31 +32,32 @@ export const pushRoutes: FastifyPluginCallback<ServerContext> = (app, context, d
     (): PushPublicKeyAnswer => ({ data: { publicKey: context.vapidPublicKey } }),
   );
 
-  app.register((signedIn, _options, registered) => {
-    signedIn.addHook("onRequest", authenticate(context));
+  const signedIn = authenticate(context);
+  app.post<{ Body: SubscriptionBody }>(
+    routePath("subscribePush"),
+    {
+      onRequest: signedIn,
+      bodyLimit: BODY_LIMIT,
+      schema: { body: SUBSCRIPTION_BODY_SCHEMA, response: { 200: doneAnswerSchema } },
+    },
+    async (request): Promise<DoneAnswer> => {
+      const subscription = subscriptionOf(request.userId, request.body, allowInsecureEndpoints);
+      await devices.save(subscription, maxSubscriptionsPerUser);
+      return { data: { message: textFor(request, TEXTS.pushSubscribed) } };
+    },
+  );
 
-    signedIn.post<{ Body: SubscriptionBody }>(
-      routePath("subscribePush"),
-      {
-        bodyLimit: BODY_LIMIT,
-        schema: { body: SUBSCRIPTION_BODY_SCHEMA, response: { 200: doneAnswerSchema } },
-      },
-      async (request): Promise<DoneAnswer> => {
-        const subscription = subscriptionOf(request.userId, request.body, allowInsecureEndpoints);
-        await devices.save(subscription, maxSubscriptionsPerUser);
-        return { data: { message: textFor(request, TEXTS.pushSubscribed) } };
-      },
-    );
-
-    signedIn.delete<{ Body: DeviceBody }>(
-      routePath("unsubscribePush"),
-      { bodyLimit: BODY_LIMIT, schema: { body: DEVICE_BODY_SCHEMA, response: { 200: doneAnswerSchema } } },
-      async (request): Promise<DoneAnswer> => {
-        await devices.remove(request.userId, deviceAddressOf(request.body));
-        return { data: { message: textFor(request, TEXTS.pushUnsubscribed) } };
-      },
-    );
-    registered();
-  });
+  app.delete<{ Body: DeviceBody }>(
+    routePath("unsubscribePush"),
+    {
+      onRequest: signedIn,
+      bodyLimit: BODY_LIMIT,
+      schema: { body: DEVICE_BODY_SCHEMA, response: { 200: doneAnswerSchema } },
+    },
+    async (request): Promise<DoneAnswer> => {
+      await devices.remove(request.userId, deviceAddressOf(request.body));
+      return { data: { message: textFor(request, TEXTS.pushUnsubscribed) } };
+    },
+  );
   done();
 };

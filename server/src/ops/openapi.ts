@@ -10,10 +10,12 @@ const under = (url: string, prefix: string) => url === prefix || url.startsWith(
 
 /**
  * The routes the document describes: the backend's and the geocoder's, which the app calls; not the pictures
- * the backend also serves as files below its own prefix.
+ * the backend also serves as files below its own prefix, nor the agency console's own calls (their table is
+ * the contract's CONSOLE_ENDPOINTS).
  */
 function described(url: string): boolean {
-  if (under(url, `${BACKEND_PREFIX}${UPLOAD_PREFIX}`)) return false;
+  if (under(url, `${BACKEND_PREFIX}${UPLOAD_PREFIX}`) || under(url, `${BACKEND_PREFIX}/console`))
+    return false;
   return under(url, BACKEND_PREFIX) || under(url, GEOCODER_PREFIX);
 }
 
