@@ -54,6 +54,9 @@ export default defineConfig({
       VELTORIN_CONSOLE_DIST: join(root, "console/dist-e2e"),
       // The social sign-in journeys sign in through the server's own stand-in for the three providers.
       DEV_IDENTITY_PROVIDER: "on",
+      // Every journey signs in and registers from this one address: the whole suite would run out the
+      // per-address attempt limit (30 in 15 minutes) that a single client gets. The limits have tests of their own.
+      AUTH_RATE_LIMIT_PER_IP: "1000",
       // The push journey points its device at a push service stand-in on this machine.
       PUSH_ALLOW_INSECURE_ENDPOINTS: "on",
       // The phone app's origins, and the one other-origin.spec.ts serves the app from.
