@@ -189,6 +189,21 @@ const point = closed({
   coordinates: { type: "array", minItems: 2, maxItems: 2, items: number },
 });
 
+/** A GeoJSON (RFC 7946) collection of points with these properties, and these members beside its features. */
+function featureCollection<const Properties extends object, const Members extends Record<string, object>>(
+  properties: Properties,
+  members: Members,
+) {
+  return closed({
+    type: { type: "string", const: "FeatureCollection" },
+    ...members,
+    features: {
+      type: "array",
+      items: closed({ type: { type: "string", const: "Feature" }, geometry: point, properties }),
+    },
+  });
+}
+
 /** The properties of a report in the console's GeoJSON export: its author's name and id included. */
 export const exportFeaturePropertiesSchema = closed({
   id: text,
@@ -208,17 +223,7 @@ export const exportFeaturePropertiesSchema = closed({
 
 /** The console's export of a date range as GeoJSON (RFC 7946). */
 export type ExportGeoJsonAnswer = AnswerOf<typeof exportGeoJsonAnswerSchema>;
-export const exportGeoJsonAnswerSchema = closed({
-  type: { type: "string", const: "FeatureCollection" },
-  features: {
-    type: "array",
-    items: closed({
-      type: { type: "string", const: "Feature" },
-      geometry: point,
-      properties: exportFeaturePropertiesSchema,
-    }),
-  },
-});
+export const exportGeoJsonAnswerSchema = featureCollection(exportFeaturePropertiesSchema, {});
 
 /** The properties of a report in the open data: nothing that names or locates a person. */
 export const openDataFeaturePropertiesSchema = closed({
@@ -237,18 +242,9 @@ export const openDataFeaturePropertiesSchema = closed({
  * photo, no place name; `licence` says under which terms the data may be reused.
  */
 export type OpenDataGeoJsonAnswer = AnswerOf<typeof openDataGeoJsonAnswerSchema>;
-export const openDataGeoJsonAnswerSchema = closed({
-  type: { type: "string", const: "FeatureCollection" },
+export const openDataGeoJsonAnswerSchema = featureCollection(openDataFeaturePropertiesSchema, {
   licence: text,
   date: text,
-  features: {
-    type: "array",
-    items: closed({
-      type: { type: "string", const: "Feature" },
-      geometry: point,
-      properties: openDataFeaturePropertiesSchema,
-    }),
-  },
 });
 
 /** The header line of the open data's CSV, which has no other comment or metadata line. */
