@@ -1,20 +1,11 @@
 /** What the app's service worker and its pages say to each other about a tapped notification. */
+import type { PushMessage } from "@veltorin/contract";
 
 /** The message the service worker sends an open page when one of its notifications is tapped. */
 export const OPEN_REPORT_MESSAGE = "veltorin-open-report";
 
 /** The query parameter of the page the service worker opens for a tapped notification when none is open. */
 export const OPEN_REPORT_PARAMETER = "report";
-
-/** A push as the backend sends it: what the notification shows and the report it is about. */
-export interface PushMessage {
-  readonly title: string;
-  readonly body: string;
-  readonly reportId: string;
-  readonly category: number;
-  /** The absolute address of the category's icon. */
-  readonly icon: string;
-}
 
 /** The push message in a push's data, or null when it is not one. */
 export function pushMessageOf(data: unknown): PushMessage | null {

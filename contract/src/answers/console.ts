@@ -1,4 +1,5 @@
 import type { AnswerOf } from "../answers.ts";
+import { closedObjectSchema as closed } from "./users.ts";
 
 /**
  * The agency console's requests and answers, and the open data. Console answers are plain JSON objects (no
@@ -31,15 +32,6 @@ export const CONSOLE_ROLES = ["citizen", "moderator", "admin"] as const;
 export type ConsoleRole = (typeof CONSOLE_ROLES)[number];
 
 const role = { type: "string", enum: CONSOLE_ROLES } as const;
-
-function closed<const Properties extends Record<string, object>>(properties: Properties) {
-  return {
-    type: "object",
-    required: Object.keys(properties) as (keyof Properties & string)[],
-    additionalProperties: false,
-    properties,
-  } as const;
-}
 
 // ---------------------------------------------------------------------------------------------------------
 // Answers

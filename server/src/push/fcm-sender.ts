@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { importPKCS8, SignJWT } from "jose";
-import type { PushMessage } from "./push-message.ts";
+import type { PushMessage } from "@veltorin/contract";
 import { outcomeOf } from "./web-push-sender.ts";
 import type { PushSender } from "./web-push-sender.ts";
 

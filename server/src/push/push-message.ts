@@ -1,18 +1,8 @@
+import type { PushMessage } from "@veltorin/contract";
 import type { CreatedNotification } from "../db/notifications.repository.ts";
 import type { PushLanguage } from "../db/push-subscriptions.repository.ts";
 import { UPLOAD_PREFIX } from "../paths.ts";
 import { TEXTS } from "../texts/server-texts.ts";
-
-/** What a device shows of a notification, and what opening it leads to. */
-export interface PushMessage {
-  readonly title: string;
-  readonly body: string;
-  /** The report the notification is about: tapping it opens the report's detail. */
-  readonly reportId: string;
-  readonly category: number;
-  /** The absolute address of the category's icon. */
-  readonly icon: string;
-}
 
 const TITLES = { nearby: TEXTS.pushNearbyTitle, upvote: TEXTS.pushUpvoteTitle } as const;
 

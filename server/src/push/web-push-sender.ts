@@ -1,6 +1,6 @@
 import webPush from "web-push";
 import type { PushSubscriptionRecord } from "../db/push-subscriptions.repository.ts";
-import type { PushMessage } from "./push-message.ts";
+import type { PushMessage } from "@veltorin/contract";
 import type { VapidKeys } from "./vapid-keys.ts";
 
 /** How a push went: delivered, the device is gone (the push service answered 404 or 410), or it failed. */
