@@ -62,7 +62,7 @@ export function UsersScreen({ query }: { readonly query: string }) {
             {items.map((user) => (
               <tr key={user.id}>
                 <th scope="row">{user.name}</th>
-                <td>{user.email}</td>
+                <td class="address">{user.email}</td>
                 <td>{t(`role_${user.role}`)}</td>
                 <td>{dateTime(user.created)}</td>
                 <td>{user.reportCount}</td>

@@ -85,7 +85,9 @@ const text = () => root.textContent;
 const rows = () => Array.from(root.querySelectorAll("li"), (row) => row.firstChild?.textContent);
 
 function button(name: string): HTMLButtonElement {
-  const found = Array.from(root.querySelectorAll("button")).find((candidate) => candidate.textContent === name);
+  const found = Array.from(root.querySelectorAll("button")).find(
+    (candidate) => candidate.textContent === name,
+  );
   if (!found) throw new Error(`no button "${name}" in: ${text()}`);
   return found;
 }
@@ -214,8 +216,20 @@ describe("withItem", () => {
   it.each([
     ["puts the changed item in its place", "a2", renamed, ["a1:Akaun 1", "a2:Siti", "a3:Akaun 3"], 53],
     ["takes a removed item off the page and the count", "a1", null, ["a2:Akaun 2", "a3:Akaun 3"], 52],
-    ["leaves a page without the item as it is", "x9", renamed, ["a1:Akaun 1", "a2:Akaun 2", "a3:Akaun 3"], 53],
-    ["removes nothing from a page without the item", "x9", null, ["a1:Akaun 1", "a2:Akaun 2", "a3:Akaun 3"], 53],
+    [
+      "leaves a page without the item as it is",
+      "x9",
+      renamed,
+      ["a1:Akaun 1", "a2:Akaun 2", "a3:Akaun 3"],
+      53,
+    ],
+    [
+      "removes nothing from a page without the item",
+      "x9",
+      null,
+      ["a1:Akaun 1", "a2:Akaun 2", "a3:Akaun 3"],
+      53,
+    ],
   ])("%s", (_, id, item, items, total) => {
     const after = withItem(page, idOf, id, item);
     expect(after.items.map((account) => `${account.id}:${account.name}`)).toEqual(items);
