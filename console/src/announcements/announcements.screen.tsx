@@ -4,27 +4,29 @@ import { listAnnouncements, withdrawAnnouncement } from "../api/announcements.ap
 import { useTexts } from "../texts/language.ts";
 import { useActionDialog } from "../widgets/action_dialog.tsx";
 import { useConsole } from "../widgets/console_context.ts";
-import { LoadedView } from "../widgets/loaded_view.tsx";
-import { Pager } from "../widgets/pager.tsx";
-import { failureText, useLoaded } from "../widgets/use_loaded.ts";
+import { PagedList } from "../widgets/paged_list.tsx";
+import { Table } from "../widgets/table.tsx";
+import { failureText } from "../widgets/use_loaded.ts";
+import { usePagedList } from "../widgets/use_paged_list.ts";
 import { AnnouncementForm } from "./announcement_form.tsx";
+
+const announcementId = (announcement: ConsoleAnnouncementAnswer) => String(announcement.id);
 
 /** The announcements with their state and schedule; a new one, a change, a withdrawal. */
 export function AnnouncementsScreen() {
   const { t, language, dateTime } = useTexts();
   const { client, announce } = useConsole();
   const { dialog, ask } = useActionDialog();
-  const [page, setPage] = useState(1);
   // null: no form; "new": a new announcement; otherwise the one being changed.
   const [editing, setEditing] = useState<ConsoleAnnouncementAnswer | "new" | null>(null);
-  const { loaded, reload } = useLoaded(() => listAnnouncements(client, page), String(page));
+  const list = usePagedList((page) => listAnnouncements(client, page), announcementId);
   const withdraw = async (announcement: ConsoleAnnouncementAnswer) => {
     const reason = await ask(t("confirm_withdraw"), t("withdraw"), true);
     if (reason === null) return;
     try {
       await withdrawAnnouncement(client, announcement.id, reason);
       announce(t("done_withdraw"));
-      reload();
+      list.reload();
     } catch (failure) {
       announce(failureText(failure));
     }
@@ -48,80 +50,64 @@ export function AnnouncementsScreen() {
           announcement={editing === "new" ? null : editing}
           onSaved={() => {
             setEditing(null);
-            reload();
+            list.reload();
           }}
           onCancel={() => {
             setEditing(null);
           }}
         />
       )}
-      <LoadedView loaded={loaded} retry={reload}>
-        {(answer) => (
-          <>
-            <div class="table-frame">
-              <table class="table">
-                <caption class="visually-hidden">{t("announcements_title")}</caption>
-                <thead>
-                  <tr>
-                    <th scope="col">{t("title")}</th>
-                    <th scope="col">{t("status")}</th>
-                    <th scope="col">{t("schedule")}</th>
-                    <th scope="col">{t("actions")}</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {answer.items.map((announcement) => {
-                    const title = language === "ms" ? announcement.titleMs : announcement.titleEn;
-                    return (
-                      <tr key={announcement.id}>
-                        <th scope="row">{title}</th>
-                        <td>
-                          <span class={`chip chip--${announcement.state}`}>
-                            {t(`state_${announcement.state}`)}
-                          </span>
-                        </td>
-                        <td>
-                          {t("schedule_value", {
-                            from: dateTime(announcement.publishFrom),
-                            until:
-                              announcement.publishUntil === null
-                                ? t("no_end")
-                                : dateTime(announcement.publishUntil),
-                          })}
-                        </td>
-                        <td>
-                          <div class="actions" role="group" aria-label={`${t("actions")}: ${title}`}>
-                            <button
-                              type="button"
-                              class="button button--quiet"
-                              onClick={() => {
-                                setEditing(announcement);
-                              }}
-                            >
-                              {t("edit")}
-                            </button>
-                            {announcement.state !== "withdrawn" && (
-                              <button
-                                type="button"
-                                class="button button--danger"
-                                onClick={() => void withdraw(announcement)}
-                              >
-                                {t("withdraw")}
-                              </button>
-                            )}
-                          </div>
-                        </td>
-                      </tr>
-                    );
-                  })}
-                </tbody>
-              </table>
-            </div>
-            {answer.items.length === 0 && <p class="state">{t("no_items")}</p>}
-            <Pager page={answer.page} total={answer.total} onPage={setPage} />
-          </>
+      <PagedList list={list}>
+        {(items) => (
+          <Table
+            caption={t("announcements_title")}
+            columns={[t("title"), t("status"), t("schedule"), t("actions")]}
+          >
+            {items.map((announcement) => {
+              const title = language === "ms" ? announcement.titleMs : announcement.titleEn;
+              return (
+                <tr key={announcement.id}>
+                  <th scope="row">{title}</th>
+                  <td>
+                    <span class={`chip chip--${announcement.state}`}>{t(`state_${announcement.state}`)}</span>
+                  </td>
+                  <td>
+                    {t("schedule_value", {
+                      from: dateTime(announcement.publishFrom),
+                      until:
+                        announcement.publishUntil === null
+                          ? t("no_end")
+                          : dateTime(announcement.publishUntil),
+                    })}
+                  </td>
+                  <td>
+                    <div class="actions" role="group" aria-label={`${t("actions")}: ${title}`}>
+                      <button
+                        type="button"
+                        class="button button--quiet"
+                        onClick={() => {
+                          setEditing(announcement);
+                        }}
+                      >
+                        {t("edit")}
+                      </button>
+                      {announcement.state !== "withdrawn" && (
+                        <button
+                          type="button"
+                          class="button button--danger"
+                          onClick={() => void withdraw(announcement)}
+                        >
+                          {t("withdraw")}
+                        </button>
+                      )}
+                    </div>
+                  </td>
+                </tr>
+              );
+            })}
+          </Table>
         )}
-      </LoadedView>
+      </PagedList>
       {dialog}
     </>
   );

@@ -1,51 +1,37 @@
-import { useState } from "preact/hooks";
 import type { ConsoleFlaggedReportAnswer } from "@veltorin/contract";
 import { flagQueue } from "../api/moderation.api.ts";
 import { useTexts } from "../texts/language.ts";
 import { useConsole } from "../widgets/console_context.ts";
-import { LoadedView } from "../widgets/loaded_view.tsx";
-import { Pager } from "../widgets/pager.tsx";
-import { useLoaded } from "../widgets/use_loaded.ts";
+import { PagedList } from "../widgets/paged_list.tsx";
+import { usePagedList } from "../widgets/use_paged_list.ts";
 import { ReportCard } from "./report_card.tsx";
+
+const flaggedId = (item: ConsoleFlaggedReportAnswer) => item.report.id;
 
 /** The reports people flagged, the one flagged last first, each with who flagged it and when. */
 export function FlagQueue() {
-  const { t } = useTexts();
   const { client } = useConsole();
-  const [page, setPage] = useState(1);
-  const { loaded, reload, replace } = useLoaded(() => flagQueue(client, page), String(page));
+  const list = usePagedList((page) => flagQueue(client, page), flaggedId);
   return (
-    <LoadedView loaded={loaded} retry={reload}>
-      {(answer) => {
-        const change = (index: number, item: ConsoleFlaggedReportAnswer | null) => {
-          const items = answer.items.flatMap((old, at) =>
-            at !== index ? [old] : item === null ? [] : [item],
-          );
-          replace({ ...answer, items, total: answer.total - (item === null ? 1 : 0) });
-        };
-        return (
-          <>
-            {answer.items.length === 0 && <p class="state">{t("no_items")}</p>}
-            {answer.items.map((item, index) => (
-              <ReportCard
-                key={item.report.id}
-                report={item.report}
-                onChanged={(report) => {
-                  change(index, { ...item, report });
-                }}
-                onRemoved={() => {
-                  change(index, null);
-                }}
-                onAuthorChanged={reload}
-              >
-                <FlagList item={item} />
-              </ReportCard>
-            ))}
-            <Pager page={answer.page} total={answer.total} onPage={setPage} />
-          </>
-        );
-      }}
-    </LoadedView>
+    <PagedList list={list}>
+      {(items) =>
+        items.map((item) => (
+          <ReportCard
+            key={item.report.id}
+            report={item.report}
+            onChanged={(report) => {
+              list.change({ ...item, report });
+            }}
+            onRemoved={() => {
+              list.remove(item);
+            }}
+            onAuthorChanged={list.reload}
+          >
+            <FlagList item={item} />
+          </ReportCard>
+        ))
+      }
+    </PagedList>
   );
 }
 

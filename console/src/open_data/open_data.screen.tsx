@@ -9,6 +9,7 @@ import { LoadedView } from "../widgets/loaded_view.tsx";
 import { PointsMap } from "../widgets/points_map.tsx";
 import { saveFile } from "../widgets/save_file.ts";
 import { SelectField } from "../widgets/select_field.tsx";
+import { Table } from "../widgets/table.tsx";
 import { failureText, useLoaded } from "../widgets/use_loaded.ts";
 
 /** Today in the browser's zone, as a date field holds it. */
@@ -116,42 +117,37 @@ export function OpenDataScreen() {
                 latitude: feature.geometry.coordinates[1] ?? 0,
               }))}
             />
-            <div class="table-frame">
-              <table class="table">
-                <caption class="visually-hidden">{t("open_data_title")}</caption>
-                <thead>
-                  <tr>
-                    <th scope="col">{t("sent")}</th>
-                    <th scope="col">{t("category")}</th>
-                    <th scope="col">{t("place")}</th>
-                    <th scope="col">{t("coordinates")}</th>
-                    <th scope="col">{t("author")}</th>
-                    <th scope="col">{t("remark")}</th>
-                    <th scope="col">{t("votes")}</th>
-                    <th scope="col">{t("status")}</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {collection.features.map(({ properties: report, geometry }) => (
-                    <tr key={report.id}>
-                      <td>{dateTime(report.created)}</td>
-                      <td>{categoryName(categories, report.categoryId, report.categorySlug, language)}</td>
-                      <td>{report.location}</td>
-                      <td>{geometry.coordinates.slice().reverse().join(", ")}</td>
-                      <td>{report.authorName ?? t("anonymous")}</td>
-                      <td>{report.remark}</td>
-                      <td>{t("votes_value", { up: report.upvote, down: report.downvote })}</td>
-                      <td>
-                        {[
-                          report.hidden ? t("state_hidden") : t("shown"),
-                          ...(report.verified ? [t("verified")] : []),
-                        ].join(", ")}
-                      </td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
+            <Table
+              caption={t("open_data_title")}
+              columns={[
+                t("sent"),
+                t("category"),
+                t("place"),
+                t("coordinates"),
+                t("author"),
+                t("remark"),
+                t("votes"),
+                t("status"),
+              ]}
+            >
+              {collection.features.map(({ properties: report, geometry }) => (
+                <tr key={report.id}>
+                  <td>{dateTime(report.created)}</td>
+                  <td>{categoryName(categories, report.categoryId, report.categorySlug, language)}</td>
+                  <td>{report.location}</td>
+                  <td>{geometry.coordinates.slice().reverse().join(", ")}</td>
+                  <td>{report.authorName ?? t("anonymous")}</td>
+                  <td>{report.remark}</td>
+                  <td>{t("votes_value", { up: report.upvote, down: report.downvote })}</td>
+                  <td>
+                    {[
+                      report.hidden ? t("state_hidden") : t("shown"),
+                      ...(report.verified ? [t("verified")] : []),
+                    ].join(", ")}
+                  </td>
+                </tr>
+              ))}
+            </Table>
           </>
         )}
       </LoadedView>

@@ -8,12 +8,13 @@ export type Loaded<T> =
 
 /**
  * Loads what a view shows, again whenever `key` changes or `reload` is called; an answer that arrives after a
- * newer request was made is dropped, so a slow first search cannot overwrite a later one.
+ * newer request was made is dropped, so a slow first search cannot overwrite a later one. `update` changes what
+ * is shown without loading it again.
  */
 export function useLoaded<T>(
   load: () => Promise<T>,
   key: string,
-): { loaded: Loaded<T>; reload: () => void; replace: (value: T) => void } {
+): { loaded: Loaded<T>; reload: () => void; update: (change: (value: T) => T) => void } {
   const [loaded, setLoaded] = useState<Loaded<T>>({ state: "loading" });
   const [round, setRound] = useState(0);
   const latestRef = useRef(0);
@@ -37,10 +38,11 @@ export function useLoaded<T>(
   const reload = useCallback(() => {
     setRound((value) => value + 1);
   }, []);
-  const replace = useCallback((value: T) => {
-    setLoaded({ state: "ready", value });
+  // A change to what is shown; none while a newer request is on its way, whose answer will show its own.
+  const update = useCallback((change: (value: T) => T) => {
+    setLoaded((old) => (old.state === "ready" ? { state: "ready", value: change(old.value) } : old));
   }, []);
-  return { loaded, reload, replace };
+  return { loaded, reload, update };
 }
 
 /** The text to show for a failed call. */
