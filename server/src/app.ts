@@ -235,6 +235,6 @@ async function geoRoutes(
     rasterTimes: (seconds) => {
       metrics.rasterTimes(seconds);
     },
-    ...(geo ? { labels: geo.labels, mapData: geo.mapData, readiness: geo.readiness } : {}),
+    ...(geo ? { labels: geo.labels, map: geo.map, readiness: geo.readiness } : {}),
   });
 }

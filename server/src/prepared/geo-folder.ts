@@ -21,7 +21,7 @@ import { unpackGeo } from "./prepared-geo.ts";
 import type { GeoScope, PreparedGeo } from "./prepared-geo.ts";
 
 /** Changes whenever what is prepared, or how, changes: files prepared by another version are made again. */
-export const PREPARING_VERSION = "1";
+export const PREPARING_VERSION = "2";
 
 /** The data packages everything prepared is made from (a file of each), and the map data of this repository. */
 const SOURCE_PACKAGES = [
