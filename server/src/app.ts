@@ -31,6 +31,7 @@ import type { Database } from "./db/database.ts";
 import { consolePageRoutes } from "./http/console-page.routes.ts";
 import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
+import { lazyCompilers } from "./http/lazy-schemas.ts";
 import { healthRoutes } from "./http/health.routes.ts";
 import { jobWorker } from "./jobs/job-worker.ts";
 import type { JobWorker } from "./jobs/job-worker.ts";
@@ -123,6 +124,7 @@ export async function buildServer(
     ...(options.logger === true ? loggerOptions(config) : { logger: false }),
     ...(config.trustedProxies.length > 0 ? { trustProxy: [...config.trustedProxies] } : {}),
     ...connectionTimeouts(config),
+    schemaController: { compilersFactory: lazyCompilers() },
   });
   installErrorHandling(app, databaseUnavailable);
   app.addHook("onRequest", refuseInvalidHost);

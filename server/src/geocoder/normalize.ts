@@ -23,7 +23,9 @@ export function normalizeText(text: string): string {
     .replace(/\p{M}+/gu, "")
     .toLowerCase()
     .replace(FOLDED_PATTERN, (letter) => FOLDED_LETTERS[letter] ?? letter)
-    .replace(/['’ʼ`]/gu, "")
+    // The right single quotation mark and the modifier letter apostrophe, written as escapes: the server's
+    // bundle is then all Latin-1, which Node holds at one byte a character.
+    .replace(/['\u2019\u02BC`]/gu, "")
     .replace(/[^\p{L}\p{N}]+/gu, " ")
     .trim();
 }
