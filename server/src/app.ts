@@ -4,7 +4,7 @@ import fastifyCors from "@fastify/cors";
 import fastifyHelmet from "@fastify/helmet";
 import type { FastifyCompressOptions } from "@fastify/compress";
 import Fastify from "fastify";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, onRequestHookHandler } from "fastify";
 import { accountRoutes } from "./api/account.routes.ts";
 import { announcementsRoutes } from "./api/announcements.routes.ts";
 import { authRoutes } from "./api/auth.routes.ts";
@@ -74,6 +74,8 @@ export interface BuildOptions {
    * this process on first use.
    */
   readonly geo?: GeoData;
+  /** Run on every request before any route: what holds requests back while the demo data are being made. */
+  readonly hold?: onRequestHookHandler;
 }
 
 declare module "fastify" {
@@ -128,6 +130,7 @@ export async function buildServer(
   });
   installErrorHandling(app, databaseUnavailable);
   app.addHook("onRequest", refuseInvalidHost);
+  if (options.hold) app.addHook("onRequest", options.hold);
   app.addHook("preValidation", refuseMalformedText);
   // Before every route module: compression hooks into the replies of the modules registered after it.
   await app.register(fastifyCompress, COMPRESSION);

@@ -53,9 +53,9 @@ describe("schemas compiled on their first use", () => {
   it.each(REQUESTS)("answer %s as Fastify's own compilers do", async (_, url, payload) => {
     const send = (app: FastifyInstance) => app.inject({ method: "POST", url, payload });
     const [expected, answered] = await Promise.all([send(eager), send(lazy)]);
-    expect({ status: answered.statusCode, body: answered.json() as unknown }).toEqual({
+    expect({ status: answered.statusCode, body: answered.json<unknown>() }).toEqual({
       status: expected.statusCode,
-      body: expected.json() as unknown,
+      body: expected.json<unknown>(),
     });
   });
 
