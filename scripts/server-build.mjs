@@ -22,6 +22,7 @@ const ENTRIES = {
   main: "server/src/main.ts",
   "raster-worker": "server/src/tiles/raster-worker.ts",
   "prepare-process": "server/src/prepared/prepare-process.ts",
+  "demo-seed-process": "server/src/demo/demo-seed-process.ts",
 };
 /**
  * The dependencies left to node_modules: native modules, and the data packages, whose files the server finds

@@ -34,7 +34,7 @@ async function main(): Promise<void> {
       const demo = await import("./demo/demo-seeding.ts");
       if (await demo.wantsDemoData(database)) {
         // One process makes them once it listens; with more, this primary makes them before they start.
-        if (config.workers === 1) seeding = new demo.DemoSeeding(config);
+        if (config.workers === 1) seeding = new demo.DemoSeeding(process.env);
         else {
           await database.close();
           database = await openDatabase(config, [await demo.demoSeed(config)]);
@@ -99,7 +99,7 @@ async function serve(config: ServerConfig, announced: boolean, seeding?: DemoSee
   // After listening: the health check answers at once, the API once the demo data of a first start are made
   // (without them, should that fail), the geocoder and the tiles once their data are loaded (should that fail,
   // they go on answering 503 and the log says why; the rest of the server serves on).
-  if (seeding && database) void seeding.seed(database, app.log);
+  void seeding?.seed(app.log);
   const loading = performance.now();
   await geo?.load().then(
     (prepared) => {

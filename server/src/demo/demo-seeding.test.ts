@@ -24,14 +24,16 @@ describe("demo data made once the server listens", { timeout: 60_000 }, () => {
   beforeAll(async () => {
     scratch = await mkdtemp(join(tmpdir(), "veltorin-demo-"));
     setting = await freshTestDatabase();
-    const config = loadConfig({
+    const env = {
+      PATH: process.env.PATH,
       VELTORIN_DATA_DIR: join(scratch, "data"),
       VELTORIN_APP_DIST: join(scratch, "no-build"),
       VELTORIN_CONSOLE_DIST: join(scratch, "no-build"),
       ...setting.env,
-    });
+    };
+    const config = loadConfig(env);
     database = await openDatabase(config);
-    seeding = new DemoSeeding(config);
+    seeding = new DemoSeeding(env);
     app = await buildServer(config, { database, hold: seeding.guard });
     url = await app.listen({ host: "127.0.0.1", port: 0 });
   });
@@ -63,7 +65,7 @@ describe("demo data made once the server listens", { timeout: 60_000 }, () => {
   it("answers the health check meanwhile, then every data route from the demo data once they are made", async () => {
     expect((await fetch(`${url}/healthz`)).status).toBe(200);
     expect(await wantsDemoData(database)).toBe(true);
-    await seeding.seed(database, app.log);
+    await seeding.seed(app.log);
     expect(await wantsDemoData(database)).toBe(false);
     const answer = await fetch(url + pins);
     expect(answer.status).toBe(200);

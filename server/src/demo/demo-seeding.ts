@@ -1,12 +1,10 @@
 import type { FastifyBaseLogger, onRequestHookHandler } from "fastify";
-import type { ServerConfig } from "../config.ts";
-import type { Database } from "../db/database.ts";
-import { seedDatabase } from "../db/seed/index.ts";
 import { PASSWORD_PAGE_PATH } from "../auth/password-links.ts";
 import { Readiness } from "../http/readiness.ts";
+import { runModuleProcess } from "../module-process.ts";
 import { BACKEND_PREFIX, UPLOAD_PREFIX } from "../paths.ts";
 import { TEXTS } from "../texts/server-texts.ts";
-import { demoSeed } from "./demo-seed.ts";
+import { workerModule } from "../tiles/worker-thread.ts";
 
 export { demoSeed, wantsDemoData } from "./demo-seed.ts";
 
@@ -15,7 +13,8 @@ const DATA_PATHS = [`${BACKEND_PREFIX}/`, `${UPLOAD_PREFIX}/`, "/reports/", PASS
 
 /**
  * The demo data made once the server listens, on a first start of one server process: making them (the
- * photos, some hundreds of rows) would hold the start back by about half a second. Until they are there,
+ * photos, some hundreds of rows) would hold the start back by about half a second. They are made by a process
+ * of its own, on the server's settings, whose memory goes back to the system when it ends. Until they are there,
  * `guard` answers 503 with Retry-After for every request that reads or writes data, so that no one sees the
  * database empty and no account made meanwhile keeps the demo data from being made; the health checks, the
  * app's files, the geocoder and the tiles answer at once.
@@ -23,7 +22,8 @@ const DATA_PATHS = [`${BACKEND_PREFIX}/`, `${UPLOAD_PREFIX}/`, "/reports/", PASS
 export class DemoSeeding {
   private readonly readiness = new Readiness(TEXTS.demoPreparing);
 
-  constructor(private readonly config: ServerConfig) {}
+  /** `env`: the environment the server's settings were read from, which the making process reads them from. */
+  constructor(private readonly env: NodeJS.ProcessEnv) {}
 
   readonly guard: onRequestHookHandler = (request, reply, next) => {
     if (this.readiness.ready || !DATA_PATHS.some((path) => request.url.startsWith(path))) {
@@ -33,10 +33,10 @@ export class DemoSeeding {
     this.readiness.guard.call(request.server, request, reply, next);
   };
 
-  /** Makes the demo data in `database`; should that fail, the server goes on with the data it has. */
-  async seed(database: Database, log: FastifyBaseLogger): Promise<void> {
+  /** Makes the demo data; should that fail, the server goes on with the data it has. */
+  async seed(log: FastifyBaseLogger): Promise<void> {
     try {
-      await seedDatabase(database, [await demoSeed(this.config)]);
+      await runModuleProcess(workerModule(import.meta.url, "demo-seed-process"), [], this.env);
     } catch (error) {
       log.error({ err: error }, "the demo data could not be made");
     } finally {

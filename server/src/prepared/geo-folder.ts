@@ -1,4 +1,3 @@
-import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
   closeSync,
@@ -12,7 +11,7 @@ import {
 } from "node:fs";
 import { createRequire } from "node:module";
 import { basename, dirname, join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { runModuleProcess } from "../module-process.ts";
 import { readPackedFile } from "../packed/packed-file.ts";
 import { MALAYSIA_STATES_FILE } from "../tiles/data/malaysia-states.ts";
 import { workerModule } from "../tiles/worker-thread.ts";
@@ -69,17 +68,7 @@ export function preparedPath(dataDir: string, scope: GeoScope, fingerprint: stri
  * and gets back none of the memory the preparing takes.
  */
 export function prepareInProcess(job: PrepareJob): Promise<void> {
-  const module = fileURLToPath(workerModule(import.meta.url, "prepare-process"));
-  // TypeScript (in development and tests) runs through tsx's loader, as the server itself does then.
-  const loader = module.endsWith(".ts") ? ["--import", pathToFileURL(require.resolve("tsx")).href] : [];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...loader, module, JSON.stringify(job)], { stdio: "inherit" });
-    child.once("error", reject);
-    child.once("exit", (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`preparing ${job.path} stopped with ${signal ?? `exit code ${String(code)}`}`));
-    });
-  });
+  return runModuleProcess(workerModule(import.meta.url, "prepare-process"), [JSON.stringify(job)]);
 }
 
 /** A lock older than this was left by a process that died while preparing. */
