@@ -96,7 +96,7 @@ describe("StringColumn", () => {
   it("gives back each string, empty ones and letters of several bytes included", () => {
     const strings = ["Kuala Lumpur", "", "São Paulo", "北京", "Ипох"];
     const column = StringColumn.of(strings);
-    expect(column.all()).toEqual(strings);
+    expect(Array.from({ length: column.length }, (_, index) => column.at(index))).toEqual(strings);
     expect(new StringColumn(column.bytes, column.ends).at(2)).toBe("São Paulo");
     expect(() => column.at(strings.length)).toThrow(RangeError);
   });

@@ -105,6 +105,26 @@ export function packCutGeometry(arrays: Arrays, name: string, tiles: readonly In
   arrays[`${name}.source.geometry`] = geometries;
 }
 
+/** A tile read back, its features made from the packed arrays when first asked for. */
+class PackedTile implements IndexTile {
+  private made: Pick<IndexTile, "features" | "source"> | undefined;
+
+  constructor(
+    readonly z: number,
+    readonly x: number,
+    readonly y: number,
+    private readonly make: () => Pick<IndexTile, "features" | "source">,
+  ) {}
+
+  get features(): IndexTile["features"] {
+    return (this.made ??= this.make()).features;
+  }
+
+  get source(): IndexTile["source"] {
+    return (this.made ??= this.make()).source;
+  }
+}
+
 function unpackKeys(
   read: Read,
   name: string,
@@ -113,15 +133,19 @@ function unpackKeys(
   const keys = read(`${name}.keys`, Uint32Array);
   const first = read(`${name}.firstFeature`, Uint32Array);
   if (first.length !== keys.length / 3 + 1) throw new TypeError(`the prepared ${name} tiles do not add up`);
-  return Array.from({ length: keys.length / 3 }, (_, tile) => ({
-    z: keys[3 * tile] ?? 0,
-    x: keys[3 * tile + 1] ?? 0,
-    y: keys[3 * tile + 2] ?? 0,
-    ...featuresOf(first[tile] ?? 0, first[tile + 1] ?? 0),
-  }));
+  return Array.from(
+    { length: keys.length / 3 },
+    (_, tile) =>
+      new PackedTile(keys[3 * tile] ?? 0, keys[3 * tile + 1] ?? 0, keys[3 * tile + 2] ?? 0, () =>
+        featuresOf(first[tile] ?? 0, first[tile + 1] ?? 0),
+      ),
+  );
 }
 
-/** The tiles `packCutGeometry` packed, their coordinates being views of the packed arrays. */
+/**
+ * The tiles `packCutGeometry` packed, their coordinates being views of the packed arrays; a tile's features
+ * are made on its first use, so that reading the file back makes none of the thousands it holds.
+ */
 export function unpackCutGeometry(read: Read, name: string): IndexTile[] {
   const kinds = read(`${name}.cut.kinds`, Uint8Array);
   const layers = read(`${name}.cut.layers`, Uint8Array);

@@ -79,7 +79,7 @@ function packGeocoder(arrays: Arrays, geocoder: Geocoder): object {
     "places.stateOf": columns.stateOf,
   });
   const { parts } = geocoder.search;
-  packStrings(arrays, "search.tokens", StringColumn.of(parts.dictionary.tokens));
+  packStrings(arrays, "search.tokens", parts.dictionary.tokens);
   const { nodes } = parts.dictionary.trie;
   Object.assign(arrays, {
     "search.trie.firstChild": nodes.firstChild,
@@ -273,7 +273,7 @@ function unpackGeocoder(read: PartsReader, values: PreparedValues["geocoder"]): 
     wordAt: read.int32("search.trie.wordAt"),
   });
   const search = new SearchIndex(places, {
-    dictionary: new TokenDictionary(read.strings("search.tokens").all(), trie),
+    dictionary: new TokenDictionary(read.strings("search.tokens"), trie),
     postings: read.lists("search.postings"),
     names: read.lists("search.names"),
     firstName: read.int32("search.firstName"),
