@@ -81,7 +81,11 @@ const LOCK_POLL_MS = 1000;
  * file made exclusively beside the prepared one, so that server processes starting on one data folder at once
  * (WORKERS) prepare it once rather than each.
  */
-async function onePreparing(path: string, done: () => boolean, work: () => Promise<void>): Promise<void> {
+async function onePreparing(
+  path: string,
+  done: () => Promise<boolean>,
+  work: () => Promise<void>,
+): Promise<void> {
   mkdirSync(dirname(path), { recursive: true });
   const lock = join(dirname(path), `.${basename(path)}.lock`);
   for (;;) {
@@ -90,7 +94,7 @@ async function onePreparing(path: string, done: () => boolean, work: () => Promi
       handle = openSync(lock, "wx");
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-      if (done()) return;
+      if (await done()) return;
       const age = Date.now() - (statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
       if (age > STALE_LOCK_MS) rmSync(lock, { force: true });
       else await new Promise((resolve) => setTimeout(resolve, LOCK_POLL_MS));
@@ -98,7 +102,7 @@ async function onePreparing(path: string, done: () => boolean, work: () => Promi
     }
     try {
       // Another may have finished between this process's look and its lock.
-      if (!done()) await work();
+      if (!(await done())) await work();
     } finally {
       closeSync(handle);
       rmSync(lock, { force: true });
@@ -124,18 +128,18 @@ export async function loadPreparedGeo(
   { prepare = prepareInProcess, fingerprint = sourceFingerprint() }: LoadOptions = {},
 ): Promise<{ readonly geo: PreparedGeo; readonly prepared: boolean }> {
   const path = preparedPath(dataDir, scope, fingerprint);
-  const read = (): PreparedGeo | undefined => {
-    const parts = readPackedFile(path);
+  const read = async (): Promise<PreparedGeo | undefined> => {
+    const parts = await readPackedFile(path);
     return parts === undefined ? undefined : unpackGeo(parts, scope);
   };
-  const existing = read();
+  const existing = await read();
   if (existing !== undefined) return { geo: existing, prepared: false };
   await onePreparing(
     path,
-    () => read() !== undefined,
+    async () => (await read()) !== undefined,
     () => prepare({ path, scope }),
   );
-  const geo = read();
+  const geo = await read();
   if (geo === undefined) throw new Error(`the prepared map and place data at ${path} could not be read back`);
   const folder = join(dataDir, "prepared");
   for (const name of readdirSync(folder)) {
