@@ -22,6 +22,7 @@ const ENTRIES = {
   main: "server/src/main.ts",
   "raster-worker": "server/src/tiles/raster-worker.ts",
   "prepare-process": "server/src/prepared/prepare-process.ts",
+  "demo-seed-process": "server/src/demo/demo-seed-process.ts",
 };
 /**
  * The dependencies left to node_modules: native modules, and the data packages, whose files the server finds
@@ -54,12 +55,27 @@ export async function buildServer() {
     target: "node22.12",
     external: Object.keys(dependencies).filter((name) => UNBUNDLED.has(name)),
     sourcemap: "linked",
+    // Without comments and spaces the bundle is less than half the text: Node keeps a module's whole source
+    // in the heap, and a comment with one character beyond Latin-1 keeps all of it at two bytes a character.
+    // Names are kept as written, for stack traces; the licences go to a file beside it.
+    minifyWhitespace: true,
+    minifySyntax: true,
+    legalComments: "linked",
     // Bundled CommonJS modules may require Node's own modules.
     banner: {
       js: 'import { createRequire as bundleRequire } from "node:module"; const require = bundleRequire(import.meta.url);',
     },
     logLevel: "warning",
   });
+  for (const name of Object.keys(ENTRIES)) {
+    const file = join(SERVER_DIST, `${name}.js`);
+    const beyondLatin1 = /[^\0-\xff]/.exec(readFileSync(file, "utf8"));
+    if (beyondLatin1 === null) continue;
+    console.warn(
+      `${file} holds ${JSON.stringify(beyondLatin1[0])} at ${beyondLatin1.index}: written as an escape in its ` +
+        "source, it would let Node keep the bundle's text at one byte a character rather than two.",
+    );
+  }
 }
 
 /** Builds the server when its bundle is missing or older than any of its sources. */

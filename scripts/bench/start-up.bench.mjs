@@ -2,8 +2,9 @@
 // data and the settings start.mjs gives it), beside a bare Fastify with one /healthz route, the anchor. Each
 // round starts the server twice on one new data folder: a first start, which seeds the demo database and
 // prepares the map and place data in a process of its own, and a restart on the prepared folder. For each start:
-// the time from spawning the process to its first /healthz answer, to its first place search answered (200,
-// after 503s while the data is loading) and to its first tile (one not drawn before); the resident memory of the whole process just
+// the time from spawning the process to its first /healthz answer, to its first map reports answered (200, after
+// 503s while a first start makes the demo data), to its first place search answered (200, after 503s while the
+// data is loading) and to its first tile (one not drawn before); the resident memory of the whole process just
 // after /healthz answered, and again after that search and tile. Medians of 3 rounds.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -16,6 +17,7 @@ import { ensureServerBuild, SERVER_MAIN, SERVER_RUN_ENV } from "../server-build.
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const ROUNDS = 3;
 const SEARCH = "/nominatim/search?format=json&q=Kuala%20Lumpur";
+const REPORTS = "/v1/posts/map";
 // Tiles of the map's start view (zoom 11 around Kuala Lumpur), another for each start, so that each is drawn
 // rather than read from the tile cache the start before left.
 const TILES = ["/osm_tiles/11/1602/1006.png", "/osm_tiles/11/1603/1006.png"];
@@ -82,9 +84,10 @@ async function start(kind, dataDir, tile = TILES[0]) {
     const health = await untilOk(origin, "/healthz", started);
     const rssAtStart = treeRss(child.pid);
     if (kind === "bare") return { health, rssAtStart };
+    const reports = await untilOk(origin, REPORTS, started);
     const search = await untilOk(origin, SEARCH, started);
     const drawn = await untilOk(origin, tile, started);
-    return { health, search, tile: drawn, rssAtStart, rssAfterUse: treeRss(child.pid) };
+    return { health, reports, search, tile: drawn, rssAtStart, rssAfterUse: treeRss(child.pid) };
   } finally {
     const exited = new Promise((resolve) => child.once("exit", resolve));
     child.kill("SIGTERM");
@@ -125,7 +128,7 @@ for (const [name, rounds] of [
   const m = medians(rounds);
   console.log(
     `${name.padEnd(22)} /healthz ${s(m.health)} (×${(m.health / b.health).toFixed(1)}), ` +
-      `search ${s(m.search)}, tile ${s(m.tile)}; ` +
+      `reports ${s(m.reports)}, search ${s(m.search)}, tile ${s(m.tile)}; ` +
       `${mb(m.rssAtStart)} at start (×${(m.rssAtStart / b.rssAtStart).toFixed(1)}), ` +
       `${mb(m.rssAfterUse)} after a search and a tile (×${(m.rssAfterUse / b.rssAtStart).toFixed(1)})`,
   );

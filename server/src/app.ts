@@ -4,7 +4,7 @@ import fastifyCors from "@fastify/cors";
 import fastifyHelmet from "@fastify/helmet";
 import type { FastifyCompressOptions } from "@fastify/compress";
 import Fastify from "fastify";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, onRequestHookHandler } from "fastify";
 import { accountRoutes } from "./api/account.routes.ts";
 import { announcementsRoutes } from "./api/announcements.routes.ts";
 import { authRoutes } from "./api/auth.routes.ts";
@@ -31,6 +31,7 @@ import type { Database } from "./db/database.ts";
 import { consolePageRoutes } from "./http/console-page.routes.ts";
 import { corsOptions } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
+import { lazyCompilers } from "./http/lazy-schemas.ts";
 import { healthRoutes } from "./http/health.routes.ts";
 import { jobWorker } from "./jobs/job-worker.ts";
 import type { JobWorker } from "./jobs/job-worker.ts";
@@ -73,6 +74,8 @@ export interface BuildOptions {
    * this process on first use.
    */
   readonly geo?: GeoData;
+  /** Run on every request before any route: what holds requests back while the demo data are being made. */
+  readonly hold?: onRequestHookHandler;
 }
 
 declare module "fastify" {
@@ -123,9 +126,11 @@ export async function buildServer(
     ...(options.logger === true ? loggerOptions(config) : { logger: false }),
     ...(config.trustedProxies.length > 0 ? { trustProxy: [...config.trustedProxies] } : {}),
     ...connectionTimeouts(config),
+    schemaController: { compilersFactory: lazyCompilers() },
   });
   installErrorHandling(app, databaseUnavailable);
   app.addHook("onRequest", refuseInvalidHost);
+  if (options.hold) app.addHook("onRequest", options.hold);
   app.addHook("preValidation", refuseMalformedText);
   // Before every route module: compression hooks into the replies of the modules registered after it.
   await app.register(fastifyCompress, COMPRESSION);
@@ -235,6 +240,6 @@ async function geoRoutes(
     rasterTimes: (seconds) => {
       metrics.rasterTimes(seconds);
     },
-    ...(geo ? { labels: geo.labels, mapData: geo.mapData, readiness: geo.readiness } : {}),
+    ...(geo ? { labels: geo.labels, map: geo.map, readiness: geo.readiness } : {}),
   });
 }

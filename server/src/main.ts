@@ -9,6 +9,7 @@ import type { ServerConfig } from "./config.ts";
 import { tightenDataFolder } from "./data-folder.ts";
 import { openDatabase } from "./db/open-database.ts";
 import { holdServerLock } from "./ops/server-lock.ts";
+import type { DemoSeeding } from "./demo/demo-seeding.ts";
 import { connectSharedState } from "./shared/connect.ts";
 import { startupProblem } from "./startup-problem.ts";
 import { sweepOrphanPhotos } from "./uploads/orphan-sweep.ts";
@@ -25,14 +26,19 @@ async function main(): Promise<void> {
   if (existsSync(ENV_FILE)) process.loadEnvFile(ENV_FILE);
   const config = loadConfig();
   if (cluster.isWorker) return serve(config, false);
+  let seeding: DemoSeeding | undefined;
   if (serves(config, "api")) {
     let database = await openDatabase(config);
     if (config.demoData) {
       // The demo data's photos and their image library are loaded only when there is demo data to make.
-      const demo = await import("./demo/demo-seed.ts");
+      const demo = await import("./demo/demo-seeding.ts");
       if (await demo.wantsDemoData(database)) {
-        await database.close();
-        database = await openDatabase(config, [await demo.demoSeed(config)]);
+        // One process makes them once it listens; with more, this primary makes them before they start.
+        if (config.workers === 1) seeding = new demo.DemoSeeding(process.env);
+        else {
+          await database.close();
+          database = await openDatabase(config, [await demo.demoSeed(config)]);
+        }
       }
     }
     await tightenDataFolder(config.dataDir);
@@ -43,7 +49,7 @@ async function main(): Promise<void> {
     // The primary notes that it serves the data folder, so that a restore does not run under it.
     holdServerLock(config.dataDir);
   }
-  if (config.workers === 1) return serve(config, true);
+  if (config.workers === 1) return serve(config, true, seeding);
 
   // Fail the start here, in one line, rather than in every process.
   await (await connectSharedState(config, console)).close();
@@ -61,7 +67,7 @@ async function main(): Promise<void> {
   announce(config, pool.port, ` with ${config.workers} server processes`);
 }
 
-async function serve(config: ServerConfig, announced: boolean): Promise<void> {
+async function serve(config: ServerConfig, announced: boolean, seeding?: DemoSeeding): Promise<void> {
   const database = serves(config, "api") ? await openDatabase(config) : undefined;
   // Loaded only here, so that an API-only process never holds the geocoder's and the tiles' code and data.
   const geo = serves(config, "geo")
@@ -73,6 +79,7 @@ async function serve(config: ServerConfig, announced: boolean): Promise<void> {
   const app = await buildServer(config, {
     ...(database ? { database } : {}),
     ...(geo ? { geo } : {}),
+    ...(seeding ? { hold: seeding.guard } : {}),
     logger: true,
   });
 
@@ -89,8 +96,10 @@ async function serve(config: ServerConfig, announced: boolean): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   if (announced) announce(config, (app.server.address() as AddressInfo).port, "");
-  // After listening: the health check and the API answer at once, the geocoder and the tiles once it is done.
-  // Should it fail, they go on answering 503 and say why in the log; the rest of the server serves on.
+  // After listening: the health check answers at once, the API once the demo data of a first start are made
+  // (without them, should that fail), the geocoder and the tiles once their data are loaded (should that fail,
+  // they go on answering 503 and the log says why; the rest of the server serves on).
+  void seeding?.seed(app.log);
   const loading = performance.now();
   await geo?.load().then(
     (prepared) => {

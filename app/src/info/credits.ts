@@ -78,8 +78,14 @@ export const APP_SOFTWARE: readonly SoftwareCredit[] = [
 
 export const SERVER_SOFTWARE: readonly SoftwareCredit[] = [
   { name: "fastify", url: "https://fastify.dev/", licence: "MIT" },
+  { name: "@fastify/ajv-compiler", url: "https://github.com/fastify/ajv-compiler", licence: "MIT" },
   { name: "@fastify/compress", url: "https://github.com/fastify/fastify-compress", licence: "MIT" },
   { name: "@fastify/cors", url: "https://github.com/fastify/fastify-cors", licence: "MIT" },
+  {
+    name: "@fastify/fast-json-stringify-compiler",
+    url: "https://github.com/fastify/fast-json-stringify-compiler",
+    licence: "MIT",
+  },
   { name: "@fastify/helmet", url: "https://github.com/fastify/fastify-helmet", licence: "MIT" },
   { name: "@fastify/multipart", url: "https://github.com/fastify/fastify-multipart", licence: "MIT" },
   { name: "@fastify/rate-limit", url: "https://github.com/fastify/fastify-rate-limit", licence: "MIT" },

@@ -1,3 +1,4 @@
+import { StringColumn } from "../packed/string-column.ts";
 import { WordTrie } from "./word-trie.ts";
 
 /** A dictionary word within a few edits of the looked-up one. */
@@ -13,18 +14,19 @@ const PAST_PREFIX = "\uffff";
 /**
  * Every distinct word of the gazetteer's names, sorted, each identified by its position. Sorting makes the
  * words that share a prefix one run of consecutive ids, so a prefix match is a range test, and finds a word
- * by halving.
+ * by halving. The words stay one block of UTF-8, each read when a halving looks at it: read back prepared, the
+ * dictionary makes none of its hundred thousand strings up front.
  */
 export class TokenDictionary {
   /** `tokens` sorted and distinct, and the tree over them. */
   constructor(
-    readonly tokens: readonly string[],
+    readonly tokens: StringColumn,
     readonly trie: WordTrie,
   ) {}
 
   static of(words: Iterable<string>): TokenDictionary {
     const tokens = [...new Set(words)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    return new TokenDictionary(tokens, WordTrie.of(tokens));
+    return new TokenDictionary(StringColumn.of(tokens), WordTrie.of(tokens));
   }
 
   get size(): number {
@@ -34,7 +36,7 @@ export class TokenDictionary {
   /** The id of a word, or -1 when no name holds it. */
   idOf(token: string): number {
     const at = this.lowerBound(token);
-    return this.tokens[at] === token ? at : -1;
+    return at < this.tokens.length && this.tokens.at(at) === token ? at : -1;
   }
 
   /** The ids of the words that start with `prefix` (the word itself included): `[from, to)`. */
@@ -61,7 +63,7 @@ export class TokenDictionary {
     let high = this.tokens.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if ((this.tokens[middle] ?? text) < text) low = middle + 1;
+      if (this.tokens.at(middle) < text) low = middle + 1;
       else high = middle;
     }
     return low;

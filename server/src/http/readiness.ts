@@ -1,14 +1,15 @@
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
 import { textFor } from "../texts/language.ts";
 import { TEXTS } from "../texts/server-texts.ts";
+import type { Texts } from "../texts/server-texts.ts";
 
 /** When a client may ask again for what is still being prepared, in seconds. */
 export const PREPARING_RETRY_SECONDS = 2;
 
 /**
- * Whether data that routes wait for (the place index, the map labels) is ready: until it is, `guard`, as an
- * onRequest hook, answers 503 with Retry-After and a message, so that the server can listen and answer
- * everything else at once.
+ * Whether data that routes wait for (the place index, the map labels, the demo data) is ready: until it is,
+ * `guard`, as an onRequest hook, answers 503 with Retry-After and the message `texts` (by default the map's),
+ * so that the server can listen and answer everything else at once.
  */
 export class Readiness {
   private done = false;
@@ -17,6 +18,8 @@ export class Readiness {
   readonly whenReady = new Promise<void>((resolve) => {
     this.markDone = resolve;
   });
+
+  constructor(private readonly texts: Texts = TEXTS.geoPreparing) {}
 
   get ready(): boolean {
     return this.done;
@@ -35,6 +38,6 @@ export class Readiness {
     void reply
       .code(503)
       .header("retry-after", PREPARING_RETRY_SECONDS)
-      .send({ message: textFor(request, TEXTS.geoPreparing) });
+      .send({ message: textFor(request, this.texts) });
   };
 }

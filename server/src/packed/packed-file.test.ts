@@ -59,8 +59,8 @@ describe("packed files", () => {
     expect(decodePacked(damage(encodePacked(PARTS)))).toBeUndefined();
   });
 
-  it("are missing, not a fault, when there is no file", () => {
-    expect(readPackedFile(join(scratch, "none.bin"))).toBeUndefined();
+  it("are missing, not a fault, when there is no file", async () => {
+    expect(await readPackedFile(join(scratch, "none.bin"))).toBeUndefined();
   });
 
   it("are written whole by writers racing for one name, leaving no temporary file", async () => {
@@ -85,7 +85,7 @@ describe("packed files", () => {
           }),
       ),
     );
-    const read = readPackedFile(path);
+    const read = await readPackedFile(path);
     const { writer: last } = read?.values as { writer: number };
     expect(read?.arrays.n).toEqual(new Float64Array(50_000).fill(last));
     expect(readdirSync(join(scratch, "raced"))).toEqual(["data.bin"]);
@@ -96,7 +96,7 @@ describe("StringColumn", () => {
   it("gives back each string, empty ones and letters of several bytes included", () => {
     const strings = ["Kuala Lumpur", "", "São Paulo", "北京", "Ипох"];
     const column = StringColumn.of(strings);
-    expect(column.all()).toEqual(strings);
+    expect(Array.from({ length: column.length }, (_, index) => column.at(index))).toEqual(strings);
     expect(new StringColumn(column.bytes, column.ends).at(2)).toBe("São Paulo");
     expect(() => column.at(strings.length)).toThrow(RangeError);
   });

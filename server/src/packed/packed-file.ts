@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { crc32 } from "node:zlib";
 
@@ -98,11 +99,14 @@ export function writePackedFile(path: string, parts: PackedParts): void {
   }
 }
 
-/** The parts of the packed file at `path`, in one read; undefined when it is missing or damaged. */
-export function readPackedFile(path: string): PackedParts | undefined {
+/**
+ * The parts of the packed file at `path`, in one read (off the main thread, which goes on serving meanwhile);
+ * undefined when it is missing or damaged.
+ */
+export async function readPackedFile(path: string): Promise<PackedParts | undefined> {
   let bytes: Buffer;
   try {
-    bytes = readFileSync(path);
+    bytes = await readFile(path);
   } catch {
     return undefined;
   }

@@ -35,9 +35,4 @@ export class StringColumn {
     if (end === undefined) throw new RangeError(`no string ${index} in a column of ${this.length}`);
     return decoder.decode(this.bytes.subarray(index === 0 ? 0 : (this.ends[index - 1] ?? 0), end));
   }
-
-  /** Every string, in order. */
-  all(): string[] {
-    return Array.from({ length: this.length }, (_, index) => this.at(index));
-  }
 }

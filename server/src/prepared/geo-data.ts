@@ -1,7 +1,7 @@
 import type { Geocoder } from "../geocoder/geocoder.ts";
 import { Readiness } from "../http/readiness.ts";
 import type { MapLabels } from "../tiles/labels/map-labels.ts";
-import type { MapData } from "../tiles/map-sources.ts";
+import type { DrawnMap } from "../tiles/tile-renderer.ts";
 import { loadPreparedGeo } from "./geo-folder.ts";
 import type { LoadOptions } from "./geo-folder.ts";
 import type { GeoScope, PreparedGeo } from "./prepared-geo.ts";
@@ -35,8 +35,8 @@ export class GeoData {
 
   readonly geocoder = (): Geocoder => this.data.geocoder;
 
-  /** The map's geometry and named areas, made from the prepared data on the first tile. */
-  readonly mapData = (): MapData => this.data.mapData();
+  /** The map's cut geometry and named areas, made from the prepared data on the first tile. */
+  readonly map = (): DrawnMap => this.data.map();
 
   /** The labels once loaded; read only by tiles, which the readiness holds back until then. */
   readonly labels: MapLabels = {

@@ -14,6 +14,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bundledGazetteer } from "../geocoder/bundled-gazetteer.ts";
 import { buildGeocoder } from "../geocoder/geocoder.ts";
 import type { Geocoder } from "../geocoder/geocoder.ts";
+import { GeometryIndex } from "../tiles/geometry-index.ts";
+import type { TileGeometry } from "../tiles/geometry-index.ts";
+import { bundledMapData } from "../tiles/map-sources.ts";
 import { toUnit } from "../tiles/mercator.ts";
 import { TileRenderer } from "../tiles/tile-renderer.ts";
 import { loadPreparedGeo, prepareInProcess, preparedPath } from "./geo-folder.ts";
@@ -199,7 +202,7 @@ describe("tiles drawn with the prepared labels and map data", { timeout: 120_000
   let prepared: TileRenderer;
   beforeAll(() => {
     placedHere = new TileRenderer();
-    prepared = new TileRenderer(undefined, first.labels, first.mapData);
+    prepared = new TileRenderer(undefined, first.labels, first.map);
   }, 120_000);
 
   const IN_REGION = [
@@ -218,6 +221,35 @@ describe("tiles drawn with the prepared labels and map data", { timeout: 120_000
       }
     },
   );
+
+  const plain = ({ features, ...placement }: TileGeometry) => ({
+    ...placement,
+    features: features.map((item) => ({
+      type: item.type,
+      tags: item.tags,
+      rings: item.type === 2 || item.type === 3 ? item.geometry.map((ring) => [...ring]) : [],
+    })),
+  });
+
+  it("cut the geometry of tiles across the world as the map cut in memory does", () => {
+    const inMemory = new GeometryIndex(bundledMapData().layers);
+    const kept = first.map().geometry;
+    const places = [
+      [101.6869, 3.139],
+      [2.3522, 48.8566],
+      [-70.65, -33.45],
+      [179.9, -16.8],
+      [-179.9, -16.8],
+      [30, -89],
+      [-150, 0],
+    ] as const;
+    for (const [lon, lat] of places) {
+      for (let zoom = 0; zoom <= 14; zoom += 1) {
+        const [x, y] = tileOf(lon, lat, zoom);
+        expect(plain(kept.tile(zoom, x, y)), `${zoom}/${x}/${y}`).toEqual(plain(inMemory.tile(zoom, x, y)));
+      }
+    }
+  });
 
   it("carry no place labels far outside the region from zoom 5, and all of them on the world's levels", () => {
     const [x, y] = tileOf(2.3522, 48.8566, 6);

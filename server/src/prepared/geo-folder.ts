@@ -1,4 +1,3 @@
-import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
   closeSync,
@@ -12,7 +11,7 @@ import {
 } from "node:fs";
 import { createRequire } from "node:module";
 import { basename, dirname, join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { runModuleProcess } from "../module-process.ts";
 import { readPackedFile } from "../packed/packed-file.ts";
 import { MALAYSIA_STATES_FILE } from "../tiles/data/malaysia-states.ts";
 import { workerModule } from "../tiles/worker-thread.ts";
@@ -21,7 +20,7 @@ import { unpackGeo } from "./prepared-geo.ts";
 import type { GeoScope, PreparedGeo } from "./prepared-geo.ts";
 
 /** Changes whenever what is prepared, or how, changes: files prepared by another version are made again. */
-export const PREPARING_VERSION = "1";
+export const PREPARING_VERSION = "2";
 
 /** The data packages everything prepared is made from (a file of each), and the map data of this repository. */
 const SOURCE_PACKAGES = [
@@ -69,17 +68,7 @@ export function preparedPath(dataDir: string, scope: GeoScope, fingerprint: stri
  * and gets back none of the memory the preparing takes.
  */
 export function prepareInProcess(job: PrepareJob): Promise<void> {
-  const module = fileURLToPath(workerModule(import.meta.url, "prepare-process"));
-  // TypeScript (in development and tests) runs through tsx's loader, as the server itself does then.
-  const loader = module.endsWith(".ts") ? ["--import", pathToFileURL(require.resolve("tsx")).href] : [];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...loader, module, JSON.stringify(job)], { stdio: "inherit" });
-    child.once("error", reject);
-    child.once("exit", (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`preparing ${job.path} stopped with ${signal ?? `exit code ${String(code)}`}`));
-    });
-  });
+  return runModuleProcess(workerModule(import.meta.url, "prepare-process"), [JSON.stringify(job)]);
 }
 
 /** A lock older than this was left by a process that died while preparing. */
@@ -92,7 +81,11 @@ const LOCK_POLL_MS = 1000;
  * file made exclusively beside the prepared one, so that server processes starting on one data folder at once
  * (WORKERS) prepare it once rather than each.
  */
-async function onePreparing(path: string, done: () => boolean, work: () => Promise<void>): Promise<void> {
+async function onePreparing(
+  path: string,
+  done: () => Promise<boolean>,
+  work: () => Promise<void>,
+): Promise<void> {
   mkdirSync(dirname(path), { recursive: true });
   const lock = join(dirname(path), `.${basename(path)}.lock`);
   for (;;) {
@@ -101,7 +94,7 @@ async function onePreparing(path: string, done: () => boolean, work: () => Promi
       handle = openSync(lock, "wx");
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-      if (done()) return;
+      if (await done()) return;
       const age = Date.now() - (statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
       if (age > STALE_LOCK_MS) rmSync(lock, { force: true });
       else await new Promise((resolve) => setTimeout(resolve, LOCK_POLL_MS));
@@ -109,7 +102,7 @@ async function onePreparing(path: string, done: () => boolean, work: () => Promi
     }
     try {
       // Another may have finished between this process's look and its lock.
-      if (!done()) await work();
+      if (!(await done())) await work();
     } finally {
       closeSync(handle);
       rmSync(lock, { force: true });
@@ -135,18 +128,18 @@ export async function loadPreparedGeo(
   { prepare = prepareInProcess, fingerprint = sourceFingerprint() }: LoadOptions = {},
 ): Promise<{ readonly geo: PreparedGeo; readonly prepared: boolean }> {
   const path = preparedPath(dataDir, scope, fingerprint);
-  const read = (): PreparedGeo | undefined => {
-    const parts = readPackedFile(path);
+  const read = async (): Promise<PreparedGeo | undefined> => {
+    const parts = await readPackedFile(path);
     return parts === undefined ? undefined : unpackGeo(parts, scope);
   };
-  const existing = read();
+  const existing = await read();
   if (existing !== undefined) return { geo: existing, prepared: false };
   await onePreparing(
     path,
-    () => read() !== undefined,
+    async () => (await read()) !== undefined,
     () => prepare({ path, scope }),
   );
-  const geo = read();
+  const geo = await read();
   if (geo === undefined) throw new Error(`the prepared map and place data at ${path} could not be read back`);
   const folder = join(dataDir, "prepared");
   for (const name of readdirSync(folder)) {

@@ -19,10 +19,13 @@ import type { HintPlace } from "../tiles/labels/location-hint.ts";
 import { mapCandidates } from "../tiles/labels/map-labels.ts";
 import type { MapLabels } from "../tiles/labels/map-labels.ts";
 import type { NamedArea } from "../tiles/labels/candidates.ts";
-import { bundledMapData, LAYER_NAMES } from "../tiles/map-sources.ts";
+import { GeometryIndex, KeptGeometry } from "../tiles/geometry-index.ts";
+import { bundledMapData } from "../tiles/map-sources.ts";
 import type { MapData } from "../tiles/map-sources.ts";
+import type { DrawnMap } from "../tiles/tile-renderer.ts";
 import { toUnit } from "../tiles/mercator.ts";
 import { prepareBundledPlaces } from "./bundled-places.ts";
+import { packCutGeometry, unpackCutGeometry } from "./packed-cut-geometry.ts";
 import { isShape, packShapes, unpackShapes } from "./packed-geometry.ts";
 import type { PackedShapes } from "./packed-geometry.ts";
 
@@ -33,8 +36,8 @@ export const WORLD_LABEL_ZOOMS = 4;
 export interface PreparedGeo {
   readonly geocoder: Geocoder;
   readonly labels: MapLabels;
-  /** The map's layers and named areas, made anew from the packed arrays at each call. */
-  readonly mapData: () => MapData;
+  /** The map's cut geometry and named areas, made anew from the packed arrays at each call. */
+  readonly map: () => DrawnMap;
 }
 
 /** What is prepared: for which region, and the levels labelled (0 to `maxZoom`). */
@@ -76,7 +79,7 @@ function packGeocoder(arrays: Arrays, geocoder: Geocoder): object {
     "places.stateOf": columns.stateOf,
   });
   const { parts } = geocoder.search;
-  packStrings(arrays, "search.tokens", StringColumn.of(parts.dictionary.tokens));
+  packStrings(arrays, "search.tokens", parts.dictionary.tokens);
   const { nodes } = parts.dictionary.trie;
   Object.assign(arrays, {
     "search.trie.firstChild": nodes.firstChild,
@@ -122,15 +125,14 @@ function within(area: NamedArea, [west, south, east, north]: LonLatBox): NamedAr
     : { name: area.name, geometry: { type: "MultiPolygon", coordinates: kept } };
 }
 
+/**
+ * How deep the prepared geometry is cut: a tile down to level 8 with more points than this is cut further, so
+ * that a tile drawn later is cut from a few thousand points at most (well under a millisecond).
+ */
+const PREPARED_CUT = { indexMaxZoom: 8, indexMaxPoints: 2000 };
+
 function packMap(arrays: Arrays, map: MapData, region: ServiceRegion): object {
-  const shapes = map.layers.features.map(({ geometry }) => {
-    if (!isShape(geometry)) throw new TypeError(`the map data holds a ${geometry.type}`);
-    return geometry;
-  });
-  packShapes(arrays, "map.layers", shapes);
-  arrays["map.layerOf"] = Uint8Array.from(map.layers.features, ({ properties }) =>
-    LAYER_NAMES.indexOf(properties.layer),
-  );
+  packCutGeometry(arrays, "map.cut", new GeometryIndex(map.layers, PREPARED_CUT).tiles());
   // The hints name the state or country of a tile only within the region.
   const countries = map.countries
     .map((country) => within(country, SERVICE_REGIONS[region]))
@@ -200,6 +202,10 @@ class PartsReader {
     return this.array(name, Int32Array);
   }
 
+  /** An array of a kind, by name (for readers of their own parts). */
+  readonly typed = <T extends PackedArray>(name: string, type: new (length: number) => T): T =>
+    this.array(name, type);
+
   uint8(name: string): Uint8Array {
     return this.array(name, Uint8Array);
   }
@@ -267,7 +273,7 @@ function unpackGeocoder(read: PartsReader, values: PreparedValues["geocoder"]): 
     wordAt: read.int32("search.trie.wordAt"),
   });
   const search = new SearchIndex(places, {
-    dictionary: new TokenDictionary(read.strings("search.tokens").all(), trie),
+    dictionary: new TokenDictionary(read.strings("search.tokens"), trie),
     postings: read.lists("search.postings"),
     names: read.lists("search.names"),
     firstName: read.int32("search.firstName"),
@@ -280,23 +286,15 @@ function unpackGeocoder(read: PartsReader, values: PreparedValues["geocoder"]): 
   return { places, search, reverse: new ReverseIndex(places, read.int32("reverse.members"), tree) };
 }
 
-function unpackMap(read: PartsReader, names: PreparedValues["areas"]): () => MapData {
-  // Read now, so that a file missing them is found damaged at once; made into GeoJSON on the first tile.
-  const layers = read.shapes("map.layers");
-  const layerOf = read.uint8("map.layerOf");
+function unpackMap(read: PartsReader, names: PreparedValues["areas"]): () => DrawnMap {
+  // Read now, so that a file missing them is found damaged at once; the areas made into GeoJSON on the first tile.
+  const geometry = new KeptGeometry(unpackCutGeometry(read.typed, "map.cut"));
   const countries = read.shapes("map.countries");
   const states = read.shapes("map.states");
   const named = (shapes: PackedShapes, list: readonly string[]): NamedArea[] =>
-    unpackShapes(shapes).map((geometry, index) => ({ name: list[index] ?? "", geometry }));
+    unpackShapes(shapes).map((area, index) => ({ name: list[index] ?? "", geometry: area }));
   return () => ({
-    layers: {
-      type: "FeatureCollection",
-      features: unpackShapes(layers).map((geometry, index) => ({
-        type: "Feature",
-        properties: { layer: LAYER_NAMES[layerOf[index] ?? 0] ?? "land" },
-        geometry,
-      })),
-    },
+    geometry,
     countries: named(countries, names.countries),
     states: named(states, names.states),
   });
@@ -338,7 +336,7 @@ export function unpackGeo(parts: PackedParts, scope: GeoScope): PreparedGeo | un
     return {
       geocoder: unpackGeocoder(read, values.geocoder),
       labels: unpackLabels(read, values.labels),
-      mapData: unpackMap(read, values.areas),
+      map: unpackMap(read, values.areas),
     };
   } catch {
     return undefined;

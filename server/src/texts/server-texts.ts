@@ -117,6 +117,10 @@ export const TEXTS = {
     ms: "Peta dan carian tempat sedang disediakan selepas pelayan dimulakan. Sila cuba lagi sebentar lagi.",
     en: "The map and the place search are being prepared after the server started. Please try again in a moment.",
   },
+  demoPreparing: {
+    ms: "Data contoh sedang disediakan selepas pelayan dimulakan. Sila cuba lagi sebentar lagi.",
+    en: "The demo data are being made after the server started. Please try again in a moment.",
+  },
   databaseLost: {
     ms: "Perkhidmatan tidak dapat mencapai datanya buat masa ini. Sila cuba lagi sebentar lagi.",
     en: "The service cannot reach its data right now. Please try again in a moment.",

@@ -6,6 +6,12 @@ import { startWorker, workerModule } from "./worker-thread.ts";
 /** The worker that rasterises tiles. */
 const RASTER_WORKER = workerModule(import.meta.url, "raster-worker");
 
+/**
+ * A worker holds little of its own (an SVG and its pixels at a time): a small young generation keeps its heap,
+ * which counts in the server's memory, near what it uses.
+ */
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 };
+
 /** Longest a worker may take over one tile (its own start included) before it is taken for stuck and replaced. */
 const JOB_TIMEOUT_MS = 20_000;
 
@@ -99,7 +105,7 @@ export class RasterPool {
   }
 
   private spawn(): Worker {
-    const worker = startWorker(this.workerUrl);
+    const worker = startWorker(this.workerUrl, { resourceLimits: WORKER_LIMITS });
     this.live.add(worker);
     worker.on("message", (outcome: RasterOutcome) => {
       const job = this.running.get(worker);

@@ -1,4 +1,6 @@
 import { GeometryIndex } from "./geometry-index.ts";
+import type { TileGeometrySource } from "./geometry-index.ts";
+import type { NamedArea } from "./labels/candidates.ts";
 import { layoutLabel, shiftLayout } from "./labels/label-layout.ts";
 import type { Box } from "./labels/label-layout.ts";
 import { HINT_MIN_ZOOM, LocationHints } from "./labels/location-hint.ts";
@@ -18,44 +20,59 @@ export const RENDER_VERSION = "1";
 /** Gap between the lines of a location hint, baseline to baseline. */
 const HINT_LINE_HEIGHT = 15;
 
-/** The map data read in this process: geometry cut into tiles, and the regions and places for hints. */
+/** What the tiles are drawn from: the geometry cut into tiles, and the named areas that hints tell. */
+export interface DrawnMap {
+  readonly geometry: TileGeometrySource;
+  readonly countries: readonly NamedArea[];
+  readonly states: readonly NamedArea[];
+}
+
+/** The map data cut in this process. */
+export function drawnMap({ layers, countries, states }: MapData): DrawnMap {
+  return { geometry: new GeometryIndex(layers), countries, states };
+}
+
+/** The map made ready to draw: geometry cut into tiles, and the regions and places for hints. */
 interface MapModel {
-  readonly geometry: GeometryIndex;
+  readonly geometry: TileGeometrySource;
   readonly hints: LocationHints;
 }
 
 /**
- * Draws map tiles: the map data is read and cut on the first tile, the labels come from `labels` (by default
- * placed in this process, each zoom level on its first tile), and each tile is then an SVG handed to `raster`
- * (in this thread, unless given a worker pool's) for its PNG.
+ * Draws map tiles: the map is made ready on the first tile (by default read from the bundled packages and cut
+ * in this process), the labels come from `labels` (by default placed in this process, each zoom level on its
+ * first tile), and each tile is then an SVG handed to `raster` (in this thread, unless given a worker pool's)
+ * for its PNG.
  */
 export class TileRenderer {
   private model: MapModel | undefined;
   private data: MapData | undefined;
   private readonly labels: MapLabels;
+  private readonly map: () => DrawnMap;
 
   /**
-   * `labels`: by default placed in this process from the bundled places; `mapData`: what the geometry and the
-   * hints' regions are made of, read on the first tile.
+   * `labels`: by default placed in this process from the bundled places; `map`: the geometry and the hints'
+   * regions, made on the first tile.
    */
   constructor(
     private readonly raster: (svg: string) => Promise<Buffer> = rasterise,
     labels?: MapLabels,
-    private readonly mapData: () => MapData = bundledMapData,
+    map?: () => DrawnMap,
   ) {
     this.labels = labels ?? new LabelsOnDemand(() => this.readData());
+    this.map = map ?? (() => drawnMap(this.readData()));
   }
 
   private readData(): MapData {
-    this.data ??= this.mapData();
+    this.data ??= bundledMapData();
     return this.data;
   }
 
   private prepared(): MapModel {
     if (this.model === undefined) {
-      const { layers, countries, states } = this.readData();
+      const { geometry, countries, states } = this.map();
       this.model = {
-        geometry: new GeometryIndex(layers),
+        geometry,
         hints: new LocationHints(
           this.labels.hintPlaces(),
           new RegionFinder(states),

@@ -2,13 +2,13 @@ import { createHash } from "node:crypto";
 import type { FastifyPluginCallback } from "fastify";
 import type { Readiness } from "../http/readiness.ts";
 import type { MapLabels } from "./labels/map-labels.ts";
-import type { MapData } from "./map-sources.ts";
 import { textFor } from "../texts/language.ts";
 import { ancestorAt, enlargedTile } from "./enlarged-tile.ts";
 import { readTileAddress } from "./tile-address.ts";
 import type { TileAddress } from "./tile-address.ts";
 import { RasterPool, TileUnavailable } from "./raster-pool.ts";
 import { RENDER_VERSION, TileRenderer } from "./tile-renderer.ts";
+import type { DrawnMap } from "./tile-renderer.ts";
 import { TileStore } from "./tile-store.ts";
 
 /** The credit the map must show for the data its tiles are drawn from (see CREDITS.md). */
@@ -19,8 +19,8 @@ export interface TileRoutesOptions {
   readonly cacheDir: string;
   /** Where the labels come from; by default placed in this process, each zoom level on its first tile. */
   readonly labels?: MapLabels;
-  /** What the geometry is drawn from, read on the first tile; by default the bundled packages. */
-  readonly mapData?: () => MapData;
+  /** The geometry and named areas, made on the first tile; by default read from the bundled packages and cut here. */
+  readonly map?: () => DrawnMap;
   /**
    * Until it is ready, every tile is answered 503 (the labels are being prepared elsewhere); once it is, the
    * drawing workers are started, so that the first tiles do not wait for them.
@@ -73,7 +73,7 @@ export const tileRoutes: FastifyPluginCallback<TileRoutesOptions> = (app, option
       }
     },
     options.labels,
-    options.mapData,
+    options.map,
   );
   const store = new TileStore(
     options.cacheDir,

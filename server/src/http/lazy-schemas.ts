@@ -1,0 +1,43 @@
+import AjvCompiler from "@fastify/ajv-compiler";
+import SerializerSelector from "@fastify/fast-json-stringify-compiler";
+import type { FastifySchemaValidationError, FastifyServerOptions } from "fastify";
+
+type Compilers = NonNullable<NonNullable<FastifyServerOptions["schemaController"]>["compilersFactory"]>;
+
+/** A validator as Fastify calls it: false with its `errors` when the data does not pass. */
+interface Validator {
+  (data: unknown): unknown;
+  errors?: FastifySchemaValidationError[] | null;
+}
+
+/**
+ * Fastify's own compilers (ajv for what requests send, fast-json-stringify for the answers), each schema
+ * compiled on its route's first use instead of when the server starts: compiling every route's schemas took
+ * some 0.4 s of every start, and a process answers only some of its routes soon after.
+ */
+export function lazyCompilers(): Compilers {
+  const validators = AjvCompiler();
+  const serializers = SerializerSelector();
+  return {
+    buildValidator: (schemas, options) => {
+      const compile = validators(schemas, options);
+      return (route) => {
+        let validate: Validator | undefined;
+        const lazy: Validator = (data) => {
+          validate ??= compile(route) as Validator;
+          const passed = validate(data);
+          lazy.errors = validate.errors;
+          return passed;
+        };
+        return lazy as ReturnType<typeof compile>;
+      };
+    },
+    buildSerializer: (schemas, options) => {
+      const compile = serializers(schemas, options);
+      return (route) => {
+        let serialize: ((data: unknown) => string) | undefined;
+        return (data) => (serialize ??= compile(route))(data);
+      };
+    },
+  };
+}
