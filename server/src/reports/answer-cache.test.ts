@@ -8,7 +8,7 @@ import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadConfig } from "../config.ts";
-import { sqliteChangeCounters } from "../db/sqlite/open-sqlite.ts";
+import { sqliteChangeFeed } from "../db/sqlite/sqlite-change-feed.ts";
 import { answerCache, CHANGE_DROPS } from "./answer-cache.ts";
 import type { AnswerCache, AnswerKind, ChangeKind } from "./answer-cache.ts";
 
@@ -33,7 +33,7 @@ describe("answerCache", () => {
     database.pragma("journal_mode = WAL");
     database.exec("CREATE TABLE words (word TEXT NOT NULL)");
     builds = 0;
-    cache = answerCache(sqliteChangeCounters(database), loadConfig({ VELTORIN_DATA_DIR: folder }), 3);
+    cache = answerCache(sqliteChangeFeed(database), loadConfig({ VELTORIN_DATA_DIR: folder }), 3);
     const words = database.prepare<[], string>("SELECT word FROM words ORDER BY rowid").pluck();
     app = Fastify();
     app.get<{ Querystring: { key?: string } }>(
@@ -165,7 +165,7 @@ describe("answerCache invalidation", () => {
   beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), "veltorin-cache-"));
     database = new BetterSqlite3(join(folder, "cache.db"));
-    cache = answerCache(sqliteChangeCounters(database), loadConfig({ VELTORIN_DATA_DIR: folder }));
+    cache = answerCache(sqliteChangeFeed(database), loadConfig({ VELTORIN_DATA_DIR: folder }));
     built = [];
     app = Fastify();
     app.get<{ Params: { name: string } }>("/answers/:name", (request, reply) => {
@@ -238,7 +238,7 @@ describe("answerCache origins", () => {
 
   const serve = async (publicUrl?: string) => {
     const cache = answerCache(
-      sqliteChangeCounters(database),
+      sqliteChangeFeed(database),
       loadConfig({
         VELTORIN_DATA_DIR: folder,
         ...(publicUrl === undefined ? {} : { PUBLIC_URL: publicUrl }),
