@@ -255,7 +255,10 @@ describe("telling the users near a report", () => {
       // Notices arrive in the order of their commits: this one comes after any the work sent.
       await database.changes.tell({ kind: "jobs-worked" });
       await other.changes.caughtUp();
-      if (onPostgres()) await vi.waitFor(() => expect(heard).not.toEqual([]));
+      if (onPostgres())
+        await vi.waitFor(() => {
+          expect(heard).not.toEqual([]);
+        });
       // SQLite tells another connection no more than that something was committed.
       expect(heard).toEqual(onPostgres() ? [{ kind: "jobs-worked" }] : [null]);
     } finally {

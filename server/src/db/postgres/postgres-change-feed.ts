@@ -142,7 +142,10 @@ function noticeOf(from: string, change: DataChange): string {
 function readNotice(payload: string | undefined): Notice | null {
   if (payload === undefined || !payload.startsWith("{")) return null;
   try {
-    const { from, change } = JSON.parse(payload) as { from?: unknown; change?: { kind?: unknown; subject?: unknown } };
+    const { from, change } = JSON.parse(payload) as {
+      from?: unknown;
+      change?: { kind?: unknown; subject?: unknown };
+    };
     if (typeof from !== "string" || typeof change?.kind !== "string") return null;
     const { kind, subject } = change;
     return { from, change: typeof subject === "string" ? { kind, subject } : { kind } };
