@@ -1,10 +1,13 @@
 // The API side on PostgreSQL and Redis at 1, 2 and 4 server processes behind one port (WORKERS, SERVICES=api),
-// each run in the same sitting on the same throwaway database: the map's pins and the feed's first page (reads)
-// and a signed-in report without a photo (writes), throughput and p99, then the map at 500 connections with
-// its error count. The ratios are against one process; the goal is 3x the reads and 2x the writes at four
-// processes, and no error at 500 connections. Bounded to about two minutes.
+// run as `npm start` runs the server (its bundle), each in the same sitting on the same throwaway database: the
+// map's pins and the feed's first page (reads, asked as the app asks, taking compressed answers) and a
+// signed-in report without a photo (writes), throughput and p99, then the map at 500 connections with its error
+// count. The ratios are against one process; the goal is 3x the reads and 2x the writes at four processes, and
+// no error at 500 connections. Before the load, the resident memory of one API-only process just after start,
+// beside a bare Fastify started the same way (goal: under 150 MB). Bounded to about two minutes.
 import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,6 +19,7 @@ import { flagHiding, postsRepository } from "../../server/src/db/posts.repositor
 import { usersRepository } from "../../server/src/db/users.repository.ts";
 import { freshDatabase, startPostgres } from "../../server/test/support/postgres.ts";
 import { freePort, startRedis } from "../../server/test/support/redis.ts";
+import { ensureServerBuild, SERVER_MAIN, SERVER_RUN_ENV } from "../server-build.mjs";
 
 const PROCESSES = [1, 2, 4] as const;
 const CONNECTIONS = 64;
@@ -23,6 +27,12 @@ const OVERLOAD_CONNECTIONS = 500;
 const SECONDS = 5;
 const WRITERS = 64;
 const REPORTS_TODAY = 100;
+/** The app's web view takes compressed answers, which the server keeps with each cached answer. */
+const AS_THE_APP = { "accept-encoding": "gzip, deflate, br" };
+const MEMORY_ROUNDS = 3;
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 interface Figures {
   readonly requestsPerSecond: number;
@@ -59,13 +69,26 @@ async function reportBody(): Promise<{ body: string; type: string }> {
   return { body: await request.text(), type: request.headers.get("content-type") ?? "" };
 }
 
-/** `npm start`'s server with the settings, until it says it runs; stopped by its own process id. */
-function startApi(env: Record<string, string>): Promise<ChildProcess> {
+/** The anchor of the memory figure: a bare Fastify with one route, started the same way. */
+const BARE_FASTIFY = `import Fastify from "fastify";
+const app = Fastify();
+app.get("/healthz", () => ({ status: "ok" }));
+await app.listen({ host: "127.0.0.1", port: Number(process.env.PORT) });
+console.log("Veltorin is running at");`;
+
+/**
+ * The server as `npm start` runs it (its bundle), with the settings, until it says it runs; stopped by its own
+ * process id. `source` runs a module of that text instead.
+ */
+function startApi(env: Record<string, string>, source?: string): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(
-      join(REPOSITORY_ROOT, "node_modules/.bin/node"),
-      ["--import", "tsx", join(REPOSITORY_ROOT, "server/src/main.ts")],
-      { cwd: REPOSITORY_ROOT, env: { PATH: process.env.PATH ?? "", HOME: process.env.HOME ?? "", ...env } },
+      process.execPath,
+      source === undefined ? [SERVER_MAIN] : ["--input-type=module", "-e", source],
+      {
+        cwd: REPOSITORY_ROOT,
+        env: { PATH: process.env.PATH ?? "", HOME: process.env.HOME ?? "", ...SERVER_RUN_ENV, ...env },
+      },
     );
     let output = "";
     const timer = setTimeout(() => {
@@ -88,6 +111,12 @@ function startApi(env: Record<string, string>): Promise<ChildProcess> {
   });
 }
 
+/** Resident memory of one process, in MB (Linux /proc). */
+function residentMb(child: ChildProcess): number {
+  const status = readFileSync(`/proc/${String(child.pid)}/status`, "utf8");
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
 function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null) {
@@ -102,6 +131,7 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
+await ensureServerBuild();
 const scratch = await mkdtemp(join(tmpdir(), "veltorin-scale-"));
 const cluster = await startPostgres();
 const redis = await startRedis();
@@ -149,6 +179,24 @@ try {
   }
   const { body, type } = await reportBody();
 
+  // Memory first, on an idle machine: each process just after it answers its first /healthz.
+  const memory = { api: [] as number[], bare: [] as number[] };
+  for (let round = 0; round < MEMORY_ROUNDS; round += 1) {
+    for (const kind of ["bare", "api"] as const) {
+      const port = await freePort();
+      const child = await startApi(
+        { ...settings, PORT: String(port), WORKERS: "1" },
+        kind === "bare" ? BARE_FASTIFY : undefined,
+      );
+      try {
+        await fetch(`http://127.0.0.1:${port}/healthz`).then((answer) => answer.arrayBuffer());
+        memory[kind].push(residentMb(child));
+      } finally {
+        await stop(child);
+      }
+    }
+  }
+
   const rows: { processes: number; map: Figures; feed: Figures; report: Figures; overload: Figures }[] = [];
   for (const processes of PROCESSES) {
     const port = await freePort();
@@ -159,8 +207,16 @@ try {
         const answer = await fetch(origin + path);
         if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}; nothing measured`);
       }
-      const map = await measure({ url: `${origin}/v1/posts/map`, connections: CONNECTIONS });
-      const feed = await measure({ url: `${origin}/v1/posts/list?page=1`, connections: CONNECTIONS });
+      const map = await measure({
+        url: `${origin}/v1/posts/map`,
+        connections: CONNECTIONS,
+        headers: AS_THE_APP,
+      });
+      const feed = await measure({
+        url: `${origin}/v1/posts/list?page=1`,
+        connections: CONNECTIONS,
+        headers: AS_THE_APP,
+      });
       const report = await measure({
         url: `${origin}/v1/posts/report`,
         connections: WRITERS,
@@ -170,7 +226,11 @@ try {
           body,
         })),
       });
-      const overload = await measure({ url: `${origin}/v1/posts/map`, connections: OVERLOAD_CONNECTIONS });
+      const overload = await measure({
+        url: `${origin}/v1/posts/map`,
+        connections: OVERLOAD_CONNECTIONS,
+        headers: AS_THE_APP,
+      });
       rows.push({ processes, map, feed, report, overload });
     } finally {
       await stop(api);
@@ -202,6 +262,12 @@ try {
         `${row.overload.errors} errors, ${row.overload.non2xx} non-2xx`,
     );
   }
+  const [api, bare] = [median(memory.api), median(memory.bare)];
+  console.log(
+    `one API-only process (SERVICES=api, its bundle, on PostgreSQL and Redis) resident after start: ` +
+      `${api.toFixed(1)} MB (goal under 150 MB), a bare Fastify ${bare.toFixed(1)} MB (x${(api / bare).toFixed(2)}); ` +
+      `medians of ${MEMORY_ROUNDS}`,
+  );
   const four = rows.at(-1);
   if (one !== undefined && four !== undefined) {
     const reads = Math.min(
