@@ -76,7 +76,11 @@ export function postgresChangeFeed(pool: pg.Pool, listening: pg.ClientConfig): P
       lost(client);
       return;
     }
-    if (listener !== client) return;
+    // Closed (or lost) while it connected.
+    if (listener !== client) {
+      await client.end().catch(() => undefined);
+      return;
+    }
     relistenMs = RELISTEN_MS.first;
     hearing = true;
     hear(null);
