@@ -1,9 +1,10 @@
 // The server as it runs: one ES module bundle of server/src/main.ts, and one of each module it runs as a thread or process,
-// side by side in server/dist, with the server's npm dependencies left to node_modules (the workspace's own
+// side by side in server/dist, what they share and what they import only when needed split into chunks beside them
+// (so that an API-only process never reads the geocoder's and the tiles' code, nor loads sharp's native library), with the server's npm dependencies left to node_modules (the workspace's own
 // contract package is bundled in, as it ships TypeScript). `node scripts/server-build.mjs` builds it;
 // `ensureServerBuild()` (npm start, the end-to-end tests, the benchmarks) builds it when missing or older than
 // its sources; `--if-stale` does the same from the command line.
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -46,12 +47,15 @@ const SOURCES = [
 
 export async function buildServer() {
   const { dependencies } = JSON.parse(readFileSync(join(root, "server", "package.json"), "utf8"));
+  // The chunks' names change with their content: the last build's would pile up.
+  rmSync(SERVER_DIST, { recursive: true, force: true });
   await build({
     entryPoints: Object.fromEntries(Object.entries(ENTRIES).map(([name, path]) => [name, join(root, path)])),
     outdir: SERVER_DIST,
     bundle: true,
     platform: "node",
     format: "esm",
+    splitting: true,
     target: "node22.12",
     external: Object.keys(dependencies).filter((name) => UNBUNDLED.has(name)),
     sourcemap: "linked",
@@ -67,8 +71,8 @@ export async function buildServer() {
     },
     logLevel: "warning",
   });
-  for (const name of Object.keys(ENTRIES)) {
-    const file = join(SERVER_DIST, `${name}.js`);
+  for (const name of readdirSync(SERVER_DIST).filter((entry) => entry.endsWith(".js"))) {
+    const file = join(SERVER_DIST, name);
     const beyondLatin1 = /[^\0-\xff]/.exec(readFileSync(file, "utf8"));
     if (beyondLatin1 === null) continue;
     console.warn(

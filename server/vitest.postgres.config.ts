@@ -5,9 +5,7 @@ import server from "./vitest.config.ts";
  * The server's contract and repository tests again, on PostgreSQL: one throwaway cluster for the run (started
  * by the global setup, which fails the run when it cannot start), a fresh database for every server and test
  * database. The tests of SQLite's own files (the data folder's database, its damage, its WAL) stay in the
- * SQLite run, and so does the test of which cached answers each kind of change drops: on PostgreSQL every
- * commit, this process's own too, drops them all, since the engine cannot tell one process's commits from
- * another's.
+ * SQLite run.
  */
 export default defineConfig({
   ...server,
@@ -23,7 +21,7 @@ export default defineConfig({
       "src/reports/nearby-fan-out.test.ts",
       "src/uploads/orphan-sweep.test.ts",
     ],
-    exclude: ["test/start-up.test.ts", "test/processes.test.ts", "test/cached-answers.test.ts"],
+    exclude: ["test/start-up.test.ts", "test/processes.test.ts"],
     globalSetup: ["test/support/postgres-setup.ts"],
   },
 });

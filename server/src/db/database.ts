@@ -45,15 +45,32 @@ export interface ListeningCandidate {
   readonly radiusKm: number;
 }
 
-/** How this process notices writes: its own count of changed rows, and a count of other commits. */
-export interface ChangeCounters {
-  /** Moves with every row this process changes (0 where the engine cannot tell its own writes apart). */
-  own(): number;
+/** A change to the data, as one process tells the others: its kind, and the report or author it is about. */
+export interface DataChange {
+  readonly kind: string;
+  readonly subject?: string;
+}
+
+/**
+ * How this process hears of the writes that cached answers are built from: the changes other processes
+ * announce, as they announced them, and every write nobody announced (an admin command, a console's SQL, a
+ * write of this process made outside `announcing`) as `null`: anything may have changed.
+ */
+export interface ChangeFeed {
+  /** Calls `heard` with every change heard from now on. */
+  follow(heard: (change: DataChange | null) => void): void;
   /**
-   * Moves when another connection (another process, the admin command) commits; where the engine cannot tell
-   * writers apart, with every commit, this process's own included.
+   * Resolves once every write committed before the call has been heard of, with whether the feed hears at all
+   * now: false while it cannot (its connection lost), when nothing read may be kept.
    */
-  others(): Promise<number>;
+  caughtUp(): Promise<boolean>;
+  /**
+   * Runs `work`, the writes of one change; the other processes hear of them as `change` once they commit, and
+   * this process's own feed not at all (the caller applies the change itself).
+   */
+  announcing<T>(change: DataChange, work: () => Promise<T>): Promise<T>;
+  /** Tells the other processes of a change that no write of this process announced (one it found). */
+  tell(change: DataChange): Promise<void>;
 }
 
 /** A connection pool's counts at one moment. */
@@ -78,7 +95,7 @@ export interface Database {
    * for the first time), beyond what the rows themselves guard.
    */
   transaction<T>(work: (database: Database) => Promise<T>, key?: string): Promise<T>;
-  readonly changes: ChangeCounters;
+  readonly changes: ChangeFeed;
   /** Tells `listener` of every query run from now on (its kind and time), until the returned function is called. */
   timeQueries(listener: QueryTimes): () => void;
   /** The connection pool's counts now; null where the engine runs every query on one connection. */

@@ -8,7 +8,8 @@ import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadConfig } from "../config.ts";
-import { sqliteChangeCounters } from "../db/sqlite/open-sqlite.ts";
+import type { ChangeFeed, DataChange } from "../db/database.ts";
+import { sqliteChangeFeed } from "../db/sqlite/sqlite-change-feed.ts";
 import { answerCache, CHANGE_DROPS } from "./answer-cache.ts";
 import type { AnswerCache, AnswerKind, ChangeKind } from "./answer-cache.ts";
 
@@ -33,7 +34,7 @@ describe("answerCache", () => {
     database.pragma("journal_mode = WAL");
     database.exec("CREATE TABLE words (word TEXT NOT NULL)");
     builds = 0;
-    cache = answerCache(sqliteChangeCounters(database), loadConfig({ VELTORIN_DATA_DIR: folder }), 3);
+    cache = answerCache(sqliteChangeFeed(database), loadConfig({ VELTORIN_DATA_DIR: folder }), 3);
     const words = database.prepare<[], string>("SELECT word FROM words ORDER BY rowid").pluck();
     app = Fastify();
     app.get<{ Querystring: { key?: string } }>(
@@ -147,6 +148,10 @@ describe("answerCache invalidation", () => {
   let app: FastifyInstance;
   let cache: AnswerCache;
   let built: string[];
+  /** What the feed hears from other processes, as a test says; whether it can hear; what it told them. */
+  let hearFromElsewhere: (change: DataChange | null) => void;
+  let hearing: boolean;
+  let told: DataChange[];
 
   /**
    * One cached answer of each kind, with the reports and authors it shows: the map shows report r1, feed page 1
@@ -165,7 +170,21 @@ describe("answerCache invalidation", () => {
   beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), "veltorin-cache-"));
     database = new BetterSqlite3(join(folder, "cache.db"));
-    cache = answerCache(sqliteChangeCounters(database), loadConfig({ VELTORIN_DATA_DIR: folder }));
+    const file = sqliteChangeFeed(database);
+    [hearing, told] = [true, []];
+    const feed: ChangeFeed = {
+      ...file,
+      follow: (heard) => {
+        file.follow(heard);
+        hearFromElsewhere = heard;
+      },
+      caughtUp: async () => (await file.caughtUp()) && hearing,
+      tell: (change) => {
+        told.push(change);
+        return file.tell(change);
+      },
+    };
+    cache = answerCache(feed, loadConfig({ VELTORIN_DATA_DIR: folder }));
     built = [];
     app = Fastify();
     app.get<{ Params: { name: string } }>("/answers/:name", (request, reply) => {
@@ -186,10 +205,13 @@ describe("answerCache invalidation", () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  const rebuiltAfter = async (change: ChangeKind, subject?: string): Promise<string[]> => {
-    cache.invalidate(change, subject);
+  const readAll = async (): Promise<string[]> => {
     for (const name of Object.keys(ANSWERS)) await app.inject({ url: `/answers/${name}` });
     return built;
+  };
+  const rebuiltAfter = (change: ChangeKind, subject?: string): Promise<string[]> => {
+    cache.invalidate(change, subject);
+    return readAll();
   };
 
   const CHANGES: readonly (readonly [ChangeKind, string | undefined, readonly string[]])[] = [
@@ -218,6 +240,32 @@ describe("answerCache invalidation", () => {
     expect(new Set(CHANGES.map(([change]) => change))).toEqual(new Set(Object.keys(CHANGE_DROPS)));
   });
 
+  it.each([
+    ["a vote", { kind: "report-voted", subject: "r2" }, ["feed 2", "report r2", "ranks"]],
+    ["a write nobody announced", null, Object.keys(ANSWERS)],
+    ["a change a newer server knows", { kind: "report-renamed", subject: "r1" }, Object.keys(ANSWERS)],
+  ] as const)("drops what %s heard from another process affects", async (_heard, change, expected) => {
+    hearFromElsewhere(change);
+    expect(await readAll()).toEqual(expected);
+  });
+
+  it("drops what a change it found affects, and tells the other processes of it", async () => {
+    await cache.announce("report-hidden", "r1");
+    expect(told).toEqual([{ kind: "report-hidden", subject: "r1" }]);
+    expect(await readAll()).toEqual(["map", "feed 1", "feed 2", "report r1"]);
+  });
+
+  it("keeps nothing while the feed cannot hear, and answers from the cache again once it can", async () => {
+    hearing = false;
+    hearFromElsewhere(null);
+    await readAll();
+    expect(await readAll()).toEqual([...Object.keys(ANSWERS), ...Object.keys(ANSWERS)]);
+    hearing = true;
+    built = [];
+    await readAll();
+    expect(await readAll()).toEqual(Object.keys(ANSWERS));
+  });
+
   it("drops everything after a commit of another connection", async () => {
     const other = new BetterSqlite3(join(folder, "cache.db"));
     other.exec("CREATE TABLE elsewhere (x INTEGER)");
@@ -238,7 +286,7 @@ describe("answerCache origins", () => {
 
   const serve = async (publicUrl?: string) => {
     const cache = answerCache(
-      sqliteChangeCounters(database),
+      sqliteChangeFeed(database),
       loadConfig({
         VELTORIN_DATA_DIR: folder,
         ...(publicUrl === undefined ? {} : { PUBLIC_URL: publicUrl }),

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config.ts";
-import type { ChangeCounters } from "../db/database.ts";
+import type { ChangeFeed, DataChange } from "../db/database.ts";
 import { EncodedAnswer, sendEncoded } from "../http/encoded-answer.ts";
 import type { HttpCaching } from "../http/encoded-answer.ts";
 import { publicOrigin } from "../http/origin.ts";
@@ -80,13 +80,19 @@ export interface AnswerCache {
     caching?: HttpCaching,
   ): Promise<FastifyReply>;
   /**
-   * Runs `work`, the writes of one change, then drops the answers it affects. Writes of this process made any
-   * other way drop every answer at the next read.
+   * Runs `work`, the writes of one change, then drops the answers it affects, here and, once they commit, in
+   * every other process. Writes made any other way drop every answer.
    */
   write<T>(change: ChangeKind, subject: string | undefined, work: () => Promise<T>): Promise<T>;
   /**
-   * Drops the answers a change affects, as `CHANGE_DROPS` says; `subject` is the report's or the author's id.
-   * For a change written elsewhere (another process) or one `write` already made.
+   * Drops the answers a change affects, here and in every other process: for a change that this process found
+   * rather than wrote (a flag's write that turned out to hide its report).
+   */
+  announce(change: ChangeKind, subject: string): Promise<void>;
+  /**
+   * Drops the answers a change affects in this process only, as `CHANGE_DROPS` says; `subject` is the report's
+   * or the author's id. For a change every process notices alike (a schedule's turn), or one whose writes
+   * already dropped every answer.
    */
   invalidate(change: ChangeKind, subject?: string): void;
   /** How many answers of each kind have been built: what the cache could not answer itself. */
@@ -106,28 +112,24 @@ interface Entry {
 }
 
 /**
- * Serialised answers of hot reads, dropped by the changes that affect them. A write made outside `write` is
- * still noticed at the next read (or the next `write`): the database's change counters move with this
- * process's own writes and with another connection's commits (an admin command, a second process); either
- * drops every answer. Keys must hold everything else an answer depends on (page, the day or period); never a
- * request header.
+ * Serialised answers of hot reads, dropped by the changes that affect them, whichever process made them: the
+ * database's change feed tells of the changes other processes announce, and of every write nobody announced
+ * (an admin command, a second process on SQLite, a write of this one made outside `write`), which drops every
+ * answer. While the feed cannot hear (its connection lost), answers are built for every read and not kept.
+ * Keys must hold everything else an answer depends on (page, the day or period); never a request header.
  */
-export function answerCache(changes: ChangeCounters, config: ServerConfig, maxEntries = 256): AnswerCache {
+export function answerCache(changes: ChangeFeed, config: ServerConfig, maxEntries = 256): AnswerCache {
   const entries = new Map<string, Entry>();
   const builds: Record<AnswerKind, number> = { map: 0, feed: 0, report: 0, ranks: 0, announcements: 0 };
   // Stands for the origin while an answer is built: unguessable, so no text of a user can hold it.
   const placeholder = `origin-${randomUUID()}`;
-  let others: number | undefined;
-  let own = changes.own();
   // Moves with every drop: a build that began before it may hold what the change replaced.
   let generation = 0;
-  /** Drops everything after a commit of another connection or a write of this one made outside `write`. */
-  async function dropAfterWrites(): Promise<void> {
-    const othersNow = await changes.others();
-    const ownNow = changes.own();
-    if (othersNow !== others || ownNow !== own) clear();
-    [others, own] = [othersNow, ownNow];
-  }
+
+  changes.follow((change) => {
+    if (change !== null && isChangeKind(change.kind)) drop(change.kind, change.subject);
+    else clear();
+  });
 
   function clear(): void {
     entries.clear();
@@ -135,14 +137,14 @@ export function answerCache(changes: ChangeCounters, config: ServerConfig, maxEn
   }
 
   async function lookup(kind: AnswerKind, key: string, make: () => Promise<Entry>): Promise<Entry> {
-    await dropAfterWrites();
+    const hearing = await changes.caughtUp();
     const name = `${kind} ${key}`;
     const cached = entries.get(name);
     if (cached !== undefined) return cached;
     const startedIn = generation;
     const entry = await make();
-    await dropAfterWrites();
-    if (startedIn === generation) {
+    // A change heard meanwhile (SQLite's are heard only now) may have come after what the build read.
+    if (hearing && (await changes.caughtUp()) && startedIn === generation) {
       // Keys carry request values (pages): the oldest entry makes room, so memory stays bounded.
       if (entries.size >= maxEntries) entries.delete(entries.keys().next().value ?? "");
       entries.set(name, entry);
@@ -184,13 +186,16 @@ export function answerCache(changes: ChangeCounters, config: ServerConfig, maxEn
     },
 
     write: async (change, subject, work) => {
-      await dropAfterWrites();
       try {
-        return await work();
+        return await changes.announcing(changeOf(change, subject), work);
       } finally {
         drop(change, subject);
-        own = changes.own();
       }
+    },
+
+    announce: async (change, subject) => {
+      drop(change, subject);
+      await changes.tell({ kind: change, subject });
     },
 
     invalidate: drop,
@@ -208,4 +213,15 @@ export function answerCache(changes: ChangeCounters, config: ServerConfig, maxEn
     }
     generation += 1;
   }
+}
+
+const CHANGE_KINDS: ReadonlySet<string> = new Set(Object.keys(CHANGE_DROPS));
+
+/** Whether a change heard from another process is one this one knows (a newer server's is not). */
+function isChangeKind(kind: string): kind is ChangeKind {
+  return CHANGE_KINDS.has(kind);
+}
+
+function changeOf(kind: ChangeKind, subject: string | undefined): DataChange {
+  return subject === undefined ? { kind } : { kind, subject };
 }

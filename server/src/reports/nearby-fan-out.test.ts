@@ -5,11 +5,11 @@ import { join } from "node:path";
 import { distance } from "geokdbush";
 import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshTestDatabase } from "../../test/support/engine.ts";
+import { freshTestDatabase, onPostgres } from "../../test/support/engine.ts";
 import type { TestDatabaseSetting } from "../../test/support/engine.ts";
 import { TEST_ZONE } from "../../test/support/records.ts";
 import { loadConfig } from "../config.ts";
-import type { Database } from "../db/database.ts";
+import type { Database, DataChange } from "../db/database.ts";
 import { jobsRepository } from "../db/jobs.repository.ts";
 import { notificationsRepository } from "../db/notifications.repository.ts";
 import type { NearbyPost } from "../db/notifications.repository.ts";
@@ -233,15 +233,37 @@ describe("telling the users near a report", () => {
     expect(await toldOf(post)).toEqual(expected);
   });
 
-  it("tells listeners without moving the count of other writers' commits, which drops every cached answer", async () => {
+  it("tells listeners without a notice of a change, which would drop other processes' cached answers", async () => {
     const [author, neighbour] = [await user(), await user()];
     await report(neighbour, KL);
     const post = await report(author, KL);
     await enqueue(nearbyPost(post, author));
-    const before = await database.changes.others();
-    await worker().drained();
-    expect(await toldOf(post)).toEqual([neighbour]);
-    expect(await database.changes.others()).toBe(before);
+    const other = await openDatabase({
+      dataDir: scratch,
+      databaseUrl: setting.env.DATABASE_URL ?? null,
+      serviceTimeZone: TEST_ZONE,
+    });
+    try {
+      const heard: (DataChange | null)[] = [];
+      other.changes.follow((change) => heard.push(change));
+      await vi.waitFor(async () => {
+        expect(await other.changes.caughtUp()).toBe(true);
+      });
+      heard.length = 0;
+      await worker().drained();
+      expect(await toldOf(post)).toEqual([neighbour]);
+      // Notices arrive in the order of their commits: this one comes after any the work sent.
+      await database.changes.tell({ kind: "jobs-worked" });
+      await other.changes.caughtUp();
+      if (onPostgres())
+        await vi.waitFor(() => {
+          expect(heard).not.toEqual([]);
+        });
+      // SQLite tells another connection no more than that something was committed.
+      expect(heard).toEqual(onPostgres() ? [{ kind: "jobs-worked" }] : [null]);
+    } finally {
+      await other.close();
+    }
   });
 
   it("tells nobody more of a report removed before its job ran", async () => {

@@ -160,7 +160,7 @@ export function reportsService({ config, database, answers, jobs, push }: Server
         flags.add(postId, userId, new Date().toISOString()),
       );
       if (!added) throw new Refusal(409, TEXTS.alreadyFlagged);
-      if ((await posts.visible(postId)) === null) answers.invalidate("report-hidden", postId);
+      if ((await posts.visible(postId)) === null) await answers.announce("report-hidden", postId);
     },
 
     remove: async (postId, userId, log, now = new Date()) => {

@@ -1,13 +1,14 @@
 import { randomBytes } from "node:crypto";
 import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
-import type { ChangeCounters, Database, EngineSql, ListeningCandidate } from "../database.ts";
+import type { Database, EngineSql, ListeningCandidate } from "../database.ts";
 import { MIGRATIONS } from "../migrations/postgres/index.ts";
 import { queryTimer } from "../query-timing.ts";
 import type { QueryTimer } from "../query-timing.ts";
 import type { Tables } from "../schema.ts";
 import { unreachable } from "../unavailable.ts";
 import { migratePostgres } from "./migrate.ts";
+import { postgresChangeFeed } from "./postgres-change-feed.ts";
 
 /**
  * How far beyond a user's radius a position may still be a candidate: PostGIS's sphere and the exact check's
@@ -57,14 +58,13 @@ const CONNECT_TIMEOUT_MS = 10_000;
 
 /** The PostgreSQL the address names, checked and migrated. */
 export async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({
+  const connection = {
     connectionString: url,
-    max: POOL_SIZE,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     application_name: "veltorin",
     options: "-c TimeZone=UTC",
-    types,
-  });
+  };
+  const pool = new pg.Pool({ ...connection, max: POOL_SIZE, types });
   // An idle connection the server closes (a restart) is only dropped from the pool; the next query opens another.
   pool.on("error", () => undefined);
   try {
@@ -74,21 +74,16 @@ export async function openPostgres(url: string): Promise<Database> {
     throw unreachable(url, error) ?? error;
   }
   const timer = queryTimer();
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: timer.log });
-  const changes: ChangeCounters = {
-    own: () => 0,
-    others: async () => {
-      const { rows } = await sql<{ value: number }>`SELECT last_value AS value FROM data_changes`.execute(
-        kysely,
-      );
-      return rows[0]?.value ?? 0;
-    },
-  };
+  const changes = postgresChangeFeed(pool, connection);
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: changes.pool }), log: timer.log });
   const engine: Engine = {
     changes,
     timer,
     connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
-    close: () => kysely.destroy(),
+    close: async () => {
+      await changes.close();
+      await kysely.destroy();
+    },
   };
   return postgresDatabase(kysely, engine);
 }

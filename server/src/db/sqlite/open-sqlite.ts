@@ -1,4 +1,3 @@
-import type { Database as SqliteFile } from "better-sqlite3";
 import {
   CompiledQuery,
   Kysely,
@@ -11,12 +10,13 @@ import {
   ValueNode,
 } from "kysely";
 import type { DatabaseConnection, Dialect, KyselyPlugin, PrimitiveValueListNode } from "kysely";
-import type { ChangeCounters, Database, EngineSql, ListeningCandidate } from "../database.ts";
+import type { Database, EngineSql, ListeningCandidate } from "../database.ts";
 import { queryTimer } from "../query-timing.ts";
 import type { QueryTimer } from "../query-timing.ts";
 import type { Tables } from "../schema.ts";
 import { secretFileOnce } from "../../durable-file.ts";
 import { dataFolderKey, VAPID_KEY_FILE } from "./key-file.ts";
+import { sqliteChangeFeed } from "./sqlite-change-feed.ts";
 import { openSqliteFile } from "./sqlite-file.ts";
 
 /**
@@ -75,17 +75,7 @@ export function openSqlite(dataDir: string): Database {
   };
   const timer = queryTimer();
   const kysely = new Kysely<Tables>({ dialect, plugins: [booleansAsIntegers], log: timer.log });
-  return sqliteDatabase(kysely, sqliteChangeCounters(file), timer, dataDir);
-}
-
-/**
- * `total_changes()` counts every row this connection has changed, and `PRAGMA data_version` moves when another
- * connection (an admin command, a second process) commits.
- */
-export function sqliteChangeCounters(file: SqliteFile): ChangeCounters {
-  const changes = file.prepare<[], number>("SELECT total_changes()").pluck();
-  const dataVersion = file.prepare<[], number>("PRAGMA data_version").pluck();
-  return { own: () => changes.get() ?? 0, others: () => Promise.resolve(dataVersion.get() ?? 0) };
+  return sqliteDatabase(kysely, sqliteChangeFeed(file), timer, dataDir);
 }
 
 function sqliteDatabase(

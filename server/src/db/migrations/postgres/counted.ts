@@ -1,7 +1,8 @@
 /**
- * Makes every write to the table move the change counter, once per statement: the servers compare it before
- * answering from their caches, so a commit of any process drops the answers built before it. A sequence takes
- * no row lock, so writers never wait on one another for it.
+ * Makes every write to the table notify the server processes once per statement (and alike notices once per
+ * transaction), at commit: they drop the cached answers the change affects, or all of them for a write nobody
+ * announced (`count_change`, which first moved a counter of changes). A notice takes no row lock, so writers
+ * never wait on one another for it.
  */
 export function counted(table: string): string {
   return `
