@@ -81,22 +81,30 @@ describe("answerCache", () => {
     expect(await words()).toEqual({ data: ["kabus"] });
   });
 
-  it("sends but does not keep an answer whose build overlapped a change", async () => {
+  it.each([
+    ["sends but does not keep an answer whose build overlapped a change of its kind", "report-added", 2],
+    ["keeps an answer whose build overlapped a change that drops nothing of its kind", "jobs-worked", 1],
+  ] as const)("%s", async (_case, change: ChangeKind, expectedBuilds) => {
+    database.exec("CREATE TABLE jobs (kind TEXT NOT NULL)");
     let release = (): void => undefined;
     held = new Promise((resolve) => {
       release = resolve;
     });
     const reading = words();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    await cache.write("report-added", "r1", () => {
-      database.prepare("INSERT INTO words VALUES ('ribut')").run();
+    await cache.write(change, "r1", () => {
+      database
+        .prepare(
+          change === "jobs-worked" ? "INSERT INTO jobs VALUES ('x')" : "INSERT INTO words VALUES ('ribut')",
+        )
+        .run();
       return Promise.resolve();
     });
     release();
     await reading;
     held = Promise.resolve();
-    expect(await words()).toEqual({ data: ["ribut"] });
-    expect(builds).toBe(2);
+    expect(await words()).toEqual({ data: change === "jobs-worked" ? [] : ["ribut"] });
+    expect(builds).toBe(expectedBuilds);
   });
 
   it("keeps at most its number of entries, dropping the oldest", async () => {

@@ -123,8 +123,9 @@ export function answerCache(changes: ChangeFeed, config: ServerConfig, maxEntrie
   const builds: Record<AnswerKind, number> = { map: 0, feed: 0, report: 0, ranks: 0, announcements: 0 };
   // Stands for the origin while an answer is built: unguessable, so no text of a user can hold it.
   const placeholder = `origin-${randomUUID()}`;
-  // Moves with every drop: a build that began before it may hold what the change replaced.
-  let generation = 0;
+  // Each kind's moves with every drop of that kind: a build that began before it may hold what the change
+  // replaced. A change that drops nothing of a kind (the queued jobs' writes) keeps that kind's builds.
+  const generations: Record<AnswerKind, number> = { map: 0, feed: 0, report: 0, ranks: 0, announcements: 0 };
 
   changes.follow((change) => {
     if (change !== null && isChangeKind(change.kind)) drop(change.kind, change.subject);
@@ -133,7 +134,7 @@ export function answerCache(changes: ChangeFeed, config: ServerConfig, maxEntrie
 
   function clear(): void {
     entries.clear();
-    generation += 1;
+    for (const kind of Object.keys(generations) as AnswerKind[]) generations[kind] += 1;
   }
 
   async function lookup(kind: AnswerKind, key: string, make: () => Promise<Entry>): Promise<Entry> {
@@ -141,10 +142,10 @@ export function answerCache(changes: ChangeFeed, config: ServerConfig, maxEntrie
     const name = `${kind} ${key}`;
     const cached = entries.get(name);
     if (cached !== undefined) return cached;
-    const startedIn = generation;
+    const startedIn = generations[kind];
     const entry = await make();
     // A change heard meanwhile (SQLite's are heard only now) may have come after what the build read.
-    if (hearing && (await changes.caughtUp()) && startedIn === generation) {
+    if (hearing && (await changes.caughtUp()) && startedIn === generations[kind]) {
       // Keys carry request values (pages): the oldest entry makes room, so memory stays bounded.
       if (entries.size >= maxEntries) entries.delete(entries.keys().next().value ?? "");
       entries.set(name, entry);
@@ -210,8 +211,8 @@ export function answerCache(changes: ChangeFeed, config: ServerConfig, maxEntrie
           (subject !== undefined && (only === "report" ? entry.reports : entry.authors).has(subject));
         if (holds) entries.delete(name);
       }
+      generations[answers] += 1;
     }
-    generation += 1;
   }
 }
 
