@@ -125,22 +125,24 @@ describe("notifications of reports", () => {
     const post = await report(author, KL);
 
     const everywhere = { fromLatitude: -90, toLatitude: 90, longitudes: [[-180, 180]] as const };
-    const { userIds: made } = await listeningPositionsRepository(database).listenersIn(
+    const made = await listeningPositionsRepository(database).listenersIn(
       nearbyPost(post, author),
       everywhere,
+      100,
     );
     const expected = Object.entries(cases)
       .filter(([, { told }]) => told)
       .map(([name]) => ids[name]);
-    expect([...made].sort()).toEqual(expected.sort());
+    expect(made?.userIds).toEqual(expected.sort());
 
     // A device that stops listening leaves the latest report's position again.
     await devices.remove(ids.listensAway ?? "", "listensAway-0");
     const again = await listeningPositionsRepository(database).listenersIn(
       nearbyPost(post, author),
       everywhere,
+      100,
     );
-    expect(again.userIds).toContain(ids.listensAway);
+    expect(again?.userIds).toContain(ids.listensAway);
   });
 
   it("tells a report's author of an up-vote by someone else, unless their notifications are off", async () => {
