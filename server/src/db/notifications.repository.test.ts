@@ -94,6 +94,25 @@ describe("notifications of reports", () => {
     expect(await told(author)).toEqual([]);
   });
 
+  it("gives the notifications one statement makes ids that follow each other as the users told do", async () => {
+    const author = await user("author");
+    const names = ["aminah", "farid", "kumar", "mei", "siti"];
+    const listeners = [];
+    for (const name of names) listeners.push(await user(name));
+    const post = await report(author, KL);
+    const sorted = [...listeners].sort();
+    await notifications.tellNearby(nearbyPost(post, author), sorted);
+    const rows = await database.kysely
+      .selectFrom("notifications")
+      .select(["id", "user_id"])
+      .where("post_id", "=", post)
+      .orderBy("id")
+      .execute();
+    expect(rows.map((row) => row.user_id)).toEqual(sorted);
+    for (const { id } of rows)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
   it("measures from the position a device of the user listens at, the latest sent, before their latest report", async () => {
     const devices = pushSubscriptionsRepository(database);
     const listen = (userId: string, address: string, at: typeof KL | null, minutesAgo = 0) =>

@@ -164,7 +164,7 @@ export function notificationsRepository(database: Database): NotificationsReposi
         .insertInto("notifications")
         .columns(["id", "user_id", "post_id", "kind", "description_ms", "description_en", "created"])
         .expression(
-          sql`SELECT ${prefix} || substr(CAST(${10 ** COUNTER_DIGITS} + ids.position AS text), 2), ids.value,
+          sql`SELECT ${prefix} || substr(CAST(${sql.lit(10 ** COUNTER_DIGITS)} + ids.position AS text), 2), ids.value,
                 ${post.id}, 'nearby', ${texts.descriptionMs}, ${texts.descriptionEn}, ${new Date().toISOString()}
               FROM (${database.sql.idList(userIds)}) AS ids
               WHERE EXISTS (SELECT 1 FROM posts WHERE id = ${post.id})`,
