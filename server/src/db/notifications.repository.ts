@@ -156,7 +156,8 @@ export function notificationsRepository(database: Database): NotificationsReposi
     },
     tellNearby: async (post, userIds) => {
       if (userIds.length === 0) return [];
-      if (userIds.length >= 10 ** COUNTER_DIGITS) throw new RangeError("too many users told in one statement");
+      if (userIds.length >= 10 ** COUNTER_DIGITS)
+        throw new RangeError("too many users told in one statement");
       const texts = nearbyTexts(post);
       // One time-ordered prefix for the statement, then the position in the list: ids that follow each other.
       const prefix = timeOrderedId().slice(0, -COUNTER_DIGITS);

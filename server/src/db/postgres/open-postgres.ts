@@ -23,7 +23,8 @@ const POSTGRES: EngineSql = {
         AND lp.latitude >= ${fromLatitude} AND lp.latitude < ${toLatitude}
         AND lp.longitude >= ${west} AND lp.longitude <= ${east}
         AND u.notifications_on AND NOT u.deleted AND lp.user_id <> ${authorId}`,
-  idList: (ids) => sql`SELECT value, position FROM unnest(${ids}::text[]) WITH ORDINALITY AS ids (value, position)`,
+  idList: (ids) =>
+    sql`SELECT value, position FROM unnest(${ids}::text[]) WITH ORDINALITY AS ids (value, position)`,
   // The event loop serves requests while a statement runs: big pieces, few round trips.
   rowsPerPiece: 5000,
 };
