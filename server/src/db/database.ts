@@ -30,6 +30,11 @@ export interface EngineSql {
    * a job takes fewer round trips.
    */
   readonly rowsPerPiece: number;
+  /**
+   * How many statements may write at once: one where the process has one connection (SQLite), a few of the
+   * pool's connections on PostgreSQL, leaving the rest to requests.
+   */
+  readonly writers: number;
 }
 
 /** A report, as the users listening near it are found. */

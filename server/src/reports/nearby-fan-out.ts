@@ -4,7 +4,7 @@ import type { Database } from "../db/database.ts";
 import type { JobsRepository } from "../db/jobs.repository.ts";
 import { listeningPositionsRepository } from "../db/listening-positions.repository.ts";
 import { notificationsRepository } from "../db/notifications.repository.ts";
-import type { NearbyPost } from "../db/notifications.repository.ts";
+import type { CreatedNotification, NearbyPost } from "../db/notifications.repository.ts";
 import { flagHiding, postsRepository } from "../db/posts.repository.ts";
 import { boxAround } from "../db/spherical-box.ts";
 import type { SphericalBox } from "../db/spherical-box.ts";
@@ -51,7 +51,9 @@ export async function enqueueNearbyReport(jobs: JobsRepository, post: NearbyPost
  * tells them a batch at a time in the order of their ids, so that each batch writes to neighbouring pages of
  * the notifications' indexes instead of all over them. Each batch is told in one transaction with the
  * progress that follows it, and a user told once is never told again: a job taken up after a crash gathers
- * again and goes on after the last batch told. A report removed meanwhile is told to nobody more.
+ * again and goes on after the last batch told (where a batch is told in slices beside the piece's transaction,
+ * those of a batch whose progress was lost are told again, adding nobody twice). A report removed meanwhile
+ * is told to nobody more.
  * How many rows a piece handles is the database's own measure (`rowsPerPiece`) unless `batch` says.
  */
 export function nearbyFanOut(
@@ -64,7 +66,7 @@ export function nearbyFanOut(
 
   return {
     kind: NEARBY_REPORT,
-    step: async (job, database) => {
+    step: async (job, database, outside) => {
       const post = job.payload as NearbyPost;
       const rows = batch ?? database.sql.rowsPerPiece;
       const box = boxAround(post, RADIUS_MAX_KM);
@@ -88,7 +90,7 @@ export function nearbyFanOut(
       const [userIds = []] = gathering.runs;
       const start = toldUpTo === null ? 0 : firstAfter(userIds, toldUpTo);
       const next = userIds.slice(start, start + rows);
-      const made = await notificationsRepository(database).tellNearby(post, next);
+      const made = await tell(database, outside, post, next);
       // Nobody told: everyone has been, or the batch was told before a crash, or the report has gone since.
       const gone = made.length === 0 && (await postsRepository(database, hiding).ownership(post.id)) === null;
       if (next.length === 0 || gone) {
@@ -134,6 +136,30 @@ async function gather(
       return gathering.done;
     }
   }
+}
+
+/**
+ * Tells the users in as many statements at once as the database has writers: with one, in the piece's own
+ * transaction; with several, a slice of the ids each, each statement on its own beside the piece, so that a
+ * batch takes the time of its slowest slice. A slice told before a crash, whose progress was not recorded,
+ * adds nobody twice when told again.
+ */
+async function tell(
+  database: Database,
+  outside: Database,
+  post: NearbyPost,
+  userIds: readonly string[],
+): Promise<readonly CreatedNotification[]> {
+  const { writers } = database.sql;
+  if (writers === 1) return notificationsRepository(database).tellNearby(post, userIds);
+  const size = Math.max(1, Math.ceil(userIds.length / writers));
+  const slices = Array.from({ length: Math.ceil(userIds.length / size) }, (_, index) =>
+    userIds.slice(index * size, (index + 1) * size),
+  );
+  const told = await Promise.all(
+    slices.map((slice) => notificationsRepository(outside).tellNearby(post, slice)),
+  );
+  return told.flat();
 }
 
 /** Adds a sorted list to the runs, merging the last ones while one is not at most half the one before. */

@@ -26,7 +26,8 @@ const POSTGRES: EngineSql = {
   idList: (ids) =>
     sql`SELECT value, position FROM unnest(${ids}::text[]) WITH ORDINALITY AS ids (value, position)`,
   // The event loop serves requests while a statement runs: big pieces, few round trips.
-  rowsPerPiece: 5000,
+  rowsPerPiece: 6000,
+  writers: 3,
 };
 
 /**

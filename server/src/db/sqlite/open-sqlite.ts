@@ -65,6 +65,7 @@ const SQLITE: EngineSql = {
   idList: (ids) => sql`SELECT value, key AS position FROM json_each(${JSON.stringify(ids)})`,
   // About two milliseconds of writing, during which no request is served.
   rowsPerPiece: 400,
+  writers: 1,
 };
 
 /** The database file in the data folder, behind the query layer. */
