@@ -14,15 +14,17 @@ const POSTGRES: EngineSql = {
     sql<number>`extract(epoch from (${sql.ref(later)} - ${sql.ref(earlier)}))::float8`,
   insertionOrder: (_table, alias) => sql<number>`${sql.ref(alias)}.seq`,
   skipLocked: (query) => query.forUpdate().skipLocked(),
-  // The box finds the positions through the index of their plain latitude and longitude.
+  // The box finds the listening positions through the index of their plain latitude and longitude; each
+  // carries its user's radius and whether they listen.
   listenersInBox: ({ authorId }, { fromLatitude, toLatitude, west, east }) =>
     sql<ListeningCandidate>`
-      SELECT lp.user_id, lp.latitude, lp.longitude, u.radius_km
-      FROM listening_positions lp JOIN users u ON u.id = lp.user_id
-      WHERE lp.position::geometry && ST_MakeEnvelope(${west}, ${fromLatitude}, ${east}, ${toLatitude}, 4326)
+      SELECT lp.user_id, lp.latitude, lp.longitude, lp.radius_km
+      FROM listening_positions lp
+      WHERE lp.listening
+        AND lp.position::geometry && ST_MakeEnvelope(${west}, ${fromLatitude}, ${east}, ${toLatitude}, 4326)
         AND lp.latitude >= ${fromLatitude} AND lp.latitude < ${toLatitude}
         AND lp.longitude >= ${west} AND lp.longitude <= ${east}
-        AND u.notifications_on AND NOT u.deleted AND lp.user_id <> ${authorId}`,
+        AND lp.user_id <> ${authorId}`,
   idList: (ids) =>
     sql`SELECT value, position FROM unnest(${ids}::text[]) WITH ORDINALITY AS ids (value, position)`,
   // The event loop serves requests while a statement runs: big pieces, few round trips.

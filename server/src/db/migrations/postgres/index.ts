@@ -12,6 +12,7 @@ import { listeningPositions } from "./010-listening-positions.ts";
 import { observedTime } from "./011-observed-time.ts";
 import { pushSubscriptions } from "./012-push-subscriptions.ts";
 import { agencyConsole } from "./013-console.ts";
+import { listeningSettings } from "./014-listening-settings.ts";
 
 /**
  * Every PostgreSQL schema step, oldest first. Each step of the SQLite list has a twin here of the same number
@@ -31,4 +32,5 @@ export const MIGRATIONS: readonly PostgresMigration[] = [
   observedTime,
   pushSubscriptions,
   agencyConsole,
+  listeningSettings,
 ];

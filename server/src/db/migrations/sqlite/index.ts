@@ -11,6 +11,7 @@ import { listeningPositions } from "./010-listening-positions.ts";
 import { observedTime } from "./011-observed-time.ts";
 import { pushSubscriptions } from "./012-push-subscriptions.ts";
 import { agencyConsole } from "./013-console.ts";
+import { listeningSettings } from "./014-listening-settings.ts";
 
 /** Every schema step, oldest first. A new step gets the next number and goes at the end. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -26,4 +27,5 @@ export const MIGRATIONS: readonly Migration[] = [
   observedTime,
   pushSubscriptions,
   agencyConsole,
+  listeningSettings,
 ];
