@@ -45,9 +45,9 @@ export async function enqueueNearbyReport(jobs: JobsRepository, post: NearbyPost
 /**
  * Tells every user near a report, in two halves of small pieces. First it gathers the listeners a band of
  * latitudes at a time, from the south of the widest circle any user may listen within to its north: each
- * piece counts the band's listening positions (no further than twice a piece's rows), narrows the band until
- * it holds fewer, and has the database keep those whose own radius covers the report; only their ids come
- * back. The first band is the whole circle, which a report far from everyone gathers in one piece. Then it
+ * piece reads the band's listening positions, no more than twice a piece's rows (a band that holds more is
+ * narrowed and read again), and the database keeps those whose own radius covers the report; only their ids
+ * come back. The first band is the whole circle, which a report far from everyone gathers in one piece. Then it
  * tells them a batch at a time in the order of their ids, so that each batch writes to neighbouring pages of
  * the notifications' indexes instead of all over them. Each batch is told in one transaction with the
  * progress that follows it, and a user told once is never told again: a job taken up after a crash gathers
