@@ -2,12 +2,16 @@
 // their one report, within 30 km of the city centre, each with a radius of 5 to 50 km), on the server as
 // `npm start` runs it, in a process of its own, on SQLite and then on a throwaway PostgreSQL. Side by side in
 // one run, for each engine:
-// - posting a report (signed in, no photo): far from every listener with nothing else running, during the
-//   fan-out of another report, and at the centre with most listeners in range;
+// - posting a report (signed in, no photo): far from every listener with nothing else running, under the
+//   map's load without and then during the fan-out of another report, and at the centre with most listeners
+//   in range;
 // - the fan-out of one report at the centre to every listener in range, from the post until its job is done;
-// - the map's pins (`/v1/posts/map`, 8 connections) with nothing running and during that fan-out.
+// - the map's pins (`/v1/posts/map`, 8 connections) without a fan-out and during that fan-out, with a report
+//   sent far away every 50 ms in both (each one drops the cached pins), so that the fan-out is all that
+//   differs between the two.
 // Goals: posting under 20 ms at p99 whatever the number of listeners, the fan-out under 5 s, the map's p99
 // during the fan-out within 2× of idle. About a minute for each engine, besides the seeding.
+// FANOUT_BENCH_ENGINES=sqlite (or postgresql) runs one engine only.
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -33,6 +37,8 @@ const PASSWORD = "penanda-aras-hujan";
 const DAY = 86_400_000;
 /** Bounds of the bench's loops: reports sent during the fan-out, and the wait for the queue to empty. */
 const MAX_DURING_POSTS = 300;
+/** The pause between the reports sent far away while the map is under load. */
+const POST_PAUSE_MS = 50;
 const DRAIN_LIMIT_MS = 120_000;
 /** Rows written by one statement while seeding. */
 const SEED_CHUNK = 500;
@@ -259,35 +265,51 @@ async function measure(
     }
   };
 
-  // Warm up, then the map with nothing else running.
+  /** Reports far away, one every 50 ms, until `until` resolves; gives each one's time. */
+  const postFarUntil = async (until: Promise<unknown>) => {
+    const state = { over: false };
+    void until.then(() => {
+      state.over = true;
+    });
+    const times: number[] = [];
+    while (!state.over && times.length < MAX_DURING_POSTS) {
+      times.push((await post(FAR)).ms);
+      await new Promise((resolve) => setTimeout(resolve, POST_PAUSE_MS));
+    }
+    return times;
+  };
+
+  // Warm up; the first post compiles its route's code.
   const warm = mapLoad(url);
   await new Promise((resolve) => setTimeout(resolve, 1000));
   await warm.stop();
-  const idle = mapLoad(url);
-  await new Promise((resolve) => setTimeout(resolve, IDLE_SECONDS * 1000));
-  await idle.stop();
-  const idleMap = idle.answered.map(({ ms }) => ms);
+  await post(FAR);
 
-  await post(FAR); // the first post compiles its route's code
   const farPosts: number[] = [];
   for (let index = 0; index < POSTS; index += 1) farPosts.push((await post(FAR)).ms);
   await drained();
 
-  // One report at the centre; while its fan-out runs, the map under load and reports sent far away.
+  // The map under load, and reports far away, without a fan-out: the anchor.
+  const idle = mapLoad(url);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const idleStart = performance.now();
+  const idlePosts = await postFarUntil(new Promise((resolve) => setTimeout(resolve, IDLE_SECONDS * 1000)));
+  const idleEnd = performance.now();
+  await idle.stop();
+  await drained();
+  const idleMap = idle.answered.filter(({ at }) => at >= idleStart && at <= idleEnd).map(({ ms }) => ms);
+
+  // The same, with one report at the centre whose fan-out runs meanwhile.
   const busy = mapLoad(url);
   await new Promise((resolve) => setTimeout(resolve, 300));
   const fanOutStart = performance.now();
   const centre = await post({ ...KL, location: "Kuala Lumpur" });
-  const duringPosts: number[] = [];
   let fanOutEnd = 0;
   const watching = (async () => {
     await drained();
     fanOutEnd = performance.now();
   })();
-  while (fanOutEnd === 0 && duringPosts.length < MAX_DURING_POSTS) {
-    duringPosts.push((await post(FAR)).ms);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  const duringPosts = await postFarUntil(watching);
   await watching;
   await busy.stop();
   const duringMap = busy.answered
@@ -318,23 +340,27 @@ async function measure(
     `${label} p99 ${ms(percentile(times, 99))} (p50 ${ms(percentile(times, 50))}, ${times.length} posts)`;
   console.log(
     `post a report (goal: p99 < 20 ms):  ${posting("far from everyone", farPosts)}  ` +
-      `${posting("during a fan-out", duringPosts)}  ${posting("at the centre", centrePosts)}`,
+      `${posting("under the map's load", idlePosts)}  ${posting("during a fan-out", duringPosts)}  ` +
+      posting("at the centre", centrePosts),
   );
   console.log(
     `fan-out of one report to ${told.toLocaleString("en")} of ${LISTENERS.toLocaleString("en")} listeners: ` +
       `${fanOutSeconds.toFixed(2)} s (goal < 5 s)`,
   );
   console.log(
-    `map pins, p99 (goal: during ≤ 2× idle):  idle ${ms(idleP99)} (p50 ${ms(percentile(idleMap, 50))}, ${idleMap.length} requests)  ` +
+    `map pins, p99 (goal: during ≤ 2× idle):  idle, reports sent ${ms(idleP99)} (p50 ${ms(percentile(idleMap, 50))}, ${idleMap.length} requests)  ` +
       `during the fan-out ${ms(duringP99)} (p50 ${ms(percentile(duringMap, 50))}, ${duringMap.length} requests)  ` +
       `= ${(duringP99 / idleP99).toFixed(2)}×`,
   );
 }
 
-await benchOn("SQLite", null);
-const cluster = await startPostgres();
-try {
-  await benchOn("PostgreSQL", await freshDatabase(cluster.adminUrl));
-} finally {
-  await cluster.remove();
+const engines = (process.env.FANOUT_BENCH_ENGINES ?? "sqlite,postgresql").split(",");
+if (engines.includes("sqlite")) await benchOn("SQLite", null);
+if (engines.includes("postgresql")) {
+  const cluster = await startPostgres();
+  try {
+    await benchOn("PostgreSQL", await freshDatabase(cluster.adminUrl));
+  } finally {
+    await cluster.remove();
+  }
 }

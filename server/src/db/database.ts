@@ -17,11 +17,24 @@ export interface EngineSql {
    */
   skipLocked<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O>;
   /**
-   * The users listening from within the box (latitudes from `fromLatitude`, inclusive, to `toLatitude`,
-   * exclusive), other than the report's author, who may be within their own radius of the report: the
-   * candidates, which the exact distance then decides.
+   * The positions listening from within the box (latitudes from `fromLatitude`, inclusive, to `toLatitude`,
+   * exclusive), other than the report's author's, of users who have notifications on: the candidates, as a
+   * query to select from, which the exact distance then decides.
    */
   listenersInBox(report: ListenedReport, box: LatitudeLongitudeBox): RawBuilder<ListeningCandidate>;
+  /** The ids as a query of two columns: each `value` and its `position` in the list; the list is bound as one value. */
+  idList(ids: readonly string[]): RawBuilder<{ value: string; position: number }>;
+  /**
+   * How many rows one piece of queued work should write. Where every query holds the process's only thread
+   * (SQLite), few, so that requests wait little between pieces; where queries wait on a server, more, so that
+   * a job takes fewer round trips.
+   */
+  readonly rowsPerPiece: number;
+  /**
+   * How many statements may write at once: one where the process has one connection (SQLite), a few of the
+   * pool's connections on PostgreSQL, leaving the rest to requests.
+   */
+  readonly writers: number;
 }
 
 /** A report, as the users listening near it are found. */
@@ -38,11 +51,12 @@ export interface LatitudeLongitudeBox {
   readonly east: number;
 }
 
+/** A listening position that may be near a report, with its user's radius. */
 export interface ListeningCandidate {
-  readonly userId: string;
+  readonly user_id: string;
   readonly latitude: number;
   readonly longitude: number;
-  readonly radiusKm: number;
+  readonly radius_km: number;
 }
 
 /** A change to the data, as one process tells the others: its kind, and the report or author it is about. */

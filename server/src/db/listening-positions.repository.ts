@@ -1,5 +1,7 @@
-import { distance } from "geokdbush";
-import type { Database, ListenedReport } from "./database.ts";
+import { sql } from "kysely";
+import type { RawBuilder } from "kysely";
+import type { Database, ListenedReport, ListeningCandidate } from "./database.ts";
+import { EARTH_RADIUS_KM } from "./spherical-box.ts";
 import type { LongitudeSpan, Position } from "./spherical-box.ts";
 
 /** A report as its author's listening position follows it. */
@@ -17,11 +19,44 @@ export interface Band {
   readonly longitudes: readonly LongitudeSpan[];
 }
 
+/** The listeners a band holds for a report. */
 export interface BandListeners {
-  /** The users to tell, each once. */
+  /** The users to tell, in the order of their ids. */
   readonly userIds: readonly string[];
   /** How many candidate positions the band held, told or not: the work it took. */
   readonly positions: number;
+}
+
+const RADIANS = Math.PI / 180;
+
+/** The candidate positions of every span of the band's longitudes, as one query. */
+function candidatesIn(
+  database: Database,
+  report: ListenedReport,
+  band: Band,
+): RawBuilder<ListeningCandidate> {
+  const { fromLatitude, toLatitude } = band;
+  return sql.join(
+    band.longitudes.map(([west, east]) =>
+      database.sql.listenersInBox(report, { fromLatitude, toLatitude, west, east }),
+    ),
+    sql` UNION ALL `,
+  );
+}
+
+/**
+ * The great-circle distance in km from the report to the candidate `c`, worked out as geokdbush's `distance`
+ * does it, step for step in the same order, so that the service measures one distance everywhere. Both engines
+ * compute it with the same C library, so they tell the same users.
+ */
+function kilometresFrom({ latitude, longitude }: Position): RawBuilder<number> {
+  const halfSine = (from: number, column: "c.latitude" | "c.longitude") =>
+    sql`sin(((${from} - ${sql.ref(column)}) * ${RADIANS}) / 2)`;
+  const [latitudes, longitudes] = [halfSine(latitude, "c.latitude"), halfSine(longitude, "c.longitude")];
+  const cosine = Math.cos(latitude * RADIANS);
+  return sql<number>`${sql.lit(2 * EARTH_RADIUS_KM)} * asin(sqrt(
+    ${cosine} * cos(c.latitude * ${RADIANS}) * (${longitudes} * ${longitudes}) + ${latitudes} * ${latitudes}
+  ))`;
 }
 
 /**
@@ -39,10 +74,15 @@ export interface ListeningPositionsRepository {
    */
   relisten(userId: string): Promise<void>;
   /**
-   * The users in the band, other than the author, who have notifications on and whose own radius covers
-   * the report.
+   * The users in the band, other than the author, who have notifications on and whose own radius covers the
+   * report; null when the band holds `cap` candidate positions or more, which it then leaves unread. Only
+   * the ids of its candidates leave the database, and none of a report no longer stored.
    */
-  listenersIn(report: ListenedReport, band: Band): Promise<BandListeners>;
+  listenersIn(
+    report: ListenedReport & { readonly id: string },
+    band: Band,
+    cap: number,
+  ): Promise<BandListeners | null>;
 }
 
 export function listeningPositionsRepository(database: Database): ListeningPositionsRepository {
@@ -113,21 +153,15 @@ export function listeningPositionsRepository(database: Database): ListeningPosit
         .executeTakeFirst();
       if (Number(numInsertedOrUpdatedRows ?? 0n) === 0) await repository.refollow(userId);
     },
-    listenersIn: async (report, { fromLatitude, toLatitude, longitudes }) => {
-      const userIds = new Set<string>();
-      let positions = 0;
-      for (const [west, east] of longitudes) {
-        const { rows } = await database.sql
-          .listenersInBox(report, { fromLatitude, toLatitude, west, east })
-          .execute(kysely);
-        positions += rows.length;
-        for (const user of rows) {
-          if (distance(report.longitude, report.latitude, user.longitude, user.latitude) <= user.radiusKm) {
-            userIds.add(user.userId);
-          }
-        }
-      }
-      return { userIds: [...userIds], positions };
+    listenersIn: async (report, band, cap) => {
+      const { rows } = await sql<{ user_id: string; near: number | boolean }>`
+        SELECT c.user_id, ${kilometresFrom(report)} <= c.radius_km AS near
+        FROM (${candidatesIn(database, report, band)}) AS c
+        WHERE EXISTS (SELECT 1 FROM posts WHERE id = ${report.id})
+        LIMIT ${cap}`.execute(kysely);
+      if (rows.length >= cap) return null;
+      const userIds = rows.filter((row) => Boolean(row.near)).map((row) => row.user_id);
+      return { userIds: userIds.sort(), positions: rows.length };
     },
   };
   return repository;

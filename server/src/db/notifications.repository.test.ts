@@ -94,6 +94,25 @@ describe("notifications of reports", () => {
     expect(await told(author)).toEqual([]);
   });
 
+  it("gives the notifications one statement makes ids that follow each other as the users told do", async () => {
+    const author = await user("author");
+    const names = ["aminah", "farid", "kumar", "mei", "siti"];
+    const listeners = [];
+    for (const name of names) listeners.push(await user(name));
+    const post = await report(author, KL);
+    const sorted = [...listeners].sort();
+    await notifications.tellNearby(nearbyPost(post, author), sorted);
+    const rows = await database.kysely
+      .selectFrom("notifications")
+      .select(["id", "user_id"])
+      .where("post_id", "=", post)
+      .orderBy("id")
+      .execute();
+    expect(rows.map((row) => row.user_id)).toEqual(sorted);
+    for (const { id } of rows)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
   it("measures from the position a device of the user listens at, the latest sent, before their latest report", async () => {
     const devices = pushSubscriptionsRepository(database);
     const listen = (userId: string, address: string, at: typeof KL | null, minutesAgo = 0) =>
@@ -125,22 +144,24 @@ describe("notifications of reports", () => {
     const post = await report(author, KL);
 
     const everywhere = { fromLatitude: -90, toLatitude: 90, longitudes: [[-180, 180]] as const };
-    const { userIds: made } = await listeningPositionsRepository(database).listenersIn(
+    const made = await listeningPositionsRepository(database).listenersIn(
       nearbyPost(post, author),
       everywhere,
+      100,
     );
     const expected = Object.entries(cases)
       .filter(([, { told }]) => told)
       .map(([name]) => ids[name]);
-    expect([...made].sort()).toEqual(expected.sort());
+    expect(made?.userIds).toEqual(expected.sort());
 
     // A device that stops listening leaves the latest report's position again.
     await devices.remove(ids.listensAway ?? "", "listensAway-0");
     const again = await listeningPositionsRepository(database).listenersIn(
       nearbyPost(post, author),
       everywhere,
+      100,
     );
-    expect(again.userIds).toContain(ids.listensAway);
+    expect(again?.userIds).toContain(ids.listensAway);
   });
 
   it("tells a report's author of an up-vote by someone else, unless their notifications are off", async () => {

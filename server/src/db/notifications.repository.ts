@@ -1,5 +1,7 @@
 import { sql } from "kysely";
+import type { OnConflictBuilder } from "kysely";
 import type { Database } from "./database.ts";
+import type { Tables } from "./schema.ts";
 import { timeOrderedId } from "./time-ordered-id.ts";
 
 export interface NotificationRecord {
@@ -50,7 +52,8 @@ export interface NotificationsRepository {
   clear(userId: string): Promise<void>;
   /**
    * Tells the users of a report near them, each at most once whatever happens again: a user already told of
-   * the report is not told twice. Gives the notifications made now.
+   * the report is not told twice, and nobody of a report no longer stored. The ids go to the database as one
+   * value, and are written in their order. Gives the notifications made now.
    */
   tellNearby(post: NearbyPost, userIds: readonly string[]): Promise<readonly CreatedNotification[]>;
   /**
@@ -60,6 +63,25 @@ export interface NotificationsRepository {
    */
   notifyUpvote(post: VotedPost, voterId: string): Promise<CreatedNotification | null>;
 }
+
+/** The texts of the notification that tells of a report nearby. */
+const nearbyTexts = ({ categoryMs, categoryEn, location }: NearbyPost) => ({
+  descriptionMs: `Laporan baharu berhampiran anda: ${categoryMs} di ${location}`,
+  descriptionEn: `New report near you: ${categoryEn} in ${location}`,
+});
+
+/**
+ * The decimal digits that end the ids of the nearby notifications one statement makes (decimal digits are hex
+ * digits too): their place in the list told, so a statement tells fewer than a million.
+ */
+const COUNTER_DIGITS = 6;
+
+/**
+ * No second nearby notification of a report to the same user. The index's own condition is written as a
+ * literal: a bound value would name no index.
+ */
+const nearbyOnce = (conflict: OnConflictBuilder<Tables, "notifications">) =>
+  conflict.columns(["user_id", "post_id"]).where("kind", "=", sql.lit("nearby")).doNothing();
 
 export function notificationsRepository(database: Database): NotificationsRepository {
   /**
@@ -85,10 +107,7 @@ export function notificationsRepository(database: Database): NotificationsReposi
           created,
         })),
       )
-      // The index's own condition, as a literal: a bound value would name no index.
-      .onConflict((conflict) =>
-        conflict.columns(["user_id", "post_id"]).where("kind", "=", sql.lit("nearby")).doNothing(),
-      )
+      .onConflict(nearbyOnce)
       .returning("user_id")
       .execute();
     const stored = new Set(inserted.map((row) => row.user_id));
@@ -135,18 +154,33 @@ export function notificationsRepository(database: Database): NotificationsReposi
     clear: async (userId) => {
       await database.kysely.deleteFrom("notifications").where("user_id", "=", userId).execute();
     },
-    tellNearby: (post, userIds) =>
-      add(
-        database,
-        userIds.map((userId) => ({
-          kind: "nearby",
-          userId,
-          postId: post.id,
-          categoryId: post.categoryId,
-          descriptionMs: `Laporan baharu berhampiran anda: ${post.categoryMs} di ${post.location}`,
-          descriptionEn: `New report near you: ${post.categoryEn} in ${post.location}`,
-        })),
-      ),
+    tellNearby: async (post, userIds) => {
+      if (userIds.length === 0) return [];
+      if (userIds.length >= 10 ** COUNTER_DIGITS)
+        throw new RangeError("too many users told in one statement");
+      const texts = nearbyTexts(post);
+      // One time-ordered prefix for the statement, then the position in the list: ids that follow each other.
+      const prefix = timeOrderedId().slice(0, -COUNTER_DIGITS);
+      const told = await database.kysely
+        .insertInto("notifications")
+        .columns(["id", "user_id", "post_id", "kind", "description_ms", "description_en", "created"])
+        .expression(
+          sql`SELECT ${prefix} || substr(CAST(${sql.lit(10 ** COUNTER_DIGITS)} + ids.position AS text), 2), ids.value,
+                ${post.id}, 'nearby', ${texts.descriptionMs}, ${texts.descriptionEn}, ${new Date().toISOString()}
+              FROM (${database.sql.idList(userIds)}) AS ids
+              WHERE EXISTS (SELECT 1 FROM posts WHERE id = ${post.id})`,
+        )
+        .onConflict(nearbyOnce)
+        .returning("user_id")
+        .execute();
+      return told.map(({ user_id: userId }) => ({
+        kind: "nearby" as const,
+        userId,
+        postId: post.id,
+        categoryId: post.categoryId,
+        ...texts,
+      }));
+    },
     notifyUpvote: (post, voterId) =>
       database.transaction(async (trx) => {
         if (voterId === post.authorId) return null;

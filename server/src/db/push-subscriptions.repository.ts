@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { sql } from "kysely";
 import type { Database } from "./database.ts";
 import { listeningPositionsRepository } from "./listening-positions.repository.ts";
 
@@ -41,8 +42,8 @@ export interface PushSubscriptionsRepository {
   save(subscription: NewPushSubscription, keepPerUser: number, now?: Date): Promise<void>;
   /** Removes the user's device with this address; whether there was one. */
   remove(userId: string, address: string): Promise<boolean>;
-  /** The user's devices, latest registered first. */
-  ofUser(userId: string): Promise<PushSubscriptionRecord[]>;
+  /** The devices of the users (of many at once), each user's latest registered first. */
+  ofUsers(userIds: readonly string[]): Promise<PushSubscriptionRecord[]>;
   /** Forgets a device the push service no longer knows. */
   drop(id: string): Promise<void>;
 }
@@ -94,11 +95,11 @@ export function pushSubscriptionsRepository(database: Database): PushSubscriptio
         await listeningPositionsRepository(trx).relisten(userId);
         return numDeletedRows > 0n;
       }, `push devices ${userId}`),
-    ofUser: (userId) =>
+    ofUsers: (userIds) =>
       database.kysely
         .selectFrom("push_subscriptions")
         .select(["id", "user_id as userId", "platform", "address", "p256dh", "auth", "language"])
-        .where("user_id", "=", userId)
+        .where(sql<boolean>`user_id IN (SELECT ids.value FROM (${database.sql.idList(userIds)}) AS ids)`)
         .orderBy("registered", "desc")
         .orderBy("id", "desc")
         .execute(),

@@ -1,5 +1,5 @@
 /** The sphere the distances between users and reports are measured on (geokdbush's), in km. */
-const EARTH_RADIUS_KM = 6371;
+export const EARTH_RADIUS_KM = 6371;
 const DEGREES = 180 / Math.PI;
 /** Widens every bound a little, so that rounding never leaves out a point on the circle's edge. */
 const SLACK = 1e-9;

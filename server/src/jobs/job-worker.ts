@@ -11,11 +11,14 @@ export interface JobHandler {
    * Does the next piece of the job: its `progress` is what the last piece gave (null before the first).
    * Gives the progress after this piece, "unchanged" after a piece that only read, or "done". It runs inside
    * the transaction that records what it gives, and is given the database as seen from inside it: a piece is
-   * either done and recorded or not done at all.
+   * either done and recorded or not done at all. `outside` is the database beyond that transaction, for writes
+   * that run beside it where the engine has several writers (`sql.writers`); those are not undone with the
+   * piece, so they must be harmless to make again.
    */
   step(
     job: Pick<JobRecord, "id" | "payload" | "progress">,
     database: Database,
+    outside: Database,
   ): Promise<{ readonly progress: unknown } | "unchanged" | "done">;
 }
 
@@ -150,7 +153,7 @@ export function jobWorker(options: JobWorkerOptions): JobWorker {
 
   async function piece(trx: Database, handler: JobHandler, job: JobRecord, renew: boolean) {
     const claim: Claim = { id: job.id, attempts: job.attempts };
-    const outcome = await handler.step(job, trx);
+    const outcome = await handler.step(job, trx, database);
     if (outcome === "unchanged" && !renew) return outcome;
     const claimed = jobsRepository(trx);
     const kept =

@@ -1,5 +1,8 @@
 import type { FastifyBaseLogger } from "fastify";
-import type { PushSubscriptionsRepository } from "../db/push-subscriptions.repository.ts";
+import type {
+  PushSubscriptionRecord,
+  PushSubscriptionsRepository,
+} from "../db/push-subscriptions.repository.ts";
 import { pushMessage } from "./push-message.ts";
 import type { PushDelivery } from "./push-queue.ts";
 import type { PushOutcome, PushSender } from "./web-push-sender.ts";
@@ -22,17 +25,29 @@ export interface DeliverySetup {
  */
 export function pushDelivery(setup: DeliverySetup): PushDelivery {
   const { devices, web, native, log } = setup;
-  return async (notification) => {
-    const slug = (await setup.categorySlug(notification.categoryId)) ?? "default";
-    for (const device of await devices.ofUser(notification.userId)) {
-      const send = device.platform === "web" ? web : native;
-      if (send === null) continue;
-      const message = pushMessage(notification, device.language, slug, setup.origin());
-      const outcome = await send(device, message).catch((error: unknown): PushOutcome => {
-        log.warn({ err: error, platform: device.platform }, "a push could not be sent");
-        return "failed";
+  return {
+    address: async (notifications) => {
+      const byUser = new Map<string, PushSubscriptionRecord[]>();
+      for (const device of await devices.ofUsers([...new Set(notifications.map(({ userId }) => userId))])) {
+        byUser.set(device.userId, [...(byUser.get(device.userId) ?? []), device]);
+      }
+      return notifications.flatMap((notification) => {
+        const found = byUser.get(notification.userId);
+        return found === undefined ? [] : [{ notification, devices: found }];
       });
-      if (outcome === "gone") await devices.drop(device.id);
-    }
+    },
+    deliver: async ({ notification, devices: userDevices }) => {
+      const slug = (await setup.categorySlug(notification.categoryId)) ?? "default";
+      for (const device of userDevices) {
+        const send = device.platform === "web" ? web : native;
+        if (send === null) continue;
+        const message = pushMessage(notification, device.language, slug, setup.origin());
+        const outcome = await send(device, message).catch((error: unknown): PushOutcome => {
+          log.warn({ err: error, platform: device.platform }, "a push could not be sent");
+          return "failed";
+        });
+        if (outcome === "gone") await devices.drop(device.id);
+      }
+    },
   };
 }

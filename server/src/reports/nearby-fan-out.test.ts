@@ -276,6 +276,48 @@ describe("telling the users near a report", () => {
     expect([await told(neighbour), await queued()]).toEqual([[], 0]);
   });
 
+  it("tells every user listening at one spot, however many more than a piece they are", async () => {
+    const listeners = [];
+    for (let index = 0; index < 12; index += 1) {
+      const id = await user({ radiusKm: 5 });
+      await report(id, north(1));
+      listeners.push(id);
+    }
+    const author = await user();
+    const post = await report(author, KL);
+    await enqueue(nearbyPost(post, author));
+    await worker({ batch: 2 }).drained();
+    expect(await toldOf(post)).toEqual(listeners.sort());
+  });
+
+  it("tells nobody more of a report removed while its job runs", async () => {
+    const listeners = await scatter(KL, 60, 5);
+    const author = await user();
+    const post = await report(author, KL);
+    await enqueue(nearbyPost(post, author));
+    let toldWhenRemoved: string[] = [];
+    const config = loadConfig({ VELTORIN_DATA_DIR: scratch });
+    const removing = jobWorker({
+      database,
+      handlers: [nearbyFanOut(config, { batch: 4 })],
+      write: async (work) => {
+        const done = await work();
+        if (toldWhenRemoved.length === 0 && (await toldOf(post)).length > 0) {
+          toldWhenRemoved = await toldOf(post);
+          await postsRepository(database, HIDING).remove(post);
+        }
+        return done;
+      },
+      log,
+    });
+    workers.push(removing);
+    await removing.drained();
+    expect(toldWhenRemoved.length).toBeGreaterThan(0);
+    expect(listeners.length).toBeGreaterThan(toldWhenRemoved.length);
+    // Its notifications went with it; the batches after it told nobody and the job ended without a failure.
+    expect([await toldOf(post), await queued(), log.error.mock.calls]).toEqual([[], 0, []]);
+  });
+
   it("adds no notification twice when a report's job runs again", async () => {
     const listeners = await scatter(KL, 60, 3);
     const author = await user();

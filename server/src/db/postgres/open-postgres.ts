@@ -10,33 +10,27 @@ import { unreachable } from "../unavailable.ts";
 import { migratePostgres } from "./migrate.ts";
 import { postgresChangeFeed } from "./postgres-change-feed.ts";
 
-/**
- * How far beyond a user's radius a position may still be a candidate: PostGIS's sphere and the exact check's
- * differ by millimetres over a radius, and the exact check decides.
- */
-const DISTANCE_MARGIN_M = 10;
-
 const POSTGRES: EngineSql = {
   secondsBetween: (earlier, later) =>
     sql<number>`extract(epoch from (${sql.ref(later)} - ${sql.ref(earlier)}))::float8`,
   insertionOrder: (_table, alias) => sql<number>`${sql.ref(alias)}.seq`,
   skipLocked: (query) => query.forUpdate().skipLocked(),
-  // The box finds the positions through the index of their plain latitude and longitude; the distance on the
-  // sphere, a little widened, leaves out those beyond the user's radius.
-  listenersInBox: ({ latitude, longitude, authorId }, { fromLatitude, toLatitude, west, east }) =>
+  // The box finds the listening positions through the index of their plain latitude and longitude; each
+  // carries its user's radius and whether they listen.
+  listenersInBox: ({ authorId }, { fromLatitude, toLatitude, west, east }) =>
     sql<ListeningCandidate>`
-      SELECT lp.user_id AS "userId", lp.latitude, lp.longitude, u.radius_km AS "radiusKm"
-      FROM listening_positions lp JOIN users u ON u.id = lp.user_id
-      WHERE lp.position::geometry && ST_MakeEnvelope(${west}, ${fromLatitude}, ${east}, ${toLatitude}, 4326)
+      SELECT lp.user_id, lp.latitude, lp.longitude, lp.radius_km
+      FROM listening_positions lp
+      WHERE lp.listening
+        AND lp.position::geometry && ST_MakeEnvelope(${west}, ${fromLatitude}, ${east}, ${toLatitude}, 4326)
         AND lp.latitude >= ${fromLatitude} AND lp.latitude < ${toLatitude}
         AND lp.longitude >= ${west} AND lp.longitude <= ${east}
-        AND ST_DWithin(
-          lp.position,
-          ST_SetSRID(ST_MakePoint(${longitude}, ${latitude}), 4326)::geography,
-          u.radius_km * 1000 + ${DISTANCE_MARGIN_M},
-          false
-        )
-        AND u.notifications_on AND NOT u.deleted AND lp.user_id <> ${authorId}`,
+        AND lp.user_id <> ${authorId}`,
+  idList: (ids) =>
+    sql`SELECT value, position FROM unnest(${ids}::text[]) WITH ORDINALITY AS ids (value, position)`,
+  // The event loop serves requests while a statement runs: big pieces, few round trips.
+  rowsPerPiece: 6000,
+  writers: 3,
 };
 
 /**

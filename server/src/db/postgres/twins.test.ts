@@ -14,9 +14,15 @@ import { openDatabase } from "../open-database.ts";
 const POSTGRES_ONLY_TABLES = ["schema_version", "server_secrets", "spatial_ref_sys"];
 /**
  * The columns that order rows of one instant, which SQLite's rowid gives, and the listening position's point
- * on the sphere, which SQLite's R*Tree keeps instead.
+ * on the sphere, its user's radius and whether they listen, which SQLite's R*Tree keeps instead.
  */
-const POSTGRES_ONLY_COLUMNS = ["notifications.seq", "posts.seq", "listening_positions.position"];
+const POSTGRES_ONLY_COLUMNS = [
+  "notifications.seq",
+  "posts.seq",
+  "listening_positions.position",
+  "listening_positions.radius_km",
+  "listening_positions.listening",
+];
 /** SQLite's R*Tree of the listening positions (its own tables beside it), keyed by the positions' row ids. */
 const SQLITE_ONLY_TABLES = /^listening_index(_node|_parent|_rowid)?$/;
 const SQLITE_ONLY_COLUMNS = ["listening_positions.id"];

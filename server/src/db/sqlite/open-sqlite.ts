@@ -56,12 +56,16 @@ const SQLITE: EngineSql = {
   // The R*Tree's boxes are rounded outwards to single precision: they find the candidates, the exact latitude
   // and longitude beside them keep each in one box only.
   listenersInBox: ({ authorId }, { fromLatitude, toLatitude, west, east }) => sql<ListeningCandidate>`
-    SELECT user_id AS "userId", latitude, longitude, radius_km AS "radiusKm"
+    SELECT user_id, latitude, longitude, radius_km
     FROM listening_index
     WHERE max_latitude >= ${fromLatitude} AND min_latitude <= ${toLatitude}
       AND max_longitude >= ${west} AND min_longitude <= ${east}
       AND latitude >= ${fromLatitude} AND latitude < ${toLatitude} AND longitude >= ${west} AND longitude <= ${east}
       AND listening = 1 AND user_id <> ${authorId}`,
+  idList: (ids) => sql`SELECT value, key AS position FROM json_each(${JSON.stringify(ids)})`,
+  // About two milliseconds of writing, during which no request is served.
+  rowsPerPiece: 400,
+  writers: 1,
 };
 
 /** The database file in the data folder, behind the query layer. */

@@ -13,6 +13,7 @@ import { observedTime } from "./011-observed-time.ts";
 import { pushSubscriptions } from "./012-push-subscriptions.ts";
 import { agencyConsole } from "./013-console.ts";
 import { changeNotices } from "./014-change-notices.ts";
+import { listeningSettings } from "./015-listening-settings.ts";
 
 /**
  * Every PostgreSQL schema step, oldest first. Each step of the SQLite list has a twin here of the same number
@@ -33,4 +34,5 @@ export const MIGRATIONS: readonly PostgresMigration[] = [
   pushSubscriptions,
   agencyConsole,
   changeNotices,
+  listeningSettings,
 ];

@@ -12,6 +12,7 @@ import { observedTime } from "./011-observed-time.ts";
 import { pushSubscriptions } from "./012-push-subscriptions.ts";
 import { agencyConsole } from "./013-console.ts";
 import { changeNotices } from "./014-change-notices.ts";
+import { listeningSettings } from "./015-listening-settings.ts";
 
 /** Every schema step, oldest first. A new step gets the next number and goes at the end. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -28,4 +29,5 @@ export const MIGRATIONS: readonly Migration[] = [
   pushSubscriptions,
   agencyConsole,
   changeNotices,
+  listeningSettings,
 ];
