@@ -55,8 +55,9 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
       onRequest: signedIn,
       preHandler: limits.report,
       // The worker takes up the report's job once the answer has gone, not while it is being made.
-      onResponse: async (_request, reply) => {
+      onResponse: (_request, reply, done) => {
         if (reply.statusCode === 200) jobs.wake();
+        done();
       },
       schema: { response: { 200: submittedReportAnswerSchema } },
     },
