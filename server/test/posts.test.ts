@@ -278,6 +278,33 @@ describe("sending a report", () => {
   });
 });
 
+describe("the categories a report may name", () => {
+  const server = useServer(() => startReportsServer());
+
+  it("follows an operator's change to the categories table: a new category is taken, a renamed one shown renamed", async () => {
+    const { token } = await createAccount(server, "Aminah Yusof", "aminah@example.my");
+    const send = (category: string) =>
+      sendReport(server, token, reportForm({ weather_category_id: category }));
+    // The server has read its categories before the change, which its answers must then follow.
+    expect(refusalOf(await send("18"), 400)).toBe("Unknown weather category");
+    submitted(await send("2"));
+
+    await server.database.kysely
+      .insertInto("weather_categories")
+      .values({ id: 18, slug: "ribut-pasir", description: "Ribut Pasir", description_en: "Sandstorm" })
+      .execute();
+    await expect.poll(async () => (await send("18")).status).toBe(200);
+    expect(submitted(await send("18")).weatherCategory).toMatchObject({ id: 18, descriptionEn: "Sandstorm" });
+
+    await server.database.kysely
+      .updateTable("weather_categories")
+      .set({ description: "Hujan Renyai", description_en: "Drizzle" })
+      .where("id", "=", 2)
+      .execute();
+    await expect.poll(async () => submitted(await send("2")).weatherCategory.descriptionEn).toBe("Drizzle");
+  });
+});
+
 describe("who may do what", () => {
   const server = useServer(() => startReportsServer());
   let author: Account;

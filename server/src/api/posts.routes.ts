@@ -39,7 +39,7 @@ const FEED_PAGE_SIZE = 10;
 
 /** Citizen reports: sending, the map's pins, the feed, one report, votes, flags and deletion. */
 export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
-  const { config, database, answers } = context;
+  const { config, database, answers, jobs } = context;
   const posts = postsRepository(database, flagHiding(config));
   const reports = reportsService(context);
   const signedIn = authenticate(context);
@@ -54,13 +54,16 @@ export const postsRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     {
       onRequest: signedIn,
       preHandler: limits.report,
+      // The worker takes up the report's job once the answer has gone, not while it is being made.
+      onResponse: (_request, reply, done) => {
+        if (reply.statusCode === 200) jobs.wake();
+        done();
+      },
       schema: { response: { 200: submittedReportAnswerSchema } },
     },
     async (request): Promise<SubmittedReportAnswer> => {
       const form = await readReportForm(request, config.uploadMaxBytes);
-      const id = await reports.submit(request.userId, form);
-      const post = await posts.visible(id);
-      if (post === null) throw new Error(`report ${id} vanished after it was stored`);
+      const post = await reports.submit(request.user, form);
       return { data: reportAnswer(post, publicOrigin(request, config), zone) };
     },
   );

@@ -11,6 +11,8 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The signed-in user's id; set by `authenticate` on the routes that use it. */
     userId: string;
+    /** The signed-in account as the database had it when the request came in. */
+    user: UserRecord;
     /** The hash of the session token that signed the request in (see `sessionTokenHash`). */
     sessionHash: string;
     /** The signed-in user's role as the database had it when the request came in. */
@@ -43,16 +45,15 @@ export function authenticate(context: ServerContext): preHandlerAsyncHookHandler
     if (!verdict.valid) {
       throw new Refusal(401, verdict.reason === "expired" ? TEXTS.sessionExpired : TEXTS.sessionInvalid);
     }
-    const user = await users.byId(verdict.userId);
+    // One statement: whether the account is there, banned, and still counts this session.
+    const user = await users.session(verdict.userId);
     if (user === null) throw new Refusal(401, TEXTS.sessionUserGone);
     if (user.banned) throw new Refusal(401, TEXTS.accountBanned);
     const sessionHash = sessionTokenHash(token);
-    if (
-      verdict.sessionVersion !== user.sessionVersion &&
-      (await users.keptSession(user.id)) !== sessionHash
-    ) {
+    if (verdict.sessionVersion !== user.sessionVersion && user.keptSession !== sessionHash) {
       throw new Refusal(401, TEXTS.sessionEnded);
     }
+    request.user = user;
     request.userId = verdict.userId;
     request.sessionHash = sessionHash;
     request.userRole = user.role;

@@ -86,6 +86,29 @@ export interface PostsRepository {
   remove(id: string): Promise<boolean>;
 }
 
+/**
+ * A report just stored, as `visible` reads it back: shown, without votes, not yet verified, with its category
+ * and its author (whose account is live: they have just sent it).
+ */
+export function newPostRecord(
+  post: NewPost,
+  category: { readonly slug: string; readonly description: string; readonly descriptionEn: string },
+  author: { readonly fullName: string; readonly imageName: string | null },
+): PostRecord {
+  return {
+    ...post,
+    observed: post.observed ?? null,
+    categorySlug: category.slug,
+    categoryDescription: category.description,
+    categoryDescriptionEn: category.descriptionEn,
+    authorName: author.fullName,
+    authorImageName: author.imageName,
+    upvote: 0,
+    downvote: 0,
+    verified: false,
+  };
+}
+
 /** The number of up (1) or down (-1) votes on the report `p`. */
 export const voteCount = (eb: ReportsFrom, value: 1 | -1) =>
   eb

@@ -26,6 +26,12 @@ export interface UserRecord {
   readonly banned: boolean;
 }
 
+/** An account with the session that outlived its last password change: what a signed-in request checks. */
+export interface UserSession extends UserRecord {
+  /** The token hash of the session that outlived the last password change, or null. */
+  readonly keptSession: string | null;
+}
+
 /** An account with its password hash, for checking a sign-in; null hash: no password set yet. */
 export interface UserCredentials extends UserRecord {
   readonly passwordHash: string | null;
@@ -33,6 +39,8 @@ export interface UserCredentials extends UserRecord {
 
 export interface UsersRepository {
   byId(id: string): Promise<UserRecord | null>;
+  /** The account with its kept session, read in one statement; null for an unknown or deleted one. */
+  session(id: string): Promise<UserSession | null>;
   /** `email` must already be normalised (trimmed, lower-cased). */
   byEmail(email: string): Promise<UserCredentials | null>;
   /** A new account without a password, or null when the address already has one. */
@@ -45,8 +53,6 @@ export interface UsersRepository {
    * (the session that changed it), if given.
    */
   setPasswordHash(id: string, hash: string, keptSession?: string): Promise<void>;
-  /** The token hash of the session that outlived the last password change, or null. */
-  keptSession(id: string): Promise<string | null>;
   setFullName(id: string, fullName: string): Promise<void>;
   /** Gives the name of the picture it replaced, if any. */
   setImageName(id: string, imageName: string): Promise<string | null>;
@@ -96,6 +102,11 @@ export function usersRepository(database: Database): UsersRepository {
 
   return {
     byId: async (id) => record(await byId(id)),
+    session: async (id) => {
+      const row = await byId(id);
+      const user = record(row);
+      return user === null || row === undefined ? null : { ...user, keptSession: row.kept_session };
+    },
     byEmail: async (email) => {
       const row = await live().where("email", "=", email).executeTakeFirst();
       const user = record(row);
@@ -125,7 +136,6 @@ export function usersRepository(database: Database): UsersRepository {
         .where("id", "=", id)
         .execute();
     },
-    keptSession: async (id) => (await byId(id))?.kept_session ?? null,
     setFullName: (id, fullName) => set(id, { full_name: fullName }),
     setImageName: (id, imageName) =>
       database.transaction(async (trx) => {

@@ -8,6 +8,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadConfig } from "../config.ts";
 import { pointsRepository } from "../db/points.repository.ts";
 import { postsRepository } from "../db/posts.repository.ts";
+import { usersRepository } from "../db/users.repository.ts";
+import type { UserRecord } from "../db/users.repository.ts";
 import { REPORT_PHOTO_FOLDER, UPLOADS_FOLDER } from "../uploads/photo.ts";
 import type { ReportForm } from "./report-form.ts";
 import { memoryState } from "../shared/shared-state.ts";
@@ -28,6 +30,19 @@ const FORM: ReportForm = {
   remark: "  Hujan lebat sejak pukul 3  ",
   photo: null,
   observed: null,
+};
+
+/** An author whose account went while their report was on its way. */
+const GONE_AUTHOR: UserRecord = {
+  id: "",
+  email: "pergi@example.test",
+  fullName: "Pengguna Yang Pergi",
+  imageName: null,
+  notificationsOn: true,
+  radiusKm: 10,
+  sessionVersion: 0,
+  role: "citizen",
+  banned: false,
 };
 
 const count = async (database: Database, table: string): Promise<number> => {
@@ -51,6 +66,14 @@ describe("reportsService", () => {
   const photos = () => {
     const folder = join(dataDir, UPLOADS_FOLDER, REPORT_PHOTO_FOLDER);
     return existsSync(folder) ? readdirSync(folder) : [];
+  };
+  /** Submits as the signed-in author of that id (or one whose account is gone since) and gives the new id. */
+  const submit = async (authorId: string, form: ReportForm) => {
+    const author = (await usersRepository(database).byId(authorId)) ?? {
+      ...GONE_AUTHOR,
+      id: authorId,
+    };
+    return (await service.submit(author, form)).id;
   };
   const allTime = async (userId: string) =>
     (await pointsRepository(database, "Asia/Kuala_Lumpur").totals(userId)).allTime.points;
@@ -92,11 +115,15 @@ describe("reportsService", () => {
   describe("submit", () => {
     it("stores the report as sent, its photo re-encoded under a new name, and gives the author 10 points", async () => {
       const author = await addUser(database);
-      const id = await service.submit(author, { ...FORM, photo: await phoneJpeg() });
+      const account = await usersRepository(database).byId(author);
+      if (account === null) throw new Error("the author's account is missing");
+      const given = await service.submit(account, { ...FORM, photo: await phoneJpeg() });
 
       const stored = await postsRepository(database, { threshold: 2, minAccountAgeSeconds: 86_400 }).visible(
-        id,
+        given.id,
       );
+      // What the service gives is what the report reads back as.
+      expect(given).toEqual(stored);
       const { categoryId, location, latitude, longitude, remark } = FORM;
       expect(stored).toMatchObject({
         categoryId,
@@ -114,13 +141,13 @@ describe("reportsService", () => {
     it("refuses an unknown category and keeps nothing", async () => {
       const author = await addUser(database);
       await expect(
-        service.submit(author, { ...FORM, categoryId: 99, photo: await phoneJpeg() }),
+        submit(author, { ...FORM, categoryId: 99, photo: await phoneJpeg() }),
       ).rejects.toMatchObject({ statusCode: 400, message: "Unknown weather category" });
       expect([await count(database, "posts"), photos()]).toEqual([0, []]);
     });
 
     it("removes the photo again when the report cannot be stored", async () => {
-      await expect(service.submit("no-such-user", { ...FORM, photo: await phoneJpeg() })).rejects.toThrow(
+      await expect(submit("no-such-user", { ...FORM, photo: await phoneJpeg() })).rejects.toThrow(
         /foreign key/i,
       );
       expect([await count(database, "posts"), await count(database, "point_events"), photos()]).toEqual([
@@ -133,7 +160,7 @@ describe("reportsService", () => {
     it("tells nearby users once the report is stored, queues their pushes, and keeps the report when telling them fails", async () => {
       const [author, neighbour] = [await addUser(database), await addUser(database)];
       await addPost(database, neighbour, new Date().toISOString()); // the neighbour's position: Kuala Lumpur
-      const id = await service.submit(author, FORM);
+      const id = await submit(author, FORM);
       expect([await count(database, "posts"), await count(database, "jobs")]).toEqual([2, 1]);
       await jobs.drained();
       expect(await notified(database)).toEqual([neighbour]);
@@ -148,7 +175,7 @@ describe("reportsService", () => {
       ]);
 
       await sql`DROP TABLE notifications`.execute(database.kysely);
-      await service.submit(author, FORM);
+      await submit(author, FORM);
       await jobs.drained();
       expect([await count(database, "posts"), await count(database, "jobs")]).toEqual([3, 1]);
       expect(log.error).toHaveBeenCalledOnce();
@@ -158,7 +185,7 @@ describe("reportsService", () => {
     it("stores neither the report nor its job when either cannot be stored", async () => {
       const author = await addUser(database);
       await sql`DROP TABLE jobs`.execute(database.kysely);
-      await expect(service.submit(author, FORM)).rejects.toThrow(/jobs/);
+      await expect(submit(author, FORM)).rejects.toThrow(/jobs/);
       expect([await count(database, "posts"), await count(database, "point_events")]).toEqual([0, 0]);
     });
   });
@@ -169,7 +196,7 @@ describe("reportsService", () => {
     let post: string;
     beforeEach(async () => {
       [author, voter] = [await addUser(database), await addUser(database)];
-      post = await service.submit(author, FORM);
+      post = await submit(author, FORM);
     });
 
     it("counts a vote, refuses the same vote again, and moves a changed vote with its points", async () => {
@@ -214,7 +241,7 @@ describe("reportsService", () => {
         (await addEstablishedUser(database)).userId,
         (await addEstablishedUser(database)).userId,
       ];
-      const post = await service.submit(author, FORM);
+      const post = await submit(author, FORM);
       await expect(service.flag(post, author)).rejects.toThrow(expect.objectContaining({ statusCode: 403 }));
 
       await service.flag(post, first);
@@ -241,7 +268,7 @@ describe("reportsService", () => {
   describe("remove", () => {
     it("deletes the author's report with its photo, votes, flags, points and notifications", async () => {
       const [author, other] = [await addUser(database), await addUser(database)];
-      const post = await service.submit(author, { ...FORM, photo: await phoneJpeg() });
+      const post = await submit(author, { ...FORM, photo: await phoneJpeg() });
       await service.vote(post, other, 1, log);
       await service.flag(post, other);
 
@@ -274,7 +301,7 @@ describe("reportsService", () => {
       ],
     ])("refuses a delete by %s and keeps everything", async (_name, who, minutes, status, message) => {
       const [author, other] = [await addUser(database), await addUser(database)];
-      const post = await service.submit(author, { ...FORM, photo: await phoneJpeg() });
+      const post = await submit(author, { ...FORM, photo: await phoneJpeg() });
       const now = new Date(Date.now() + minutes * 60_000);
       await expect(service.remove(post, who(author, other), log, now)).rejects.toMatchObject({
         statusCode: status,
@@ -292,7 +319,7 @@ describe("reportsService", () => {
         (await addEstablishedUser(database)).userId,
         (await addEstablishedUser(database)).userId,
       ];
-      const post = await service.submit(author, FORM);
+      const post = await submit(author, FORM);
       await service.flag(post, first);
       await service.flag(post, second);
       const almostAnHour = new Date(Date.now() + 59 * 60_000);

@@ -9,12 +9,14 @@ import { flagsRepository } from "../db/flags.repository.ts";
 import { jobsRepository } from "../db/jobs.repository.ts";
 import { notificationsRepository } from "../db/notifications.repository.ts";
 import { pointsRepository } from "../db/points.repository.ts";
-import { flagHiding, postsRepository } from "../db/posts.repository.ts";
-import type { PostOwnership } from "../db/posts.repository.ts";
+import { flagHiding, newPostRecord, postsRepository } from "../db/posts.repository.ts";
+import type { NewPost, PostOwnership, PostRecord } from "../db/posts.repository.ts";
+import type { UserRecord } from "../db/users.repository.ts";
 import type { VoteCounts, VoteValue } from "../db/votes.repository.ts";
 import { votesRepository } from "../db/votes.repository.ts";
 import { photoStore, reencodePhoto, REPORT_PHOTO_FOLDER } from "../uploads/photo.ts";
 import { enqueueNearbyReport } from "./nearby-fan-out.ts";
+import { reportCategories } from "./report-categories.ts";
 import { POINTS } from "./point-rules.ts";
 import type { ReportForm } from "./report-form.ts";
 import { Refusal } from "../http/refusal.ts";
@@ -25,8 +27,11 @@ import type { Texts } from "../texts/server-texts.ts";
 export const DELETE_WINDOW_MS = 60 * 60 * 1000;
 
 export interface ReportsService {
-  /** Stores a checked report (and its photo) for the user and gives its id. */
-  submit(userId: string, form: ReportForm): Promise<string>;
+  /**
+   * Stores a checked report (and its photo) for the signed-in author and gives it as stored. The users near it
+   * are told by a queued job, which the caller lets the worker take up (`jobs.wake`) once it has answered.
+   */
+  submit(author: UserRecord, form: ReportForm): Promise<PostRecord>;
   /**
    * Records the user's vote. The same vote again is refused; the other vote replaces the earlier one. Nobody
    * votes on their own report.
@@ -44,12 +49,13 @@ export interface ReportsService {
 }
 
 /** Each change is written through the answer cache, which then drops the answers it affects. */
-export function reportsService({ config, database, answers, jobs, push }: ServerContext): ReportsService {
+export function reportsService({ config, database, answers, push }: ServerContext): ReportsService {
   const hiding = flagHiding(config);
   const posts = postsRepository(database, hiding);
   const votes = votesRepository(database);
   const flags = flagsRepository(database);
-  const categories = categoriesRepository(database);
+  const categoriesTable = categoriesRepository(database);
+  const categories = reportCategories(database.changes, () => categoriesTable.weatherCategories());
   const notifications = notificationsRepository(database);
   const photos = photoStore(config.dataDir, REPORT_PHOTO_FOLDER);
   const audit = auditedWrites(database);
@@ -62,28 +68,10 @@ export function reportsService({ config, database, answers, jobs, push }: Server
   };
 
   /** The report, its points and the job that tells the users near it, all or none. */
-  const insertReport = (
-    id: string,
-    userId: string,
-    form: ReportForm,
-    image: string | null,
-    category: CategoryRecord,
-  ) =>
+  const insertReport = (post: NewPost, category: CategoryRecord) =>
     database.transaction(async (trx) => {
-      const created = new Date().toISOString();
-      const { categoryId, location, latitude, longitude, remark, observed } = form;
-      await postsRepository(trx, hiding).insert({
-        id,
-        userId,
-        categoryId,
-        location,
-        latitude,
-        longitude,
-        remark,
-        imageName: image,
-        created,
-        observed,
-      });
+      const { id, userId, latitude, longitude, location, created } = post;
+      await postsRepository(trx, hiding).insert(post);
       await pointsRepository(trx, config.serviceTimeZone).award({
         userId,
         postId: id,
@@ -124,19 +112,30 @@ export function reportsService({ config, database, answers, jobs, push }: Server
     }, `vote ${postId} ${userId}`);
 
   return {
-    submit: async (userId, form) => {
-      const category = (await categories.weatherCategories()).find(({ id }) => id === form.categoryId);
+    submit: async (author, form) => {
+      const category = (await categories()).get(form.categoryId);
       if (category === undefined) throw new Refusal(400, TEXTS.unknownCategory);
       const image = form.photo === null ? null : await photos.save(await reencodePhoto(form.photo));
-      const id = crypto.randomUUID();
+      const { categoryId, location, latitude, longitude, remark, observed } = form;
+      const post: NewPost = {
+        id: crypto.randomUUID(),
+        userId: author.id,
+        categoryId,
+        location,
+        latitude,
+        longitude,
+        remark,
+        imageName: image,
+        created: new Date().toISOString(),
+        observed,
+      };
       try {
-        await answers.write("report-added", id, () => insertReport(id, userId, form, image, category));
+        await answers.write("report-added", post.id, () => insertReport(post, category));
       } catch (error) {
         if (image !== null) await photos.remove(image);
         throw error;
       }
-      jobs.wake();
-      return id;
+      return newPostRecord(post, category, author);
     },
 
     vote: async (postId, userId, value, log) => {
