@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, createSecretKey } from "node:crypto";
 import { errors, jwtVerify, SignJWT } from "jose";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
@@ -55,7 +55,9 @@ export function sessionTokens(config: ServerConfig, key: Uint8Array): SessionTok
   return tokens;
 }
 
-function signedWith(key: Uint8Array, lifetimeSeconds: number): SessionTokens {
+function signedWith(rawKey: Uint8Array, lifetimeSeconds: number): SessionTokens {
+  // Made once: given the raw bytes, every signature and every check would import the key again.
+  const key = createSecretKey(rawKey);
   return {
     issue: (userId, sessionVersion = 0) =>
       new SignJWT({ [SESSION_VERSION_CLAIM]: sessionVersion })
