@@ -5,9 +5,21 @@ import type { FastifySchemaValidationError, FastifyServerOptions } from "fastify
 type Compilers = NonNullable<NonNullable<FastifyServerOptions["schemaController"]>["compilersFactory"]>;
 
 /** A validator as Fastify calls it: false with its `errors` when the data does not pass. */
-interface Validator {
+export interface Validator {
   (data: unknown): unknown;
   errors?: FastifySchemaValidationError[] | null;
+}
+
+/** The validator `compile` makes, made on its first call rather than when the routes are registered. */
+export function lazyValidator(compile: () => Validator): Validator {
+  let validate: Validator | undefined;
+  const lazy: Validator = (data) => {
+    validate ??= compile();
+    const passed = validate(data);
+    lazy.errors = validate.errors;
+    return passed;
+  };
+  return lazy;
 }
 
 /**
@@ -21,16 +33,7 @@ export function lazyCompilers(): Compilers {
   return {
     buildValidator: (schemas, options) => {
       const compile = validators(schemas, options);
-      return (route) => {
-        let validate: Validator | undefined;
-        const lazy: Validator = (data) => {
-          validate ??= compile(route) as Validator;
-          const passed = validate(data);
-          lazy.errors = validate.errors;
-          return passed;
-        };
-        return lazy as ReturnType<typeof compile>;
-      };
+      return (route) => lazyValidator(() => compile(route) as Validator) as ReturnType<typeof compile>;
     },
     buildSerializer: (schemas, options) => {
       const compile = serializers(schemas, options);
