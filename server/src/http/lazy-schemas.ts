@@ -1,19 +1,17 @@
 import AjvCompiler from "@fastify/ajv-compiler";
 import SerializerSelector from "@fastify/fast-json-stringify-compiler";
-import type { FastifySchemaValidationError, FastifyServerOptions } from "fastify";
+import type { FastifyServerOptions } from "fastify";
+import type { FastifyValidationResult } from "fastify/types/schema.js";
 
 type Compilers = NonNullable<NonNullable<FastifyServerOptions["schemaController"]>["compilersFactory"]>;
 
-/** A validator as Fastify calls it: false with its `errors` when the data does not pass. */
-export interface Validator {
-  (data: unknown): unknown;
-  errors?: FastifySchemaValidationError[] | null;
-}
-
-/** The validator `compile` makes, made on its first call rather than when the routes are registered. */
-export function lazyValidator(compile: () => Validator): Validator {
-  let validate: Validator | undefined;
-  const lazy: Validator = (data) => {
+/**
+ * The validator `compile` makes (as Fastify calls it: false with its `errors` when the data does not pass),
+ * made on its first call rather than when the routes are registered.
+ */
+export function lazyValidator(compile: () => FastifyValidationResult): FastifyValidationResult {
+  let validate: FastifyValidationResult | undefined;
+  const lazy: FastifyValidationResult = (data: unknown) => {
     validate ??= compile();
     const passed = validate(data);
     lazy.errors = validate.errors;
@@ -33,7 +31,7 @@ export function lazyCompilers(): Compilers {
   return {
     buildValidator: (schemas, options) => {
       const compile = validators(schemas, options);
-      return (route) => lazyValidator(() => compile(route) as Validator) as ReturnType<typeof compile>;
+      return (route) => lazyValidator(() => compile(route)) as ReturnType<typeof compile>;
     },
     buildSerializer: (schemas, options) => {
       const compile = serializers(schemas, options);
