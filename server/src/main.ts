@@ -8,8 +8,10 @@ import { loadConfig, REPOSITORY_ROOT, serves } from "./config.ts";
 import type { ServerConfig } from "./config.ts";
 import { tightenDataFolder } from "./data-folder.ts";
 import { openDatabase } from "./db/open-database.ts";
+import type { Database } from "./db/database.ts";
 import { holdServerLock } from "./ops/server-lock.ts";
 import type { DemoSeeding } from "./demo/demo-seeding.ts";
+import { wantsDemoData } from "./demo/demo-wanted.ts";
 import { connectSharedState } from "./shared/connect.ts";
 import { startupProblem } from "./startup-problem.ts";
 import { sweepOrphanPhotos } from "./uploads/orphan-sweep.ts";
@@ -29,25 +31,25 @@ async function main(): Promise<void> {
   let seeding: DemoSeeding | undefined;
   if (serves(config, "api")) {
     let database = await openDatabase(config);
-    if (config.demoData) {
-      // The demo data's photos and their image library are loaded only when there is demo data to make.
+    // The demo data's photos and their image library are loaded only when there is demo data to make.
+    if (config.demoData && (await wantsDemoData(database))) {
       const demo = await import("./demo/demo-seeding.ts");
-      if (await demo.wantsDemoData(database)) {
-        // One process makes them once it listens; with more, this primary makes them before they start.
-        if (config.workers === 1) seeding = new demo.DemoSeeding(process.env);
-        else {
-          await database.close();
-          database = await openDatabase(config, [await demo.demoSeed(config)]);
-        }
+      // One process makes them once it listens; with more, this primary makes them before they start.
+      if (config.workers === 1) seeding = new demo.DemoSeeding(process.env);
+      else {
+        await database.close();
+        database = await openDatabase(config, [await demo.demoSeed(config)]);
       }
     }
     await tightenDataFolder(config.dataDir);
     const orphans = await sweepOrphanPhotos(config.dataDir, database);
     if (orphans.length > 0)
       console.warn(`Removed photos that no report or account names: ${orphans.join(", ")}`);
-    await database.close();
     // The primary notes that it serves the data folder, so that a restore does not run under it.
     holdServerLock(config.dataDir);
+    // One process serves on the database it has just checked rather than opening and checking it again.
+    if (config.workers === 1) return serve(config, true, seeding, database);
+    await database.close();
   }
   if (config.workers === 1) return serve(config, true, seeding);
 
@@ -67,8 +69,13 @@ async function main(): Promise<void> {
   announce(config, pool.port, ` with ${config.workers} server processes`);
 }
 
-async function serve(config: ServerConfig, announced: boolean, seeding?: DemoSeeding): Promise<void> {
-  const database = serves(config, "api") ? await openDatabase(config) : undefined;
+async function serve(
+  config: ServerConfig,
+  announced: boolean,
+  seeding?: DemoSeeding,
+  opened?: Database,
+): Promise<void> {
+  const database = opened ?? (serves(config, "api") ? await openDatabase(config) : undefined);
   // Loaded only here, so that an API-only process never holds the geocoder's and the tiles' code and data.
   const geo = serves(config, "geo")
     ? new (await import("./prepared/geo-data.ts")).GeoData(config.dataDir, {

@@ -1,5 +1,6 @@
 import { Ajv } from "ajv";
 import type { FastifyInstance } from "fastify";
+import { lazyValidator } from "../http/lazy-schemas.ts";
 
 /**
  * Fastify's own validator turns "10" into 10 and ["a"] into "a" before checking, so a request with a wrong type
@@ -8,9 +9,12 @@ import type { FastifyInstance } from "fastify";
  */
 const ajv = new Ajv({ coerceTypes: false, useDefaults: true, allErrors: false });
 
-/** Makes every route of this plugin (and the plugins it registers) validate without coercion. */
+/**
+ * Makes every route of this plugin (and the plugins it registers) validate without coercion, each schema
+ * compiled on its route's first request, as the server's own compilers do.
+ */
 export function validateStrictly(app: FastifyInstance): void {
-  app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  app.setValidatorCompiler(({ schema }) => lazyValidator(() => ajv.compile(schema)));
 }
 
 /** A text of at most `maxLength` UTF-16 units: a bound on size; the handler checks the meaning. */

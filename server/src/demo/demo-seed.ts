@@ -24,6 +24,7 @@ import { usersRepository } from "../db/users.repository.ts";
 import type { UserRecord } from "../db/users.repository.ts";
 import { votesRepository } from "../db/votes.repository.ts";
 import type { Seed } from "../db/seed/index.ts";
+import { wantsDemoData } from "./demo-wanted.ts";
 
 /** Made-up people with names as Malaysians carry them; their addresses are on a domain reserved for tests. */
 const PEOPLE: readonly (readonly [fullName: string, email: string])[] = [
@@ -131,7 +132,7 @@ export async function demoSeed(config: ServerConfig, now = new Date()): Promise<
   const passwordHash = config.demoPassword === null ? null : await hashPassword(config.demoPassword);
   const photos = await demoPhotos();
   return async (database) => {
-    if (!(await isEmpty(database))) return;
+    if (!(await wantsDemoData(database))) return;
     await seedDemo(database, config, { passwordHash, photos, now: now.getTime() });
   };
 }
@@ -140,20 +141,6 @@ interface Prepared {
   readonly passwordHash: string | null;
   readonly photos: ReadonlyMap<ReportedWeather, Buffer>;
   readonly now: number;
-}
-
-/**
- * Whether the demo seed would fill this database (it has no users and no reports yet). Making the seed (its
- * photos, its password's hash) takes some half a second, which a start on a filled database need not spend.
- */
-export function wantsDemoData(database: Database): Promise<boolean> {
-  return isEmpty(database);
-}
-
-async function isEmpty(database: Database): Promise<boolean> {
-  const any = (table: "users" | "posts") =>
-    database.kysely.selectFrom(table).select("id").limit(1).executeTakeFirst();
-  return (await any("users")) === undefined && (await any("posts")) === undefined;
 }
 
 async function seedDemo(database: Database, config: ServerConfig, prepared: Prepared): Promise<void> {

@@ -6,7 +6,8 @@ import { BACKEND_PREFIX, UPLOAD_PREFIX } from "../paths.ts";
 import { TEXTS } from "../texts/server-texts.ts";
 import { workerModule } from "../tiles/worker-thread.ts";
 
-export { demoSeed, wantsDemoData } from "./demo-seed.ts";
+export { demoSeed } from "./demo-seed.ts";
+export { wantsDemoData } from "./demo-wanted.ts";
 
 /** What reads or writes the users and reports the demo data are made of: the API, the photos, the pages. */
 const DATA_PATHS = [`${BACKEND_PREFIX}/`, `${UPLOAD_PREFIX}/`, "/reports/", PASSWORD_PAGE_PATH];

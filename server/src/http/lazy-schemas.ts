@@ -1,13 +1,23 @@
 import AjvCompiler from "@fastify/ajv-compiler";
 import SerializerSelector from "@fastify/fast-json-stringify-compiler";
-import type { FastifySchemaValidationError, FastifyServerOptions } from "fastify";
+import type { FastifyServerOptions } from "fastify";
+import type { FastifyValidationResult } from "fastify/types/schema.js";
 
 type Compilers = NonNullable<NonNullable<FastifyServerOptions["schemaController"]>["compilersFactory"]>;
 
-/** A validator as Fastify calls it: false with its `errors` when the data does not pass. */
-interface Validator {
-  (data: unknown): unknown;
-  errors?: FastifySchemaValidationError[] | null;
+/**
+ * The validator `compile` makes (as Fastify calls it: false with its `errors` when the data does not pass),
+ * made on its first call rather than when the routes are registered.
+ */
+export function lazyValidator(compile: () => FastifyValidationResult): FastifyValidationResult {
+  let validate: FastifyValidationResult | undefined;
+  const lazy: FastifyValidationResult = (data: unknown) => {
+    validate ??= compile();
+    const passed = validate(data);
+    lazy.errors = validate.errors;
+    return passed;
+  };
+  return lazy;
 }
 
 /**
@@ -21,16 +31,7 @@ export function lazyCompilers(): Compilers {
   return {
     buildValidator: (schemas, options) => {
       const compile = validators(schemas, options);
-      return (route) => {
-        let validate: Validator | undefined;
-        const lazy: Validator = (data) => {
-          validate ??= compile(route) as Validator;
-          const passed = validate(data);
-          lazy.errors = validate.errors;
-          return passed;
-        };
-        return lazy as ReturnType<typeof compile>;
-      };
+      return (route) => lazyValidator(() => compile(route)) as ReturnType<typeof compile>;
     },
     buildSerializer: (schemas, options) => {
       const compile = serializers(schemas, options);

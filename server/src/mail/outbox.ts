@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import { createTransport } from "nodemailer";
 import { writeNewFileDurably } from "../durable-file.ts";
 import type { MailTransport } from "./mail-message.ts";
+import { onFirstMail } from "./on-first-mail.ts";
 
 /**
  * Writes each mail as a complete message file, "<UTC time>-<random>.eml", so that names sort in sending order
@@ -11,10 +11,12 @@ import type { MailTransport } from "./mail-message.ts";
  * owner's only.
  */
 export function outboxTransport(folder: string, from: string): MailTransport {
-  const composer = createTransport({ streamTransport: true, buffer: true, newline: "unix" });
+  const composer = onFirstMail(({ createTransport }) =>
+    createTransport({ streamTransport: true, buffer: true, newline: "unix" }),
+  );
   return {
     send: async ({ to, subject, text }) => {
-      const { message } = await composer.sendMail({ from, to, subject, text });
+      const { message } = await (await composer()).sendMail({ from, to, subject, text });
       const stamp = new Date().toISOString().replace(/[-:.]/g, "");
       await mkdir(folder, { recursive: true, mode: 0o700 });
       await writeNewFileDurably(

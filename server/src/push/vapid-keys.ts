@@ -1,4 +1,4 @@
-import webPush from "web-push";
+import { createECDH } from "node:crypto";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
 import { base64UrlBytes } from "./settings.ts";
@@ -6,6 +6,17 @@ import { base64UrlBytes } from "./settings.ts";
 export interface VapidKeys {
   readonly publicKey: string;
   readonly privateKey: string;
+}
+
+/** A new VAPID pair: a P-256 key pair, the public key uncompressed (65 bytes), the private one 32 bytes. */
+export function newVapidKeys(): VapidKeys {
+  const curve = createECDH("prime256v1");
+  curve.generateKeys();
+  const privateKey = curve.getPrivateKey();
+  return {
+    publicKey: curve.getPublicKey().toString("base64url"),
+    privateKey: Buffer.concat([Buffer.alloc(32 - privateKey.length), privateKey]).toString("base64url"),
+  };
 }
 
 /**
@@ -17,7 +28,7 @@ export async function vapidKeys(
   database: Pick<Database, "storedVapidKeys">,
 ): Promise<VapidKeys> {
   if (config.push.vapidKeys !== null) return config.push.vapidKeys;
-  const text = await database.storedVapidKeys(() => `${JSON.stringify(webPush.generateVAPIDKeys())}\n`);
+  const text = await database.storedVapidKeys(() => `${JSON.stringify(newVapidKeys())}\n`);
   const stored = JSON.parse(text) as Partial<VapidKeys> | null;
   const { publicKey = "", privateKey = "" } = stored ?? {};
   if (base64UrlBytes(publicKey) !== 65 || base64UrlBytes(privateKey) !== 32) {

@@ -1,4 +1,3 @@
-import webPush from "web-push";
 import type { PushSubscriptionRecord } from "../db/push-subscriptions.repository.ts";
 import type { PushMessage } from "@veltorin/contract";
 import type { VapidKeys } from "./vapid-keys.ts";
@@ -22,11 +21,12 @@ export function outcomeOf(status: number): PushOutcome {
 /**
  * Web Push: the message encrypted for the browser's keys (RFC 8291, aes128gcm) and signed with the VAPID pair
  * by the web-push library, then sent with the platform's fetch, which also reaches a plain http:// stand-in on
- * this machine when the settings allow one.
+ * this machine when the settings allow one. The library is loaded with the first push, not at every start.
  */
 export function webPushSender(keys: VapidKeys, subject: string): PushSender {
   return async (device, message) => {
     if (device.p256dh === null || device.auth === null) return "failed";
+    const { default: webPush } = await import("web-push");
     const request = webPush.generateRequestDetails(
       { endpoint: device.address, keys: { p256dh: device.p256dh, auth: device.auth } },
       JSON.stringify(message),

@@ -1,6 +1,6 @@
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
-import { LIMIT_KEY_PREFIX } from "./redis-state.ts";
+import { LIMIT_KEY_PREFIX } from "./shared-state.ts";
 import type { SharedState } from "./shared-state.ts";
 
 /**

@@ -1,8 +1,6 @@
 import { Redis } from "ioredis";
+import { REDIS_KEY_PREFIX } from "./shared-state.ts";
 import type { SharedState } from "./shared-state.ts";
-
-/** Every key this server writes starts with it, so that the Redis may serve other programs too. */
-const KEY_PREFIX = "veltorin:";
 
 /** How long a start waits for Redis before giving up. */
 const CONNECT_TIMEOUT_MS = 5000;
@@ -54,7 +52,7 @@ export async function connectRedisState(
   return {
     redis,
     expiringTexts: (name, lifetimeMs) => {
-      const key = (id: string) => `${KEY_PREFIX}${name}:${id}`;
+      const key = (id: string) => `${REDIS_KEY_PREFIX}${name}:${id}`;
       return {
         put: async (id, value) => {
           await redis.set(key(id), value, "PX", lifetimeMs);
@@ -69,6 +67,3 @@ export async function connectRedisState(
     },
   };
 }
-
-/** The key prefix of the limits' counters in Redis. */
-export const LIMIT_KEY_PREFIX = `${KEY_PREFIX}limit:`;

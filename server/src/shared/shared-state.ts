@@ -3,6 +3,15 @@ import { Refusal } from "../http/refusal.ts";
 import { TEXTS } from "../texts/server-texts.ts";
 import { ExpiringStore } from "./expiring-store.ts";
 
+/**
+ * Every key this server writes in Redis starts with it, so that the Redis may serve other programs too. Kept
+ * here rather than beside the Redis client, which only a process that shares its state loads.
+ */
+export const REDIS_KEY_PREFIX = "veltorin:";
+
+/** The key prefix of the limits' counters in Redis. */
+export const LIMIT_KEY_PREFIX = `${REDIS_KEY_PREFIX}limit:`;
+
 /** Short texts kept for a while under a key, each readable once: a sign-in in progress, for one. */
 export interface ExpiringTexts {
   put(key: string, value: string): Promise<void>;

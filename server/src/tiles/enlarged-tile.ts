@@ -1,4 +1,4 @@
-import sharp from "sharp";
+import { imageLibrary } from "./image-library.ts";
 import { TILE_SIZE } from "./mercator.ts";
 import type { TileAddress } from "./tile-address.ts";
 
@@ -22,6 +22,7 @@ export async function enlargedTile(
   const left = Math.floor((tile.x - ancestor.x * scale) * span);
   const top = Math.floor((tile.y - ancestor.y * scale) * span);
   const side = Math.max(1, Math.floor(span));
+  const sharp = await imageLibrary();
   return sharp(ancestorPng)
     .extract({ left, top, width: side, height: side })
     .resize(TILE_SIZE, TILE_SIZE, { kernel: "nearest" })
