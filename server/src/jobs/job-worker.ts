@@ -175,6 +175,8 @@ export function jobWorker(options: JobWorkerOptions): JobWorker {
     wake,
     drained: async () => {
       if (closed) return;
+      // A look under way may have claimed before the caller's job was stored: let it end, then look again.
+      await running;
       if (pending !== null) {
         clearImmediate(pending);
         pending = null;
