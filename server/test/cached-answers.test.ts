@@ -11,19 +11,10 @@ import { answerCache } from "../src/reports/answer-cache.ts";
 import type { AnswerCache, AnswerKind } from "../src/reports/answer-cache.ts";
 import { api, createAccount, dataOf, GENEROUS_LIMITS } from "./support/accounts.ts";
 import type { Account } from "./support/accounts.ts";
-import { reportForm, sendReport, TEST_JWT_SECRET } from "./support/reports.ts";
+import { CACHED_READS, reportForm, sendReport, TEST_JWT_SECRET } from "./support/reports.ts";
 import { freshTestDatabase } from "./support/engine.ts";
 import type { TestDatabaseSetting } from "./support/engine.ts";
 import type { RunningServer } from "./support/server.ts";
-
-/** The cached reads the app makes, one of each kind. */
-const READS: Readonly<Record<AnswerKind, (reportId: string) => string>> = {
-  map: () => "/posts/map",
-  feed: () => "/posts/list?page=1",
-  report: (reportId) => `/posts/${reportId}`,
-  ranks: () => "/ranks/weekly?page=1",
-  announcements: () => "/announcements",
-};
 
 describe("cached answers under writes, over HTTP", () => {
   let scratch: string;
@@ -67,15 +58,15 @@ describe("cached answers under writes, over HTTP", () => {
 
   /** Reads every kind twice, and gives the kinds that had to be built again by the first of the reads. */
   async function rebuiltBy(change: () => Promise<unknown>): Promise<Partial<Record<AnswerKind, number>>> {
-    for (const read of Object.values(READS))
+    for (const read of Object.values(CACHED_READS))
       expect((await api(server, "GET", read(reportId))).status).toBe(200);
     const before = { ...answers.builds };
     await change();
-    for (const read of Object.values(READS))
+    for (const read of Object.values(CACHED_READS))
       expect((await api(server, "GET", read(reportId))).status).toBe(200);
-    for (const read of Object.values(READS)) await api(server, "GET", read(reportId));
+    for (const read of Object.values(CACHED_READS)) await api(server, "GET", read(reportId));
     const rebuilt: Partial<Record<AnswerKind, number>> = {};
-    for (const kind of Object.keys(READS) as AnswerKind[]) {
+    for (const kind of Object.keys(CACHED_READS) as AnswerKind[]) {
       const count = answers.builds[kind] - before[kind];
       if (count !== 0) rebuilt[kind] = count;
     }
@@ -100,9 +91,9 @@ describe("cached answers under writes, over HTTP", () => {
 
   it("answers with what the change wrote, not with what was cached before", async () => {
     await get(`/posts/downvote/${reportId}`, voter);
-    const feed = (await api(server, "GET", READS.feed(reportId))).text;
+    const feed = (await api(server, "GET", CACHED_READS.feed(reportId))).text;
     expect(feed).toContain(`"sharedLink":"${server.url}/reports/${reportId}","upvote":0,"downvote":1}`);
-    const report = (await api(server, "GET", READS.report(reportId))).text;
+    const report = (await api(server, "GET", CACHED_READS.report(reportId))).text;
     expect(report).toContain(`"upvote":0,"downvote":1`);
   });
 
@@ -110,9 +101,9 @@ describe("cached answers under writes, over HTTP", () => {
     const sent = dataOf(await sendReport(server, author.token, reportForm({ remark: "Ribut petir" })));
     const id = (sent as { id: string }).id;
     expect((await api(server, "GET", `/posts/${id}`)).status).toBe(200);
-    expect(JSON.stringify((await api(server, "GET", READS.map(id))).body)).toContain(id);
+    expect(JSON.stringify((await api(server, "GET", CACHED_READS.map(id))).body)).toContain(id);
     expect((await api(server, "DELETE", `/posts/${id}`, { token: author.token })).status).toBe(200);
     expect((await api(server, "GET", `/posts/${id}`)).status).toBe(404);
-    expect(JSON.stringify((await api(server, "GET", READS.map(id))).body)).not.toContain(id);
+    expect(JSON.stringify((await api(server, "GET", CACHED_READS.map(id))).body)).not.toContain(id);
   });
 });

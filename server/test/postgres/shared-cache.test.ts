@@ -14,17 +14,9 @@ import type { Account } from "../support/accounts.ts";
 import { freshTestDatabase } from "../support/engine.ts";
 import type { TestDatabaseSetting } from "../support/engine.ts";
 import { adminQuery } from "../support/postgres.ts";
-import { reportForm, sendReport, TEST_JWT_SECRET } from "../support/reports.ts";
+import { CACHED_READS, reportForm, sendReport, TEST_JWT_SECRET } from "../support/reports.ts";
 import type { RunningServer } from "../support/server.ts";
 
-/** The cached reads the app makes, one of each kind. */
-const READS: Readonly<Record<AnswerKind, (reportId: string) => string>> = {
-  map: () => "/posts/map",
-  feed: () => "/posts/list?page=1",
-  report: (reportId) => `/posts/${reportId}`,
-  ranks: () => "/ranks/weekly?page=1",
-  announcements: () => "/announcements",
-};
 const EVERY_KIND = { map: 1, feed: 1, report: 1, ranks: 1, announcements: 1 };
 
 /** One server process as the cluster runs it: its own database handle, change feed and answer cache. */
@@ -91,15 +83,15 @@ describe("cached answers of two server processes on one PostgreSQL", () => {
 
   /** Reads every kind on the reader, makes the change, and gives the kinds the reader then had to build again. */
   async function rebuiltBy(change: () => Promise<unknown>): Promise<Partial<Record<AnswerKind, number>>> {
-    for (const read of Object.values(READS)) await api(reader.server, "GET", read(reportId));
+    for (const read of Object.values(CACHED_READS)) await api(reader.server, "GET", read(reportId));
     const before = { ...reader.answers.builds };
     await change();
     await settled();
-    for (const read of Object.values(READS))
+    for (const read of Object.values(CACHED_READS))
       expect((await api(reader.server, "GET", read(reportId))).status).toBe(200);
-    for (const read of Object.values(READS)) await api(reader.server, "GET", read(reportId));
+    for (const read of Object.values(CACHED_READS)) await api(reader.server, "GET", read(reportId));
     const rebuilt: Partial<Record<AnswerKind, number>> = {};
-    for (const kind of Object.keys(READS) as AnswerKind[]) {
+    for (const kind of Object.keys(CACHED_READS) as AnswerKind[]) {
       const count = reader.answers.builds[kind] - before[kind];
       if (count !== 0) rebuilt[kind] = count;
     }
@@ -160,14 +152,14 @@ describe("cached answers of two server processes on one PostgreSQL", () => {
   );
 
   it("shows the other process's vote at once after it is heard", async () => {
-    await api(reader.server, "GET", READS.report(reportId));
+    await api(reader.server, "GET", CACHED_READS.report(reportId));
     await get(`/posts/downvote/${reportId}`, voter);
     await settled();
-    expect((await api(reader.server, "GET", READS.report(reportId))).text).toContain(`"downvote":1`);
+    expect((await api(reader.server, "GET", CACHED_READS.report(reportId))).text).toContain(`"downvote":1`);
   });
 
   it("drops everything when its listening connection is lost, keeps nothing until it listens again", async () => {
-    for (const read of Object.values(READS)) await api(reader.server, "GET", read(reportId));
+    for (const read of Object.values(CACHED_READS)) await api(reader.server, "GET", read(reportId));
     reader.heard.length = 0;
     await adminQuery(
       setting.env.DATABASE_URL ?? "",

@@ -5,12 +5,22 @@ import type { JsonObject, JsonValue } from "../../../app/src/models/json.ts";
 import { openDatabase } from "../../src/db/open-database.ts";
 import type { Database } from "../../src/db/database.ts";
 import { postsRepository } from "../../src/db/posts.repository.ts";
+import type { AnswerKind } from "../../src/reports/answer-cache.ts";
 import { GENEROUS_LIMITS } from "./accounts.ts";
 import type { JsonAnswer } from "./accounts.ts";
 import { startServer } from "./server.ts";
 import type { RunningServer, StartedServer } from "./server.ts";
 
 /** The signing key of the test servers, so that tests can make tokens the server did not issue. */
+/** The cached reads the app makes, one of each kind. */
+export const CACHED_READS: Readonly<Record<AnswerKind, (reportId: string) => string>> = {
+  map: () => "/posts/map",
+  feed: () => "/posts/list?page=1",
+  report: (reportId) => `/posts/${reportId}`,
+  ranks: () => "/ranks/weekly?page=1",
+  announcements: () => "/announcements",
+};
+
 export const TEST_JWT_SECRET = "a-test-signing-key-of-enough-length-0123456789";
 
 export interface ReportsServer extends StartedServer {
