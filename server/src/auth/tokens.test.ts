@@ -92,6 +92,13 @@ describe("session tokens", () => {
     expect(Number(claims.exp) - before).toBeLessThanOrEqual(7201);
   });
 
+  it("gives two sign-ins of one user within one second two different tokens, so each is a session of its own", async () => {
+    const tokens = sessionTokens(config(), folderKey());
+    const [first, second] = await Promise.all([tokens.issue("user-1", 3), tokens.issue("user-1", 3)]);
+    expect(first).not.toBe(second);
+    expect(await tokens.check(second)).toMatchObject({ valid: true, userId: "user-1", sessionVersion: 3 });
+  });
+
   it("tells an expired token from one that was tampered with or made up", async () => {
     const tokens = sessionTokens(config(), folderKey());
     const key = Buffer.from(readFileSync(keyFile(), "utf8").trim(), "hex");

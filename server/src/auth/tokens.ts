@@ -1,4 +1,4 @@
-import { createHash, createSecretKey } from "node:crypto";
+import { createHash, createSecretKey, randomUUID } from "node:crypto";
 import { errors, jwtVerify, SignJWT } from "jose";
 import type { ServerConfig } from "../config.ts";
 import type { Database } from "../db/database.ts";
@@ -63,6 +63,8 @@ function signedWith(rawKey: Uint8Array, lifetimeSeconds: number): SessionTokens 
       new SignJWT({ [SESSION_VERSION_CLAIM]: sessionVersion })
         .setProtectedHeader({ alg: "HS256", typ: "JWT" })
         .setSubject(userId)
+        // Two sign-ins within one second would otherwise get the same token, and be one session to every check.
+        .setJti(randomUUID())
         .setIssuedAt()
         .setExpirationTime(Math.floor(Date.now() / 1000) + lifetimeSeconds)
         .sign(key),
