@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { testDatabase } from "../../test/support/records.ts";
+import { addAccount, testDatabase } from "../../test/support/records.ts";
 import type { Database } from "./database.ts";
 import { listeningPositionsRepository } from "./listening-positions.repository.ts";
 import { notificationsRepository } from "./notifications.repository.ts";
 import type { NotificationsRepository } from "./notifications.repository.ts";
 import { postsRepository } from "./posts.repository.ts";
 import { pushSubscriptionsRepository } from "./push-subscriptions.repository.ts";
-import { usersRepository } from "./users.repository.ts";
-import type { UsersRepository } from "./users.repository.ts";
 
 /** Kuala Lumpur. */
 const KL = { latitude: 3.139, longitude: 101.6869 };
@@ -15,13 +13,11 @@ const north = (km: number) => ({ latitude: KL.latitude + km / 111.2, longitude: 
 
 describe("notifications of reports", () => {
   let database: Database;
-  let users: UsersRepository;
   let notifications: NotificationsRepository;
   let reportCount = 0;
 
   beforeEach(async () => {
     database = await testDatabase();
-    users = usersRepository(database);
     notifications = notificationsRepository(database);
   });
   afterEach(() => database.close());
@@ -30,11 +26,7 @@ describe("notifications of reports", () => {
     name: string,
     settings: { radiusKm?: number; notificationsOn?: boolean } = {},
   ): Promise<string> {
-    const created = await users.create({ email: `${name.toLowerCase()}@example.my`, fullName: name });
-    if (created === null) throw new Error("not created");
-    if (settings.radiusKm !== undefined) await users.setRadiusKm(created.id, settings.radiusKm);
-    if (settings.notificationsOn === false) await users.setNotificationsOn(created.id, false);
-    return created.id;
+    return addAccount(database, name, settings);
   }
 
   async function report(

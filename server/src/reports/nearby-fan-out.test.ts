@@ -7,7 +7,7 @@ import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshTestDatabase, onPostgres } from "../../test/support/engine.ts";
 import type { TestDatabaseSetting } from "../../test/support/engine.ts";
-import { TEST_ZONE } from "../../test/support/records.ts";
+import { addAccount, TEST_ZONE } from "../../test/support/records.ts";
 import { loadConfig } from "../config.ts";
 import type { Database, DataChange } from "../db/database.ts";
 import { jobsRepository } from "../db/jobs.repository.ts";
@@ -80,16 +80,8 @@ describe("telling the users near a report", () => {
     settings: { radiusKm?: number; notificationsOn?: boolean } = {},
     from: Database = database,
   ): Promise<string> {
-    const users = usersRepository(from);
     userCount += 1;
-    const created = await users.create({
-      email: `user${userCount}@example.my`,
-      fullName: `User ${userCount}`,
-    });
-    if (created === null) throw new Error("not created");
-    if (settings.radiusKm !== undefined) await users.setRadiusKm(created.id, settings.radiusKm);
-    if (settings.notificationsOn === false) await users.setNotificationsOn(created.id, false);
-    return created.id;
+    return addAccount(from, `User ${userCount}`, settings);
   }
 
   async function report(

@@ -5,6 +5,7 @@ import sharp from "sharp";
 import { openDatabase } from "../../src/db/open-database.ts";
 import type { Database } from "../../src/db/database.ts";
 import { postsRepository } from "../../src/db/posts.repository.ts";
+import { usersRepository } from "../../src/db/users.repository.ts";
 import { freshTestDatabase } from "./engine.ts";
 
 /** Fixtures for the unit tests of reports. */
@@ -49,6 +50,23 @@ export async function addUser(
     .values({ id, email: `user${users}@example.test`, full_name: fullName, created })
     .execute();
   return id;
+}
+
+let accounts = 0;
+
+/** Makes an account as registration does, with the notification settings given, and gives its id. */
+export async function addAccount(
+  database: Database,
+  fullName: string,
+  settings: { readonly radiusKm?: number; readonly notificationsOn?: boolean } = {},
+): Promise<string> {
+  const users = usersRepository(database);
+  accounts += 1;
+  const created = await users.create({ email: `account${accounts}@example.my`, fullName });
+  if (created === null) throw new Error("not created");
+  if (settings.radiusKm !== undefined) await users.setRadiusKm(created.id, settings.radiusKm);
+  if (settings.notificationsOn === false) await users.setNotificationsOn(created.id, false);
+  return created.id;
 }
 
 /** When established accounts were made and sent their own report: long before any test's other rows. */
