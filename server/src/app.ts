@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
-import fastifyHelmet from "@fastify/helmet";
 import type { FastifyCompressOptions } from "@fastify/compress";
 import Fastify from "fastify";
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
@@ -37,7 +36,7 @@ import { jobWorker } from "./jobs/job-worker.ts";
 import type { JobWorker } from "./jobs/job-worker.ts";
 import { loggerOptions } from "./http/logging.ts";
 import { linkOrigin, refuseInvalidHost } from "./http/origin.ts";
-import { securityHeaders } from "./http/security-headers.ts";
+import { installSecurityHeaders } from "./http/security-headers.ts";
 import { refuseMalformedText } from "./http/well-formed-text.ts";
 import { webAppRoutes } from "./http/webapp.routes.ts";
 import { installMetrics } from "./ops/metrics.ts";
@@ -136,7 +135,7 @@ export async function buildServer(
   await app.register(fastifyCompress, COMPRESSION);
 
   await app.register(fastifyCors, corsOptions(config));
-  await app.register(fastifyHelmet, securityHeaders(config));
+  installSecurityHeaders(app, config);
   const metrics = installMetrics(app);
   await installOpenApi(app, SERVER_VERSION);
   await app.register(healthRoutes);

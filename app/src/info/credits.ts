@@ -86,7 +86,7 @@ export const SERVER_SOFTWARE: readonly SoftwareCredit[] = [
     url: "https://github.com/fastify/fast-json-stringify-compiler",
     licence: "MIT",
   },
-  { name: "@fastify/helmet", url: "https://github.com/fastify/fastify-helmet", licence: "MIT" },
+  { name: "helmet", url: "https://github.com/helmetjs/helmet", licence: "MIT" },
   { name: "@fastify/multipart", url: "https://github.com/fastify/fastify-multipart", licence: "MIT" },
   { name: "@fastify/rate-limit", url: "https://github.com/fastify/fastify-rate-limit", licence: "MIT" },
   { name: "@fastify/static", url: "https://github.com/fastify/fastify-static", licence: "MIT" },

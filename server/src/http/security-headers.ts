@@ -1,4 +1,5 @@
-import type { FastifyHelmetOptions } from "@fastify/helmet";
+import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
 import type { ServerConfig } from "../config.ts";
 
 /**
@@ -26,15 +27,22 @@ const APP_SHELL_POLICY = {
 /**
  * Security headers on every answer. Tiles, icons and photos stay readable from the phone app's own origin
  * (capacitor://localhost), and a sign-in pop-up keeps its way back to the app window that opened it. HTTPS is
- * pinned only when the public address is an https:// one: a server reached over plain HTTP must not be.
+ * pinned only when the public address is an https:// one: a server reached over plain HTTP must not be. The
+ * headers are worked out once, when the server starts: a request only copies them.
  */
-export function securityHeaders(config: ServerConfig): FastifyHelmetOptions {
-  return {
+export function installSecurityHeaders(app: FastifyInstance, config: ServerConfig): void {
+  const headers = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: APP_SHELL_POLICY },
     crossOriginResourcePolicy: { policy: "cross-origin" },
     crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
     referrerPolicy: { policy: "no-referrer" },
     xFrameOptions: { action: "deny" },
     strictTransportSecurity: config.publicUrl?.startsWith("https:") === true,
-  };
+  });
+  app.addHook("onRequest", (request, reply, done) => {
+    // Helmet throws what goes wrong; it calls back with nothing.
+    headers(request.raw, reply.raw, () => {
+      done();
+    });
+  });
 }
