@@ -22,6 +22,11 @@ export interface EngineSql {
    * query to select from, which the exact distance then decides.
    */
   listenersInBox(report: ListenedReport, box: LatitudeLongitudeBox): RawBuilder<ListeningCandidate>;
+  /**
+   * The aggregate of the id texts of `column` (nulls left out) in the order of their bytes, joined by commas, as
+   * one text; null when there are none. Many ids come back from the database as one value, not a row each.
+   */
+  sortedIds(column: string): RawBuilder<string | null>;
   /** The ids as a query of two columns: each `value` and its `position` in the list; the list is bound as one value. */
   idList(ids: readonly string[]): RawBuilder<{ value: string; position: number }>;
   /**

@@ -21,7 +21,7 @@ export interface Band {
 
 /** The listeners a band holds for a report. */
 export interface BandListeners {
-  /** The users to tell, in the order of their ids. */
+  /** The users to tell, in the order of their ids (their texts' bytes, which for these ASCII ids is JavaScript's). */
   readonly userIds: readonly string[];
   /** How many candidate positions the band held, told or not: the work it took. */
   readonly positions: number;
@@ -153,15 +153,20 @@ export function listeningPositionsRepository(database: Database): ListeningPosit
         .executeTakeFirst();
       if (Number(numInsertedOrUpdatedRows ?? 0n) === 0) await repository.refollow(userId);
     },
+    // One row comes back, however many candidates the band holds: their count, and the ids to tell as one text.
     listenersIn: async (report, band, cap) => {
-      const { rows } = await sql<{ user_id: string; near: number | boolean }>`
-        SELECT c.user_id, ${kilometresFrom(report)} <= c.radius_km AS near
-        FROM (${candidatesIn(database, report, band)}) AS c
-        WHERE EXISTS (SELECT 1 FROM posts WHERE id = ${report.id})
-        LIMIT ${cap}`.execute(kysely);
-      if (rows.length >= cap) return null;
-      const userIds = rows.filter((row) => Boolean(row.near)).map((row) => row.user_id);
-      return { userIds: userIds.sort(), positions: rows.length };
+      const { rows } = await sql<{ positions: number; user_ids: string | null }>`
+        SELECT count(*) AS positions, ${database.sql.sortedIds("band.near_id")} AS user_ids
+        FROM (
+          SELECT CASE WHEN ${kilometresFrom(report)} <= c.radius_km THEN c.user_id END AS near_id
+          FROM (${candidatesIn(database, report, band)}) AS c
+          WHERE EXISTS (SELECT 1 FROM posts WHERE id = ${report.id})
+          LIMIT ${cap}
+        ) AS band`.execute(kysely);
+      const positions = Number(rows[0]?.positions ?? 0);
+      if (positions >= cap) return null;
+      const ids = rows[0]?.user_ids ?? null;
+      return { userIds: ids === null ? [] : ids.split(","), positions };
     },
   };
   return repository;

@@ -26,6 +26,9 @@ const POSTGRES: EngineSql = {
         AND lp.latitude >= ${fromLatitude} AND lp.latitude < ${toLatitude}
         AND lp.longitude >= ${west} AND lp.longitude <= ${east}
         AND lp.user_id <> ${authorId}`,
+  // Byte order, whatever the database's own collation.
+  sortedIds: (column) =>
+    sql<string | null>`string_agg(${sql.ref(column)}, ',' ORDER BY ${sql.ref(column)} COLLATE "C")`,
   idList: (ids) =>
     sql`SELECT value, position FROM unnest(${ids}::text[]) WITH ORDINALITY AS ids (value, position)`,
   // The event loop serves requests while a statement runs: big pieces, few round trips.
