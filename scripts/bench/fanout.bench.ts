@@ -6,17 +6,18 @@
 //   map's load without and then during the fan-out of another report, and at the centre with most listeners
 //   in range;
 // - the fan-out of one report at the centre to every listener in range, from the post until its job is done;
-// - the map's pins (`/v1/posts/map`, 8 connections) without a fan-out and during that fan-out, with a report
+// - the map's pins (`/v1/posts/map`, 8 connections, from a thread of their own) without a fan-out and during that fan-out, with a report
 //   sent far away every 50 ms in both (each one drops the cached pins), so that the fan-out is all that
 //   differs between the two.
 // Goals: posting under 20 ms at p99 whatever the number of listeners, the fan-out under 5 s, the map's p99
-// during the fan-out within 2× of idle. About a minute for each engine, besides the seeding.
+// during the fan-out within 2× of idle. Posts are measured after a warm-up of their own, as on a server that
+// has run a while. About a minute for each engine, besides the seeding.
 // FANOUT_BENCH_ENGINES=sqlite (or postgresql) runs one engine only.
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { Worker } from "node:worker_threads";
 import { join } from "node:path";
-import autocannon from "autocannon";
 import { sql } from "kysely";
 import { hashPassword } from "../../server/src/auth/passwords.ts";
 import type { Database } from "../../server/src/db/database.ts";
@@ -31,8 +32,11 @@ const FAR = { latitude: 5.9804, longitude: 116.0735, location: "Kota Kinabalu" }
 const TODAYS_REPORTS = 100;
 const MAP_CONNECTIONS = 8;
 const IDLE_SECONDS = 5;
-const POSTS = 40;
-const CENTRE_POSTS = 20;
+/** Posts before measuring: the route's code is compiled and optimised by then, as on a server that has run a while. */
+const WARM_POSTS = 20;
+/** Enough posts that the p99 is not just the slowest one. */
+const POSTS = 200;
+const CENTRE_POSTS = 100;
 const PASSWORD = "penanda-aras-hujan";
 const DAY = 86_400_000;
 /** Bounds of the bench's loops: reports sent during the fan-out, and the wait for the queue to empty. */
@@ -152,31 +156,44 @@ const percentile = (values: readonly number[], p: number): number => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 };
 
-/** Map requests from this thread, each noted with when it was answered and how long it took. */
+/** Now, in ms since the epoch: the clock this thread shares with the map's load thread. */
+const now = () => performance.timeOrigin + performance.now();
+
+/**
+ * Map requests from a thread of their own, each noted with when it was answered and how long it took; a refused
+ * one fails the bench when the load stops.
+ */
 function mapLoad(origin: string): { stop: () => Promise<void>; answered: { at: number; ms: number }[] } {
   const answered: { at: number; ms: number }[] = [];
-  let finish: () => void = () => undefined;
-  const finished = new Promise<void>((resolve) => {
-    finish = resolve;
+  const refused: number[] = [];
+  const worker = new Worker(new URL("./map-load.worker.mjs", import.meta.url), {
+    workerData: { url: `${origin}/v1/posts/map`, connections: MAP_CONNECTIONS },
   });
-  const load = autocannon(
-    { url: `${origin}/v1/posts/map`, connections: MAP_CONNECTIONS, duration: 600 },
-    () => {
-      finish();
-    },
-  );
-  load.on("response", (_client, status, _bytes, ms) => {
-    if (status !== 200) throw new Error(`the map answered ${status}`);
-    answered.push({ at: performance.now(), ms });
+  const done = new Promise<void>((resolve, reject) => {
+    worker.on("error", reject);
+    worker.on("message", (message: MapLoadMessage) => {
+      if ("answered" in message) for (const [at, ms] of message.answered) answered.push({ at, ms });
+      else if ("refused" in message) refused.push(message.refused);
+      else if (message.error !== null) reject(new Error(message.error));
+      else resolve();
+    });
   });
   return {
     answered,
     stop: async () => {
-      load.stop();
-      await finished;
+      worker.postMessage("stop");
+      await done;
+      await worker.terminate();
+      if (refused.length > 0) throw new Error(`the map answered ${refused[0]} (${refused.length} times)`);
     },
   };
 }
+
+/** What the map's load thread tells. */
+type MapLoadMessage =
+  | { answered: [number, number][] }
+  | { refused: number }
+  | { done: true; error: string | null };
 
 /**
  * The anchor: one-row commits through the same data layer on the same database, made durable as the server
@@ -246,13 +263,13 @@ async function measure(
     ] as const) {
       form.append(name, value);
     }
-    const started = performance.now();
+    const started = now();
     const answer = await fetch(`${url}/v1/posts/report`, {
       method: "POST",
       headers: { authorization: `Bearer ${token}` },
       body: form,
     });
-    const ms = performance.now() - started;
+    const ms = now() - started;
     if (answer.status !== 200)
       throw new Error(`a report was refused: ${answer.status} ${await answer.text()}`);
     return { id: ((await answer.json()) as { data: { id: string } }).data.id, ms };
@@ -279,11 +296,12 @@ async function measure(
     return times;
   };
 
-  // Warm up; the first post compiles its route's code.
+  // Warm up the map's and the post's code.
   const warm = mapLoad(url);
   await new Promise((resolve) => setTimeout(resolve, 1000));
   await warm.stop();
-  await post(FAR);
+  for (let index = 0; index < WARM_POSTS; index += 1) await post(FAR);
+  await drained();
 
   const farPosts: number[] = [];
   for (let index = 0; index < POSTS; index += 1) farPosts.push((await post(FAR)).ms);
@@ -292,9 +310,9 @@ async function measure(
   // The map under load, and reports far away, without a fan-out: the anchor.
   const idle = mapLoad(url);
   await new Promise((resolve) => setTimeout(resolve, 300));
-  const idleStart = performance.now();
+  const idleStart = now();
   const idlePosts = await postFarUntil(new Promise((resolve) => setTimeout(resolve, IDLE_SECONDS * 1000)));
-  const idleEnd = performance.now();
+  const idleEnd = now();
   await idle.stop();
   await drained();
   const idleMap = idle.answered.filter(({ at }) => at >= idleStart && at <= idleEnd).map(({ ms }) => ms);
@@ -302,12 +320,12 @@ async function measure(
   // The same, with one report at the centre whose fan-out runs meanwhile.
   const busy = mapLoad(url);
   await new Promise((resolve) => setTimeout(resolve, 300));
-  const fanOutStart = performance.now();
+  const fanOutStart = now();
   const centre = await post({ ...KL, location: "Kuala Lumpur" });
   let fanOutEnd = 0;
   const watching = (async () => {
     await drained();
-    fanOutEnd = performance.now();
+    fanOutEnd = now();
   })();
   const duringPosts = await postFarUntil(watching);
   await watching;
