@@ -163,7 +163,7 @@ export function listeningPositionsRepository(database: Database): ListeningPosit
           WHERE EXISTS (SELECT 1 FROM posts WHERE id = ${report.id})
           LIMIT ${cap}
         ) AS band`.execute(kysely);
-      const positions = Number(rows[0]?.positions ?? 0);
+      const positions = rows[0]?.positions ?? 0;
       if (positions >= cap) return null;
       const ids = rows[0]?.user_ids ?? null;
       return { userIds: ids === null ? [] : ids.split(","), positions };
