@@ -23,10 +23,12 @@ export interface EngineSql {
    */
   listenersInBox(report: ListenedReport, box: LatitudeLongitudeBox): RawBuilder<ListeningCandidate>;
   /**
-   * The aggregate of the id texts of `column` (nulls left out) in the order of their bytes, joined by commas, as
-   * one text; null when there are none. Many ids come back from the database as one value, not a row each.
+   * The texts of `column` (nulls left out) joined by commas, as one text; null when there are none: many ids
+   * come back from the database as one value, not a row each. PostgreSQL sorts them in their bytes' order on
+   * its own thread, so that sorting them here again takes one pass; SQLite, whose work is this thread's too,
+   * leaves them as they come.
    */
-  sortedIds(column: string): RawBuilder<string | null>;
+  joinedIds(column: string): RawBuilder<string | null>;
   /** The ids as a query of two columns: each `value` and its `position` in the list; the list is bound as one value. */
   idList(ids: readonly string[]): RawBuilder<{ value: string; position: number }>;
   /**

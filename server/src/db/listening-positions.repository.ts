@@ -156,7 +156,7 @@ export function listeningPositionsRepository(database: Database): ListeningPosit
     // One row comes back, however many candidates the band holds: their count, and the ids to tell as one text.
     listenersIn: async (report, band, cap) => {
       const { rows } = await sql<{ positions: number; user_ids: string | null }>`
-        SELECT count(*) AS positions, ${database.sql.sortedIds("band.near_id")} AS user_ids
+        SELECT count(*) AS positions, ${database.sql.joinedIds("band.near_id")} AS user_ids
         FROM (
           SELECT CASE WHEN ${kilometresFrom(report)} <= c.radius_km THEN c.user_id END AS near_id
           FROM (${candidatesIn(database, report, band)}) AS c
@@ -166,7 +166,7 @@ export function listeningPositionsRepository(database: Database): ListeningPosit
       const positions = rows[0]?.positions ?? 0;
       if (positions >= cap) return null;
       const ids = rows[0]?.user_ids ?? null;
-      return { userIds: ids === null ? [] : ids.split(","), positions };
+      return { userIds: ids === null ? [] : ids.split(",").sort(), positions };
     },
   };
   return repository;

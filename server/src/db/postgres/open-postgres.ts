@@ -27,7 +27,7 @@ const POSTGRES: EngineSql = {
         AND lp.longitude >= ${west} AND lp.longitude <= ${east}
         AND lp.user_id <> ${authorId}`,
   // Byte order, whatever the database's own collation.
-  sortedIds: (column) =>
+  joinedIds: (column) =>
     sql<string | null>`string_agg(${sql.ref(column)}, ',' ORDER BY ${sql.ref(column)} COLLATE "C")`,
   idList: (ids) =>
     sql`SELECT value, position FROM unnest(${ids}::text[]) WITH ORDINALITY AS ids (value, position)`,

@@ -62,7 +62,7 @@ const SQLITE: EngineSql = {
       AND max_longitude >= ${west} AND min_longitude <= ${east}
       AND latitude >= ${fromLatitude} AND latitude < ${toLatitude} AND longitude >= ${west} AND longitude <= ${east}
       AND listening = 1 AND user_id <> ${authorId}`,
-  sortedIds: (column) => sql<string | null>`group_concat(${sql.ref(column)}, ',' ORDER BY ${sql.ref(column)})`,
+  joinedIds: (column) => sql<string | null>`group_concat(${sql.ref(column)}, ',')`,
   idList: (ids) => sql`SELECT value, key AS position FROM json_each(${JSON.stringify(ids)})`,
   // About two milliseconds of writing, during which no request is served.
   rowsPerPiece: 400,
