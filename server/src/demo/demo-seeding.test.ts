@@ -62,8 +62,12 @@ describe("demo data made once the server listens", { timeout: 60_000 }, () => {
     },
   );
 
-  it("answers the health check meanwhile, then every data route from the demo data once they are made", async () => {
+  it("answers the health check and the categories meanwhile, then every data route from the demo data once they are made", async () => {
     expect((await fetch(`${url}/healthz`)).status).toBe(200);
+    const categories = await fetch(`${url}/v1${fillPath("getPinIcons", {})}?lang=ms`);
+    expect(categories.status).toBe(200);
+    const [listed = []] = ((await categories.json()) as { data: unknown[][] }).data;
+    expect(listed.length).toBeGreaterThan(0);
     expect(await wantsDemoData(database)).toBe(true);
     await seeding.seed(app.log);
     expect(await wantsDemoData(database)).toBe(false);

@@ -1,3 +1,4 @@
+import { routePath } from "@veltorin/contract";
 import type { FastifyBaseLogger, onRequestHookHandler } from "fastify";
 import { PASSWORD_PAGE_PATH } from "../auth/password-links.ts";
 import { Readiness } from "../http/readiness.ts";
@@ -11,6 +12,11 @@ export { wantsDemoData } from "./demo-wanted.ts";
 
 /** What reads or writes the users and reports the demo data are made of: the API, the photos, the pages. */
 const DATA_PATHS = [`${BACKEND_PREFIX}/`, `${UPLOAD_PREFIX}/`, "/reports/", PASSWORD_PAGE_PATH];
+/**
+ * What reads only the starting data the server stores before it listens: the categories the app loads once at
+ * start, and would otherwise go without until it is opened again.
+ */
+const STARTING_DATA_PATHS = new Set([`${BACKEND_PREFIX}${routePath("getPinIcons")}`]);
 
 /**
  * The demo data made once the server listens, on a first start of one server process: making them (the
@@ -18,7 +24,7 @@ const DATA_PATHS = [`${BACKEND_PREFIX}/`, `${UPLOAD_PREFIX}/`, "/reports/", PASS
  * of its own, on the server's settings, whose memory goes back to the system when it ends. Until they are there,
  * `guard` answers 503 with Retry-After for every request that reads or writes data, so that no one sees the
  * database empty and no account made meanwhile keeps the demo data from being made; the health checks, the
- * app's files, the geocoder and the tiles answer at once.
+ * app's files, the categories, the geocoder and the tiles answer at once.
  */
 export class DemoSeeding {
   private readonly readiness = new Readiness(TEXTS.demoPreparing);
@@ -27,7 +33,10 @@ export class DemoSeeding {
   constructor(private readonly env: NodeJS.ProcessEnv) {}
 
   readonly guard: onRequestHookHandler = (request, reply, next) => {
-    if (this.readiness.ready || !DATA_PATHS.some((path) => request.url.startsWith(path))) {
+    const held =
+      DATA_PATHS.some((path) => request.url.startsWith(path)) &&
+      !STARTING_DATA_PATHS.has(request.url.split("?")[0] ?? "");
+    if (this.readiness.ready || !held) {
       next();
       return;
     }
