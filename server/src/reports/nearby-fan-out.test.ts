@@ -361,6 +361,8 @@ describe("telling the users near a report", () => {
     const toldBefore = await toldOf(post);
     expect(toldBefore.length).toBeGreaterThanOrEqual(20);
     expect(toldBefore.length).toBeLessThan(expected.length);
+    // The batches go in the order of the users' ids, whichever bands they were gathered in.
+    expect(toldBefore).toEqual(expected.slice(0, toldBefore.length));
 
     // Until the claim lapses, nobody takes the job over.
     await worker().drained();

@@ -21,9 +21,8 @@ interface FanOutProgress {
 /** The listeners of one job, gathered a band of latitudes at a time, kept by the process running it. */
 interface Gathering {
   /**
-   * Sorted lists of ids, each at most half as long as the one before: a band's list is merged with the last
-   * ones until that holds again, so each id is merged a few times in all, and no piece merges everything.
-   * Once gathered, one list of every id.
+   * Each band's listeners, a sorted list of ids each. They are never merged into one: each batch takes the
+   * next ids of them all, so that no piece of the job holds the event loop for a merge of every id.
    */
   runs: (readonly string[])[];
   fromLatitude: number;
@@ -45,10 +44,11 @@ export async function enqueueNearbyReport(jobs: JobsRepository, post: NearbyPost
 /**
  * Tells every user near a report, in two halves of small pieces. First it gathers the listeners a band of
  * latitudes at a time, from the south of the widest circle any user may listen within to its north: each
- * piece reads the band's listening positions, no more than twice a piece's rows (a band that holds more is
- * narrowed and read again), and the database keeps those whose own radius covers the report; only their ids
- * come back. The first band is the whole circle, which a report far from everyone gathers in one piece. Then it
- * tells them a batch at a time in the order of their ids, so that each batch writes to neighbouring pages of
+ * piece reads one band's listening positions, no more than twice a piece's rows (a band that holds more is
+ * left, and the next piece reads a narrower one), and the database keeps those whose own radius covers the
+ * report; only their ids come back. The first band is the whole circle, which a report far from everyone gathers in one piece. Then it
+ * tells them a batch at a time in the order of their ids (the next of every band's, merged as they are taken),
+ * so that each batch writes to neighbouring pages of
  * the notifications' indexes instead of all over them. Each batch is told in one transaction with the
  * progress that follows it, and a user told once is never told again: a job taken up after a crash gathers
  * again and goes on after the last batch told (where a batch is told in slices beside the piece's transaction,
@@ -82,14 +82,12 @@ export function nearbyFanOut(
       const { gathering } = current;
       if (!gathering.done) {
         const gathered = await gather(database, post, box, gathering, rows);
-        if (!gathered || (gathering.runs[0]?.length ?? 0) > 0) return "unchanged";
+        if (!gathered || gathering.runs.length > 0) return "unchanged";
         current = null;
         return "done";
       }
       const { toldUpTo } = (job.progress as FanOutProgress | null) ?? { toldUpTo: null };
-      const [userIds = []] = gathering.runs;
-      const start = toldUpTo === null ? 0 : firstAfter(userIds, toldUpTo);
-      const next = userIds.slice(start, start + rows);
+      const next = idsAfter(gathering.runs, toldUpTo, rows);
       const made = await tell(database, outside, post, next);
       // Nobody told: everyone has been, or the batch was told before a crash, or the report has gone since.
       const gone = made.length === 0 && (await postsRepository(database, hiding).ownership(post.id)) === null;
@@ -106,8 +104,9 @@ export function nearbyFanOut(
 }
 
 /**
- * Gathers the listeners of the next band: from `fromLatitude`, at most `bandDegrees` high, narrowed until it
- * holds fewer than twice `rows` positions. Whether that band was the last.
+ * Gathers the listeners of the next band: from `fromLatitude`, at most `bandDegrees` high. A band that holds
+ * twice `rows` positions or more is left unread, and the next piece tries one a quarter as high: each piece
+ * reads one band. Whether that band was the last.
  */
 async function gather(
   database: Database,
@@ -116,26 +115,24 @@ async function gather(
   gathering: Gathering,
   rows: number,
 ): Promise<boolean> {
-  const listening = listeningPositionsRepository(database);
-  const { fromLatitude } = gathering;
-  for (let height = gathering.bandDegrees; ; height /= BAND_CHANGE) {
-    const band = {
-      fromLatitude,
-      toLatitude: Math.min(fromLatitude + height, box.maxLatitude),
-      longitudes: box.longitudes,
-    };
-    const cap = height <= THINNEST_BAND_DEGREES ? Number.MAX_SAFE_INTEGER : 2 * rows;
-    const found = await listening.listenersIn(post, band, cap);
-    if (found !== null) {
-      addRun(gathering.runs, found.userIds);
-      const change = Math.min(BAND_CHANGE, Math.max(1 / BAND_CHANGE, rows / Math.max(found.positions, 1)));
-      gathering.fromLatitude = band.toLatitude;
-      gathering.bandDegrees = height * change;
-      gathering.done = band.toLatitude >= box.maxLatitude;
-      if (gathering.done) gathering.runs = [gathering.runs.reduceRight((all, run) => merged(run, all), [])];
-      return gathering.done;
-    }
+  const { fromLatitude, bandDegrees: height } = gathering;
+  const band = {
+    fromLatitude,
+    toLatitude: Math.min(fromLatitude + height, box.maxLatitude),
+    longitudes: box.longitudes,
+  };
+  const cap = height <= THINNEST_BAND_DEGREES ? Number.MAX_SAFE_INTEGER : 2 * rows;
+  const found = await listeningPositionsRepository(database).listenersIn(post, band, cap);
+  if (found === null) {
+    gathering.bandDegrees = height / BAND_CHANGE;
+    return false;
   }
+  if (found.userIds.length > 0) gathering.runs.push(found.userIds);
+  const change = Math.min(BAND_CHANGE, Math.max(1 / BAND_CHANGE, rows / Math.max(found.positions, 1)));
+  gathering.fromLatitude = band.toLatitude;
+  gathering.bandDegrees = height * change;
+  gathering.done = band.toLatitude >= box.maxLatitude;
+  return gathering.done;
 }
 
 /**
@@ -162,37 +159,48 @@ async function tell(
   return told.flat();
 }
 
-/** Adds a sorted list to the runs, merging the last ones while one is not at most half the one before. */
-function addRun(runs: (readonly string[])[], run: readonly string[]): void {
-  if (run.length === 0) return;
-  let last = run;
-  for (
-    let before = runs.at(-1);
-    before !== undefined && before.length <= 2 * last.length;
-    before = runs.at(-1)
-  ) {
-    last = merged(before, last);
-    runs.pop();
-  }
-  runs.push(last);
+/** A run of ids, and the place in it of the next one to take. */
+interface Head {
+  readonly run: readonly string[];
+  at: number;
 }
 
-/** Two sorted lists as one. */
-function merged(first: readonly string[], second: readonly string[]): string[] {
-  const all = new Array<string>(first.length + second.length);
-  let [i, j] = [0, 0];
-  for (let k = 0; k < all.length; k += 1) {
-    const a = first[i];
-    const b = second[j];
-    if (b === undefined || (a !== undefined && a <= b)) {
-      all[k] = a ?? "";
-      i += 1;
-    } else {
-      all[k] = b;
-      j += 1;
-    }
+/**
+ * The first `count` ids after `after` (from the very first, for null) of the sorted runs, in order: a merge of
+ * the runs that takes only what it gives, through a heap of each run's next id.
+ */
+function idsAfter(runs: readonly (readonly string[])[], after: string | null, count: number): string[] {
+  const heads: Head[] = [];
+  for (const run of runs) {
+    const at = after === null ? 0 : firstAfter(run, after);
+    if (at < run.length) heads.push({ run, at });
   }
-  return all;
+  const next = (head: Head) => head.run[head.at] ?? "";
+  const sink = (index: number) => {
+    for (let parent = index; ; ) {
+      const [left, right] = [2 * parent + 1, 2 * parent + 2];
+      let least = parent;
+      if (left < heads.length && next(heads[left] as Head) < next(heads[least] as Head)) least = left;
+      if (right < heads.length && next(heads[right] as Head) < next(heads[least] as Head)) least = right;
+      if (least === parent) return;
+      [heads[parent], heads[least]] = [heads[least] as Head, heads[parent] as Head];
+      parent = least;
+    }
+  };
+  for (let index = Math.floor(heads.length / 2) - 1; index >= 0; index -= 1) sink(index);
+  const taken: string[] = [];
+  while (taken.length < count && heads.length > 0) {
+    const top = heads[0] as Head;
+    taken.push(next(top));
+    top.at += 1;
+    if (top.at === top.run.length) {
+      const last = heads.pop() as Head;
+      if (heads.length === 0) break;
+      heads[0] = last;
+    }
+    sink(0);
+  }
+  return taken;
 }
 
 /** The index of the first id after `id` in the sorted ids. */
