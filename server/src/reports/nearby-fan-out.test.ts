@@ -205,7 +205,7 @@ describe("telling the users near a report", () => {
 
   it.each([
     ["Kuala Lumpur", KL, 7],
-    ["Kuala Lumpur in pieces of two listeners", KL, 2],
+    ["Kuala Lumpur in bands of about two listeners", KL, 2],
     ["east of the 180th meridian", { latitude: -16.5, longitude: 179.95 }, 5],
     ["west of the 180th meridian", { latitude: -16.5, longitude: -179.95 }, 5],
     ["by the North Pole", { latitude: 89.9, longitude: 10 }, 5],

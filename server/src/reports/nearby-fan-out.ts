@@ -26,10 +26,7 @@ interface Gathering {
    */
   runs: (readonly string[])[];
   fromLatitude: number;
-  /**
-   * The height of the next band, sized from the last one to hold about twice a piece's rows of listening
-   * positions: reading a position costs far less than telling its user, and some of them are not told.
-   */
+  /** The height of the next band, sized from the last one to hold about one piece's listening positions. */
   bandDegrees: number;
   done: boolean;
 }
@@ -47,7 +44,7 @@ export async function enqueueNearbyReport(jobs: JobsRepository, post: NearbyPost
 /**
  * Tells every user near a report, in two halves of small pieces. First it gathers the listeners a band of
  * latitudes at a time, from the south of the widest circle any user may listen within to its north: each
- * piece reads one band's listening positions, fewer than four times a piece's rows (a band that holds more is
+ * piece reads one band's listening positions, no more than twice a piece's rows (a band that holds more is
  * left, and the next piece reads a narrower one), and the database keeps those whose own radius covers the
  * report; only their ids come back. The first band is the whole circle, which a report far from everyone gathers in one piece. Then it
  * tells them a batch at a time in the order of their ids (the next of every band's, merged as they are taken),
@@ -108,7 +105,7 @@ export function nearbyFanOut(
 
 /**
  * Gathers the listeners of the next band: from `fromLatitude`, at most `bandDegrees` high. A band that holds
- * four times `rows` positions or more is left unread, and the next piece tries one a quarter as high: each piece
+ * twice `rows` positions or more is left unread, and the next piece tries one a quarter as high: each piece
  * reads one band. Whether that band was the last.
  */
 async function gather(
@@ -124,14 +121,14 @@ async function gather(
     toLatitude: Math.min(fromLatitude + height, box.maxLatitude),
     longitudes: box.longitudes,
   };
-  const cap = height <= THINNEST_BAND_DEGREES ? Number.MAX_SAFE_INTEGER : 4 * rows;
+  const cap = height <= THINNEST_BAND_DEGREES ? Number.MAX_SAFE_INTEGER : 2 * rows;
   const found = await listeningPositionsRepository(database).listenersIn(post, band, cap);
   if (found === null) {
     gathering.bandDegrees = height / BAND_CHANGE;
     return false;
   }
   if (found.userIds.length > 0) gathering.runs.push(found.userIds);
-  const change = Math.min(BAND_CHANGE, Math.max(1 / BAND_CHANGE, (2 * rows) / Math.max(found.positions, 1)));
+  const change = Math.min(BAND_CHANGE, Math.max(1 / BAND_CHANGE, rows / Math.max(found.positions, 1)));
   gathering.fromLatitude = band.toLatitude;
   gathering.bandDegrees = height * change;
   gathering.done = band.toLatitude >= box.maxLatitude;
