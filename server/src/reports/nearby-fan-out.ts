@@ -21,12 +21,16 @@ interface FanOutProgress {
 /** The listeners of one job, gathered a band of latitudes at a time, kept by the process running it. */
 interface Gathering {
   /**
-   * Each band's listeners, a sorted list of ids each. They are never merged into one: each batch takes the
-   * next ids of them all, so that no piece of the job holds the event loop for a merge of every id.
+   * The bands' listeners as sorted lists of ids, neighbouring bands merged into runs of a few pieces' rows.
+   * They are never merged into one: each batch takes the next ids of them all, so that no piece of the job
+   * holds the event loop for a merge of every id.
    */
   runs: (readonly string[])[];
   fromLatitude: number;
-  /** The height of the next band, sized from the last one to hold about one piece's listening positions. */
+  /**
+   * The height of the next band, sized from the last one to hold about twice a piece's rows of listening
+   * positions: reading a position costs far less than telling its user, and some of them are not told.
+   */
   bandDegrees: number;
   done: boolean;
 }
@@ -35,6 +39,8 @@ interface Gathering {
 const THINNEST_BAND_DEGREES = 1e-6;
 /** How much the next band may grow or shrink from the last one's height. */
 const BAND_CHANGE = 4;
+/** The most ids a merged run holds, in pieces' rows: merging more would hold the event loop too long. */
+const MERGED_RUN_PIECES = 4;
 
 /** Queues the telling of the users near a new report; called in the transaction that stores the report. */
 export async function enqueueNearbyReport(jobs: JobsRepository, post: NearbyPost): Promise<void> {
@@ -44,7 +50,7 @@ export async function enqueueNearbyReport(jobs: JobsRepository, post: NearbyPost
 /**
  * Tells every user near a report, in two halves of small pieces. First it gathers the listeners a band of
  * latitudes at a time, from the south of the widest circle any user may listen within to its north: each
- * piece reads one band's listening positions, no more than twice a piece's rows (a band that holds more is
+ * piece reads one band's listening positions, fewer than four times a piece's rows (a band that holds more is
  * left, and the next piece reads a narrower one), and the database keeps those whose own radius covers the
  * report; only their ids come back. The first band is the whole circle, which a report far from everyone gathers in one piece. Then it
  * tells them a batch at a time in the order of their ids (the next of every band's, merged as they are taken),
@@ -105,7 +111,7 @@ export function nearbyFanOut(
 
 /**
  * Gathers the listeners of the next band: from `fromLatitude`, at most `bandDegrees` high. A band that holds
- * twice `rows` positions or more is left unread, and the next piece tries one a quarter as high: each piece
+ * four times `rows` positions or more is left unread, and the next piece tries one a quarter as high: each piece
  * reads one band. Whether that band was the last.
  */
 async function gather(
@@ -127,7 +133,7 @@ async function gather(
     gathering.bandDegrees = height / BAND_CHANGE;
     return false;
   }
-  if (found.userIds.length > 0) gathering.runs.push(found.userIds);
+  addRun(gathering.runs, found.userIds, MERGED_RUN_PIECES * rows);
   const change = Math.min(BAND_CHANGE, Math.max(1 / BAND_CHANGE, rows / Math.max(found.positions, 1)));
   gathering.fromLatitude = band.toLatitude;
   gathering.bandDegrees = height * change;
@@ -157,6 +163,44 @@ async function tell(
     slices.map((slice) => notificationsRepository(outside).tellNearby(post, slice)),
   );
   return told.flat();
+}
+
+/**
+ * Adds a band's sorted ids to the runs, merged with the last ones while a run is no more than half as long as
+ * the one before and the merged one would hold at most `most` ids: a few runs to take the next ids from, and
+ * no merge long enough to hold the event loop.
+ */
+function addRun(runs: (readonly string[])[], run: readonly string[], most: number): void {
+  if (run.length === 0) return;
+  let last = run;
+  for (
+    let before = runs.at(-1);
+    before !== undefined && before.length <= 2 * last.length && before.length + last.length <= most;
+    before = runs.at(-1)
+  ) {
+    last = merged(before, last);
+    runs.pop();
+  }
+  runs.push(last);
+}
+
+/** Two sorted lists as one. */
+function merged(first: readonly string[], second: readonly string[]): string[] {
+  const all: string[] = [];
+  let [i, j] = [0, 0];
+  while (i < first.length && j < second.length) {
+    const [a, b] = [first[i] ?? "", second[j] ?? ""];
+    if (a <= b) {
+      all.push(a);
+      i += 1;
+    } else {
+      all.push(b);
+      j += 1;
+    }
+  }
+  for (; i < first.length; i += 1) all.push(first[i] ?? "");
+  for (; j < second.length; j += 1) all.push(second[j] ?? "");
+  return all;
 }
 
 /** A run of ids, and the place in it of the next one to take. */
