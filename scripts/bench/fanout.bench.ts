@@ -191,9 +191,7 @@ function mapLoad(origin: string): { stop: () => Promise<void>; answered: { at: n
 
 /** What the map's load thread tells. */
 type MapLoadMessage =
-  | { answered: [number, number][] }
-  | { refused: number }
-  | { done: true; error: string | null };
+  { answered: [number, number][] } | { refused: number } | { done: true; error: string | null };
 
 /**
  * The anchor: one-row commits through the same data layer on the same database, made durable as the server

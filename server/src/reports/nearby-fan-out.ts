@@ -221,7 +221,7 @@ function idsAfter(runs: readonly (readonly string[])[], after: string | null, co
   }
   const next = (head: Head) => head.run[head.at] ?? "";
   const sink = (index: number) => {
-    for (let parent = index; ; ) {
+    for (let parent = index; ;) {
       const [left, right] = [2 * parent + 1, 2 * parent + 2];
       let least = parent;
       if (left < heads.length && next(heads[left] as Head) < next(heads[least] as Head)) least = left;
