@@ -27,10 +27,7 @@ interface Gathering {
    */
   runs: (readonly string[])[];
   fromLatitude: number;
-  /**
-   * The height of the next band, sized from the last one to hold about twice a piece's rows of listening
-   * positions: reading a position costs far less than telling its user, and some of them are not told.
-   */
+  /** The height of the next band, sized from the last one to hold about one piece's listening positions. */
   bandDegrees: number;
   done: boolean;
 }
@@ -50,12 +47,12 @@ export async function enqueueNearbyReport(jobs: JobsRepository, post: NearbyPost
 /**
  * Tells every user near a report, in two halves of small pieces. First it gathers the listeners a band of
  * latitudes at a time, from the south of the widest circle any user may listen within to its north: each
- * piece reads one band's listening positions, fewer than four times a piece's rows (a band that holds more is
+ * piece reads one band's listening positions, fewer than twice a piece's rows (a band that holds more is
  * left, and the next piece reads a narrower one), and the database keeps those whose own radius covers the
- * report; only their ids come back. The first band is the whole circle, which a report far from everyone gathers in one piece. Then it
- * tells them a batch at a time in the order of their ids (the next of every band's, merged as they are taken),
- * so that each batch writes to neighbouring pages of
- * the notifications' indexes instead of all over them. Each batch is told in one transaction with the
+ * report; only their ids come back. The first band is the whole circle, which a report far from everyone
+ * gathers in one piece. Then it tells them a batch at a time in the order of their ids (the next ones of all
+ * the bands, merged as they are taken), so that each batch writes to neighbouring pages of the
+ * notifications' indexes instead of all over them. Each batch is told in one transaction with the
  * progress that follows it, and a user told once is never told again: a job taken up after a crash gathers
  * again and goes on after the last batch told (where a batch is told in slices beside the piece's transaction,
  * those of a batch whose progress was lost are told again, adding nobody twice). A report removed meanwhile
@@ -111,7 +108,7 @@ export function nearbyFanOut(
 
 /**
  * Gathers the listeners of the next band: from `fromLatitude`, at most `bandDegrees` high. A band that holds
- * four times `rows` positions or more is left unread, and the next piece tries one a quarter as high: each piece
+ * twice `rows` positions or more is left unread, and the next piece tries one a quarter as high: each piece
  * reads one band. Whether that band was the last.
  */
 async function gather(
