@@ -6,9 +6,9 @@
 //   map's load without and then during the fan-out of another report, and at the centre with most listeners
 //   in range;
 // - the fan-out of one report at the centre to every listener in range, from the post until its job is done;
-// - the map's pins (`/v1/posts/map`, 8 connections, from a thread of their own) without a fan-out and during that fan-out, with a report
-//   sent far away every 50 ms in both (each one drops the cached pins), so that the fan-out is all that
-//   differs between the two.
+// - the map's pins (`/v1/posts/map`, 8 connections, from a thread of their own) without a fan-out and during
+//   that fan-out, with a report sent far away every 50 ms in both (each one drops the cached pins), so that the
+//   fan-out is all that differs between the two.
 // Goals: posting under 20 ms at p99 whatever the number of listeners, the fan-out under 5 s, the map's p99
 // during the fan-out within 2× of idle. Posts are measured after a warm-up of their own, as on a server that
 // has run a while. About a minute for each engine, besides the seeding.
